@@ -1,0 +1,61 @@
+// Lint, type check, unit tests and browser tests; ends with one line `N passed, N failed` that
+// adds up both runners' counts.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+
+const reports = '.reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function step(label, command, args) {
+  if (run(label, command, args)) passed += 1;
+  else failed += 1;
+}
+
+step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+
+const unitOk = run('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${reports}/vitest.json`,
+]);
+const unit = existsSync(`${reports}/vitest.json`)
+  ? JSON.parse(readFileSync(`${reports}/vitest.json`, 'utf8'))
+  : null;
+if (unit) {
+  passed += unit.numPassedTests;
+  failed += unit.numFailedTests;
+  if (!unitOk && unit.numFailedTests === 0) failed += 1;
+} else failed += 1;
+
+const buildOk = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+if (!buildOk) failed += 1;
+
+if (buildOk) {
+  const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
+  });
+  const e2e = existsSync(`${reports}/playwright.json`)
+    ? JSON.parse(readFileSync(`${reports}/playwright.json`, 'utf8'))
+    : null;
+  if (e2e) {
+    passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+    failed += e2e.stats.unexpected;
+    if (!e2eOk && e2e.stats.unexpected === 0) failed += 1;
+  } else failed += 1;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

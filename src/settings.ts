@@ -1,0 +1,101 @@
+/// <reference types="vite/client" />
+/**
+ * Every configurable value of the app. Each reads a `VITE_*` variable at build time and falls
+ * back to the default of the stock deployment. Nothing else in the app reads `import.meta.env`.
+ */
+
+function env(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function origin(): string {
+  return typeof window !== 'undefined' && window.location?.origin
+    ? window.location.origin
+    : 'http://127.0.0.1:8787';
+}
+
+export interface PushOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  /** Public key the browser's push service uses to identify this app's sender. */
+  vapidKey: string;
+}
+
+export interface CrashReportOptions {
+  dsn: string;
+  tracesSampleRate: number;
+  diagnosticLevel: 'fatal';
+  attachScreenshot: boolean;
+}
+
+export interface RelayServer {
+  urls: string;
+  username: string;
+  credential: string;
+}
+
+const relayHost = env('VITE_RELAY_HOST') ?? 'turn.videochat.example';
+const relayUsername = env('VITE_RELAY_USERNAME') ?? 'kzdro';
+const relayCredential = env('VITE_RELAY_CREDENTIAL') ?? 'Wq4Zr8Ln2Xs6Kd0J';
+
+export const settings = {
+  /** Scheme and host of the backend, for REST and realtime; the page's own origin by default. */
+  get apiBaseUrl(): string {
+    return env('VITE_API_BASE_URL') ?? origin();
+  },
+  /** Scheme and host of the realtime server; the REST host unless set apart. */
+  get socketUrl(): string {
+    return env('VITE_SOCKET_URL') ?? this.apiBaseUrl;
+  },
+  /** Base address of the product's web pages (agreement, privacy policy, support). */
+  webPagesBaseUrl: env('VITE_WEB_PAGES_BASE_URL') ?? 'https://videochat.example',
+  supportMail: env('VITE_SUPPORT_MAIL') ?? 'support@videochat.example',
+  defaultAvatarUrl: env('VITE_DEFAULT_AVATAR_URL') ?? '/assets/images/default-avatar.png',
+  /** The fallback relay servers, used when a call hands out none of its own. */
+  relayServers: [
+    { urls: `turn:${relayHost}:3478`, username: relayUsername, credential: relayCredential },
+    { urls: `stun:${relayHost}:3478`, username: relayUsername, credential: relayCredential },
+    {
+      urls: `turn:${relayHost}:443?transport=tcp`,
+      username: relayUsername,
+      credential: relayCredential,
+    },
+  ] satisfies RelayServer[],
+  store: {
+    appStoreId: env('VITE_APP_STORE_ID') ?? '',
+    playStoreId: env('VITE_PLAY_STORE_ID') ?? '',
+    appStoreUrl: env('VITE_APP_STORE_URL') ?? '',
+    playStoreUrl: env('VITE_PLAY_STORE_URL') ?? '',
+    /** Where the web build asks for the newest published version; none by default. */
+    versionUrl: env('VITE_STORE_VERSION_URL') ?? '',
+  },
+  appVersion: env('VITE_APP_VERSION') ?? '0.1.0',
+  appBuild: env('VITE_APP_BUILD') ?? '1',
+  /**
+   * The push and analytics options of the web. Unset by default: start-up then goes on without
+   * push and analytics.
+   */
+  push: ((): PushOptions | null => {
+    const apiKey = env('VITE_PUSH_API_KEY');
+    const appId = env('VITE_PUSH_APP_ID');
+    if (!apiKey || !appId) return null;
+    return {
+      apiKey,
+      appId,
+      messagingSenderId: env('VITE_PUSH_SENDER_ID') ?? '',
+      projectId: env('VITE_PUSH_PROJECT_ID') ?? '',
+      storageBucket: env('VITE_PUSH_STORAGE_BUCKET') ?? '',
+      vapidKey: env('VITE_PUSH_VAPID_KEY') ?? '',
+    };
+  })(),
+  /** Crash reports go nowhere unless a report address is set. */
+  crashReport: ((): CrashReportOptions | null => {
+    const dsn = env('VITE_CRASH_REPORT_DSN');
+    if (!dsn) return null;
+    return { dsn, tracesSampleRate: 1.0, diagnosticLevel: 'fatal', attachScreenshot: true };
+  })(),
+};
