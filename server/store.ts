@@ -1,0 +1,395 @@
+import { randomBytes } from 'node:crypto';
+
+export type GenderCode = 0 | 1;
+
+export interface NotificationSettings {
+  isActivityRelatedProfile: boolean;
+  isEnableLatestNews: boolean;
+  isEnableMessagesOurPartners: boolean;
+}
+
+export interface UserRecord {
+  /** Record id, an integer here; it goes on the wire as text. */
+  id: number;
+  /** Public id: channel names, REST bodies, message authors. */
+  uid: string;
+  email: string;
+  /** scrypt hash with its salt, empty for an account without a password (a guest). */
+  passwordHash: string;
+  name: string;
+  username: string | null;
+  avatar: string;
+  gender: GenderCode | null;
+  genderVerified: boolean;
+  role: 'member' | 'guest';
+  accountTier: number;
+  isBanned: boolean;
+  monetizationStatus: number | null;
+  /** Points tier "A/B": A for the first full minute of a call, B for each further one. */
+  tier: string | null;
+  balance: number;
+  isTranslateChatLanguage: boolean;
+  translateChatLanguage: string | null;
+  setting: NotificationSettings;
+  lastOnlineAt: string | null;
+  suspended: boolean;
+  deviceToken: string | null;
+  createdAt: string;
+}
+
+export interface ConversationRecord {
+  token: string;
+  /** The two participants' record ids. */
+  userIds: [number, number];
+  favoriteOf: Set<number>;
+  /** Participants who deleted it; it comes back for them with the next message. */
+  hiddenFor: Set<number>;
+  createdAt: string;
+}
+
+export type MessageType = 'Text' | 'Image' | 'Gift' | 'System';
+
+export interface MessageRecord {
+  id: string;
+  conversationToken: string;
+  senderId: number;
+  type: MessageType;
+  content: string;
+  /** Address of the image of an image message. */
+  original: string | null;
+  quoteId: string | null;
+  giftId: string | null;
+  system: boolean;
+  read: boolean;
+  createdAt: string;
+}
+
+export type RelationshipStatus = 'Pending' | 'Accepted' | 'Cancelled';
+
+export interface RelationshipRecord {
+  id: string;
+  senderId: number;
+  receiverId: number;
+  status: RelationshipStatus;
+  createdAt: string;
+}
+
+export interface StoryRecord {
+  id: string;
+  userId: number;
+  url: string;
+  urlMp4: string;
+  thumbnail: string;
+  status: string;
+  duration: number;
+  publishedAt: string;
+  viewedBy: Set<number>;
+  likedBy: Set<number>;
+}
+
+export interface GiftRecord {
+  id: string;
+  name: string;
+  minutes: number;
+}
+
+export interface TransactionRecord {
+  id: string;
+  userId: number;
+  service: 'Call' | 'Gift' | 'Purchase';
+  amount: number;
+  type: 'purchased' | 'received' | 'received messages';
+  createdAt: string;
+  /** Balance after the entry. */
+  balance: number;
+}
+
+export type CallStatus = 'ringing' | 'matched' | 'active' | 'ended' | 'declined' | 'cancelled';
+
+export interface CallRecord {
+  id: string;
+  /** The side that places the call: the direct caller, or the code 0 side of a match. */
+  callerId: number;
+  receiverId: number;
+  isDirect: boolean;
+  status: CallStatus;
+  createdAt: number;
+  /** Epoch ms of the first ping; the duration counts from it. */
+  firstPingAt: number | null;
+  lastPingAt: number | null;
+  endedAt: number | null;
+  duration: number;
+  points: number;
+  /** Rate given by each side, by user id. */
+  ratings: Map<number, number>;
+}
+
+export interface ReportRecord {
+  reporterId: number;
+  userId: number;
+  reason: string;
+  createdAt: string;
+}
+
+const UID_ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function randomText(length: number, alphabet = UID_ALPHABET): string {
+  const bytes = randomBytes(length);
+  let out = '';
+  for (const byte of bytes) out += alphabet[byte % alphabet.length];
+  return out;
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/** The whole state of the local backend, in memory. */
+export class Store {
+  users = new Map<number, UserRecord>();
+  /** Bearer token -> user id. */
+  tokens = new Map<string, number>();
+  conversations = new Map<string, ConversationRecord>();
+  messages = new Map<string, MessageRecord>();
+  relationships = new Map<string, RelationshipRecord>();
+  stories = new Map<string, StoryRecord>();
+  gifts = new Map<string, GiftRecord>();
+  transactions: TransactionRecord[] = [];
+  calls = new Map<string, CallRecord>();
+  /** Blocked pairs as "blockerId:blockedId". */
+  blocks = new Set<string>();
+  reports: ReportRecord[] = [];
+
+  private counters = { user: 100, message: 0, relationship: 0, story: 0, transaction: 0, call: 0 };
+
+  reset(): void {
+    this.users.clear();
+    this.tokens.clear();
+    this.conversations.clear();
+    this.messages.clear();
+    this.relationships.clear();
+    this.stories.clear();
+    this.gifts.clear();
+    this.transactions = [];
+    this.calls.clear();
+    this.blocks.clear();
+    this.reports = [];
+    this.counters = { user: 100, message: 0, relationship: 0, story: 0, transaction: 0, call: 0 };
+  }
+
+  // Users
+
+  createUser(fields: Partial<UserRecord> & { name: string }): UserRecord {
+    const id = ++this.counters.user;
+    const user: UserRecord = {
+      id,
+      uid: this.freshUid(),
+      email: '',
+      passwordHash: '',
+      username: null,
+      avatar: '/storage/avatars/default.png',
+      gender: null,
+      genderVerified: false,
+      role: 'member',
+      accountTier: 1,
+      isBanned: false,
+      monetizationStatus: null,
+      tier: null,
+      balance: 0,
+      isTranslateChatLanguage: false,
+      translateChatLanguage: null,
+      setting: {
+        isActivityRelatedProfile: true,
+        isEnableLatestNews: true,
+        isEnableMessagesOurPartners: true,
+      },
+      lastOnlineAt: null,
+      suspended: false,
+      deviceToken: null,
+      createdAt: nowIso(),
+      ...fields,
+    };
+    user.id = id;
+    this.users.set(id, user);
+    return user;
+  }
+
+  userById(id: number): UserRecord | undefined {
+    return this.users.get(id);
+  }
+
+  userByUid(uid: string): UserRecord | undefined {
+    for (const user of this.users.values()) if (user.uid === uid) return user;
+    return undefined;
+  }
+
+  userByEmail(email: string): UserRecord | undefined {
+    const wanted = email.trim().toLowerCase();
+    if (wanted === '') return undefined;
+    for (const user of this.users.values()) if (user.email.toLowerCase() === wanted) return user;
+    return undefined;
+  }
+
+  /** The record id as it travels on the wire (text); anything else finds nobody. */
+  userByWireId(id: string): UserRecord | undefined {
+    return /^[1-9][0-9]*$/.test(id) ? this.users.get(Number(id)) : undefined;
+  }
+
+  issueToken(userId: number): string {
+    const token = `${userId}|${randomText(40)}`;
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  userByToken(token: string): UserRecord | undefined {
+    const id = this.tokens.get(token);
+    return id === undefined ? undefined : this.users.get(id);
+  }
+
+  isBlocked(a: number, b: number): boolean {
+    return this.blocks.has(`${a}:${b}`) || this.blocks.has(`${b}:${a}`);
+  }
+
+  // Conversations and messages
+
+  conversationBetween(a: number, b: number): ConversationRecord | undefined {
+    for (const c of this.conversations.values()) {
+      if ((c.userIds[0] === a && c.userIds[1] === b) || (c.userIds[0] === b && c.userIds[1] === a))
+        return c;
+    }
+    return undefined;
+  }
+
+  openConversation(a: number, b: number): ConversationRecord {
+    const existing = this.conversationBetween(a, b);
+    if (existing) return existing;
+    const conversation: ConversationRecord = {
+      token: this.freshKey(this.conversations, 24),
+      userIds: [a, b],
+      favoriteOf: new Set(),
+      hiddenFor: new Set(),
+      createdAt: nowIso(),
+    };
+    this.conversations.set(conversation.token, conversation);
+    return conversation;
+  }
+
+  addMessage(
+    fields: Pick<MessageRecord, 'conversationToken' | 'senderId' | 'type' | 'content'> &
+      Partial<MessageRecord>,
+  ): MessageRecord {
+    const message: MessageRecord = {
+      id: String(++this.counters.message),
+      original: null,
+      quoteId: null,
+      giftId: null,
+      system: false,
+      read: false,
+      createdAt: nowIso(),
+      ...fields,
+    };
+    this.messages.set(message.id, message);
+    this.conversations.get(message.conversationToken)?.hiddenFor.clear();
+    return message;
+  }
+
+  /** Messages of a conversation, newest first. */
+  messagesOf(token: string): MessageRecord[] {
+    const list: MessageRecord[] = [];
+    for (const m of this.messages.values()) if (m.conversationToken === token) list.push(m);
+    return list.sort((x, y) => Number(y.id) - Number(x.id));
+  }
+
+  // Friends
+
+  relationshipBetween(a: number, b: number): RelationshipRecord | undefined {
+    for (const r of this.relationships.values()) {
+      if ((r.senderId === a && r.receiverId === b) || (r.senderId === b && r.receiverId === a))
+        return r;
+    }
+    return undefined;
+  }
+
+  addRelationship(senderId: number, receiverId: number): RelationshipRecord {
+    const relationship: RelationshipRecord = {
+      id: String(++this.counters.relationship),
+      senderId,
+      receiverId,
+      status: 'Pending',
+      createdAt: nowIso(),
+    };
+    this.relationships.set(relationship.id, relationship);
+    return relationship;
+  }
+
+  // Stories, gifts, transactions
+
+  addStory(fields: Omit<StoryRecord, 'id' | 'viewedBy' | 'likedBy'>): StoryRecord {
+    const story: StoryRecord = {
+      id: String(++this.counters.story),
+      viewedBy: new Set(),
+      likedBy: new Set(),
+      ...fields,
+    };
+    this.stories.set(story.id, story);
+    return story;
+  }
+
+  addGift(gift: GiftRecord): GiftRecord {
+    this.gifts.set(gift.id, gift);
+    return gift;
+  }
+
+  /** Moves `amount` into (or, negative, out of) a user's balance and writes the statement entry. */
+  credit(
+    user: UserRecord,
+    amount: number,
+    service: TransactionRecord['service'],
+    type: TransactionRecord['type'],
+  ): TransactionRecord {
+    user.balance += amount;
+    const entry: TransactionRecord = {
+      id: String(++this.counters.transaction),
+      userId: user.id,
+      service,
+      amount,
+      type,
+      createdAt: nowIso(),
+      balance: user.balance,
+    };
+    this.transactions.push(entry);
+    return entry;
+  }
+
+  // Calls
+
+  addCall(fields: Pick<CallRecord, 'callerId' | 'receiverId' | 'isDirect' | 'status'>): CallRecord {
+    const call: CallRecord = {
+      id: `${++this.counters.call}${randomText(8, 'abcdefghijklmnopqrstuvwxyz0123456789')}`,
+      createdAt: Date.now(),
+      firstPingAt: null,
+      lastPingAt: null,
+      endedAt: null,
+      duration: 0,
+      points: 0,
+      ratings: new Map(),
+      ...fields,
+    };
+    this.calls.set(call.id, call);
+    return call;
+  }
+
+  private freshUid(): string {
+    for (;;) {
+      const uid = randomText(10);
+      if (!this.userByUid(uid)) return uid;
+    }
+  }
+
+  private freshKey(map: Map<string, unknown>, length: number): string {
+    for (;;) {
+      const key = randomText(length);
+      if (!map.has(key)) return key;
+    }
+  }
+}
