@@ -35,6 +35,13 @@ export const DEFAULT_TIMERS: TimerSettings = {
   positionIntervalMs: 5_000,
 };
 
+/** A user became, or stopped being, a member of a presence channel (counted per user). */
+export interface PresenceChange {
+  channel: string;
+  user: UserRecord;
+  kind: 'joining' | 'leaving';
+}
+
 export interface PresenceMember {
   /** The member's public uid. */
   user_id: string;
@@ -54,6 +61,8 @@ export interface RealtimeHub {
   isSubscribed(userId: number, channel: string): boolean;
   /** Relays a client event ("client-" + name) to every member of a presence channel. */
   whisper(channel: string, event: string, data: unknown): void;
+  /** Runs `listener` after each presence change; returns the undo. */
+  onPresence(listener: (change: PresenceChange) => void): () => void;
   /** Drops every socket of a user (test mode: a dropped connection). */
   disconnectUser(userId: number): void;
   close(): Promise<void>;
@@ -94,6 +103,7 @@ export const noopRealtime: RealtimeHub = {
   presenceMembers: () => [],
   isSubscribed: () => false,
   whisper: () => undefined,
+  onPresence: () => () => undefined,
   disconnectUser: () => undefined,
   close: () => Promise.resolve(),
 };
