@@ -1,0 +1,249 @@
+import type { PushOptions } from '../settings';
+import { Listeners, type Unsubscribe } from './Listeners';
+import { softFailAsync } from './softFail';
+
+/** "unsupported": this browser or deployment has no push; the app goes on without it. */
+export type PushAuthorizationStatus =
+  'authorized' | 'denied' | 'notDetermined' | 'provisional' | 'unsupported';
+
+/** A push message's data map; only text values are kept. */
+export interface PushMessage {
+  data: Record<string, string>;
+}
+
+export interface Push {
+  /** Sets up the push and analytics service. Never throws: without options push is off. */
+  initialize(options: PushOptions | null): Promise<void>;
+  requestPermission(): Promise<PushAuthorizationStatus>;
+  /** The device token, or null when there is none to be had. */
+  getToken(): Promise<string | null>;
+  deleteToken(): Promise<void>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose notification launched the app, handed out once. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Messages whose notification the user opened while the app runs. */
+  onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+/** Reads the outside value of a push into a message, or null when it is not one. */
+export function toPushMessage(value: unknown): PushMessage | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const raw = (value as { data?: unknown }).data;
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const data: Record<string, string> = {};
+  for (const [key, entry] of Object.entries(raw as Record<string, unknown>)) {
+    if (typeof entry === 'string') data[key] = entry;
+  }
+  return { data };
+}
+
+/**
+ * What the app's service worker posts to the page: `{ kind: 'message' | 'opened', data }`
+ * for a push that came in, or a notification the user tapped.
+ */
+interface WorkerPost {
+  kind?: unknown;
+  data?: unknown;
+}
+
+interface PushEnvironment {
+  notification?: {
+    permission: NotificationPermission;
+    requestPermission(): Promise<NotificationPermission>;
+  };
+  serviceWorker?: ServiceWorkerContainer;
+}
+
+function browserEnvironment(): PushEnvironment {
+  return {
+    notification: typeof Notification === 'undefined' ? undefined : Notification,
+    serviceWorker:
+      typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+        ? navigator.serviceWorker
+        : undefined,
+  };
+}
+
+function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const base64 = text
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(text.length / 4) * 4, '=');
+  const binary = atob(base64);
+  const bytes = new Uint8Array(new ArrayBuffer(binary.length));
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The web push: the Notification API for permission and the page's service worker for the
+ * subscription (its JSON is the device token) and for incoming and opened messages. Without
+ * push options, or in a browser without these APIs, everything answers "unsupported" or
+ * nothing, and never throws.
+ */
+export function createBrowserPush(environment: PushEnvironment = browserEnvironment()): Push {
+  const messages = new Listeners<PushMessage>('push');
+  const opened = new Listeners<PushMessage>('push');
+  const refreshes = new Listeners<string>('push');
+  let options: PushOptions | null = null;
+  let initialMessage: PushMessage | null = null;
+  let initialHandedOut = false;
+  let workerListening = false;
+
+  const supported = (): boolean =>
+    options !== null &&
+    environment.notification !== undefined &&
+    environment.serviceWorker !== undefined;
+
+  const onWorkerPost = (event: MessageEvent): void => {
+    const post = event.data as WorkerPost | null;
+    if (typeof post !== 'object' || post === null) return;
+    const message = toPushMessage(post);
+    if (!message) return;
+    if (post.kind === 'message') {
+      messages.emit(message);
+    } else if (post.kind === 'opened') {
+      // A tap that launched the page arrives before the shell listens; keep it for
+      // getInitialMessage.
+      if (opened.size === 0 && !initialHandedOut) initialMessage = message;
+      else opened.emit(message);
+    }
+  };
+
+  const registration = async (): Promise<ServiceWorkerRegistration | null> =>
+    (await environment.serviceWorker?.getRegistration()) ?? null;
+
+  return {
+    initialize: (pushOptions) =>
+      softFailAsync(
+        'push',
+        () => {
+          options = pushOptions;
+          if (!supported()) {
+            if (pushOptions)
+              console.info('[platform:push] this browser has no push; going on without it');
+            return;
+          }
+          if (!workerListening) {
+            environment.serviceWorker!.addEventListener('message', onWorkerPost);
+            workerListening = true;
+          }
+        },
+        undefined,
+      ),
+    requestPermission: () =>
+      softFailAsync<PushAuthorizationStatus>(
+        'push',
+        async () => {
+          if (!supported()) return 'unsupported';
+          const answer = await environment.notification!.requestPermission();
+          if (answer === 'granted') return 'authorized';
+          return answer === 'denied' ? 'denied' : 'notDetermined';
+        },
+        'unsupported',
+      ),
+    getToken: () =>
+      softFailAsync<string | null>(
+        'push',
+        async () => {
+          if (!supported() || environment.notification!.permission !== 'granted') return null;
+          const worker = await registration();
+          if (!worker?.pushManager) return null;
+          const existing = await worker.pushManager.getSubscription();
+          const subscription =
+            existing ??
+            (await worker.pushManager.subscribe({
+              userVisibleOnly: true,
+              applicationServerKey: options!.vapidKey ? base64UrlToBytes(options!.vapidKey) : null,
+            }));
+          const token = JSON.stringify(subscription);
+          if (!existing) refreshes.emit(token);
+          return token;
+        },
+        null,
+      ),
+    deleteToken: () =>
+      softFailAsync(
+        'push',
+        async () => {
+          if (!supported()) return;
+          const subscription = await (await registration())?.pushManager?.getSubscription();
+          await subscription?.unsubscribe();
+        },
+        undefined,
+      ),
+    onTokenRefresh: (listener) => refreshes.add(listener),
+    onMessage: (listener) => messages.add(listener),
+    getInitialMessage: () => {
+      const message = initialHandedOut ? null : initialMessage;
+      initialHandedOut = true;
+      initialMessage = null;
+      return Promise.resolve(message);
+    },
+    onMessageOpened: (listener) => opened.add(listener),
+  };
+}
+
+export interface FakePush extends Push {
+  readonly calls: string[];
+  status: PushAuthorizationStatus;
+  token: string | null;
+  initialMessage: PushMessage | null;
+  /** Delivers a foreground message. */
+  receive(message: PushMessage): void;
+  /** Delivers a notification tap. */
+  open(message: PushMessage): void;
+  refreshToken(token: string): void;
+  listenerCount(): number;
+}
+
+export function createFakePush(
+  status: PushAuthorizationStatus = 'authorized',
+  token: string | null = 'fake-device-token',
+): FakePush {
+  const messages = new Listeners<PushMessage>('push');
+  const opened = new Listeners<PushMessage>('push');
+  const refreshes = new Listeners<string>('push');
+  const fake: FakePush = {
+    calls: [],
+    status,
+    token,
+    initialMessage: null,
+    initialize: (options) => {
+      fake.calls.push(options ? 'initialize' : 'initialize:none');
+      return Promise.resolve();
+    },
+    requestPermission: () => {
+      fake.calls.push('requestPermission');
+      return Promise.resolve(fake.status);
+    },
+    getToken: () => {
+      fake.calls.push('getToken');
+      return Promise.resolve(fake.token);
+    },
+    deleteToken: () => {
+      fake.calls.push('deleteToken');
+      fake.token = null;
+      return Promise.resolve();
+    },
+    onTokenRefresh: (listener) => refreshes.add(listener),
+    onMessage: (listener) => messages.add(listener),
+    getInitialMessage: () => {
+      fake.calls.push('getInitialMessage');
+      const message = fake.initialMessage;
+      fake.initialMessage = null;
+      return Promise.resolve(message);
+    },
+    onMessageOpened: (listener) => opened.add(listener),
+    receive: (message) => messages.emit(message),
+    open: (message) => opened.emit(message),
+    refreshToken: (next) => {
+      fake.token = next;
+      refreshes.emit(next);
+    },
+    listenerCount: () => messages.size + opened.size + refreshes.size,
+  };
+  return fake;
+}
