@@ -1,0 +1,127 @@
+import type { Socket } from 'socket.io-client';
+import { PresenceChannel, type PresenceHost } from './PresenceChannel';
+import { PrivateChannel } from './PrivateChannel';
+import { EVENT_NAMESPACE } from './socketEventName';
+
+export interface ChannelOptions {
+  /** Sent with every subscription; the server authorises private and presence channels by it. */
+  auth: { headers: Record<string, string> };
+  /** The backend's authorisation path; the server checks the headers itself, so it is not called. */
+  authEndpoint?: string;
+}
+
+interface HeldWhisper {
+  channel: PresenceChannel;
+  event: string;
+  data: unknown;
+}
+
+/**
+ * The channel layer over one socket: private and presence channels, server events, whispers and
+ * presence. Creating it connects the socket.
+ */
+export class ChannelClient implements PresenceHost {
+  readonly namespace = EVENT_NAMESPACE;
+  readonly options: Required<ChannelOptions>;
+  private readonly channels = new Map<string, PrivateChannel>();
+  /**
+   * True from a dropped connection that the manager will retry until it is back. The server forgot
+   * this socket's subscriptions, so messages wait for the re-subscription instead of being sent
+   * ahead of it from the socket's buffer.
+   */
+  private reconnecting = false;
+  private heldWhispers: HeldWhisper[] = [];
+  private readonly undo: (() => void)[] = [];
+  private closed = false;
+
+  constructor(
+    options: ChannelOptions,
+    readonly socket: Socket,
+  ) {
+    this.options = { authEndpoint: '/api/broadcasting/auth', ...options };
+    const onDisconnect = () => {
+      if (this.socket.active) this.reconnecting = true;
+    };
+    const onReconnect = () => this.resubscribe();
+    socket.on('disconnect', onDisconnect);
+    socket.io.on('reconnect', onReconnect);
+    this.undo.push(
+      () => socket.off('disconnect', onDisconnect),
+      () => socket.io.off('reconnect', onReconnect),
+    );
+    socket.connect();
+  }
+
+  /** The private channel "private-" + `name`, subscribed on the first request. */
+  private(name: string): PrivateChannel {
+    return this.channel(`private-${name}`, (wire) => new PrivateChannel(wire, this));
+  }
+
+  /** The presence channel "presence-" + `name`, joined on the first request. */
+  join(name: string): PresenceChannel {
+    const channel = this.channel(`presence-${name}`, (wire) => new PresenceChannel(wire, this));
+    return channel as PresenceChannel;
+  }
+
+  /** Unsubscribes and forgets `name` in every form the client may hold it. */
+  leave(name: string): void {
+    for (const wire of [name, `private-${name}`, `presence-${name}`]) {
+      this.channels.get(wire)?.unsubscribe();
+    }
+  }
+
+  /** Closes the socket; every channel is dropped with it. */
+  disconnect(): void {
+    this.closed = true;
+    for (const channel of [...this.channels.values()]) channel.unsubscribe();
+    for (const undo of this.undo.splice(0)) undo();
+    this.heldWhispers = [];
+    this.socket.disconnect();
+  }
+
+  release(channel: PrivateChannel): void {
+    if (this.channels.get(channel.name) !== channel) return;
+    this.channels.delete(channel.name);
+    this.heldWhispers = this.heldWhispers.filter((held) => held.channel !== channel);
+    // A dropped or closing connection has no subscriptions left on the server to undo.
+    if (!this.reconnecting && !this.closed) this.send('unsubscribe', channel.name);
+  }
+
+  whisper(channel: PresenceChannel, event: string, data: unknown): void {
+    if (this.closed) return;
+    if (this.reconnecting) {
+      this.heldWhispers.push({ channel, event, data });
+      return;
+    }
+    this.socket.emit('client event', { channel: channel.name, event, data });
+  }
+
+  private channel(wire: string, create: (wire: string) => PrivateChannel): PrivateChannel {
+    const held = this.channels.get(wire);
+    if (held) return held;
+    const channel = create(wire);
+    if (this.closed) {
+      // A late request after the owner closed the connection gets an inert channel.
+      channel.unsubscribe();
+      return channel;
+    }
+    this.channels.set(wire, channel);
+    if (!this.reconnecting) this.send('subscribe', wire);
+    return channel;
+  }
+
+  private send(event: 'subscribe' | 'unsubscribe', channel: string): void {
+    this.socket.emit(event, { channel, auth: this.options.auth });
+  }
+
+  private resubscribe(): void {
+    // A first connection that needed retries also ends in "reconnect"; its subscriptions are
+    // still in the socket's buffer and go out on their own.
+    if (!this.reconnecting) return;
+    this.reconnecting = false;
+    for (const wire of this.channels.keys()) this.send('subscribe', wire);
+    for (const { channel, event, data } of this.heldWhispers.splice(0)) {
+      this.whisper(channel, event, data);
+    }
+  }
+}
