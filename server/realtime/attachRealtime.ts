@@ -1,0 +1,226 @@
+import type { Server as HttpServer } from 'node:http';
+import type { Server as HttpsServer } from 'node:https';
+import { Server, type Socket } from 'socket.io';
+import type { PresenceChange, PresenceMember, RealtimeHub, ServerContext } from '../context';
+import { userChannel } from '../context';
+import type { UserRecord } from '../store';
+import { presenceInfo } from '../wire';
+import { announceOnlineStatus } from './announceOnlineStatus';
+import { authoriseChannel } from './authoriseChannel';
+import { derivedEventName } from './derivedEventName';
+
+interface Member {
+  info: PresenceMember;
+  user: UserRecord;
+  sockets: Set<Socket>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The "Authorization" value of a subscription's {"auth": {"headers": ...}}, any letter case. */
+function authorizationOf(payload: Record<string, unknown>): unknown {
+  const auth = payload.auth;
+  if (!isRecord(auth) || !isRecord(auth.headers)) return undefined;
+  for (const [key, value] of Object.entries(auth.headers)) {
+    if (key.toLowerCase() === 'authorization') return value;
+  }
+  return undefined;
+}
+
+class RealtimeServer implements RealtimeHub {
+  private readonly io: Server;
+  /** Channel wire name -> the sockets holding it, each with the user it subscribed as. */
+  private readonly holders = new Map<string, Map<Socket, UserRecord>>();
+  /** Presence channel -> its members by user id, in the order they joined. */
+  private readonly members = new Map<string, Map<number, Member>>();
+  private readonly listeners = new Set<(change: PresenceChange) => void>();
+
+  constructor(
+    httpServer: HttpServer | HttpsServer,
+    private readonly ctx: ServerContext,
+  ) {
+    this.io = new Server(httpServer, { path: '/socket.io', serveClient: false });
+    this.io.on('connection', (socket) => this.onConnection(socket));
+    this.onPresence((change) => announceOnlineStatus(ctx, this, change));
+  }
+
+  emitToChannel(channel: string, event: string, data: unknown): void {
+    const name = derivedEventName(event);
+    for (const [socket, user] of this.holders.get(channel) ?? []) {
+      this.send(socket, user, name, channel, data);
+    }
+  }
+
+  emitToUser(uid: string, event: string, data: unknown): void {
+    this.emitToChannel(userChannel(uid), event, data);
+  }
+
+  presenceMembers(channel: string): PresenceMember[] {
+    return [...(this.members.get(channel)?.values() ?? [])].map((m) => m.info);
+  }
+
+  isSubscribed(userId: number, channel: string): boolean {
+    for (const user of this.holders.get(channel)?.values() ?? []) {
+      if (user.id === userId) return true;
+    }
+    return false;
+  }
+
+  whisper(channel: string, event: string, data: unknown): void {
+    const name = event.startsWith('client-') ? event : `client-${event}`;
+    for (const [socket, user] of this.holders.get(channel) ?? []) {
+      this.send(socket, user, name, channel, data);
+    }
+  }
+
+  onPresence(listener: (change: PresenceChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  disconnectUser(userId: number): void {
+    const sockets = new Set<Socket>();
+    for (const holders of this.holders.values()) {
+      for (const [socket, user] of holders) if (user.id === userId) sockets.add(socket);
+    }
+    for (const socket of sockets) socket.disconnect(true);
+  }
+
+  close(): Promise<void> {
+    // Closing the sockets first lets the HTTP server's own close finish; the HTTP server
+    // itself belongs to the caller.
+    this.io.disconnectSockets(true);
+    this.io.engine.close();
+    this.listeners.clear();
+    return Promise.resolve();
+  }
+
+  private onConnection(socket: Socket): void {
+    socket.on('subscribe', (payload: unknown) => this.subscribe(socket, payload));
+    socket.on('unsubscribe', (payload: unknown) => {
+      if (isRecord(payload) && typeof payload.channel === 'string') {
+        this.record(socket, 'socket-in', 'unsubscribe', payload.channel);
+        this.leave(socket, payload.channel);
+      }
+    });
+    socket.on('client event', (payload: unknown) => this.relay(socket, payload));
+    socket.on('disconnect', () => {
+      for (const [channel, holders] of this.holders) {
+        if (holders.has(socket)) this.leave(socket, channel);
+      }
+    });
+  }
+
+  /** A refused subscription gets no answer at all, as the client expects. */
+  private subscribe(socket: Socket, payload: unknown): void {
+    if (!isRecord(payload) || typeof payload.channel !== 'string') return;
+    const channel = payload.channel;
+    const user = this.ctx.auth.userFromHeader(authorizationOf(payload));
+    this.ctx.record({ kind: 'socket-in', name: 'subscribe', channel, userId: user?.id });
+    if (!user || !authoriseChannel(this.ctx.store, user, channel)) return;
+
+    const holders = this.holders.get(channel) ?? new Map<Socket, UserRecord>();
+    this.holders.set(channel, holders);
+    const previous = holders.get(socket);
+    if (previous && previous.id !== user.id) this.leave(socket, channel);
+    holders.set(socket, user);
+    if (!channel.startsWith('presence-')) return;
+
+    const members = this.members.get(channel) ?? new Map<number, Member>();
+    this.members.set(channel, members);
+    let member = members.get(user.id);
+    const isNew = member === undefined;
+    if (!member) {
+      member = {
+        info: { user_id: user.uid, user_info: presenceInfo(user) },
+        user,
+        sockets: new Set(),
+      };
+      members.set(user.id, member);
+    }
+    member.sockets.add(socket);
+    this.send(socket, user, 'presence:subscribed', channel, this.presenceMembers(channel));
+    if (!isNew) return;
+    for (const [other, otherUser] of holders) {
+      if (otherUser.id !== user.id)
+        this.send(other, otherUser, 'presence:joining', channel, member.info);
+    }
+    this.notify({ channel, user, kind: 'joining' });
+  }
+
+  private leave(socket: Socket, channel: string): void {
+    const holders = this.holders.get(channel);
+    const user = holders?.get(socket);
+    if (!holders || !user) return;
+    holders.delete(socket);
+    if (holders.size === 0) this.holders.delete(channel);
+    const members = this.members.get(channel);
+    const member = members?.get(user.id);
+    if (!members || !member) return;
+    member.sockets.delete(socket);
+    if (member.sockets.size > 0) return;
+    members.delete(user.id);
+    if (members.size === 0) this.members.delete(channel);
+    for (const [other, otherUser] of holders) {
+      this.send(other, otherUser, 'presence:leaving', channel, member.info);
+    }
+    this.notify({ channel, user, kind: 'leaving' });
+  }
+
+  /** Whispers: only "client-" events, only from a holder of the presence channel, only to the others. */
+  private relay(socket: Socket, payload: unknown): void {
+    if (!isRecord(payload)) return;
+    const { channel, event, data } = payload;
+    if (typeof channel !== 'string' || typeof event !== 'string') return;
+    const holders = this.holders.get(channel);
+    const sender = holders?.get(socket);
+    this.ctx.record({
+      kind: 'socket-in',
+      name: 'client event',
+      channel,
+      userId: sender?.id,
+      body: { event, data },
+    });
+    if (!holders || !sender) return;
+    if (!channel.startsWith('presence-') || !event.startsWith('client-')) return;
+    for (const [other, otherUser] of holders) {
+      if (otherUser.id !== sender.id) this.send(other, otherUser, event, channel, data);
+    }
+  }
+
+  private send(
+    socket: Socket,
+    user: UserRecord,
+    name: string,
+    channel: string,
+    data: unknown,
+  ): void {
+    this.ctx.record({ kind: 'socket-out', name, channel, userId: user.id, body: data });
+    socket.emit(name, channel, data);
+  }
+
+  private record(socket: Socket, kind: 'socket-in', name: string, channel: string): void {
+    this.ctx.record({ kind, name, channel, userId: this.holders.get(channel)?.get(socket)?.id });
+  }
+
+  private notify(change: PresenceChange): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(change);
+      } catch (error) {
+        // One faulty listener must not stop the presence of the others or drop the socket.
+        console.error('presence listener failed', error);
+      }
+    }
+  }
+}
+
+/** A socket.io server on `httpServer` under "/socket.io", speaking the channel protocol. */
+export function attachRealtime(
+  httpServer: HttpServer | HttpsServer,
+  ctx: ServerContext,
+): RealtimeHub {
+  return new RealtimeServer(httpServer, ctx);
+}
