@@ -187,7 +187,7 @@ export class Store {
       email: '',
       passwordHash: '',
       username: null,
-      avatar: '/storage/avatars/default.png',
+      avatar: '/storage/assets/default-avatar.png',
       gender: null,
       genderVerified: false,
       role: 'member',

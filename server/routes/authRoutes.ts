@@ -1,0 +1,188 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError, currentUser, requireUserHook } from '../auth';
+import type { ServerContext } from '../context';
+import { invalid, validationBody } from '../errors';
+import { int, nullableText, object, text } from '../schema';
+import type { UserRecord } from '../store';
+import { readMultipart } from '../uploads';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD = 6;
+
+export const REGISTRATION_NAME = 'Quindaris';
+
+const PROVIDERS = ['facebook', 'apple', 'google'] as const;
+type Provider = (typeof PROVIDERS)[number];
+
+/** The checks a new account's e-mail and password must pass, as validation messages. */
+export function credentialErrors(
+  ctx: ServerContext,
+  email: string,
+  password: string,
+  self?: UserRecord,
+): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  if (email === '') errors.email = ['The email field is required.'];
+  else if (!EMAIL.test(email)) errors.email = ['The email field must be a valid email address.'];
+  else {
+    const owner = ctx.store.userByEmail(email);
+    if (owner && owner.id !== self?.id) errors.email = ['The email has already been taken.'];
+  }
+  if (password.length < MIN_PASSWORD)
+    errors.password = [`The password field must be at least ${MIN_PASSWORD} characters.`];
+  return errors;
+}
+
+function tokenReply(ctx: ServerContext, user: UserRecord): { data: { token: string } } {
+  return { data: { token: ctx.store.issueToken(user.id) } };
+}
+
+/** The e-mail of a test-mode proof "fake-<provider>:<email>", or nothing. */
+export function fakeProofEmail(provider: Provider, proof: string): string | undefined {
+  const prefix = `fake-${provider}:`;
+  if (!proof.startsWith(prefix)) return undefined;
+  const email = proof.slice(prefix.length);
+  return EMAIL.test(email) ? email : undefined;
+}
+
+export function authRoutes(ctx: ServerContext) {
+  return (app: FastifyInstance): void => {
+    const { store, auth } = ctx;
+
+    app.post<{ Body: { username: string; password: string } }>(
+      '/api/v1/login',
+      { schema: { body: object({ username: text, password: text }) } },
+      (request) => {
+        const user = store.userByEmail(request.body.username);
+        if (
+          !user ||
+          user.suspended ||
+          user.passwordHash === '' ||
+          !auth.verifyPassword(request.body.password, user.passwordHash)
+        ) {
+          throw new HttpError(401, 'These credentials do not match our records.');
+        }
+        return tokenReply(ctx, user);
+      },
+    );
+
+    for (const provider of PROVIDERS) {
+      const fields: Record<string, object> =
+        provider === 'facebook'
+          ? { token: text, provider: text }
+          : { code: text, token: text, provider: text };
+      app.post<{ Body: { token: string; code?: string; provider: string } }>(
+        `/api/v1/login/${provider}`,
+        { schema: { body: object(fields) } },
+        (request) => {
+          if (request.body.provider !== provider) {
+            throw invalid('provider', 'The selected provider is invalid.');
+          }
+          // No provider can be reached from here: only the fake providers' proofs, in test mode.
+          const proofs = [request.body.token, request.body.code ?? ''];
+          const email = ctx.options.testMode
+            ? proofs.map((p) => fakeProofEmail(provider, p)).find((e) => e !== undefined)
+            : undefined;
+          if (!email) throw new HttpError(401, 'The sign-in could not be verified.');
+          let user = store.userByEmail(email);
+          if (user?.suspended) throw new HttpError(401, 'The sign-in could not be verified.');
+          user ??= store.createUser({ name: email.split('@')[0] ?? email, email, role: 'member' });
+          return tokenReply(ctx, user);
+        },
+      );
+    }
+
+    app.post('/api/v1/register', async (request, reply) => {
+      const form = await readMultipart(request);
+      const errors: Record<string, string[]> = {};
+      for (const key of [...Object.keys(form.fields), ...Object.keys(form.files)]) {
+        if (!['name', 'email', 'password'].includes(key) || key in form.files)
+          errors[key] = [`The ${key} field is prohibited.`];
+      }
+      for (const key of ['name', 'email', 'password']) {
+        if (!(key in form.fields)) errors[key] = [`The ${key} field is required.`];
+      }
+      const name = form.fields.name ?? '';
+      const email = (form.fields.email ?? '').trim();
+      const password = form.fields.password ?? '';
+      if (Object.keys(errors).length === 0)
+        Object.assign(errors, credentialErrors(ctx, email, password));
+      if (Object.keys(errors).length > 0) return reply.status(422).send(validationBody(errors));
+      const user = store.createUser({
+        name,
+        email,
+        passwordHash: auth.hashPassword(password),
+        role: 'member',
+      });
+      return tokenReply(ctx, user);
+    });
+
+    app.register((scoped, _opts, done) => {
+      scoped.addHook('onRequest', requireUserHook(auth));
+
+      scoped.post<{
+        Body: {
+          name: string;
+          email: string;
+          password: string;
+          ages: number;
+          username: string;
+          modelUid: string | null;
+        };
+      }>(
+        '/api/v1/users/guest-register',
+        {
+          schema: {
+            body: object({
+              name: text,
+              email: text,
+              password: text,
+              ages: int,
+              username: text,
+              modelUid: nullableText,
+            }),
+          },
+        },
+        (request, reply) => {
+          const user = currentUser(request);
+          if (user.role !== 'guest')
+            throw new HttpError(403, 'Only a guest account can be registered.');
+          const email = request.body.email.trim();
+          const errors = credentialErrors(ctx, email, request.body.password, user);
+          if (Object.keys(errors).length > 0) return reply.status(422).send(validationBody(errors));
+          user.role = 'member';
+          user.email = email;
+          user.name = request.body.name;
+          user.passwordHash = auth.hashPassword(request.body.password);
+          return tokenReply(ctx, user);
+        },
+      );
+
+      scoped.put<{
+        Body: { password: string; password_confirmation: string; current_password: string };
+      }>(
+        '/api/v1/users/change-password',
+        {
+          schema: {
+            body: object({ password: text, password_confirmation: text, current_password: text }),
+          },
+        },
+        (request, reply) => {
+          const user = currentUser(request);
+          const { password, password_confirmation, current_password } = request.body;
+          const errors: Record<string, string[]> = {};
+          if (user.passwordHash === '' || !auth.verifyPassword(current_password, user.passwordHash))
+            errors.current_password = ['The password is incorrect.'];
+          if (password.length < MIN_PASSWORD)
+            errors.password = [`The password field must be at least ${MIN_PASSWORD} characters.`];
+          else if (password !== password_confirmation)
+            errors.password = ['The password field confirmation does not match.'];
+          if (Object.keys(errors).length > 0) return reply.status(422).send(validationBody(errors));
+          user.passwordHash = auth.hashPassword(password);
+          return { success: true };
+        },
+      );
+      done();
+    });
+  };
+}

@@ -1,0 +1,263 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser, requireUserHook } from '../auth';
+import type { ServerContext } from '../context';
+import { forbidden, invalid, notFound } from '../errors';
+import { object, pageNumber, query, text, textList } from '../schema';
+import type { ConversationRecord, MessageRecord, UserRecord } from '../store';
+import { imagePart, readMultipart, saveImage } from '../uploads';
+import {
+  conversationJson,
+  lastActivity,
+  messageJson,
+  partnerOf,
+  isOnline,
+  totalUnread,
+} from '../wire';
+
+export const MESSAGES_PER_PAGE = 50;
+const MAX_MESSAGE_LENGTH = 5000;
+const MAX_PER_PAGE = 100;
+
+/** The conversation `token` of `user`, or a refusal. */
+export function ownConversation(
+  ctx: ServerContext,
+  token: string,
+  user: UserRecord,
+): ConversationRecord {
+  const conversation = ctx.store.conversations.get(token);
+  if (!conversation || !conversation.userIds.includes(user.id)) throw notFound();
+  return conversation;
+}
+
+/** Tells both participants of a new message, each with their own view of it. */
+export function announceMessage(ctx: ServerContext, message: MessageRecord): void {
+  const conversation = ctx.store.conversations.get(message.conversationToken);
+  if (!conversation) return;
+  for (const id of conversation.userIds) {
+    const user = ctx.store.userById(id);
+    if (!user) continue;
+    ctx.realtime.emitToUser(user.uid, 'Message\\CreatedEvent', {
+      message: messageJson(ctx, message, user),
+    });
+    if (id !== message.senderId) {
+      ctx.realtime.emitToUser(user.uid, 'Message\\UnreadEvent', { total: totalUnread(ctx, user) });
+    }
+  }
+}
+
+function visibleConversations(ctx: ServerContext, viewer: UserRecord): ConversationRecord[] {
+  return [...ctx.store.conversations.values()]
+    .filter((c) => c.userIds.includes(viewer.id) && !c.hiddenFor.has(viewer.id))
+    .sort((a, b) => lastActivity(ctx, b).localeCompare(lastActivity(ctx, a)));
+}
+
+export function conversationRoutes(ctx: ServerContext) {
+  return (app: FastifyInstance): void => {
+    const { store } = ctx;
+    app.addHook('onRequest', requireUserHook(ctx.auth));
+
+    app.post<{ Body: { receiverId: string } }>(
+      '/api/v1/conversations',
+      { schema: { body: object({ receiverId: text }) } },
+      (request) => {
+        const user = currentUser(request);
+        const partner = store.userByUid(request.body.receiverId);
+        if (!partner || partner.suspended) throw notFound();
+        if (partner.id === user.id) throw invalid('receiverId', 'You cannot talk to yourself.');
+        const conversation = store.openConversation(user.id, partner.id);
+        conversation.hiddenFor.delete(user.id);
+        return { data: { conversation: conversationJson(ctx, conversation, user) } };
+      },
+    );
+
+    app.get<{ Querystring: { page?: string; per_page?: string } }>(
+      '/api/v1/conversations',
+      { schema: { querystring: query({ page: pageNumber, per_page: pageNumber }) } },
+      (request) => {
+        const user = currentUser(request);
+        const page = Number(request.query.page ?? '1');
+        const perPage = Math.min(Number(request.query.per_page ?? '15'), MAX_PER_PAGE);
+        const all = visibleConversations(ctx, user);
+        const slice = all.slice((page - 1) * perPage, page * perPage);
+        return {
+          data: {
+            conversations: slice.map((c) => conversationJson(ctx, c, user)),
+            total: all.length,
+          },
+        };
+      },
+    );
+
+    app.get('/api/v1/conversations/favorites', (request) => {
+      const user = currentUser(request);
+      const list = visibleConversations(ctx, user).filter((c) => c.favoriteOf.has(user.id));
+      return { data: { conversations: list.map((c) => conversationJson(ctx, c, user)) } };
+    });
+
+    app.delete<{ Body: { tokens: string[] } }>(
+      '/api/v1/conversations/bulk',
+      { schema: { body: object({ tokens: textList }) } },
+      (request) => {
+        const user = currentUser(request);
+        const conversations = request.body.tokens.map((t) => ownConversation(ctx, t, user));
+        for (const c of conversations) {
+          c.hiddenFor.add(user.id);
+          c.favoriteOf.delete(user.id);
+        }
+        ctx.realtime.emitToUser(user.uid, 'Message\\UnreadEvent', {
+          total: totalUnread(ctx, user),
+        });
+        return { success: true };
+      },
+    );
+
+    app.post<{ Body: { tokens: string[] } }>(
+      '/api/v1/conversations/bulk-read-messages',
+      { schema: { body: object({ tokens: textList }) } },
+      (request) => {
+        const user = currentUser(request);
+        const conversations = request.body.tokens.map((t) => ownConversation(ctx, t, user));
+        for (const c of conversations) {
+          let changed = false;
+          for (const m of store.messages.values()) {
+            if (m.conversationToken === c.token && m.senderId !== user.id && !m.read) {
+              m.read = true;
+              changed = true;
+            }
+          }
+          const partner = store.userById(partnerOf(c, user));
+          if (changed && partner) {
+            ctx.realtime.emitToUser(partner.uid, 'Message\\ReadEvent', { conversation: c.token });
+          }
+        }
+        ctx.realtime.emitToUser(user.uid, 'Message\\UnreadEvent', {
+          total: totalUnread(ctx, user),
+        });
+        return { success: true };
+      },
+    );
+
+    app.post<{ Params: { token: string } }>('/api/v1/conversations/:token/favorites', (request) => {
+      const user = currentUser(request);
+      const conversation = ownConversation(ctx, request.params.token, user);
+      if (conversation.favoriteOf.has(user.id)) conversation.favoriteOf.delete(user.id);
+      else conversation.favoriteOf.add(user.id);
+      return { data: { conversation: conversationJson(ctx, conversation, user) } };
+    });
+
+    app.get<{ Params: { token: string }; Querystring: { page?: string } }>(
+      '/api/v1/conversations/:token/messages',
+      { schema: { querystring: query({ page: pageNumber }) } },
+      (request) => {
+        const user = currentUser(request);
+        const conversation = ownConversation(ctx, request.params.token, user);
+        const page = Number(request.query.page ?? '1');
+        const all = store.messagesOf(conversation.token);
+        const slice = all.slice((page - 1) * MESSAGES_PER_PAGE, page * MESSAGES_PER_PAGE);
+        return {
+          data: { messages: slice.map((m) => messageJson(ctx, m, user)), total: all.length },
+        };
+      },
+    );
+
+    const refuseBlocked = (conversation: ConversationRecord, user: UserRecord): void => {
+      if (store.isBlocked(conversation.userIds[0], conversation.userIds[1]))
+        throw forbidden('You cannot send messages to this user.');
+      const partner = store.userById(partnerOf(conversation, user));
+      if (!partner || partner.suspended) throw notFound();
+    };
+
+    app.post<{ Params: { token: string }; Body: { content: string; quote_id?: string } }>(
+      '/api/v1/conversations/:token/messages',
+      { schema: { body: object({ content: text, quote_id: text }, ['content']) } },
+      (request) => {
+        const user = currentUser(request);
+        const conversation = ownConversation(ctx, request.params.token, user);
+        refuseBlocked(conversation, user);
+        const content = request.body.content;
+        if (content.trim() === '') throw invalid('content', 'The content field is required.');
+        if (content.length > MAX_MESSAGE_LENGTH) {
+          throw invalid(
+            'content',
+            `The content field must not be greater than ${MAX_MESSAGE_LENGTH} characters.`,
+          );
+        }
+        const quoteId = request.body.quote_id;
+        if (quoteId !== undefined) {
+          const quoted = store.messages.get(quoteId);
+          if (!quoted || quoted.conversationToken !== conversation.token)
+            throw invalid('quote_id', 'The selected quote id is invalid.');
+        }
+        const message = store.addMessage({
+          conversationToken: conversation.token,
+          senderId: user.id,
+          type: 'Text',
+          content,
+          quoteId: quoteId ?? null,
+        });
+        announceMessage(ctx, message);
+        return { data: { message: messageJson(ctx, message, user) } };
+      },
+    );
+
+    app.post<{ Params: { token: string } }>(
+      '/api/v1/conversations/:token/attachs',
+      async (request) => {
+        const user = currentUser(request);
+        const conversation = ownConversation(ctx, request.params.token, user);
+        refuseBlocked(conversation, user);
+        const image = imagePart(await readMultipart(request), 'attach');
+        const original = await saveImage(ctx, image);
+        const message = store.addMessage({
+          conversationToken: conversation.token,
+          senderId: user.id,
+          type: 'Image',
+          content: 'Image',
+          original,
+        });
+        announceMessage(ctx, message);
+        return { data: { message: messageJson(ctx, message, user) } };
+      },
+    );
+
+    app.get<{ Querystring: { limit?: string } }>(
+      '/api/v1/calls/recents',
+      { schema: { querystring: query({ limit: pageNumber }) } },
+      (request) => {
+        const user = currentUser(request);
+        const limit = Math.min(Number(request.query.limit ?? '30'), MAX_PER_PAGE);
+        const seen = new Set<number>();
+        const partners: Record<string, unknown>[] = [];
+        const calls = [...store.calls.values()]
+          .filter((c) => c.callerId === user.id || c.receiverId === user.id)
+          .filter((c) => c.status === 'ended' || c.status === 'active')
+          .sort((a, b) => b.createdAt - a.createdAt);
+        for (const call of calls) {
+          const partnerId = call.callerId === user.id ? call.receiverId : call.callerId;
+          if (seen.has(partnerId) || partners.length >= limit) continue;
+          seen.add(partnerId);
+          const partner = store.userById(partnerId);
+          if (!partner) continue;
+          const relationship = store.relationshipBetween(user.id, partner.id);
+          const entry: Record<string, unknown> = {
+            // A guest cannot be befriended; an empty id tells the client so.
+            id: partner.role === 'guest' ? '' : String(partner.id),
+            uid: partner.uid,
+            name: partner.name,
+            avatar: partner.avatar,
+            online: isOnline(ctx, partner),
+            gender: partner.gender,
+            account_tier: partner.accountTier,
+            role: partner.role,
+          };
+          if (relationship) {
+            entry.relationship = relationship.status;
+            entry.relationship_id = relationship.id;
+          }
+          partners.push(entry);
+        }
+        return { data: partners };
+      },
+    );
+  };
+}

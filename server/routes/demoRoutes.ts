@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { notFound } from '../errors';
+import { query, text } from '../schema';
+
+/** JSON inside an inline script: nothing in it can close the script element. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+export function demoRoutes(ctx: ServerContext) {
+  return (app: FastifyInstance): void => {
+    app.get<{ Querystring: { user: string } }>(
+      '/demo/login',
+      { schema: { querystring: query({ user: text }, ['user']) } },
+      (request, reply) => {
+        const user = ctx.store.userByUid(request.query.user);
+        if (!user || user.role === 'guest' || user.suspended) throw notFound();
+        const token = ctx.store.issueToken(user.id);
+        // The app's storage keeps each value JSON-encoded under its plain key.
+        const entries = { token: JSON.stringify(token) };
+        const html = `<!doctype html><meta charset="utf-8"><title>Sign-in</title><script>
+const entries = ${scriptJson(entries)};
+for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+location.replace('/');
+</script>`;
+        return reply
+          .header('content-type', 'text/html; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .header('x-content-type-options', 'nosniff')
+          .send(html);
+      },
+    );
+  };
+}
