@@ -1,0 +1,115 @@
+import { UsersModel } from '../models/UsersModel';
+import { LocalStorage, MemoryKeyValueBackend } from './LocalStorage';
+
+function fresh() {
+  const backend = new MemoryKeyValueBackend();
+  return { backend, storage: new LocalStorage(backend) };
+}
+
+describe('LocalStorage', () => {
+  it('reads the defaults of a fresh installation', async () => {
+    const { storage } = fresh();
+    expect({
+      token: await storage.getToken(),
+      gender: await storage.getGender(),
+      isLaunched: await storage.getIsLaunched(),
+      userInfo: await storage.getUserInfo(),
+      currentScreen: await storage.getCurrentScreen(),
+      allowCallNotification: await storage.getIsAllowShowCallNotification(),
+      callingPartnerId: await storage.getCallingPartnerId(),
+      inPip: await storage.getIsInPipView(),
+      chatToken: await storage.getCurrentChatToken(),
+      language: await storage.getCurrentLanguage(),
+      inCalling: await storage.getIsInCalling(),
+      storyInstruction: await storage.getStoryInstruction(),
+    }).toEqual({
+      token: '',
+      gender: null,
+      isLaunched: null,
+      userInfo: null,
+      currentScreen: '',
+      allowCallNotification: true,
+      callingPartnerId: '',
+      inPip: false,
+      chatToken: '',
+      language: null,
+      inCalling: false,
+      storyInstruction: false,
+    });
+  });
+
+  it('reads back what was written, through another object on the same store', async () => {
+    const { backend, storage } = fresh();
+    void storage.setToken('t-1');
+    void storage.setGender(1);
+    void storage.setIsLaunched();
+    void storage.setCurrentLanguage('de', 'DEU');
+    void storage.setIsAllowShowCallNotification(false);
+    await expect(storage.setIsInCalling(true)).resolves.toBe(true);
+    const other = new LocalStorage(backend);
+    expect(await other.getToken()).toBe('t-1');
+    expect(await other.getGender()).toBe(1);
+    expect(await other.getIsLaunched()).toBe(true);
+    expect(await other.getCurrentLanguage()).toEqual(['de', 'DEU']);
+    expect(await other.getIsAllowShowCallNotification()).toBe(false);
+    expect(await other.getIsInCalling()).toBe(true);
+  });
+
+  it('clears the per-run markers at start', async () => {
+    const { storage } = fresh();
+    await storage.setIsInPipView(true);
+    await storage.setIsInCalling(true);
+    await storage.setCurrentChatToken('c-1');
+    await storage.setIsAllowShowCallNotification(false);
+    await storage.setCurrentScreen('/ChatDetail');
+    await storage.resetDataWhenOpenApp();
+    expect(await storage.getIsInPipView()).toBe(false);
+    expect(await storage.getIsInCalling()).toBe(false);
+    expect(await storage.getCurrentChatToken()).toBe('');
+    expect(await storage.getIsAllowShowCallNotification()).toBe(true);
+    expect(await storage.getCurrentScreen()).toBe('/ChatDetail');
+  });
+
+  it('stores the user as JSON and reads an equal one back', async () => {
+    const { backend, storage } = fresh();
+    const user = UsersModel.fromJson({
+      name: 'Ann',
+      uid: 'u1',
+      last_online_at: '2024-05-01T10:20:30.123Z',
+    });
+    await storage.setUserInfo(user);
+    expect(JSON.parse(backend.getItem('userInfo')!)).toMatchObject({ name: 'Ann', uid: 'u1' });
+    const read = await storage.getUserInfo();
+    expect(read?.equals(user)).toBe(true);
+    expect(read?.lastOnlineAt?.toISOString()).toBe('2024-05-01T10:20:30.123Z');
+  });
+
+  it.each<[string, (s: LocalStorage) => Promise<unknown>]>([
+    ['isLaunched', (s) => s.getIsLaunched()],
+    ['gender', (s) => s.getGender()],
+    ['isInCalling', (s) => s.getIsInCalling()],
+    ['currentLanguage', (s) => s.getCurrentLanguage()],
+  ])('fails with a TypeError on a value of the wrong type under %s', async (key, read) => {
+    const { backend, storage } = fresh();
+    backend.setItem(key, key === 'currentLanguage' ? '[1, 2]' : 'yes');
+    await expect(read(storage)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('refuses to store a token that is not text', async () => {
+    const { storage } = fresh();
+    await expect(storage.setToken(undefined as unknown as string)).rejects.toBeInstanceOf(
+      TypeError,
+    );
+    expect(await storage.getToken()).toBe('');
+  });
+
+  it('reports a write the store refused', async () => {
+    const storage = new LocalStorage({
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota');
+      },
+    });
+    await expect(storage.setIsInPipView(true)).resolves.toBe(false);
+  });
+});
