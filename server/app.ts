@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { createAuth } from './auth';
+import { callRoutes } from './calls/callRoutes';
 import type {
   IceServer,
   LogEntry,
@@ -24,6 +25,7 @@ import { friendRoutes } from './routes/friendRoutes';
 import { giftRoutes } from './routes/giftRoutes';
 import type { TestState } from './routes/testRoutes';
 import { faultHook, testRoutes } from './routes/testRoutes';
+import { attachRealtime } from './realtime/attachRealtime';
 import { userRoutes } from './routes/userRoutes';
 import type { SeededUsers } from './seed';
 import { STORY_DIR, seed } from './seed';
@@ -43,7 +45,7 @@ export interface BuildOptions {
   /** Seed demo users, gifts and stories (default true). */
   seed?: boolean;
   seedPassword?: string;
-  /** Builds the realtime side on the HTTP server; none gives a hub that delivers nothing. */
+  /** Builds the realtime side on the HTTP server (the socket.io server by default). */
   attachRealtime?: (server: FastifyInstance['server'], ctx: ServerContext) => RealtimeHub;
 }
 
@@ -127,6 +129,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BackendSe
     }
   });
 
+  ctx.realtime = (options.attachRealtime ?? attachRealtime)(app.server, ctx);
   app.setErrorHandler(errorHandler);
   await app.register(multipart, {
     limits: { fileSize: serverOptions.maxUploadBytes, files: 1, fields: 10, parts: 11 },
@@ -174,6 +177,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BackendSe
   await app.register(conversationRoutes(ctx));
   await app.register(friendRoutes(ctx));
   await app.register(giftRoutes(ctx));
+  await app.register(callRoutes(ctx));
   await app.register(storageRoutes(ctx));
   if (existsSync(STORY_DIR)) {
     await app.register(fastifyStatic, {
@@ -203,8 +207,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<BackendSe
     }
     throw notFound();
   });
-
-  if (options.attachRealtime) ctx.realtime = options.attachRealtime(app.server, ctx);
 
   let url = '';
   const server: BackendServer = {

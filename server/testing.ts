@@ -1,6 +1,5 @@
 import type { BackendServer, BuildOptions } from './app';
 import { buildServer } from './app';
-import { attachRealtime } from './realtime/attachRealtime';
 import type { LogEntry, TimerSettings } from './context';
 import type { SeededUser } from './seed';
 
@@ -52,7 +51,6 @@ export interface TestServer {
 /** A test-mode backend on a free loopback port, seeded, with its control routes at hand. */
 export async function startTestServer(opts: BuildOptions = {}): Promise<TestServer> {
   const backend = await buildServer({
-    attachRealtime,
     ...opts,
     testMode: true,
   });
