@@ -1,0 +1,117 @@
+import { useEffect, useRef, useState } from 'react';
+import { LocalStorage } from '../api/LocalStorage';
+import { BlocProvider } from '../core/BlocProvider';
+import { useBlocListener } from '../core/useBlocListener';
+import { useNavigator } from '../core/navigator/useNavigator';
+import type { UsersModel } from '../models/UsersModel';
+import { platform } from '../platform/platform';
+import type { AppLocale } from '../utils/languageTable';
+import { appBlocGlobal } from './bloc/appBlocGlobal';
+import { InitialApp } from './bloc/AppEvent';
+import {
+  AuthCheched,
+  AuthLoading,
+  ChangeAppLanguage,
+  CompleteGender,
+  LogoutSuccess,
+  UpdateUser,
+  type AppState,
+} from './bloc/AppState';
+import { BottomNavigationBarApp } from './navigation/BottomNavigationBarApp';
+import styles from './AppWidget.module.css';
+
+export interface AppWidgetProps {
+  startTab: number;
+  setLocale: (locale: AppLocale) => void;
+}
+
+/**
+ * The home of the app: the splash until the stored sign-in has been checked, then the tab shell
+ * with the current user, and a loading cover while the profile reloads.
+ */
+export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
+  const bloc = appBlocGlobal();
+  const navigator = useNavigator();
+  const [isChecked, setIsChecked] = useState(false);
+  const [user, setUser] = useState<UsersModel | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const [tabIndex, setTabIndex] = useState(startTab);
+  const hadUser = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Runs once per app run, also under StrictMode's double mount.
+    if (started.current) return;
+    started.current = true;
+    bloc.add(InitialApp.instance);
+    void restoreLanguage(setLocale);
+    void checkStoreVersion();
+  }, [bloc, setLocale]);
+
+  useBlocListener(bloc, (_previous: AppState, state: AppState) => {
+    if (state instanceof ChangeAppLanguage) {
+      setLocale(state.locale);
+    } else if (state instanceof LogoutSuccess) {
+      setTabIndex(startTab);
+    } else if (state instanceof CompleteGender) {
+      // Nothing to change here; screens that depend on the gender read it from the store.
+    } else if (state instanceof AuthCheched) {
+      setIsChecked(true);
+      platform.splash.remove();
+    } else if (state instanceof AuthLoading) {
+      setIsLoading(state.isLoading);
+    } else if (state instanceof UpdateUser) {
+      const next = state.user;
+      if (next) {
+        if (!hadUser.current) {
+          hadUser.current = true;
+          void platform.analytics.setUserId(next.uid).finally(() => setUser(next));
+        } else {
+          setUser(next);
+        }
+      } else {
+        hadUser.current = false;
+        setUser(null);
+        navigator.popUntil('/');
+      }
+    }
+  });
+
+  if (!isChecked) return <div className={styles.empty} />;
+  return (
+    <BlocProvider bloc={bloc}>
+      <div className={styles.home}>
+        <BottomNavigationBarApp
+          user={user}
+          tabIndex={tabIndex}
+          isUnderPip={false}
+          onTabChange={setTabIndex}
+        />
+        {isLoading ? (
+          <div className={styles.loadingCover} role="progressbar" aria-busy="true">
+            <span className={styles.spinner} />
+          </div>
+        ) : null}
+      </div>
+    </BlocProvider>
+  );
+}
+
+async function restoreLanguage(setLocale: (locale: AppLocale) => void): Promise<void> {
+  try {
+    const stored = await new LocalStorage().getCurrentLanguage();
+    const [languageCode, countryCode] = stored ?? [];
+    if (languageCode) setLocale({ languageCode, countryCode: countryCode ?? '' });
+  } catch (error) {
+    console.error('stored language could not be read', error);
+  }
+}
+
+async function checkStoreVersion(): Promise<void> {
+  try {
+    const status = await platform.storeVersion.check();
+    if (status?.canUpdate) console.info('a newer version of the app is available');
+  } catch (error) {
+    console.error('store version check failed', error);
+  }
+}

@@ -1,0 +1,91 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { LocalStorage } from '../api/LocalStorage';
+import { BrowserNavigatorHistory } from '../core/navigator/BrowserNavigatorHistory';
+import { Navigator, type NavigatorHistory } from '../core/navigator/Navigator';
+import { NavigatorHost } from '../core/navigator/NavigatorHost';
+import { MessageNotifier } from '../notifier/MessageNotifier';
+import {
+  canonicalLanguageCode,
+  fallbackLocale,
+  supportedLocales,
+  type AppLocale,
+} from '../utils/languageTable';
+import { AppWidget } from './AppWidget';
+import { LocalizationProvider } from './localisation/LocalizationProvider';
+import { ShellTab } from './navigation/ShellTab';
+
+const MessageNotifierContext = createContext<MessageNotifier | null>(null);
+
+/** The app-wide notifier that carries a tapped message alert to the call screen. */
+export function useMessageNotifier(): MessageNotifier {
+  const notifier = useContext(MessageNotifierContext);
+  if (!notifier) throw new Error('useMessageNotifier is used outside MyApp');
+  return notifier;
+}
+
+/**
+ * The supported locale for a candidate: the first row of the table with the same language and
+ * country, else English. A device locale such as "de-DE" therefore gives English, since the
+ * table's German carries the country "DEU".
+ */
+export function resolveLocale(candidate: AppLocale | undefined): AppLocale {
+  if (!candidate) return fallbackLocale;
+  const language = canonicalLanguageCode(candidate.languageCode);
+  const country = (candidate.countryCode ?? '').toUpperCase();
+  return (
+    supportedLocales.find(
+      (locale) =>
+        locale.languageCode === language && (locale.countryCode ?? '').toUpperCase() === country,
+    ) ?? fallbackLocale
+  );
+}
+
+/** The browser's preferred language as a locale candidate. */
+function deviceLocale(): AppLocale | undefined {
+  const tag = typeof navigator !== 'undefined' ? navigator.language : '';
+  if (!tag) return undefined;
+  const [languageCode = '', countryCode = ''] = tag.split(/[-_]/);
+  return { languageCode, countryCode };
+}
+
+export interface MyAppProps {
+  /** The browser's history by default; tests leave it out. */
+  history?: NavigatorHistory | null;
+  children?: ReactNode;
+}
+
+/** The root view: the notifier, the app locale, and the route stack with the home on "/". */
+export function MyApp({ history }: MyAppProps) {
+  const [chosen, setChosen] = useState<AppLocale | undefined>(undefined);
+  const [notifier] = useState(() => new MessageNotifier());
+
+  const setLocale = useCallback((locale: AppLocale) => {
+    setChosen(locale);
+    void new LocalStorage().setCurrentLanguage(
+      canonicalLanguageCode(locale.languageCode),
+      locale.countryCode ?? '',
+    );
+  }, []);
+
+  const [navigator] = useState(
+    () =>
+      new Navigator({
+        root: {
+          name: '/',
+          render: () => <AppWidget startTab={ShellTab.search} setLocale={setLocale} />,
+          blocksBack: true,
+        },
+        history: history === undefined ? new BrowserNavigatorHistory() : (history ?? undefined),
+      }),
+  );
+
+  const locale = useMemo(() => resolveLocale(chosen ?? deviceLocale()), [chosen]);
+
+  return (
+    <MessageNotifierContext.Provider value={notifier}>
+      <LocalizationProvider locale={locale}>
+        <NavigatorHost navigator={navigator} />
+      </LocalizationProvider>
+    </MessageNotifierContext.Provider>
+  );
+}

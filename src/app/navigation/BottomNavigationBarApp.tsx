@@ -1,0 +1,132 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { LocalStorage } from '../../api/LocalStorage';
+import type { UsersModel } from '../../models/UsersModel';
+import { platform } from '../../platform/platform';
+import type { Route } from '../../core/navigator/Navigator';
+import { useNavigator } from '../../core/navigator/useNavigator';
+import { useTranslate } from '../localisation/LocalizationProvider';
+import { appBlocGlobal } from '../bloc/appBlocGlobal';
+import { GetUserProfile } from '../bloc/AppEvent';
+import { HistoryPage } from '../../features/history/HistoryPage';
+import { LoggedHistoryPage } from '../../features/history/LoggedHistoryPage';
+import { SearchPage } from '../../features/search/SearchPage';
+import { MessagesPage } from '../../features/messages/MessagesPage';
+import { SettingsPage } from '../../features/settings/SettingsPage';
+import { ShellTab, shellTabItems } from './ShellTab';
+import { UnreadTotal } from './UnreadTotal';
+import styles from './BottomNavigationBarApp.module.css';
+
+/** A route handed to the shell is pushed this long after it starts, once the shell is on screen. */
+const ROUTE_PUSH_DELAY_MS = 1_000;
+
+export interface BottomNavigationBarAppProps {
+  user: UsersModel | null;
+  tabIndex: number;
+  /** This shell is the one presented beneath the call's floating view. */
+  isUnderPip: boolean;
+  route?: Route;
+  /** Reports a tab tap, so the owner can keep the selected tab across its rebuilds. */
+  onTabChange?: (index: number) => void;
+}
+
+export function BottomNavigationBarApp({
+  user,
+  tabIndex,
+  isUnderPip,
+  route,
+  onTabChange,
+}: BottomNavigationBarAppProps) {
+  const t = useTranslate();
+  const navigator = useNavigator();
+  const [selected, setSelected] = useState(tabIndex);
+  const [shownTabIndex, setShownTabIndex] = useState(tabIndex);
+  if (shownTabIndex !== tabIndex) {
+    // The owner chose another tab (the search tab after a sign-out).
+    setShownTabIndex(tabIndex);
+    setSelected(tabIndex);
+  }
+  const [unread] = useState(() => new UnreadTotal());
+  const totalUnread = useSyncExternalStore(
+    unread.subscribe,
+    unread.getSnapshot,
+    unread.getSnapshot,
+  );
+
+  useEffect(() => {
+    void new LocalStorage().setIsLaunched();
+    void unread.load();
+  }, [unread]);
+
+  useEffect(() => {
+    // Each return to the foreground reloads the profile, with or without a user.
+    return platform.lifecycle.onChange((state) => {
+      if (state === 'resumed') appBlocGlobal().add(new GetUserProfile());
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!route) return;
+    const timer = setTimeout(() => void navigator.push(route), ROUTE_PUSH_DELAY_MS);
+    return () => clearTimeout(timer);
+    // The route is pushed once, when this shell starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onPressTabItem = (index: number) => {
+    setSelected(index);
+    onTabChange?.(index);
+  };
+
+  return (
+    <div className={styles.shell} data-under-pip={isUnderPip || undefined}>
+      <main className={styles.body}>{renderBody(selected, user)}</main>
+      <nav className={styles.bar}>
+        {shellTabItems.map((item) => {
+          const active = item.index === selected;
+          return (
+            <button
+              key={item.index}
+              type="button"
+              className={styles.item}
+              data-active={active || undefined}
+              aria-current={active ? 'page' : undefined}
+              onClick={() => onPressTabItem(item.index)}
+            >
+              <span className={styles.iconBox}>
+                <span
+                  className={styles.icon}
+                  style={{
+                    width: item.width,
+                    height: item.height,
+                    maskImage: `url("${item.icon}")`,
+                    WebkitMaskImage: `url("${item.icon}")`,
+                  }}
+                  aria-hidden="true"
+                />
+                {item.index === ShellTab.messages && totalUnread >= 1 ? (
+                  <span className={styles.badge} data-testid="unread-badge">
+                    {String(totalUnread)}
+                  </span>
+                ) : null}
+              </span>
+              <span className={styles.label}>{t(item.labelKey)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
+
+function renderBody(index: number, user: UsersModel | null): ReactNode {
+  switch (index) {
+    case ShellTab.history:
+      return user ? <LoggedHistoryPage user={user} /> : <HistoryPage />;
+    case ShellTab.messages:
+      return <MessagesPage user={user} isEditMode={false} />;
+    case ShellTab.settings:
+      return <SettingsPage user={user} />;
+    default:
+      return <SearchPage user={user} />;
+  }
+}

@@ -1,0 +1,44 @@
+import { UserApi, readTotalUnread } from '../../api/services/UserApi';
+import { platform } from '../../platform/platform';
+
+/**
+ * The unread-message total behind the messages tab's badge and the app-icon badge. One load runs
+ * at a time; a load asked for meanwhile is dropped, not queued.
+ */
+export class UnreadTotal {
+  private total = 0;
+  private loading = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly userApi: () => UserApi = () => new UserApi()) {}
+
+  get value(): number {
+    return this.total;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this.total;
+
+  /** Loads the total; a failure leaves both badges as they were. */
+  async load(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    try {
+      this.set(readTotalUnread(await this.userApi().getTotalUnread()));
+    } catch (error) {
+      console.error('unread total could not be loaded', error);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  set(total: number): void {
+    this.total = total;
+    void platform.badge.setCount(total);
+    for (const listener of [...this.listeners]) listener();
+  }
+}

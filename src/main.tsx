@@ -1,0 +1,41 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { LocalStorage } from './api/LocalStorage';
+import { MyApp } from './app/MyApp';
+import { platform } from './platform/platform';
+import { settings } from './settings';
+import './app/theme.css';
+
+/** Start-up, in its fixed order: each step finishes before the next begins. */
+async function main(): Promise<void> {
+  // Push and analytics only where the deployment configured them; the web goes on without.
+  try {
+    await platform.push.initialize(settings.push);
+  } catch (error) {
+    console.error('push could not be initialised', error);
+  }
+
+  // Markers left by a run that ended during a chat or a call must not suppress alerts now.
+  await new LocalStorage().resetDataWhenOpenApp();
+
+  try {
+    await platform.cameraList.listCameras();
+  } catch (error) {
+    console.error('cameras could not be listed', error);
+  }
+
+  platform.splash.hold();
+  await platform.orientation.lockPortrait();
+
+  platform.crashReports.init(settings.crashReport, () => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('the page has no #root element');
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
+}
+
+void main();
