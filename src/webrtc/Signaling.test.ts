@@ -1,0 +1,352 @@
+import { settings } from '../settings';
+import { decodeCandidate, decodeReceivedOffer, decodeUserOffer } from '../echo/whispers';
+import { FakeMediaDevices, FakeMediaStream, FakeMediaTrack } from './FakeMediaDevices';
+import { FakePeerConnection, REFUSED_CANDIDATE, REFUSED_SDP } from './FakePeerConnection';
+import { Signaling, SignalingState } from './Signaling';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup() {
+  FakePeerConnection.created = [];
+  FakePeerConnection.holdRemoteOnCreate = false;
+  const devices = new FakeMediaDevices();
+  const signaling = new Signaling({
+    createPeerConnection: FakePeerConnection.factory(),
+    mediaDevices: devices.asMediaDevices(),
+  });
+  const sent: [string, unknown][] = [];
+  const channel = { whisper: (name: string, data: unknown) => sent.push([name, data]) };
+  const states: SignalingState[] = [];
+  signaling.onCallStateChange = (state) => states.push(state);
+  const connection = (index = -1) => FakePeerConnection.created.at(index)!;
+  const whispered = (name: string) => sent.filter(([each]) => each === name).map(([, d]) => d);
+  const candidateLines = () =>
+    whispered('Candidate').map((data) => decodeCandidate(data)?.candidate);
+  return { signaling, devices, channel, states, connection, whispered, candidateLines };
+}
+
+describe('Signaling', () => {
+  describe('ICE servers', () => {
+    const own = [{ urls: 'stun:own.example:3478' }];
+
+    it.each([
+      ['an empty list', [], settings.relayServers],
+      ['no list', null, settings.relayServers],
+      ['its own list', own, own],
+    ])('a call with %s is configured with the expected servers', async (_case, given, used) => {
+      const offering = setup();
+      await offering.signaling.invite(offering.channel, 'c1', given);
+      expect(offering.connection().configuration.iceServers).toEqual(used);
+
+      const answering = setup();
+      await answering.signaling.createAnswer(answering.channel, 'v=0', 'offer', 'c1', given);
+      expect(answering.connection().configuration.iceServers).toEqual(used);
+    });
+
+    it('falls back to three relay entries of the relay host', () => {
+      expect(settings.relayServers.map((server) => server.urls)).toEqual([
+        expect.stringMatching(/^turn:.+:3478$/),
+        expect.stringMatching(/^stun:.+:3478$/),
+        expect.stringMatching(/^turn:.+:443\?transport=tcp$/),
+      ]);
+    });
+  });
+
+  describe('offer and answer', () => {
+    it('whispers the offer with the SDP as JSON text, and the answer back', async () => {
+      const offering = setup();
+      await offering.signaling.createStream();
+      await offering.signaling.invite(offering.channel, 'c1', []);
+      await settle();
+      const [offer] = offering.whispered('UserOffer');
+      expect(typeof (offer as { sdp: unknown }).sdp).toBe('string');
+      expect(decodeUserOffer(offer)).toEqual({ callId: 'c1', sdp: 'offer-sdp', type: 'offer' });
+      expect(offering.connection().senders.map((sender) => sender.track?.kind)).toEqual([
+        'audio',
+        'video',
+      ]);
+
+      const answering = setup();
+      await answering.signaling.createAnswer(answering.channel, 'offer-sdp', 'offer', 'c1', []);
+      const [answer] = answering.whispered('ReceivedOffer');
+      expect(decodeReceivedOffer(answer)).toEqual({
+        callId: 'c1',
+        sdp: 'answer-sdp',
+        type: 'answer',
+      });
+    });
+
+    it('a second offer for the same call closes the first connection and ignores its events', async () => {
+      const { signaling, channel, connection, states } = setup();
+      await signaling.invite(channel, 'c1', []);
+      const first = connection();
+      await signaling.invite(channel, 'c1', []);
+      expect(first.closed).toBe(true);
+      first.setConnectionState('failed');
+      expect(states).toEqual([]);
+      expect(signaling.peerConnections.get('c1')).toBe(connection());
+    });
+
+    it.each([
+      ['connected', [SignalingState.CallStateNew], [false]],
+      ['connecting', [], [true]],
+      ['failed', [SignalingState.CallStateBye], [false]],
+      ['disconnected', [SignalingState.CallStateBye], [false]],
+    ] as const)('a connection that is %s reports it', async (state, reported, connecting) => {
+      const { signaling, channel, connection, states } = setup();
+      await signaling.invite(channel, 'c1', []);
+      await settle();
+      const flags: boolean[] = [];
+      signaling.onConnectingChange = (value) => flags.push(value);
+      connection().setConnectionState(state);
+      expect(states).toEqual(reported);
+      expect(flags).toEqual(connecting);
+      expect(signaling.peerConnections.has('c1')).toBe(!reported.includes('CallStateBye'));
+    });
+
+    it('restarts ICE when it fails', async () => {
+      const { signaling, channel, connection } = setup();
+      await signaling.invite(channel, 'c1', []);
+      connection().setIceConnectionState('failed');
+      expect(connection().iceRestarts).toBe(1);
+    });
+  });
+
+  describe('candidates', () => {
+    it('holds the partner candidates that arrive before the offer, and adds them after the answer', async () => {
+      const { signaling, channel, connection } = setup();
+      await signaling.handleCandidate('early', '0', 0, 'c1');
+      FakePeerConnection.holdRemoteOnCreate = true;
+      const answering = signaling.createAnswer(channel, 'v=0', 'offer', 'c1', []);
+      await signaling.handleCandidate('while building', '0', 0, 'c1');
+      expect(connection().addedCandidates).toEqual([]);
+      connection().releaseRemote();
+      await answering;
+      expect(connection().addedCandidates.map((c) => c.candidate)).toEqual([
+        'early',
+        'while building',
+      ]);
+      expect(signaling.pendingRemoteCandidates.has('c1')).toBe(false);
+    });
+
+    it('on the offering side adds the held candidates once the answer is applied', async () => {
+      const { signaling, channel, connection } = setup();
+      await signaling.invite(channel, 'c1', []);
+      await settle();
+      await signaling.handleCandidate('before answer', '0', 0, 'c1');
+      expect(connection().addedCandidates).toEqual([]);
+      await signaling.handleReceivedAnswer('answer-sdp', 'answer', 'c1');
+      await signaling.handleCandidate('after answer', '0', 0, 'c1');
+      expect(connection().addedCandidates.map((c) => c.candidate)).toEqual([
+        'before answer',
+        'after answer',
+      ]);
+    });
+
+    it('whispers own candidates gathered before the offer in order, and keeps whispering after the answer', async () => {
+      const { signaling, channel, connection, candidateLines } = setup();
+      void signaling.invite(channel, 'c1', []);
+      connection().gather('first');
+      connection().gather('second');
+      expect(candidateLines()).toEqual([]);
+      await settle();
+      expect(candidateLines()).toEqual(['first', 'second']);
+      connection().gather('third');
+      const applying = signaling.handleReceivedAnswer('answer-sdp', 'answer', 'c1');
+      connection().gather('while applying');
+      await applying;
+      connection().gather('after answer');
+      expect(candidateLines()).toEqual([
+        'first',
+        'second',
+        'third',
+        'while applying',
+        'after answer',
+      ]);
+    });
+  });
+
+  describe('remote input that is malformed', () => {
+    it.each([
+      [
+        'an offer the engine refuses',
+        async (s: Signaling, channel: { whisper: () => unknown }) =>
+          s.createAnswer(channel, REFUSED_SDP, 'offer', 'c1', []),
+      ],
+      [
+        'an answer the engine refuses',
+        async (s: Signaling, channel: { whisper: () => unknown }) => {
+          await s.invite(channel, 'c1', []);
+          await settle();
+          await s.handleReceivedAnswer(REFUSED_SDP, 'answer', 'c1');
+        },
+      ],
+      [
+        'an answer without an offer',
+        async (s: Signaling, channel: { whisper: () => unknown }) => {
+          await s.createAnswer(channel, 'v=0', 'offer', 'c1', []);
+          await s.handleReceivedAnswer('v=0', 'answer', 'c1');
+        },
+      ],
+    ])('%s is dropped without a throw', async (_case, run) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { signaling, channel } = setup();
+      await expect(run(signaling, channel)).resolves.toBeUndefined();
+      expect(error).toHaveBeenCalled();
+    });
+
+    it('does not answer an offer the engine refuses', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { signaling, channel, whispered } = setup();
+      await signaling.createAnswer(channel, REFUSED_SDP, 'offer', 'c1', []);
+      expect(whispered('ReceivedOffer')).toEqual([]);
+    });
+
+    it('holds a refused candidate instead of throwing, and a later refusal is dropped', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { signaling, channel, connection } = setup();
+      await signaling.createAnswer(channel, 'v=0', 'offer', 'c1', []);
+      await expect(signaling.handleCandidate(REFUSED_CANDIDATE, '0', 0, 'c1')).resolves.toBe(
+        undefined,
+      );
+      expect(signaling.pendingRemoteCandidates.get('c1')).toHaveLength(1);
+      await signaling.handleCandidate('good', '0', 0, 'c1');
+      expect(connection().addedCandidates.map((c) => c.candidate)).toEqual(['good']);
+      expect(error).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('capture and muting', () => {
+    it.each([
+      [false, 'user'],
+      [true, 'environment'],
+    ])('with backCamera %s opens the %s camera and the microphone', async (back, facingMode) => {
+      const { signaling, devices } = setup();
+      signaling.backCamera = back;
+      await signaling.createStream();
+      expect(devices.requests[0]).toMatchObject({ audio: true, video: { facingMode } });
+    });
+
+    it('a microphone muted before the stream exists starts muted', async () => {
+      const { signaling } = setup();
+      signaling.setMicrophoneMute(true);
+      const stream = await signaling.createStream();
+      expect(stream.getAudioTracks()[0]!.enabled).toBe(false);
+      signaling.setMicrophoneMute(false);
+      expect(stream.getAudioTracks()[0]!.enabled).toBe(true);
+    });
+
+    it('a microphone muted while the camera opens starts muted', async () => {
+      const { signaling, devices } = setup();
+      devices.hold = true;
+      const opening = signaling.createStream();
+      signaling.setMicrophoneMute(true);
+      devices.release();
+      expect((await opening).getAudioTracks()[0]!.enabled).toBe(false);
+    });
+
+    it('a partner muted before the stream arrives is silent when it is shown', async () => {
+      const { signaling, channel, connection } = setup();
+      signaling.setVolumeMute(true);
+      const shown: boolean[] = [];
+      signaling.onAddRemoteStream = (stream) =>
+        shown.push(...stream.getAudioTracks().map((track) => track.enabled));
+      await signaling.createAnswer(channel, 'v=0', 'offer', 'c1', []);
+      const remote = new FakeMediaStream();
+      connection().addRemote(remote);
+      expect(shown).toEqual([false]);
+      signaling.setVolumeMute(false);
+      expect(remote.getAudioTracks()[0]!.enabled).toBe(true);
+    });
+  });
+
+  describe('bye and close', () => {
+    it('bye ends the call but keeps the camera for the next one', async () => {
+      const { signaling, channel, connection, states } = setup();
+      const local = (await signaling.createStream()) as unknown as FakeMediaStream;
+      await signaling.createAnswer(channel, 'v=0', 'offer', 'c1', []);
+      const remote = new FakeMediaStream();
+      connection().addRemote(remote);
+      signaling.bye('c1');
+      expect(states).toEqual([SignalingState.CallStateBye]);
+      expect(connection().closed).toBe(true);
+      expect(remote.isLive).toBe(false);
+      expect(signaling.remoteStream).toBeNull();
+      expect(local.isLive).toBe(true);
+      expect(signaling.localStream).toBe(local);
+    });
+
+    it('bye without a connection still reports the end', () => {
+      const { signaling, states } = setup();
+      signaling.bye('none');
+      expect(states).toEqual([SignalingState.CallStateBye]);
+    });
+
+    it('close stops every track and every connection, and reports nothing', async () => {
+      const { signaling, channel, connection, states } = setup();
+      const local = (await signaling.createStream()) as unknown as FakeMediaStream;
+      await signaling.invite(channel, 'old', []);
+      const old = connection();
+      await signaling.invite(channel, 'c2', []);
+      signaling.close('c2');
+      expect(local.isLive).toBe(false);
+      expect(signaling.localStream).toBeNull();
+      expect([old.closed, connection().closed]).toEqual([true, true]);
+      expect(signaling.peerConnections.size).toBe(0);
+      expect(states).toEqual([]);
+    });
+
+    it('a camera that opens after close is stopped at once', async () => {
+      const { signaling, devices } = setup();
+      const shown = vi.fn();
+      signaling.onLocalStream = shown;
+      devices.hold = true;
+      const opening = signaling.createStream();
+      signaling.close('c1');
+      devices.release();
+      await expect(opening).rejects.toMatchObject({ name: 'AbortError' });
+      expect(devices.opened[0]!.isLive).toBe(false);
+      expect(signaling.localStream).toBeNull();
+      expect(shown).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('switchCamera', () => {
+    it('without a stream does nothing', async () => {
+      const { signaling, devices } = setup();
+      const done = vi.fn();
+      await signaling.switchCamera(done);
+      expect(done).not.toHaveBeenCalled();
+      expect(devices.requests).toEqual([]);
+    });
+
+    it('sends the other camera on the call and stops the first', async () => {
+      const { signaling, channel, connection, devices } = setup();
+      const stream = await signaling.createStream();
+      const front = stream.getVideoTracks()[0] as unknown as FakeMediaTrack;
+      await signaling.invite(channel, 'c1', []);
+      const done = vi.fn();
+      await signaling.switchCamera(done);
+      const back = stream.getVideoTracks()[0] as unknown as FakeMediaTrack;
+      expect(devices.requests[1]).toMatchObject({ video: { facingMode: 'environment' } });
+      expect(back).not.toBe(front);
+      expect(front.readyState).toBe('ended');
+      expect(connection().senders[1]!.track).toBe(back);
+      expect(signaling.backCamera).toBe(true);
+      expect(done).toHaveBeenCalledTimes(1);
+    });
+
+    it('that fails leaves the camera as it was', async () => {
+      const { signaling, devices } = setup();
+      const stream = await signaling.createStream();
+      const front = stream.getVideoTracks()[0] as unknown as FakeMediaTrack;
+      devices.failWith = new DOMException('busy', 'NotReadableError');
+      const done = vi.fn();
+      await signaling.switchCamera(done);
+      expect(stream.getVideoTracks()[0]).toBe(front);
+      expect(front.readyState).toBe('live');
+      expect(signaling.backCamera).toBe(false);
+      expect(done).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,402 @@
+import { encodeCandidateWhisper, encodeSdpWhisper, WhisperName } from '../echo/whispers';
+import { settings } from '../settings';
+
+export const SignalingState = {
+  /** The peer connection reached "connected". */
+  CallStateNew: 'CallStateNew',
+  /** `bye` ran for the call. */
+  CallStateBye: 'CallStateBye',
+} as const;
+export type SignalingState = (typeof SignalingState)[keyof typeof SignalingState];
+
+/** The channel the call's whispers go out on; the call screen hands in its presence channel. */
+export interface SignalingChannel {
+  whisper(name: string, data: unknown): unknown;
+}
+
+export type PeerConnectionFactory = (configuration: RTCConfiguration) => RTCPeerConnection;
+
+export type MediaDevicesLike = Pick<MediaDevices, 'getUserMedia'>;
+
+export interface SignalingOptions {
+  createPeerConnection?: PeerConnectionFactory;
+  /** The browser's `navigator.mediaDevices` by default. */
+  mediaDevices?: MediaDevicesLike;
+  /** Used when a call hands out no ICE servers of its own. */
+  relayServers?: readonly RTCIceServer[];
+}
+
+type IceServerList = readonly RTCIceServer[] | null | undefined;
+
+/** The candidate fields that travel; an engine candidate gives them as they are. */
+interface CandidateFields {
+  candidate: string;
+  sdpMid: string | null;
+  sdpMLineIndex: number | null;
+}
+
+function stopTracks(stream: MediaStream | null): void {
+  for (const track of stream?.getTracks() ?? []) track.stop();
+}
+
+/** The call screen's WebRTC layer: capture, one peer connection per call id, offer and answer. */
+export class Signaling {
+  /** The configuration a call falls back to; only its ICE servers are read. */
+  readonly defaultConfiguration: { iceServers: readonly RTCIceServer[] };
+  /** Both directions of audio and video are offered even before the camera is open. */
+  readonly sdpConstraints: RTCOfferOptions = {
+    offerToReceiveAudio: true,
+    offerToReceiveVideo: true,
+  };
+
+  muteMic = false;
+  muteVolume = false;
+  backCamera = false;
+
+  readonly ready = new Map<string, boolean>();
+  readonly peerConnections = new Map<string, RTCPeerConnection>();
+  localStream: MediaStream | null = null;
+  remoteStream: MediaStream | null = null;
+  readonly pendingLocalCandidates = new Map<string, CandidateFields[]>();
+  readonly pendingRemoteCandidates = new Map<string, RTCIceCandidateInit[]>();
+  dataChannel: RTCDataChannel | null = null;
+
+  onLocalStream: ((stream: MediaStream) => void) | null = null;
+  onAddRemoteStream: ((stream: MediaStream) => void) | null = null;
+  onCallStateChange: ((state: SignalingState) => void) | null = null;
+  onConnectingChange: ((connecting: boolean) => void) | null = null;
+
+  private readonly createPeerConnection: PeerConnectionFactory;
+  private readonly mediaDevicesOption: MediaDevicesLike | undefined;
+  /** The channel each call's whispers go out on, as `invite` or `createAnswer` was given it. */
+  private readonly callChannels = new Map<string, SignalingChannel | null | undefined>();
+  /** Bumped by `close`, so that a capture still opening when the screen closes is stopped. */
+  private generation = 0;
+
+  constructor(options: SignalingOptions = {}) {
+    this.createPeerConnection =
+      options.createPeerConnection ?? ((configuration) => new RTCPeerConnection(configuration));
+    this.mediaDevicesOption = options.mediaDevices;
+    this.defaultConfiguration = { iceServers: options.relayServers ?? settings.relayServers };
+  }
+
+  private get mediaDevices(): MediaDevicesLike {
+    return this.mediaDevicesOption ?? navigator.mediaDevices;
+  }
+
+  /** Capture constraints for one camera. */
+  videoConstraints(backCamera: boolean): MediaTrackConstraints {
+    // Preferred, not required: a camera that cannot give 30 frames a second (many front cameras
+    // in low light, the test browser's fake one) would otherwise refuse to open at all.
+    return {
+      width: { ideal: 640 },
+      height: { ideal: 480 },
+      frameRate: { ideal: 30 },
+      facingMode: backCamera ? 'environment' : 'user',
+    };
+  }
+
+  /** Opens camera and microphone and reports the stream through `onLocalStream`. */
+  async createStream(): Promise<MediaStream> {
+    const generation = this.generation;
+    const stream = await this.mediaDevices.getUserMedia({
+      audio: true,
+      video: this.videoConstraints(this.backCamera),
+    });
+    if (generation !== this.generation) {
+      stopTracks(stream);
+      throw new DOMException('the call screen closed while the camera opened', 'AbortError');
+    }
+    this.localStream = stream;
+    // A browser routes call audio by itself; there is no loudspeaker switch to turn on.
+    const audio = stream.getAudioTracks()[0];
+    if (audio) audio.enabled = !this.muteMic;
+    this.onLocalStream?.(stream);
+    return stream;
+  }
+
+  /** Builds the call's connection and sends the offer ("UserOffer"). Failures are dropped. */
+  invite(
+    channel: SignalingChannel | null | undefined,
+    callId: string,
+    iceServers: IceServerList,
+  ): Promise<void> {
+    try {
+      this.pendingLocalCandidates.delete(callId);
+      this.ready.set(callId, false);
+      const connection = this._createPeerConnection(channel, callId, iceServers);
+      void this._createOffer(connection, channel, callId);
+    } catch {
+      // The offering side gives up silently; the call screen's wait ends the call.
+    }
+    return Promise.resolve();
+  }
+
+  async _createOffer(
+    connection: RTCPeerConnection,
+    channel: SignalingChannel | null | undefined,
+    callId: string,
+  ): Promise<void> {
+    try {
+      const offer = await connection.createOffer(this.sdpConstraints);
+      await connection.setLocalDescription(offer);
+      if (this.peerConnections.get(callId) !== connection) return;
+      channel?.whisper(
+        WhisperName.UserOffer,
+        encodeSdpWhisper({ sdp: offer.sdp ?? '', type: offer.type }, callId),
+      );
+    } catch {
+      // As in `invite`: no whisper, nothing reported.
+    }
+  }
+
+  /** Answers the partner's offer with "ReceivedOffer". A refused offer is logged and dropped. */
+  async createAnswer(
+    channel: SignalingChannel | null | undefined,
+    sdp: string,
+    type: RTCSdpType,
+    callId: string,
+    iceServers: IceServerList,
+  ): Promise<void> {
+    try {
+      this.ready.set(callId, false);
+      const connection = this._createPeerConnection(channel, callId, iceServers);
+      await connection.setRemoteDescription({ sdp, type });
+      const answer = await connection.createAnswer();
+      await connection.setLocalDescription(answer);
+      if (this.peerConnections.get(callId) !== connection) return;
+      channel?.whisper(
+        WhisperName.ReceivedOffer,
+        encodeSdpWhisper({ sdp: answer.sdp ?? '', type: answer.type }, callId),
+      );
+      await this.addHeldRemoteCandidates(connection, callId);
+    } catch (error) {
+      console.error('answering the offer failed', error);
+    }
+  }
+
+  /** Applies the partner's answer; a refused answer is logged and dropped. */
+  async handleReceivedAnswer(sdp: string, type: RTCSdpType, callId: string): Promise<void> {
+    this.ready.set(callId, false);
+    const connection = this.peerConnections.get(callId);
+    if (!connection) return;
+    try {
+      await connection.setRemoteDescription({ sdp, type });
+    } catch (error) {
+      console.error('applying the answer failed', error);
+      return;
+    }
+    if (this.peerConnections.get(callId) !== connection) return;
+    // The offering side goes on trickling the candidates it gathers after the answer.
+    this.markReady(callId);
+    await this.addHeldRemoteCandidates(connection, callId);
+  }
+
+  /** Adds the partner's candidate, or holds it until the connection can take it. */
+  async handleCandidate(
+    candidate: string,
+    sdpMid: string | null,
+    sdpMLineIndex: number | null,
+    callId: string,
+  ): Promise<void> {
+    const init: RTCIceCandidateInit = { candidate, sdpMid, sdpMLineIndex };
+    const connection = this.peerConnections.get(callId);
+    if (connection?.remoteDescription) {
+      try {
+        await connection.addIceCandidate(init);
+        return;
+      } catch {
+        // Held below, like one that came too early.
+      }
+    }
+    const held = this.pendingRemoteCandidates.get(callId) ?? [];
+    held.push(init);
+    this.pendingRemoteCandidates.set(callId, held);
+  }
+
+  /** Ends the call's connection and reports `CallStateBye`; the local stream stays open. */
+  bye(callId: string): void {
+    this.ready.set(callId, false);
+    stopTracks(this.remoteStream);
+    this.remoteStream = null;
+    this.dataChannel?.close();
+    this.dataChannel = null;
+    const connection = this.peerConnections.get(callId);
+    this.peerConnections.delete(callId);
+    connection?.close();
+    this.onCallStateChange?.(SignalingState.CallStateBye);
+    this.pendingLocalCandidates.delete(callId);
+    this.pendingRemoteCandidates.delete(callId);
+    this.callChannels.delete(callId);
+  }
+
+  /**
+   * Tears everything down when the call screen closes: every track of both streams is stopped and
+   * every connection closed, the named call's and any other still held, as none can go on without
+   * the camera. Nothing is reported.
+   */
+  close(callId?: string): void {
+    this.generation += 1;
+    stopTracks(this.localStream);
+    this.localStream = null;
+    stopTracks(this.remoteStream);
+    this.remoteStream = null;
+    this.dataChannel?.close();
+    this.dataChannel = null;
+    const ids = new Set([
+      ...this.peerConnections.keys(),
+      ...(callId === undefined ? [] : [callId]),
+    ]);
+    for (const id of ids) {
+      const connection = this.peerConnections.get(id);
+      this.peerConnections.delete(id);
+      connection?.close();
+      this.ready.delete(id);
+      this.pendingLocalCandidates.delete(id);
+      this.pendingRemoteCandidates.delete(id);
+      this.callChannels.delete(id);
+    }
+  }
+
+  /** Remembered for a stream still to come; applied to the first audio track of an open one. */
+  setMicrophoneMute(mute: boolean): void {
+    this.muteMic = mute;
+    const audio = this.localStream?.getAudioTracks()[0];
+    if (audio) audio.enabled = !mute;
+  }
+
+  setVolumeMute(mute: boolean): void {
+    this.muteVolume = mute;
+    for (const track of this.remoteStream?.getAudioTracks() ?? []) track.enabled = !mute;
+  }
+
+  /** Switches the first video track to the other camera; `callback` runs only when it did. */
+  async switchCamera(callback: () => void): Promise<void> {
+    const stream = this.localStream;
+    const current = stream?.getVideoTracks()[0];
+    if (!stream || !current) return;
+    let next: MediaStreamTrack | undefined;
+    const replaced: RTCRtpSender[] = [];
+    try {
+      const opened = await this.mediaDevices.getUserMedia({
+        video: this.videoConstraints(!this.backCamera),
+      });
+      next = opened.getVideoTracks()[0];
+      if (!next) throw new Error('no video track from the other camera');
+      if (this.localStream !== stream) throw new Error('the stream closed while switching');
+      for (const connection of this.peerConnections.values()) {
+        for (const sender of connection.getSenders()) {
+          if (sender.track !== current) continue;
+          await sender.replaceTrack(next);
+          replaced.push(sender);
+        }
+      }
+    } catch {
+      next?.stop();
+      for (const sender of replaced) void sender.replaceTrack(current).catch(() => undefined);
+      return;
+    }
+    stream.removeTrack(current);
+    stream.addTrack(next);
+    current.stop();
+    this.backCamera = !this.backCamera;
+    callback();
+  }
+
+  _createPeerConnection(
+    channel: SignalingChannel | null | undefined,
+    callId: string,
+    iceServers: IceServerList,
+  ): RTCPeerConnection {
+    const servers =
+      iceServers && iceServers.length > 0 ? iceServers : this.defaultConfiguration.iceServers;
+    const connection = this.createPeerConnection({ iceServers: [...servers] });
+    const previous = this.peerConnections.get(callId);
+    this.peerConnections.set(callId, connection);
+    // A second offer for the same call replaces the connection; the first would otherwise linger.
+    previous?.close();
+
+    this.callChannels.set(callId, channel);
+    const stream = this.localStream;
+    if (stream) for (const track of stream.getTracks()) connection.addTrack(track, stream);
+
+    // Events of a connection that was replaced or removed no longer speak for the call.
+    const isCurrent = () => this.peerConnections.get(callId) === connection;
+
+    connection.onsignalingstatechange = () => {
+      if (!isCurrent()) return;
+      const state = connection.signalingState;
+      if (state === 'stable') this.onConnectingChange?.(false);
+      else if (state === 'have-local-offer' || state === 'have-remote-offer') {
+        this.markReady(callId);
+      }
+    };
+    connection.onconnectionstatechange = () => {
+      if (!isCurrent()) return;
+      const state = connection.connectionState;
+      if (state === 'closed' || state === 'disconnected' || state === 'failed') {
+        this.onConnectingChange?.(false);
+        this.bye(callId);
+      } else if (state === 'connecting') {
+        this.onConnectingChange?.(true);
+      } else if (state === 'connected') {
+        this.onCallStateChange?.(SignalingState.CallStateNew);
+        this.onConnectingChange?.(false);
+      }
+    };
+    connection.oniceconnectionstatechange = () => {
+      if (isCurrent() && connection.iceConnectionState === 'failed') connection.restartIce();
+    };
+    connection.onicecandidate = (event) => {
+      if (!isCurrent() || !event.candidate) return;
+      const { candidate, sdpMid, sdpMLineIndex } = event.candidate;
+      const fields = { candidate, sdpMid, sdpMLineIndex };
+      if (this.ready.get(callId) === true) {
+        channel?.whisper(WhisperName.Candidate, encodeCandidateWhisper(fields, callId));
+      } else {
+        const held = this.pendingLocalCandidates.get(callId) ?? [];
+        held.push(fields);
+        this.pendingLocalCandidates.set(callId, held);
+      }
+    };
+    connection.ontrack = (event) => {
+      const remote = event.streams[0];
+      if (!isCurrent() || !remote) return;
+      if (this.muteVolume) for (const track of remote.getAudioTracks()) track.enabled = false;
+      if (remote === this.remoteStream) return;
+      this.remoteStream = remote;
+      this.onAddRemoteStream?.(remote);
+    };
+    connection.ondatachannel = (event) => {
+      if (isCurrent()) this.dataChannel = event.channel;
+    };
+    return connection;
+  }
+
+  /** The call may whisper its candidates at once; those held until now go out in order. */
+  private markReady(callId: string): void {
+    this.ready.set(callId, true);
+    const channel = this.callChannels.get(callId);
+    const held = this.pendingLocalCandidates.get(callId) ?? [];
+    this.pendingLocalCandidates.delete(callId);
+    for (const fields of held) {
+      channel?.whisper(WhisperName.Candidate, encodeCandidateWhisper(fields, callId));
+    }
+  }
+
+  private async addHeldRemoteCandidates(
+    connection: RTCPeerConnection,
+    callId: string,
+  ): Promise<void> {
+    const held = this.pendingRemoteCandidates.get(callId) ?? [];
+    this.pendingRemoteCandidates.delete(callId);
+    for (const init of held) {
+      try {
+        await connection.addIceCandidate(init);
+      } catch (error) {
+        // The description is in place, so the engine refuses this candidate for good.
+        console.error('a held ICE candidate was refused', error);
+      }
+    }
+  }
+}
