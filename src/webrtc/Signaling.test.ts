@@ -2,7 +2,7 @@ import { settings } from '../settings';
 import { decodeCandidate, decodeReceivedOffer, decodeUserOffer } from '../echo/whispers';
 import { FakeMediaDevices, FakeMediaStream, FakeMediaTrack } from './FakeMediaDevices';
 import { FakePeerConnection, REFUSED_CANDIDATE, REFUSED_SDP } from './FakePeerConnection';
-import { Signaling, SignalingState } from './Signaling';
+import { Signaling, SignalingState, type SignalingChannel } from './Signaling';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -101,7 +101,9 @@ describe('Signaling', () => {
       connection().setConnectionState(state);
       expect(states).toEqual(reported);
       expect(flags).toEqual(connecting);
-      expect(signaling.peerConnections.has('c1')).toBe(!reported.includes('CallStateBye'));
+      expect(signaling.peerConnections.has('c1')).toBe(
+        reported.length === 0 || reported[0] === 'CallStateNew',
+      );
     });
 
     it('restarts ICE when it fails', async () => {
@@ -170,12 +172,12 @@ describe('Signaling', () => {
     it.each([
       [
         'an offer the engine refuses',
-        async (s: Signaling, channel: { whisper: () => unknown }) =>
+        async (s: Signaling, channel: SignalingChannel) =>
           s.createAnswer(channel, REFUSED_SDP, 'offer', 'c1', []),
       ],
       [
         'an answer the engine refuses',
-        async (s: Signaling, channel: { whisper: () => unknown }) => {
+        async (s: Signaling, channel: SignalingChannel) => {
           await s.invite(channel, 'c1', []);
           await settle();
           await s.handleReceivedAnswer(REFUSED_SDP, 'answer', 'c1');
@@ -183,7 +185,7 @@ describe('Signaling', () => {
       ],
       [
         'an answer without an offer',
-        async (s: Signaling, channel: { whisper: () => unknown }) => {
+        async (s: Signaling, channel: SignalingChannel) => {
           await s.createAnswer(channel, 'v=0', 'offer', 'c1', []);
           await s.handleReceivedAnswer('v=0', 'answer', 'c1');
         },
