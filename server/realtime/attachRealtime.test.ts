@@ -1,0 +1,248 @@
+// @vitest-environment node
+import type { TestServer, TestUser } from '../testing';
+import { startTestServer } from '../testing';
+import { RealtimeTestClient } from './RealtimeTestClient';
+
+let server: TestServer;
+let clients: RealtimeTestClient[];
+
+beforeEach(async () => {
+  server = await startTestServer();
+  clients = [];
+});
+
+afterEach(async () => {
+  for (const client of clients) client.close();
+  await server.close();
+});
+
+async function connect(user: TestUser): Promise<RealtimeTestClient> {
+  const client = await RealtimeTestClient.connect(server.url, user.token);
+  clients.push(client);
+  return client;
+}
+
+const store = () => server.backend.ctx.store;
+const hub = () => server.backend.ctx.realtime;
+const idOf = (user: TestUser) => Number(user.id);
+
+describe('subscribe', () => {
+  type Case = [string, boolean, (me: TestUser) => { channel: string; token?: string }];
+  const cases: Case[] = [
+    ['its own user channel', true, (me) => ({ channel: `private-user.${me.uid}` })],
+    [
+      'a foreign user channel',
+      false,
+      () => ({ channel: `private-user.${server.users.member1.uid}` }),
+    ],
+    [
+      'the user channel of its own record id instead of its uid',
+      false,
+      (me) => ({ channel: `private-user.${me.id}` }),
+    ],
+    ['an unknown token', false, () => ({ channel: 'presence-call-queue', token: 'nobody' })],
+    [
+      'the channel of its own call',
+      true,
+      (me) => {
+        const call = store().addCall({
+          callerId: idOf(me),
+          receiverId: idOf(server.users.member2),
+          isDirect: true,
+          status: 'ringing',
+        });
+        return { channel: `presence-calls.${call.id}` };
+      },
+    ],
+    [
+      'the channel of a call of others',
+      false,
+      () => {
+        const { member1, member2 } = server.users;
+        const call = store().addCall({
+          callerId: idOf(member2),
+          receiverId: idOf(member1),
+          isDirect: false,
+          status: 'matched',
+        });
+        return { channel: `presence-calls.${call.id}` };
+      },
+    ],
+    [
+      'the channel of its own conversation',
+      true,
+      (me) => {
+        const c = store().openConversation(idOf(me), idOf(server.users.member2));
+        return { channel: `presence-chats.${c.token}` };
+      },
+    ],
+    [
+      'the chat channel of others',
+      false,
+      () => {
+        const { member1, member2 } = server.users;
+        const c = store().openConversation(idOf(member1), idOf(member2));
+        return { channel: `presence-chats.${c.token}` };
+      },
+    ],
+    ['a channel of no known kind', false, () => ({ channel: 'private-calls.1' })],
+  ];
+
+  it.each(cases)('to %s is granted: %s', async (_name, granted, target) => {
+    const me = server.users.member0;
+    const client = await connect(me);
+    const { channel, token } = target(me);
+    const own = `private-user.${me.uid}`;
+    client.subscribe(own);
+    client.subscribe(channel, token);
+    // Messages of one socket are handled in order: once this list is back, both were handled.
+    await client.join('presence-users');
+
+    await server.control.emit(channel, 'Probe\\Event', { probe: true });
+    await server.control.emit(own, 'Barrier\\Event', {});
+    await client.next('App\\Events\\Barrier\\Event', own);
+
+    const onChannel = client.deliveries.filter((d) => d.channel === channel && d.channel !== own);
+    if (granted) {
+      expect(client.received('App\\Events\\Probe\\Event', channel)).toHaveLength(1);
+    } else {
+      expect(onChannel).toEqual([]);
+      expect(hub().isSubscribed(idOf(me), channel)).toBe(false);
+    }
+  });
+});
+
+describe('whispers', () => {
+  async function chatPair() {
+    const { member0: a, member2: b } = server.users;
+    const { token } = store().openConversation(idOf(a), idOf(b));
+    const channel = `presence-chats.${token}`;
+    const [alice, aliceAgain, bob] = [await connect(a), await connect(a), await connect(b)];
+    for (const client of [alice, aliceAgain, bob]) await client.join(channel);
+    return { channel, alice, aliceAgain, bob };
+  }
+
+  it('reach the other members only, under their own name', async () => {
+    const { channel, alice, aliceAgain, bob } = await chatPair();
+    alice.whisper(channel, 'client-input', null);
+    const got = await bob.next('client-input', channel);
+    expect(got.data).toBeNull();
+
+    await alice.join('presence-users');
+    await aliceAgain.join('presence-users');
+    expect(alice.received('client-input')).toEqual([]);
+    expect(aliceAgain.received('client-input')).toEqual([]);
+  });
+
+  it.each([
+    ['an event without the "client-" prefix', 'input', false],
+    ['from a socket that does not hold the channel', 'client-input', true],
+  ])('are dropped for %s', async (_name, event, fromOutsider) => {
+    const { channel, alice, bob } = await chatPair();
+    const sender = fromOutsider ? await connect(server.users.member1) : alice;
+    sender.whisper(channel, event, { dropped: true });
+    await sender.join('presence-users');
+    alice.whisper(channel, 'client-barrier', {});
+    await bob.next('client-barrier', channel);
+    expect(bob.deliveries.filter((d) => d.event === event)).toEqual([]);
+  });
+
+  it('are not relayed on private channels', async () => {
+    const me = server.users.member0;
+    const [first, second] = [await connect(me), await connect(me)];
+    const own = `private-user.${me.uid}`;
+    first.subscribe(own);
+    second.subscribe(own);
+    await first.join('presence-users');
+    await second.join('presence-users');
+    first.whisper(own, 'client-input', {});
+    await first.join('presence-users');
+    await server.control.emit(own, 'Barrier\\Event', {});
+    await second.next('App\\Events\\Barrier\\Event', own);
+    expect(second.received('client-input')).toEqual([]);
+  });
+});
+
+describe('presence', () => {
+  const member = (user: TestUser): unknown => expect.objectContaining({ user_id: user.uid });
+
+  it('counts a user with two sockets as one member, leaving with the last of them', async () => {
+    const { member0: a, member2: b } = server.users;
+    const channel = 'presence-call-queue';
+    const alice = await connect(a);
+    expect(await alice.join(channel)).toEqual([member(a)]);
+
+    const bob = await connect(b);
+    expect(await bob.join(channel)).toEqual([member(a), member(b)]);
+    const joined = await alice.next('presence:joining', channel);
+    expect(joined.data).toEqual({
+      user_id: b.uid,
+      user_info: expect.objectContaining({ uid: b.uid, name: b.name, gender: 0 }),
+    });
+
+    const aliceAgain = await connect(a);
+    expect(await aliceAgain.join(channel)).toEqual([member(a), member(b)]);
+    aliceAgain.close();
+    alice.unsubscribe(channel);
+    const left = await bob.next('presence:leaving', channel);
+    expect(left.data).toEqual(member(a));
+    expect(bob.received('presence:joining')).toEqual([]);
+    expect(bob.received('presence:leaving')).toHaveLength(1);
+    expect(hub().presenceMembers(channel)).toEqual([member(b)]);
+
+    bob.close();
+    await vi.waitFor(() => expect(hub().presenceMembers(channel)).toEqual([]));
+  });
+
+  it('sends a leaving member when its socket drops', async () => {
+    const { member0: a, member2: b } = server.users;
+    const channel = 'presence-call-queue';
+    const [alice, bob] = [await connect(a), await connect(b)];
+    await alice.join(channel);
+    await bob.join(channel);
+    await server.control.disconnect(b.uid);
+    const left = await alice.next('presence:leaving', channel);
+    expect(left.data).toEqual(member(b));
+  });
+
+  it('tells the users who know someone when they come online and go offline', async () => {
+    const { member0: a, member2: b, member1: stranger } = server.users;
+    store().openConversation(idOf(a), idOf(b));
+    const [bob, other] = [await connect(b), await connect(stranger)];
+    bob.subscribe(`private-user.${b.uid}`);
+    other.subscribe(`private-user.${stranger.uid}`);
+    await bob.join('presence-users');
+    await other.join('presence-users');
+
+    const alice = await connect(a);
+    await alice.join('presence-users');
+    const online = await bob.next('App\\Events\\User\\OnlineStatusEvent');
+    expect(online.data).toEqual({ online: true, user: { uid: a.uid } });
+    alice.close();
+    const offline = await bob.next('App\\Events\\User\\OnlineStatusEvent', undefined, (d) =>
+      Boolean(d && typeof d === 'object' && 'online' in d && d.online === false),
+    );
+    expect(offline.data).toEqual({ online: false, user: { uid: a.uid } });
+    expect(store().userById(idOf(a))?.lastOnlineAt).toEqual(expect.any(String));
+    expect(other.received('App\\Events\\User\\OnlineStatusEvent')).toEqual([]);
+  });
+});
+
+it('delivers a server event once to each connection that holds the channel', async () => {
+  const me = server.users.member0;
+  const own = `private-user.${me.uid}`;
+  const [first, second] = [await connect(me), await connect(me)];
+  first.subscribe(own);
+  first.subscribe(own);
+  second.subscribe(own);
+  await first.join('presence-users');
+  await second.join('presence-users');
+  await server.control.emit(own, 'Call\\PositionEvent', { position: 2 });
+  await server.control.emit(own, 'Barrier\\Event', {});
+  for (const client of [first, second]) {
+    await client.next('App\\Events\\Barrier\\Event');
+    expect(client.received('App\\Events\\Call\\PositionEvent', own)).toEqual([
+      { event: 'App\\Events\\Call\\PositionEvent', channel: own, data: { position: 2 } },
+    ]);
+  }
+});
