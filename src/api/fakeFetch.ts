@@ -1,4 +1,5 @@
-import type { FetchLike } from './Api';
+import type { ApiOptions, FetchLike } from './Api';
+import { LocalStorage, MemoryKeyValueBackend } from './LocalStorage';
 
 export interface RecordedRequest {
   method: string;
@@ -36,4 +37,32 @@ export function fakeFetch(reply: FakeReply | ((request: RecordedRequest) => Fake
     );
   };
   return { fetch, requests };
+}
+
+export const TEST_BASE_URL = 'http://backend.test';
+export const TEST_TOKEN = 'tok-123';
+
+/**
+ * Makes a service over a fake `fetch` and a store holding `TEST_TOKEN`, runs `call` on it, and
+ * gives back what went on the wire.
+ */
+export async function recordRequests<A>(
+  make: (options: ApiOptions) => A,
+  call: (api: A) => Promise<unknown>,
+  reply?: FakeReply,
+): Promise<RecordedRequest[]> {
+  const storage = new LocalStorage(new MemoryKeyValueBackend());
+  await storage.setToken(TEST_TOKEN);
+  const { fetch, requests } = fakeFetch(reply);
+  await call(make({ baseUrl: TEST_BASE_URL, fetch, storage }));
+  return requests;
+}
+
+/** The fields of a multipart form: texts as they are, files as "file:" and their name. */
+export function formFields(body: RecordedRequest['body']): [string, string][] {
+  if (!(body instanceof FormData)) throw new TypeError('the body is not a multipart form');
+  return [...body.entries()].map(([name, value]) => [
+    name,
+    typeof value === 'string' ? value : `file:${value.name}`,
+  ]);
 }

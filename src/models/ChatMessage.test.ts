@@ -61,15 +61,11 @@ describe('messageFromJson', () => {
     ['an image with "read" false is sent', { ...image, read: false }, { status: 'sent' }],
     ['an image without "read" is seen', { ...image, read: undefined }, { status: 'seen' }],
     ['a text without "translate" has none', { ...text, translate: undefined }, { translate: '' }],
-    [
-      'a text without "content" is empty',
-      { ...text, content: undefined },
-      { text: '' } as Partial<ChatMessage>,
-    ],
+    ['a text without "content" is empty', { ...text, content: undefined }, { text: '' }],
     [
       'entities are decoded',
       { ...text, content: 'Tom &amp; Jerry &lt;3', translate: 'caf&eacute;' },
-      { text: 'Tom & Jerry <3', translate: 'café' } as Partial<ChatMessage>,
+      { text: 'Tom & Jerry <3', translate: 'café' },
     ],
     [
       'no sender means the current user wrote it',

@@ -1,13 +1,14 @@
 import { Equatable } from '../core/Equatable';
+import { checkDouble } from '../utils/formatters';
 import { asJsonMap, optInt, optString } from './readers';
-
-const NUMBER_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?\s*$/i;
 
 function ratingOf(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && NUMBER_TEXT.test(value)) return Number(value);
-  throw new TypeError('"rating" must be a number or a numeric text');
+  try {
+    return checkDouble(value);
+  } catch {
+    throw new TypeError('"rating" must be a number or a numeric text');
+  }
 }
 
 /** A member of the search queue, from the "user_info" of a presence member. */

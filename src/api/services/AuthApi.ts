@@ -6,20 +6,20 @@ const PLACEHOLDER_NAME = 'Quindaris';
 
 /** Sign-in, registration and the password change. */
 export class AuthApi extends Api {
-  loginUser(password: string, username: string): Promise<ApiResponse> {
+  async loginUser(password: string, username: string): Promise<ApiResponse> {
     return this.plain('POST', '/login', { username, password });
   }
 
-  loginFacebook(token: string): Promise<ApiResponse> {
+  async loginFacebook(token: string): Promise<ApiResponse> {
     return this.plain('POST', '/login/facebook', { token, provider: 'facebook' });
   }
 
-  loginApple(code: string, token: string): Promise<ApiResponse> {
+  async loginApple(code: string, token: string): Promise<ApiResponse> {
     return this.plain('POST', '/login/apple', { code, token, provider: 'apple' });
   }
 
   /** A proof the provider did not give goes as the empty text. */
-  loginGoogle(
+  async loginGoogle(
     code: string | null | undefined,
     token: string | null | undefined,
   ): Promise<ApiResponse> {
@@ -30,7 +30,7 @@ export class AuthApi extends Api {
     });
   }
 
-  registerAccount(email: string, password: string): Promise<ApiResponse> {
+  async registerAccount(email: string, password: string): Promise<ApiResponse> {
     const form = new FormData();
     form.append('name', PLACEHOLDER_NAME);
     form.append('email', email);
@@ -39,7 +39,7 @@ export class AuthApi extends Api {
   }
 
   /** `modelUid`: the chat partner in whose chat the guest began to register, if any. */
-  guestRegisterAccount(
+  async guestRegisterAccount(
     email: string,
     modelUid: string | null,
     password: string,
@@ -54,7 +54,7 @@ export class AuthApi extends Api {
     });
   }
 
-  changePassword(
+  async changePassword(
     currentPassword: string,
     password: string,
     passwordConfirmation: string,

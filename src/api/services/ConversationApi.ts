@@ -13,40 +13,40 @@ function pageNumber(page: number): string {
 /** Conversations, their messages, and the recent call partners. */
 export class ConversationApi extends Api {
   /** Opens the conversation with a user, or finds the existing one. */
-  createConversation(receiverId: string): Promise<ApiResponse> {
+  async createConversation(receiverId: string): Promise<ApiResponse> {
     return this.authed('POST', '/conversations', { receiverId });
   }
 
-  getHistories(): Promise<ApiResponse> {
+  async getHistories(): Promise<ApiResponse> {
     return this.authed('GET', `/calls/recents?limit=${RECENT_PARTNERS}`);
   }
 
   /** Pages are numbered from 1. */
-  getConversationList(page: number): Promise<ApiResponse> {
+  async getConversationList(page: number): Promise<ApiResponse> {
     return this.authed(
       'GET',
       `/conversations?page=${pageNumber(page)}&per_page=${CONVERSATIONS_PER_PAGE}`,
     );
   }
 
-  deleteMultipleConversation(tokens: string[]): Promise<ApiResponse> {
+  async deleteMultipleConversation(tokens: string[]): Promise<ApiResponse> {
     return this.authed('DELETE', '/conversations/bulk', { tokens });
   }
 
-  markReadConversation(tokens: string[]): Promise<ApiResponse> {
+  async markReadConversation(tokens: string[]): Promise<ApiResponse> {
     return this.authed('POST', '/conversations/bulk-read-messages', { tokens });
   }
 
   /** Toggles the favourite flag. */
-  markConversationFavorite(token: string): Promise<ApiResponse> {
+  async markConversationFavorite(token: string): Promise<ApiResponse> {
     return this.authed('POST', `/conversations/${pathSegment(token)}/favorites`);
   }
 
-  getFavoriteConversations(): Promise<ApiResponse> {
+  async getFavoriteConversations(): Promise<ApiResponse> {
     return this.authed('GET', '/conversations/favorites');
   }
 
-  sendImageMessage(token: string, file: Blob): Promise<ApiResponse> {
+  async sendImageMessage(token: string, file: Blob): Promise<ApiResponse> {
     return this.authed(
       'POST',
       `/conversations/${pathSegment(token)}/attachs`,
@@ -54,13 +54,17 @@ export class ConversationApi extends Api {
     );
   }
 
-  sendTextMessage(content: string, token: string, quoteId?: string | null): Promise<ApiResponse> {
+  async sendTextMessage(
+    content: string,
+    token: string,
+    quoteId?: string | null,
+  ): Promise<ApiResponse> {
     const body = quoteId == null ? { content } : { content, quote_id: quoteId };
     return this.authed('POST', `/conversations/${pathSegment(token)}/messages`, body);
   }
 
   /** Pages are numbered from 1; the backend picks the page size. */
-  getConversationMessage(token: string, page: number): Promise<ApiResponse> {
+  async getConversationMessage(token: string, page: number): Promise<ApiResponse> {
     return this.authed(
       'GET',
       `/conversations/${pathSegment(token)}/messages?page=${pageNumber(page)}`,

@@ -7,7 +7,7 @@ const TRANSACTIONS_PER_PAGE = 30;
 /** The account statement. */
 export class PaymentApi extends Api {
   /** Pages are numbered from 1. */
-  getPaymentHistory(page: number): Promise<ApiResponse> {
+  async getPaymentHistory(page: number): Promise<ApiResponse> {
     if (!Number.isSafeInteger(page)) throw new TypeError('a page number must be an integer');
     return this.authed('GET', `/transactions?page=${page}&per_page=${TRANSACTIONS_PER_PAGE}`);
   }

@@ -27,42 +27,42 @@ export class UserApi extends Api {
     this.appVersion = options.appVersion ?? settings.appVersion;
   }
 
-  getProfile(): Promise<ApiResponse> {
+  async getProfile(): Promise<ApiResponse> {
     const lang = encodeURIComponent(this.locale.slice(0, 2));
     const version = encodeURIComponent(this.appVersion);
     return this.authed('GET', `/profile?lang=${lang}&version=${version}`);
   }
 
-  changeGender(gender: number): Promise<ApiResponse> {
+  async changeGender(gender: number): Promise<ApiResponse> {
     return this.authed('PUT', '/users/change-gender', { gender });
   }
 
   /** "ages" is a fixed placeholder the backend expects as text. */
-  updateProfile(email: string, name: string): Promise<ApiResponse> {
+  async updateProfile(email: string, name: string): Promise<ApiResponse> {
     return this.authed('PUT', '/profile', { name, email, ages: '0' });
   }
 
-  updateAvatar(file: Blob): Promise<ApiResponse> {
+  async updateAvatar(file: Blob): Promise<ApiResponse> {
     return this.authed('POST', '/users/change-avatar', fileForm('avatar', file));
   }
 
-  deleteAccount(): Promise<ApiResponse> {
+  async deleteAccount(): Promise<ApiResponse> {
     return this.authed('POST', '/users/suspend');
   }
 
-  sendDeviceToken(token: string): Promise<ApiResponse> {
+  async sendDeviceToken(token: string): Promise<ApiResponse> {
     return this.authed('POST', '/users/fcm', { token });
   }
 
-  getTotalUnread(): Promise<ApiResponse> {
+  async getTotalUnread(): Promise<ApiResponse> {
     return this.authed('GET', '/users/unreads');
   }
 
-  loginAsGuest(gender: number): Promise<ApiResponse> {
+  async loginAsGuest(gender: number): Promise<ApiResponse> {
     return this.authed('POST', '/guest', { gender });
   }
 
-  changeMessageLanguage(
+  async changeMessageLanguage(
     isTranslateChatLanguage: boolean,
     translateChatLanguage: string,
   ): Promise<ApiResponse> {
@@ -72,7 +72,7 @@ export class UserApi extends Api {
     });
   }
 
-  changeNotificationSettings(
+  async changeNotificationSettings(
     isActivityRelatedProfile: boolean,
     isEnableLatestNews: boolean,
     isEnableMessagesOurPartners: boolean,
@@ -84,70 +84,70 @@ export class UserApi extends Api {
     });
   }
 
-  getStories(): Promise<ApiResponse> {
+  async getStories(): Promise<ApiResponse> {
     return this.authed('GET', '/stories/public');
   }
 
-  getStoryOfModel(uid: string): Promise<ApiResponse> {
+  async getStoryOfModel(uid: string): Promise<ApiResponse> {
     return this.authed('GET', `/stories/${pathSegment(uid)}/model`);
   }
 
-  markViewStory(storyId: string): Promise<ApiResponse> {
+  async markViewStory(storyId: string): Promise<ApiResponse> {
     return this.authed('GET', `/stories/${pathSegment(storyId)}/view`);
   }
 
-  likeStory(isLike: boolean, storyId: string): Promise<ApiResponse> {
+  async likeStory(isLike: boolean, storyId: string): Promise<ApiResponse> {
     return this.authed('POST', `/stories/${pathSegment(storyId)}/like`, { isLike });
   }
 
-  pingOnlineStatus(): Promise<ApiResponse> {
+  async pingOnlineStatus(): Promise<ApiResponse> {
     return this.authed('POST', '/users/ping');
   }
 
-  startCall(isSearch: boolean, receiverId: string): Promise<ApiResponse> {
+  async startCall(isSearch: boolean, receiverId: string): Promise<ApiResponse> {
     return this.authed('POST', '/calls/start', { receiverId, isSearch });
   }
 
-  checkQueue(): Promise<ApiResponse> {
+  async checkQueue(): Promise<ApiResponse> {
     return this.authed('POST', '/calls/check-queue');
   }
 
   /** `receiverId`: the user who placed the call. */
-  receiveCall(receiverId: string): Promise<ApiResponse> {
+  async receiveCall(receiverId: string): Promise<ApiResponse> {
     return this.authed('POST', '/calls/received', { receiverId });
   }
 
   /** `receiverId`: the user who placed the call. */
-  acceptCall(receiverId: string): Promise<ApiResponse> {
+  async acceptCall(receiverId: string): Promise<ApiResponse> {
     return this.authed('POST', '/calls/accept', { receiverId });
   }
 
-  pingCall(callId: string): Promise<ApiResponse> {
+  async pingCall(callId: string): Promise<ApiResponse> {
     return this.authed('POST', '/calls/ping', { callId });
   }
 
-  endCall(callId: string): Promise<ApiResponse> {
+  async endCall(callId: string): Promise<ApiResponse> {
     return this.authed('POST', '/calls/end', { callId });
   }
 
-  cancelCall(callId: string): Promise<ApiResponse> {
+  async cancelCall(callId: string): Promise<ApiResponse> {
     return this.authed('POST', `/calls/${pathSegment(callId)}/cancel`);
   }
 
-  ratingCall(callId: string, rate: number): Promise<ApiResponse> {
+  async ratingCall(callId: string, rate: number): Promise<ApiResponse> {
     return this.authed('POST', `/calls/${pathSegment(callId)}/review`, { callId, rate });
   }
 
-  reportCall(reason: string, uid: string): Promise<ApiResponse> {
+  async reportCall(reason: string, uid: string): Promise<ApiResponse> {
     return this.authed('POST', '/users/reports', { uid, reason });
   }
 
-  blockUser(uid: string): Promise<ApiResponse> {
+  async blockUser(uid: string): Promise<ApiResponse> {
     return this.authed('POST', '/users/block', { uid });
   }
 
   /** `receiverId`: the user who placed the call. */
-  declineCall(callId: string, receiverId: string): Promise<ApiResponse> {
+  async declineCall(callId: string, receiverId: string): Promise<ApiResponse> {
     return this.authed('POST', '/calls/decline', { receiverId, callId });
   }
 }
