@@ -1,6 +1,7 @@
 import type { BackendServer, BuildOptions } from './app';
 import { buildServer } from './app';
-import type { LogEntry, TimerSettings } from './context';
+import type { LogEntry, RealtimeHub, TimerSettings } from './context';
+import { userChannel } from './context';
 import type { SeededUser } from './seed';
 
 export type TestUser = SeededUser;
@@ -115,4 +116,65 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
     close: () => backend.close(),
   };
   return server;
+}
+
+export interface RecordedEvent {
+  channel: string;
+  event: string;
+  data: unknown;
+}
+
+/** A realtime hub that records what the backend sends, for tests of the REST side alone. */
+export function recordingHub(): RealtimeHub & { events: RecordedEvent[]; online: Set<string> } {
+  const events: RecordedEvent[] = [];
+  const online = new Set<string>();
+  return {
+    events,
+    online,
+    emitToChannel: (channel, event, data) => void events.push({ channel, event, data }),
+    emitToUser: (uid, event, data) => void events.push({ channel: userChannel(uid), event, data }),
+    presenceMembers: (channel) =>
+      channel === 'presence-users'
+        ? [...online].map((uid) => ({ user_id: uid, user_info: { uid } }))
+        : [],
+    isSubscribed: () => false,
+    whisper: (channel, event, data) => void events.push({ channel, event, data }),
+    onPresence: () => () => undefined,
+    disconnectUser: () => undefined,
+    close: () => Promise.resolve(),
+  };
+}
+
+export interface RestReply {
+  status: number;
+  headers: Headers;
+  /** The decoded JSON body, or the text when it is not JSON; tests read it freely. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+/** Requests as the app sends them: JSON (or a multipart form) with the plain or bearer headers. */
+export function restClient(url: string) {
+  return async (
+    method: string,
+    path: string,
+    options: { token?: string; body?: unknown; form?: FormData } = {},
+  ): Promise<RestReply> => {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (!options.form) headers['content-type'] = 'application/json';
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    const response = await fetch(`${url}${path}`, {
+      method,
+      headers,
+      body: options.form ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+    });
+    const text = await response.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // Not JSON: keep the text.
+    }
+    return { status: response.status, headers: response.headers, body };
+  };
 }

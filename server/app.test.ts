@@ -1,0 +1,209 @@
+// @vitest-environment node
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import type { BackendServer, BuildOptions } from './app';
+import { buildServer } from './app';
+import { recordingHub, restClient } from './testing';
+import { solidPng } from './uploads';
+
+async function start(options: BuildOptions = {}): Promise<BackendServer> {
+  const backend = await buildServer({ attachRealtime: () => recordingHub(), ...options });
+  await backend.listen(0);
+  return backend;
+}
+
+function form(entries: Record<string, string | Blob>, fileName = 'photo.png'): FormData {
+  const data = new FormData();
+  for (const [key, value] of Object.entries(entries)) {
+    if (typeof value === 'string') data.append(key, value);
+    else data.append(key, value, fileName);
+  }
+  return data;
+}
+
+describe('refusals', () => {
+  let backend: BackendServer;
+  let api: ReturnType<typeof restClient>;
+  let token: string;
+  let conversation: string;
+
+  beforeAll(async () => {
+    backend = await start({ testMode: true, maxUploadBytes: 4096 });
+    api = restClient(backend.url);
+    token = backend.users.member2!.token;
+    const reply = await api('POST', '/api/v1/conversations', {
+      token,
+      body: { receiverId: backend.users.member0!.uid },
+    });
+    conversation = reply.body.data.conversation.token;
+  });
+  afterAll(() => backend.close());
+
+  const notAnImage = new Blob([Buffer.from('<html>not an image</html>')], { type: 'image/png' });
+  const tooLarge = new Blob([Buffer.concat([solidPng([1, 2, 3]), Buffer.alloc(8192)])], {
+    type: 'image/png',
+  });
+
+  it.each<[string, () => Promise<{ status: number; body: unknown }>, number, unknown]>([
+    [
+      'an unknown token',
+      () => api('GET', '/api/v1/profile', { token: 'not-a-token' }),
+      401,
+      { message: 'Unauthenticated.' },
+    ],
+    [
+      'an empty bearer value',
+      () => api('GET', '/api/v1/users/unreads', { token: '' }),
+      401,
+      { message: 'Unauthenticated.' },
+    ],
+    [
+      'a gender sent as text',
+      () => api('PUT', '/api/v1/users/change-gender', { token, body: { gender: '1' } }),
+      422,
+      { errors: { gender: ['The gender field must be an integer.'] } },
+    ],
+    [
+      'ages sent as a number',
+      () =>
+        api('PUT', '/api/v1/profile', {
+          token,
+          body: { name: 'Tom', email: 'tom@videochat.test', ages: 0 },
+        }),
+      422,
+      { errors: { ages: ['The ages field must be a string.'] } },
+    ],
+    [
+      'a missing key',
+      () => api('POST', `/api/v1/conversations/${conversation}/messages`, { token, body: {} }),
+      422,
+      { message: 'The content field is required.' },
+    ],
+    [
+      'a key the endpoint does not take',
+      () =>
+        api('POST', '/api/v1/login', {
+          body: { username: 'a@b.cd', password: 'x', remember: true },
+        }),
+      422,
+      { errors: { remember: ['The remember field is prohibited.'] } },
+    ],
+    [
+      'a page that is not a number',
+      () => api('GET', '/api/v1/conversations?page=two&per_page=15', { token }),
+      422,
+      { errors: { page: expect.any(Array) } },
+    ],
+    [
+      'a PNG name and type over bytes that are no image',
+      () =>
+        api('POST', `/api/v1/conversations/${conversation}/attachs`, {
+          token,
+          form: form({ attach: notAnImage }),
+        }),
+      422,
+      { errors: { attach: ['The attach field must be an image.'] } },
+    ],
+    [
+      'an avatar over the size limit',
+      () => api('POST', '/api/v1/users/change-avatar', { token, form: form({ avatar: tooLarge }) }),
+      413,
+      { status: 413 },
+    ],
+    [
+      'a JSON body where a form is expected',
+      () =>
+        api('POST', '/api/v1/register', {
+          body: { name: 'Q', email: 'q@videochat.test', password: 'secret1' },
+        }),
+      415,
+      { status: 415 },
+    ],
+    [
+      'a friend request naming the uid instead of the record id',
+      () =>
+        api('POST', '/api/v1/friends/requests', {
+          token,
+          body: { receiverId: backend.users.member0!.uid },
+        }),
+      404,
+      { status: 404 },
+    ],
+    [
+      "another pair's conversation",
+      () =>
+        api('GET', `/api/v1/conversations/${conversation}/messages?page=1`, {
+          token: backend.users.member1!.token,
+        }),
+      404,
+      { status: 404 },
+    ],
+  ])('%s is refused', async (_name, send, status, body) => {
+    const reply = await send();
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject(body as object);
+  });
+});
+
+describe('routes that exist only in their mode', () => {
+  it.each<[string, BuildOptions, string, number]>([
+    ['test routes outside test mode', { demoMode: true }, '/api/test/reset', 404],
+    ['test routes in test mode', { testMode: true }, '/api/test/reset', 200],
+    ['the demo sign-in outside demo mode', { testMode: true }, '/demo/login?user=UID', 404],
+    ['the demo sign-in in demo mode', { demoMode: true }, '/demo/login?user=UID', 200],
+  ])('%s', async (_name, options, path, status) => {
+    const backend = await start(options);
+    try {
+      const member = backend.users.member0!;
+      const method = path.startsWith('/api/test/') ? 'POST' : 'GET';
+      const reply = await restClient(backend.url)(method, path.replace('UID', member.uid));
+      expect(reply.status).toBe(status);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('the demo page stores a working token the way the app reads it, then opens the app', async () => {
+    const backend = await start({ demoMode: true });
+    try {
+      const api = restClient(backend.url);
+      const reply = await api('GET', `/demo/login?user=${backend.users.member0!.uid}`);
+      expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+      const stored: Record<string, string> = {};
+      let opened = '';
+      const script = /<script>([\s\S]*)<\/script>/.exec(String(reply.body))![1]!;
+      runInNewContext(script, {
+        localStorage: { setItem: (k: string, v: string) => (stored[k] = v) },
+        location: { replace: (to: string) => (opened = to) },
+      });
+      expect(opened).toBe('/');
+      const token = JSON.parse(stored.token!) as string;
+      const profile = await api('GET', '/api/v1/profile', { token });
+      expect(profile.body.data.user.uid).toBe(backend.users.member0!.uid);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+describe('serving the built app', () => {
+  it('falls back to index.html for app paths, never for the API', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'app-dist-'));
+    await writeFile(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    await writeFile(join(dir, 'app.js'), 'console.log(1)');
+    const backend = await start({ serveApp: dir });
+    try {
+      const api = restClient(backend.url);
+      expect((await api('GET', '/messages/chat')).body).toContain('id="root"');
+      expect((await api('GET', '/app.js')).body).toBe('console.log(1)');
+      const missing = await api('GET', '/api/v1/nothing-here');
+      expect(missing.status).toBe(404);
+      expect(missing.body).toEqual({ status: 404, message: 'Not found.' });
+    } finally {
+      await backend.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
