@@ -78,20 +78,35 @@ describe('LocalStorage', () => {
       last_online_at: '2024-05-01T10:20:30.123Z',
     });
     await storage.setUserInfo(user);
-    expect(JSON.parse(backend.getItem('userInfo')!)).toMatchObject({ name: 'Ann', uid: 'u1' });
+    const text = JSON.parse(backend.getItem('userInfo')!) as string;
+    expect(JSON.parse(text)).toMatchObject({ name: 'Ann', uid: 'u1' });
     const read = await storage.getUserInfo();
     expect(read?.equals(user)).toBe(true);
     expect(read?.lastOnlineAt?.toISOString()).toBe('2024-05-01T10:20:30.123Z');
   });
 
-  it.each<[string, (s: LocalStorage) => Promise<unknown>]>([
-    ['isLaunched', (s) => s.getIsLaunched()],
-    ['gender', (s) => s.getGender()],
-    ['isInCalling', (s) => s.getIsInCalling()],
-    ['currentLanguage', (s) => s.getCurrentLanguage()],
-  ])('fails with a TypeError on a value of the wrong type under %s', async (key, read) => {
+  it('keeps each value JSON-encoded under its plain key', async () => {
     const { backend, storage } = fresh();
-    backend.setItem(key, key === 'currentLanguage' ? '[1, 2]' : 'yes');
+    await storage.setToken('t-1');
+    await storage.setIsLaunched();
+    await storage.setGender(0);
+    expect([
+      backend.getItem('token'),
+      backend.getItem('isLaunched'),
+      backend.getItem('gender'),
+    ]).toEqual(['"t-1"', 'true', '0']);
+  });
+
+  it.each<[string, string, (s: LocalStorage) => Promise<unknown>]>([
+    ['isLaunched', '"true"', (s) => s.getIsLaunched()],
+    ['isInCalling', 'yes', (s) => s.getIsInCalling()],
+    ['gender', '1.5', (s) => s.getGender()],
+    ['token', 'true', (s) => s.getToken()],
+    ['currentLanguage', '[1, 2]', (s) => s.getCurrentLanguage()],
+    ['userInfo', '{"name":"A"}', (s) => s.getUserInfo()],
+  ])('fails with a TypeError on %s holding %s', async (key, raw, read) => {
+    const { backend, storage } = fresh();
+    backend.setItem(key, raw);
     await expect(read(storage)).rejects.toBeInstanceOf(TypeError);
   });
 

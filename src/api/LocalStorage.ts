@@ -50,9 +50,8 @@ const KEYS = {
 type Key = (typeof KEYS)[keyof typeof KEYS];
 
 /**
- * Typed access to the app's persistent keys. Texts are stored as they are, booleans as "true" or
- * "false", integers in decimal and the language as a JSON list; a value of another form under a
- * key makes its getter throw a `TypeError`.
+ * Typed access to the app's persistent keys. Each value is kept JSON-encoded under its plain key;
+ * a value of another type under a key makes its getter throw a `TypeError`.
  */
 export class LocalStorage {
   private readonly backend: KeyValueBackend;
@@ -62,44 +61,36 @@ export class LocalStorage {
   }
 
   getToken(): Promise<string> {
-    return this.text(KEYS.token);
+    return this.read(KEYS.token, isText, '');
   }
 
   setToken(token: string): Promise<void> {
-    if (typeof token !== 'string') return Promise.reject(new TypeError('a token must be text'));
+    if (!isText(token)) return Promise.reject(new TypeError('a token must be text'));
     return this.write(KEYS.token, token);
   }
 
   getGender(): Promise<number | null> {
-    return this.run(() => {
-      const raw = this.backend.getItem(KEYS.gender);
-      if (raw === null) return null;
-      if (!/^-?\d+$/.test(raw)) throw new TypeError('"gender" does not hold an integer');
-      return Number(raw);
-    });
+    return this.read(KEYS.gender, isInt, null);
   }
 
   setGender(gender: number): Promise<void> {
     if (!Number.isInteger(gender))
       return Promise.reject(new TypeError('gender must be an integer'));
-    return this.write(KEYS.gender, String(gender));
+    return this.write(KEYS.gender, gender);
   }
 
   getIsLaunched(): Promise<boolean | null> {
-    return this.bool(KEYS.isLaunched, null);
+    return this.read(KEYS.isLaunched, isBool, null);
   }
 
   setIsLaunched(): Promise<void> {
-    return this.write(KEYS.isLaunched, 'true');
+    return this.write(KEYS.isLaunched, true);
   }
 
   /** The last stored profile, or null when none has been stored yet. */
-  getUserInfo(): Promise<UsersModel | null> {
-    return this.run(() => {
-      const raw = this.backend.getItem(KEYS.userInfo);
-      if (raw === null || raw === '') return null;
-      return UsersModel.fromJson(JSON.parse(raw));
-    });
+  async getUserInfo(): Promise<UsersModel | null> {
+    const text = await this.read(KEYS.userInfo, isText, '');
+    return text === '' ? null : UsersModel.fromJson(JSON.parse(text));
   }
 
   setUserInfo(user: UsersModel): Promise<void> {
@@ -109,7 +100,7 @@ export class LocalStorage {
   }
 
   getCurrentScreen(): Promise<string> {
-    return this.text(KEYS.currentScreen);
+    return this.read(KEYS.currentScreen, isText, '');
   }
 
   setCurrentScreen(screen: string): Promise<void> {
@@ -117,15 +108,15 @@ export class LocalStorage {
   }
 
   getIsAllowShowCallNotification(): Promise<boolean> {
-    return this.bool(KEYS.isAllowShowCallNotification, true);
+    return this.read(KEYS.isAllowShowCallNotification, isBool, true);
   }
 
   setIsAllowShowCallNotification(value: boolean): Promise<void> {
-    return this.write(KEYS.isAllowShowCallNotification, String(value));
+    return this.write(KEYS.isAllowShowCallNotification, value);
   }
 
   getCallingPartnerId(): Promise<string> {
-    return this.text(KEYS.callingPartnerId);
+    return this.read(KEYS.callingPartnerId, isText, '');
   }
 
   setCallingPartnerId(uid: string): Promise<void> {
@@ -133,16 +124,16 @@ export class LocalStorage {
   }
 
   getIsInPipView(): Promise<boolean> {
-    return this.bool(KEYS.isInPipView, false);
+    return this.read(KEYS.isInPipView, isBool, false);
   }
 
   /** Resolves with whether the store took the value. */
   setIsInPipView(value: boolean): Promise<boolean> {
-    return this.tryWrite(KEYS.isInPipView, String(value));
+    return this.tryWrite(KEYS.isInPipView, value);
   }
 
   getCurrentChatToken(): Promise<string> {
-    return this.text(KEYS.currentChatToken);
+    return this.read(KEYS.currentChatToken, isText, '');
   }
 
   setCurrentChatToken(token: string): Promise<void> {
@@ -151,38 +142,28 @@ export class LocalStorage {
 
   /** [language code, country code], the country "" when the locale has none. */
   getCurrentLanguage(): Promise<string[] | null> {
-    return this.run(() => {
-      const raw = this.backend.getItem(KEYS.currentLanguage);
-      if (raw === null) return null;
-      const value: unknown = JSON.parse(raw);
-      if (!Array.isArray(value)) throw new TypeError('"currentLanguage" does not hold a list');
-      const items = value as unknown[];
-      if (!items.every((item): item is string => typeof item === 'string')) {
-        throw new TypeError('"currentLanguage" does not hold a list of texts');
-      }
-      return items;
-    });
+    return this.read(KEYS.currentLanguage, isTextList, null);
   }
 
   setCurrentLanguage(languageCode: string, countryCode: string): Promise<void> {
-    return this.write(KEYS.currentLanguage, JSON.stringify([languageCode, countryCode]));
+    return this.write(KEYS.currentLanguage, [languageCode, countryCode]);
   }
 
   getIsInCalling(): Promise<boolean> {
-    return this.bool(KEYS.isInCalling, false);
+    return this.read(KEYS.isInCalling, isBool, false);
   }
 
   /** Resolves with whether the store took the value. */
   setIsInCalling(value: boolean): Promise<boolean> {
-    return this.tryWrite(KEYS.isInCalling, String(value));
+    return this.tryWrite(KEYS.isInCalling, value);
   }
 
   getStoryInstruction(): Promise<boolean> {
-    return this.bool(KEYS.showedStoryInstruction, false);
+    return this.read(KEYS.showedStoryInstruction, isBool, false);
   }
 
   setStoryInstruction(value: boolean): Promise<void> {
-    return this.write(KEYS.showedStoryInstruction, String(value));
+    return this.write(KEYS.showedStoryInstruction, value);
   }
 
   /** Clears the markers a run that ended during a chat or a call may have left behind. */
@@ -193,36 +174,53 @@ export class LocalStorage {
     await this.setIsInPipView(false);
   }
 
-  private run<T>(read: () => T): Promise<T> {
+  private run<T>(task: () => T): Promise<T> {
     try {
-      return Promise.resolve(read());
+      return Promise.resolve(task());
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
   }
 
-  private text(key: Key): Promise<string> {
-    return this.run(() => this.backend.getItem(key) ?? '');
-  }
-
-  private bool<T extends boolean | null>(key: Key, fallback: T): Promise<boolean | T> {
-    return this.run(() => {
+  private read<T, F>(key: Key, accepts: (value: unknown) => value is T, fallback: F) {
+    return this.run((): T | F => {
       const raw = this.backend.getItem(key);
       if (raw === null) return fallback;
-      if (raw === 'true') return true;
-      if (raw === 'false') return false;
-      throw new TypeError(`"${key}" does not hold a boolean`);
+      let value: unknown;
+      try {
+        value = JSON.parse(raw);
+      } catch {
+        throw new TypeError(`"${key}" holds no JSON value`);
+      }
+      if (!accepts(value)) throw new TypeError(`"${key}" holds a value of another type`);
+      return value;
     });
   }
 
-  private write(key: Key, value: string): Promise<void> {
-    return this.run(() => this.backend.setItem(key, value));
+  private write(key: Key, value: string | number | boolean | string[]): Promise<void> {
+    return this.run(() => this.backend.setItem(key, JSON.stringify(value)));
   }
 
-  private tryWrite(key: Key, value: string): Promise<boolean> {
+  private tryWrite(key: Key, value: boolean): Promise<boolean> {
     return this.write(key, value).then(
       () => true,
       () => false,
     );
   }
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isInt(value: unknown): value is number {
+  return Number.isInteger(value);
+}
+
+function isBool(value: unknown): value is boolean {
+  return typeof value === 'boolean';
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && (value as unknown[]).every(isText);
 }
