@@ -191,7 +191,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<BackendSe
 
   const appDir = options.serveApp === undefined ? undefined : resolve(options.serveApp);
   if (appDir) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, index: false });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+    });
   }
   const indexHtml = appDir
     ? await readFile(join(appDir, 'index.html')).catch(() => undefined)
