@@ -1,0 +1,80 @@
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { canonicalLanguageCode, type AppLocale } from '../../utils/languageTable';
+import {
+  AppLocalizations,
+  readBundledTranslationFile,
+  type TranslationFileReader,
+} from './AppLocalizations';
+
+const LocalizationContext = createContext<AppLocalizations | undefined>(undefined);
+
+export interface LocalizationProviderProps {
+  /** The app locale; a change loads the new language's file, then re-renders in it. */
+  locale: AppLocale;
+  children: ReactNode;
+  /** Where the files come from; the bundled files unless a test hands in its own. */
+  readFile?: TranslationFileReader;
+}
+
+const sameLocale = (a: AppLocale, b: AppLocale): boolean =>
+  a.languageCode === b.languageCode && (a.countryCode ?? '') === (b.countryCode ?? '');
+
+function initialLocalizations(
+  locale: AppLocale,
+  readFile: TranslationFileReader,
+): AppLocalizations | undefined {
+  const isBundledEnglish =
+    readFile === readBundledTranslationFile && canonicalLanguageCode(locale.languageCode) === 'en';
+  return isBundledEnglish ? AppLocalizations.english(locale) : undefined;
+}
+
+/**
+ * Holds the localisation of the current locale for the tree below. Until the first language has
+ * loaded nothing is rendered (English is there at once); afterwards a change of locale keeps the
+ * present texts on screen until the new file has arrived.
+ */
+export function LocalizationProvider({
+  locale,
+  children,
+  readFile = readBundledTranslationFile,
+}: LocalizationProviderProps): ReactNode {
+  const [current, setCurrent] = useState(() => initialLocalizations(locale, readFile));
+  const { languageCode, countryCode } = locale;
+
+  useEffect(() => {
+    const wanted: AppLocale = { languageCode, countryCode };
+    if (current && sameLocale(current.locale, wanted)) return;
+    let superseded = false;
+    AppLocalizations.forLocale(wanted, readFile).then(
+      (loaded) => {
+        if (!superseded) setCurrent(loaded);
+      },
+      (error: unknown) => {
+        // Every language of the table ships its file, so this is a broken build; keep what is
+        // shown, and show English rather than nothing when there was nothing yet.
+        console.error(`Could not load the texts of "${languageCode}"`, error);
+        if (!superseded) setCurrent((shown) => shown ?? AppLocalizations.english());
+      },
+    );
+    return () => {
+      superseded = true;
+    };
+  }, [languageCode, countryCode, readFile, current]);
+
+  if (!current) return null;
+  return <LocalizationContext.Provider value={current}>{children}</LocalizationContext.Provider>;
+}
+
+/** The localisation of the nearest provider, or nothing outside one. */
+export function useLocalizations(): AppLocalizations | undefined {
+  return useContext(LocalizationContext);
+}
+
+/**
+ * The lookup that screens use: `t('key')` gives the text of the key in the current language, or
+ * "" when it has none or there is no provider.
+ */
+export function useTranslate(): (key: string) => string {
+  const localizations = useContext(LocalizationContext);
+  return useCallback((key: string) => localizations?.translate(key) ?? '', [localizations]);
+}
