@@ -44,9 +44,7 @@ const buildOk = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 if (!buildOk) failed += 1;
 
 if (buildOk) {
-  const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
-  });
+  const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
   const e2e = existsSync(`${reports}/playwright.json`)
     ? JSON.parse(readFileSync(`${reports}/playwright.json`, 'utf8'))
     : null;

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { LocalStorage } from '../../api/LocalStorage';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
+import { imageAsset } from '../../assets/images/imageAsset';
 import type { Route } from '../../core/navigator/Navigator';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useTranslate } from '../localisation/LocalizationProvider';
@@ -98,8 +99,8 @@ export function BottomNavigationBarApp({
                   style={{
                     width: item.width,
                     height: item.height,
-                    maskImage: `url("${item.icon}")`,
-                    WebkitMaskImage: `url("${item.icon}")`,
+                    maskImage: `url("${imageAsset(item.icon)}")`,
+                    WebkitMaskImage: `url("${imageAsset(item.icon)}")`,
                   }}
                   aria-hidden="true"
                 />

@@ -1,0 +1,35 @@
+import type { APIRequestContext } from '@playwright/test';
+
+export interface SeededUser {
+  id: string;
+  uid: string;
+  email: string;
+  password: string;
+  token: string;
+  gender: 0 | 1;
+  name: string;
+}
+
+export type SeededUsers = Record<'member0' | 'member1' | 'member2' | 'guest0', SeededUser>;
+
+/** Empties the test backend and seeds it again; each test starts from the same users. */
+export async function resetBackend(request: APIRequestContext): Promise<SeededUsers> {
+  const reply = await request.post('/api/test/reset');
+  if (!reply.ok()) throw new Error(`reset failed: ${reply.status()}`);
+  return ((await reply.json()) as { users: SeededUsers }).users;
+}
+
+/** Values the app's key-value store holds before the page's own scripts run. */
+export function storedValues(
+  values: Record<string, string>,
+): [(v: Record<string, string>) => void, Record<string, string>] {
+  return [
+    (v) => {
+      // Only on the first load of the page, so a reload sees what the app itself wrote.
+      if (sessionStorage.getItem('__seeded') === '1') return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(v)) localStorage.setItem(key, value);
+    },
+    values,
+  ];
+}
