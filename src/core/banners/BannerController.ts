@@ -1,0 +1,139 @@
+import type { ReactNode } from 'react';
+
+/** How long a banner or a snack bar takes to slide in or out. */
+export const BANNER_ANIMATION_MS = 500;
+
+/** How long a snack bar stays when its opener does not say. */
+export const SNACK_BAR_DEFAULT_MS = 4_000;
+
+export interface BannerOptions {
+  /** Given when the opener wants to dismiss this banner later; one is made up otherwise. */
+  id?: string;
+  render: () => ReactNode;
+  /** The time from showing to gone. */
+  durationMs: number;
+  /** A tap on the banner (not a swipe) runs this. */
+  onTap?: () => void;
+  /** A drag towards the top edge, or a swipe towards the end edge, dismisses the banner. */
+  swipeToDismiss?: boolean;
+  /** The space left and right of the banner, in CSS pixels. */
+  horizontalMargin?: number;
+}
+
+export interface SnackBarOptions {
+  /** A floating bar keeps clear of the screen's edges; a fixed one spans the bottom. */
+  floating?: boolean;
+}
+
+export interface BannerSlot extends Omit<BannerOptions, 'id'> {
+  readonly id: string;
+  readonly leaving: boolean;
+}
+
+export interface SnackBarSlot {
+  readonly id: number;
+  readonly text: string;
+  readonly floating: boolean;
+  readonly leaving: boolean;
+}
+
+export interface BannerSnapshot {
+  readonly banner: BannerSlot | null;
+  readonly snackBar: SnackBarSlot | null;
+}
+
+/**
+ * One banner slot at the top and one snack-bar slot at the bottom. A newer banner or snack bar
+ * takes the slot at once; the one it replaces is gone without its exit animation.
+ */
+export class BannerController {
+  private snapshot: BannerSnapshot = { banner: null, snackBar: null };
+  private readonly listeners = new Set<() => void>();
+  private bannerTimers: ReturnType<typeof setTimeout>[] = [];
+  private snackTimers: ReturnType<typeof setTimeout>[] = [];
+  private bannerGone: (() => void)[] = [];
+  private nextId = 1;
+
+  get state(): BannerSnapshot {
+    return this.snapshot;
+  }
+
+  showBanner(options: BannerOptions): string {
+    const { id = `banner-${this.nextId++}`, ...rest } = options;
+    this.clearBanner();
+    this.set({ banner: { ...rest, id, leaving: false } });
+    const leaveAt = Math.max(0, options.durationMs - BANNER_ANIMATION_MS);
+    this.bannerTimers.push(setTimeout(() => void this.dismissBanner(id), leaveAt));
+    return id;
+  }
+
+  /** Whether the banner is still up and not on its way out. */
+  isBannerShown(id: string): boolean {
+    const banner = this.snapshot.banner;
+    return banner !== null && banner.id === id && !banner.leaving;
+  }
+
+  /** Slides the banner out; resolves once it is gone. An id that is no longer up does nothing. */
+  dismissBanner(id: string): Promise<void> {
+    const banner = this.snapshot.banner;
+    if (!banner || banner.id !== id) return Promise.resolve();
+    const gone = new Promise<void>((resolve) => this.bannerGone.push(resolve));
+    if (!banner.leaving) {
+      this.cancel(this.bannerTimers);
+      this.set({ banner: { ...banner, leaving: true } });
+      this.bannerTimers.push(setTimeout(() => this.clearBanner(), BANNER_ANIMATION_MS));
+    }
+    return gone;
+  }
+
+  showSnackBar(
+    text: string,
+    durationMs: number = SNACK_BAR_DEFAULT_MS,
+    { floating = true }: SnackBarOptions = {},
+  ): void {
+    this.cancel(this.snackTimers);
+    const id = this.nextId++;
+    this.set({ snackBar: { id, text, floating, leaving: false } });
+    const leaveAt = Math.max(0, durationMs - BANNER_ANIMATION_MS);
+    this.snackTimers.push(setTimeout(() => this.dismissSnackBar(), leaveAt));
+  }
+
+  dismissSnackBar(): void {
+    const snackBar = this.snapshot.snackBar;
+    if (!snackBar || snackBar.leaving) return;
+    this.cancel(this.snackTimers);
+    this.set({ snackBar: { ...snackBar, leaving: true } });
+    this.snackTimers.push(setTimeout(() => this.set({ snackBar: null }), BANNER_ANIMATION_MS));
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Takes everything down at once and cancels every timer. */
+  dispose(): void {
+    this.clearBanner();
+    this.cancel(this.snackTimers);
+    this.set({ snackBar: null });
+  }
+
+  private clearBanner(): void {
+    this.cancel(this.bannerTimers);
+    const waiting = this.bannerGone;
+    this.bannerGone = [];
+    if (this.snapshot.banner) this.set({ banner: null });
+    for (const resolve of waiting) resolve();
+  }
+
+  private cancel(timers: ReturnType<typeof setTimeout>[]): void {
+    for (const timer of timers.splice(0)) clearTimeout(timer);
+  }
+
+  private set(change: Partial<BannerSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
