@@ -1,0 +1,198 @@
+// @vitest-environment node
+import type { BackendServer } from '../app';
+import { buildServer } from '../app';
+import type { SeededUser } from '../seed';
+import type { RecordedEvent } from '../testing';
+import { recordingHub, restClient } from '../testing';
+import { solidPng } from '../uploads';
+
+let backend: BackendServer;
+let api: ReturnType<typeof restClient>;
+let hub: ReturnType<typeof recordingHub>;
+let anna: SeededUser; // gender code 1
+let tom: SeededUser; // gender code 0
+let token: string;
+
+beforeEach(async () => {
+  hub = recordingHub();
+  backend = await buildServer({ testMode: true, attachRealtime: () => hub });
+  await backend.listen(0);
+  api = restClient(backend.url);
+  ({ member0: anna, member2: tom } = backend.users as Record<string, SeededUser>);
+  const reply = await api('POST', '/api/v1/conversations', {
+    token: tom.token,
+    body: { receiverId: anna.uid },
+  });
+  token = reply.body.data.conversation.token;
+});
+afterEach(() => backend.close());
+
+const eventsTo = (uid: string, event: string): RecordedEvent[] =>
+  hub.events.filter((e) => e.channel === `private-user.${uid}` && e.event === event);
+
+const send = (from: SeededUser, content: string, quoteId?: string) =>
+  api('POST', `/api/v1/conversations/${token}/messages`, {
+    token: from.token,
+    body: quoteId === undefined ? { content } : { content, quote_id: quoteId },
+  });
+
+describe('messages', () => {
+  it('opens one conversation per pair, whoever asks', async () => {
+    const back = await api('POST', '/api/v1/conversations', {
+      token: anna.token,
+      body: { receiverId: tom.uid },
+    });
+    expect(back.body.data.conversation).toMatchObject({
+      token,
+      participant: { uid: tom.uid, id: tom.id },
+      unread: 0,
+      favorite: false,
+    });
+    expect(back.body.data.conversation).not.toHaveProperty('lastMessage');
+  });
+
+  it('tells both participants, each translated for its reader, with the text HTML-escaped', async () => {
+    await api('PUT', '/api/v1/users/change-locale', {
+      token: anna.token,
+      body: { is_translate_chat_language: true, translate_chat_language: 'de' },
+    });
+    const first = await send(tom, 'Hi');
+    const reply = await send(tom, 'Tea & <cake>?', first.body.data.message.id);
+
+    expect(reply.body.data.message).toMatchObject({
+      type: 'Text',
+      content: 'Tea &amp; &lt;cake&gt;?',
+      translate: '',
+      read: false,
+      sender: { uid: tom.uid },
+      conversation: { token },
+      quote: { id: first.body.data.message.id, content: 'Hi' },
+    });
+    const [, toAnna] = eventsTo(anna.uid, 'Message\\CreatedEvent');
+    expect(toAnna!.data).toMatchObject({
+      message: { content: 'Tea &amp; &lt;cake&gt;?', translate: '[de] Tea &amp; &lt;cake&gt;?' },
+    });
+    expect(eventsTo(tom.uid, 'Message\\CreatedEvent')).toHaveLength(2);
+    expect(eventsTo(anna.uid, 'Message\\UnreadEvent').at(-1)!.data).toEqual({ total: 2 });
+    expect(eventsTo(tom.uid, 'Message\\UnreadEvent')).toEqual([]);
+  });
+
+  it('pages the history by 50, newest first', async () => {
+    for (let n = 1; n <= 120; n++) await send(tom, `m${n}`);
+    const page = async (p: number) =>
+      (await api('GET', `/api/v1/conversations/${token}/messages?page=${p}`, { token: anna.token }))
+        .body.data.messages as { content: string }[];
+    const [one, three, four] = await Promise.all([page(1), page(3), page(4)]);
+    expect(one).toHaveLength(50);
+    expect(one[0]!.content).toBe('m120');
+    expect(one[49]!.content).toBe('m71');
+    expect(three.map((m) => m.content)).toEqual(Array.from({ length: 20 }, (_, i) => `m${20 - i}`));
+    expect(four).toEqual([]);
+  });
+
+  it('marks read: the reader is told its new total, the author whose messages were read', async () => {
+    await send(tom, 'one');
+    await send(tom, 'two');
+    const unreads = () => api('GET', '/api/v1/users/unreads', { token: anna.token });
+    expect((await unreads()).body).toEqual({ data: { total: 2 } });
+
+    const read = await api('POST', '/api/v1/conversations/bulk-read-messages', {
+      token: anna.token,
+      body: { tokens: [token] },
+    });
+    expect(read.body).toEqual({ success: true });
+    expect((await unreads()).body).toEqual({ data: { total: 0 } });
+    expect(eventsTo(tom.uid, 'Message\\ReadEvent').map((e) => e.data)).toEqual([
+      { conversation: token },
+    ]);
+    expect(eventsTo(anna.uid, 'Message\\UnreadEvent').at(-1)!.data).toEqual({ total: 0 });
+  });
+
+  it('lists, favours and deletes per participant', async () => {
+    await send(tom, 'hello');
+    const list = (who: SeededUser) =>
+      api('GET', '/api/v1/conversations?page=1&per_page=15', { token: who.token });
+    const favourite = await api('POST', `/api/v1/conversations/${token}/favorites`, {
+      token: anna.token,
+    });
+    expect(favourite.body.data.conversation.favorite).toBe(true);
+    expect((await list(anna)).body.data.conversations[0]).toMatchObject({
+      token,
+      favorite: true,
+      unread: 1,
+      lastMessage: { content: 'hello', type: 'Text', read: false, sender: { uid: tom.uid } },
+    });
+    expect((await list(tom)).body.data.conversations[0]).toMatchObject({
+      favorite: false,
+      unread: 0,
+    });
+
+    await api('DELETE', '/api/v1/conversations/bulk', {
+      token: anna.token,
+      body: { tokens: [token] },
+    });
+    expect((await list(anna)).body.data.conversations).toEqual([]);
+    expect((await list(tom)).body.data.conversations).toHaveLength(1);
+    await send(tom, 'still there?');
+    expect((await list(anna)).body.data.conversations).toHaveLength(1);
+  });
+
+  it('stores an image under a new name and serves it as what its bytes are', async () => {
+    const form = new FormData();
+    form.append('attach', new Blob([solidPng([10, 20, 30])], { type: 'text/html' }), 'x.html');
+    const reply = await api('POST', `/api/v1/conversations/${token}/attachs`, {
+      token: tom.token,
+      form,
+    });
+    const message = reply.body.data.message;
+    expect(message).toMatchObject({ type: 'Image', read: false });
+    expect(message.original).toMatch(/^\/storage\/uploads\/[A-Za-z0-9]{24}\.png$/);
+    const image = await fetch(`${backend.url}${message.original}`);
+    expect(image.headers.get('content-type')).toBe('image/png');
+    expect(image.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await image.arrayBuffer()).equals(solidPng([10, 20, 30]))).toBe(true);
+  });
+});
+
+describe('gifts and the statement', () => {
+  it('a gift becomes a message and a credit for the code 1 side; the code 0 side gets none', async () => {
+    const gifts = (await api('GET', '/api/v1/gifts', { token: tom.token })).body.data.gifts as {
+      id: string;
+      name: string;
+      minutes: number;
+    }[];
+    expect(gifts.map((g) => g.name)).toEqual([
+      'Flowers',
+      'Cat in love',
+      'Diamond',
+      'Tiara',
+      'Strawberry',
+    ]);
+    const tiara = gifts.find((g) => g.name === 'Tiara')!;
+    const sent = await api('POST', `/api/v1/gifts/${tiara.id}`, {
+      token: tom.token,
+      body: { conversation: token },
+    });
+    expect(sent.body).toEqual({ success: true });
+    expect(eventsTo(anna.uid, 'Message\\CreatedEvent')[0]!.data).toMatchObject({
+      message: { type: 'Gift', name: 'Tiara', minutes: tiara.minutes, read: false },
+    });
+    const statement = await api('GET', '/api/v1/transactions?page=1&per_page=30', {
+      token: anna.token,
+    });
+    expect(statement.body.data.transactions).toEqual([
+      expect.objectContaining({
+        service: 'Gift',
+        type: 'received',
+        amount: tiara.minutes,
+        balance: String(tiara.minutes),
+      }),
+    ]);
+
+    const back = await api('POST', `/api/v1/gifts/${tiara.id}`, {
+      token: anna.token,
+      body: { conversation: token },
+    });
+    expect(back.status).toBe(403);
+  });
+});
