@@ -1,7 +1,8 @@
 import type { Socket } from 'socket.io-client';
 import { socketEventName } from './socketEventName';
 
-export type ChannelHandler<T = unknown> = (data: T) => void | Promise<void>;
+/** A handler may be async; what it returns is only watched for a rejection. */
+export type ChannelHandler<T = unknown> = (data: T) => unknown;
 
 /** What a channel needs of the client that holds it. */
 export interface ChannelHost {
