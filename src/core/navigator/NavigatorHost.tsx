@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 import * as Dialog from '@radix-ui/react-dialog';
-import { useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useContext, useState, useSyncExternalStore } from 'react';
 import { isAboveModals } from '../aboveModals';
 import type { Navigator, RouteEntry } from './Navigator';
 import { NavigatorContext, RootNavigatorContext, RouteEntryContext } from './NavigatorContext';
@@ -48,13 +48,14 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   );
 }
 
-function PageView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
+// Entries are stable objects, so a push or a pop renders only the routes whose place changed.
+const PageView = memo(function PageView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
   return (
     <div className={styles.page} hidden={hidden} inert={hidden} data-route={entry.route.name}>
       <RouteEntryContext.Provider value={entry}>{entry.route.render()}</RouteEntryContext.Provider>
     </div>
   );
-}
+});
 
 const contentClass: Record<RouteEntry['kind'], string | undefined> = {
   page: styles.layeredPage,
@@ -63,7 +64,7 @@ const contentClass: Record<RouteEntry['kind'], string | undefined> = {
   actionSheet: styles.actionSheet,
 };
 
-function OverlayView({
+const OverlayView = memo(function OverlayView({
   entry,
   hidden,
   navigator,
@@ -112,4 +113,4 @@ function OverlayView({
       </Dialog.Portal>
     </Dialog.Root>
   );
-}
+});
