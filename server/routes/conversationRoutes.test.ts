@@ -18,7 +18,8 @@ beforeEach(async () => {
   backend = await buildServer({ testMode: true, attachRealtime: () => hub });
   await backend.listen(0);
   api = restClient(backend.url);
-  ({ member0: anna, member2: tom } = backend.users as Record<string, SeededUser>);
+  anna = backend.users.member0!;
+  tom = backend.users.member2!;
   const reply = await api('POST', '/api/v1/conversations', {
     token: tom.token,
     body: { receiverId: anna.uid },
@@ -139,7 +140,11 @@ describe('messages', () => {
 
   it('stores an image under a new name and serves it as what its bytes are', async () => {
     const form = new FormData();
-    form.append('attach', new Blob([solidPng([10, 20, 30])], { type: 'text/html' }), 'x.html');
+    form.append(
+      'attach',
+      new Blob([new Uint8Array(solidPng([10, 20, 30]))], { type: 'text/html' }),
+      'x.html',
+    );
     const reply = await api('POST', `/api/v1/conversations/${token}/attachs`, {
       token: tom.token,
       form,

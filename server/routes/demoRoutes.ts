@@ -22,8 +22,8 @@ export function demoRoutes(ctx: ServerContext) {
         const user = ctx.store.userByUid(request.query.user);
         if (!user || user.role === 'guest' || user.suspended) throw notFound();
         const token = ctx.store.issueToken(user.id);
-        // The app's storage keeps a text under its plain key, as it is.
-        const entries = { token };
+        // The app's storage keeps each value JSON-encoded under its plain key ('"<token>"').
+        const entries = { token: JSON.stringify(token) };
         const html = `<!doctype html><meta charset="utf-8"><title>Sign-in</title><script>
 const entries = ${scriptJson(entries)};
 for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

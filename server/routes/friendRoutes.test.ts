@@ -15,7 +15,8 @@ beforeEach(async () => {
   backend = await buildServer({ testMode: true, attachRealtime: () => hub });
   await backend.listen(0);
   api = restClient(backend.url);
-  ({ member0: anna, member2: tom } = backend.users as Record<string, SeededUser>);
+  anna = backend.users.member0!;
+  tom = backend.users.member2!;
 });
 afterEach(() => backend.close());
 
