@@ -63,3 +63,26 @@ export function mediumIcon(path: string, color?: string | null): ReactElement {
 export function smallIcon(path: string, { color }: { color?: string | null } = {}): ReactElement {
   return assetImage(path, { width: 20, height: 20, color });
 }
+
+export type FontIconStyle = 'solid' | 'regular';
+
+/** A glyph of the icon font, named by its code point (0xf005 is the star). */
+export function fontIcon(
+  codePoint: number,
+  {
+    style = 'solid',
+    size,
+    color,
+  }: { style?: FontIconStyle; size?: number; color?: string | null } = {},
+): ReactElement {
+  return (
+    <i
+      aria-hidden="true"
+      data-glyph={codePoint.toString(16)}
+      className={style === 'solid' ? 'fa-solid' : 'fa-regular'}
+      style={{ fontStyle: 'normal', fontSize: size, color: color ?? undefined, lineHeight: 1 }}
+    >
+      {String.fromCodePoint(codePoint)}
+    </i>
+  );
+}

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { imageAsset } from '../../assets/images/imageAsset';
+import { fontIcon } from '../../utils/icons';
 import styles from './AvatarWidget.module.css';
 
 export const STORY_NEW = '#F55E87';
 export const STORY_SEEN = '#9E9E9E';
 export const STAR_GOLD = '#FFC107';
 export const STAR_GREY = '#9E9E9E';
+const STAR_GLYPH = 0xf005;
 
 export interface AvatarWidgetProps {
   size: number;
@@ -87,11 +89,7 @@ export function AvatarWidget({
           data-star-level={starLevel}
           style={{ width: dotSize, height: dotSize }}
         >
-          <i
-            className="fa-solid fa-star"
-            aria-hidden="true"
-            style={{ fontSize: 23, color: starColor(starLevel) }}
-          />
+          {fontIcon(STAR_GLYPH, { size: 23, color: starColor(starLevel) })}
         </span>
       ) : null}
     </span>

@@ -7,7 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { smallIcon } from '../../utils/icons';
+import { fontIcon, smallIcon } from '../../utils/icons';
 import { useFormController } from './FormScope';
 import { TextEditingController } from './TextEditingController';
 import { TransparentButton } from './TransparentButton';
@@ -15,6 +15,9 @@ import styles from './TextFieldWidget.module.css';
 
 export const EYE_OPEN = 'assets/images/ic_eye_open.png';
 export const EYE_CLOSE = 'assets/images/ic_eye_close.png';
+const ERROR_RED = '#E60722';
+/** An exclamation mark in a circle. */
+const EXCLAMATION_GLYPH = 0xf06a;
 
 export interface TextFieldWidgetProps {
   label: string;
@@ -96,12 +99,7 @@ function TextFeildBody({
           }}
         />
         <div className={styles.end}>
-          {isError ? (
-            <i
-              className={`fa-solid fa-circle-exclamation ${styles.errorIcon}`}
-              aria-hidden="true"
-            />
-          ) : null}
+          {isError ? fontIcon(EXCLAMATION_GLYPH, { size: 18, color: ERROR_RED }) : null}
           {rightWidget}
           {obscureText ? (
             <TransparentButton onTap={onSwitchHideMode}>

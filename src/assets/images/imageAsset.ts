@@ -16,8 +16,9 @@ const ASSET_PREFIX = 'assets/images/';
  * data) is returned as it is.
  */
 export function imageAsset(path: string): string {
-  if (!path.startsWith(ASSET_PREFIX)) return path;
-  const name = path.slice(ASSET_PREFIX.length).replace(/\.(png|jpe?g|svg|webp)$/i, '');
+  const relative = path.startsWith('/') ? path.slice(1) : path;
+  if (!relative.startsWith(ASSET_PREFIX)) return path;
+  const name = relative.slice(ASSET_PREFIX.length).replace(/\.(png|jpe?g|svg|webp)$/i, '');
   const url = byName.get(name);
   if (url === undefined) {
     console.warn('[assets] no image named', path);
