@@ -65,7 +65,7 @@ export function ScreenWidget({
           data-part="bottom"
           style={{ backgroundColor: bottomColor ?? body }}
         />
-        <div className={styles.safeArea} inert={isLoading}>
+        <div className={`${styles.safeArea} ${appBar ? styles.belowAppBar : ''}`} inert={isLoading}>
           <div className={styles.body} data-part="body" style={{ backgroundColor: body }}>
             {child ?? children}
           </div>
