@@ -267,7 +267,12 @@ export class CallService {
     clearTimeout(this.timers.get(call.id));
     const timer = setTimeout(() => {
       this.timers.delete(call.id);
-      if (this.ctx.store.calls.get(call.id) === call && isLive(call)) run();
+      if (this.ctx.store.calls.get(call.id) !== call || !isLive(call)) return;
+      try {
+        run();
+      } catch (error) {
+        console.error(`call ${call.id}: time-out failed`, error);
+      }
     }, ms);
     timer.unref();
     this.timers.set(call.id, timer);

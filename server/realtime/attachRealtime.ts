@@ -98,15 +98,25 @@ class RealtimeServer implements RealtimeHub {
   }
 
   private onConnection(socket: Socket): void {
-    socket.on('subscribe', (payload: unknown) => this.subscribe(socket, payload));
-    socket.on('unsubscribe', (payload: unknown) => {
+    // Whatever a client sends, a handler must not throw: that would take the server down.
+    const on = (event: string, handle: (payload: unknown) => void): void => {
+      socket.on(event, (payload: unknown) => {
+        try {
+          handle(payload);
+        } catch (error) {
+          console.error(`realtime: ${event} failed`, error);
+        }
+      });
+    };
+    on('subscribe', (payload) => this.subscribe(socket, payload));
+    on('unsubscribe', (payload) => {
       if (isRecord(payload) && typeof payload.channel === 'string') {
         this.record(socket, 'socket-in', 'unsubscribe', payload.channel);
         this.leave(socket, payload.channel);
       }
     });
-    socket.on('client event', (payload: unknown) => this.relay(socket, payload));
-    socket.on('disconnect', () => {
+    on('client event', (payload) => this.relay(socket, payload));
+    on('disconnect', () => {
       for (const [channel, holders] of this.holders) {
         if (holders.has(socket)) this.leave(socket, channel);
       }
