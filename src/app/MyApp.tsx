@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { LocalStorage } from '../api/LocalStorage';
+import { BannerHost } from '../core/banners/BannerHost';
 import { BrowserNavigatorHistory } from '../core/navigator/BrowserNavigatorHistory';
 import { Navigator, type NavigatorHistory } from '../core/navigator/Navigator';
 import { NavigatorHost } from '../core/navigator/NavigatorHost';
@@ -84,7 +85,9 @@ export function MyApp({ history }: MyAppProps) {
   return (
     <MessageNotifierContext.Provider value={notifier}>
       <LocalizationProvider locale={locale}>
-        <NavigatorHost navigator={navigator} />
+        <BannerHost>
+          <NavigatorHost navigator={navigator} />
+        </BannerHost>
       </LocalizationProvider>
     </MessageNotifierContext.Provider>
   );
