@@ -207,3 +207,25 @@ describe('serving the built app', () => {
     }
   });
 });
+
+describe('seeded stories', () => {
+  it('every public story serves its clip and still', async () => {
+    const backend = await start();
+    try {
+      const api = restClient(backend.url);
+      const reply = await api('GET', '/api/v1/stories/public', {
+        token: backend.users.member2!.token,
+      });
+      const stories = reply.body.data.stories as { url_mp4: string; thumbnail: string }[];
+      expect(stories.length).toBeGreaterThanOrEqual(3);
+      for (const story of stories) {
+        const clip = await fetch(`${backend.url}${story.url_mp4}`);
+        expect([clip.status, clip.headers.get('content-type')]).toEqual([200, 'video/mp4']);
+        const still = await fetch(`${backend.url}${story.thumbnail}`);
+        expect([still.status, still.headers.get('content-type')]).toEqual([200, 'image/png']);
+      }
+    } finally {
+      await backend.close();
+    }
+  });
+});

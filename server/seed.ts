@@ -99,7 +99,7 @@ export function seed(ctx: ServerContext, password: string): SeededUsers {
       urlMp4: video,
       thumbnail: addPngAsset(`story-${n}.png`, [40 + n * 50, 90, 160]),
       status: 'Published',
-      duration: 5,
+      duration: 3,
       publishedAt: new Date(Date.now() - n * 3_600_000).toISOString(),
     });
   });
