@@ -4,7 +4,7 @@ import { resetBackend, storedValues } from './backend';
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `.reports/screenshots/${name}.png`, fullPage: false });
 
-async function tab(page: Page, name: RegExp) {
+function tab(page: Page, name: RegExp) {
   return page.getByRole('navigation').getByRole('button', { name });
 }
 
@@ -17,7 +17,7 @@ test('a visitor sees the splash give way to the shell on the search tab, and swi
 }) => {
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveCount(0);
-  await expect(await tab(page, /^Search$/)).toHaveAttribute('aria-current', 'page');
+  await expect(tab(page, /^Search$/)).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('tab-search')).toBeVisible();
   await shot(page, 'shell-en-signed-out');
 
@@ -27,9 +27,9 @@ test('a visitor sees the splash give way to the shell on the search tab, and swi
     [/^Settings$/, 'tab-settings'],
     [/^Search$/, 'tab-search'],
   ] as const) {
-    await (await tab(page, label)).click();
+    await (tab(page, label)).click();
     await expect(page.getByTestId(id)).toBeVisible();
-    await expect(await tab(page, label)).toHaveAttribute('aria-current', 'page');
+    await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
   }
   expect(await page.evaluate(() => localStorage.getItem('isLaunched'))).toBe('true');
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);

@@ -54,7 +54,8 @@ export const settings = {
   /** Base address of the product's web pages (agreement, privacy policy, support). */
   webPagesBaseUrl: env('VITE_WEB_PAGES_BASE_URL') ?? 'https://videochat.example',
   supportMail: env('VITE_SUPPORT_MAIL') ?? 'support@videochat.example',
-  defaultAvatarUrl: env('VITE_DEFAULT_AVATAR_URL') ?? '/assets/images/default-avatar.png',
+  /** An asset path (resolved through the bundled images) or a full address. */
+  defaultAvatarUrl: env('VITE_DEFAULT_AVATAR_URL') ?? 'assets/images/default-avatar.png',
   /** The fallback relay servers, used when a call hands out none of its own. */
   relayServers: [
     { urls: `turn:${relayHost}:3478`, username: relayUsername, credential: relayCredential },

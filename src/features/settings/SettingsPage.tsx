@@ -1,5 +1,7 @@
 import type { UsersModel } from '../../models/UsersModel';
+import { SelectLanguageSection } from '../../app/language/SelectLanguageSection';
 import { useTranslate } from '../../app/localisation/LocalizationProvider';
+import { fontIcon } from '../../utils/icons';
 import styles from '../PlaceholderPage.module.css';
 
 export function SettingsPage({ user }: { user: UsersModel | null }) {
@@ -8,6 +10,14 @@ export function SettingsPage({ user }: { user: UsersModel | null }) {
     <section className={styles.page} data-testid="tab-settings">
       <h1 className={styles.title}>{t('settings')}</h1>
       {user ? <p className={styles.subtitle}>{user.name || user.username}</p> : null}
+      <div className={styles.menu}>
+        <SelectLanguageSection>
+          <span className={styles.row}>
+            <span>{t('language')}</span>
+            {fontIcon(0xf054, { size: 14, color: '#8E8E93' })}
+          </span>
+        </SelectLanguageSection>
+      </div>
     </section>
   );
 }
