@@ -221,8 +221,10 @@ describe('seeded stories', () => {
       for (const story of stories) {
         const clip = await fetch(`${backend.url}${story.url_mp4}`);
         expect([clip.status, clip.headers.get('content-type')]).toEqual([200, 'video/mp4']);
+        expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(1000);
         const still = await fetch(`${backend.url}${story.thumbnail}`);
         expect([still.status, still.headers.get('content-type')]).toEqual([200, 'image/png']);
+        await still.arrayBuffer();
       }
     } finally {
       await backend.close();

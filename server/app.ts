@@ -106,6 +106,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BackendSe
 
   const app = Fastify({
     logger: false,
+    // close() must not wait on a client's kept-alive or half-read connection.
+    forceCloseConnections: true,
     ...(options.https ? { https: options.https } : {}),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 export type GenderCode = 0 | 1;
 
@@ -140,6 +140,15 @@ export function randomText(length: number, alphabet = UID_ALPHABET): string {
   return out;
 }
 
+function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
+/** Signs a user out everywhere. */
+export function revokeTokens(store: Store, userId: number): void {
+  for (const [digest, id] of store.tokens) if (id === userId) store.tokens.delete(digest);
+}
+
 export function nowIso(): string {
   return new Date().toISOString();
 }
@@ -147,7 +156,7 @@ export function nowIso(): string {
 /** The whole state of the local backend, in memory. */
 export class Store {
   users = new Map<number, UserRecord>();
-  /** Bearer token -> user id. */
+  /** SHA-256 of each bearer token -> user id; the tokens themselves are not kept. */
   tokens = new Map<string, number>();
   conversations = new Map<string, ConversationRecord>();
   messages = new Map<string, MessageRecord>();
@@ -237,12 +246,12 @@ export class Store {
 
   issueToken(userId: number): string {
     const token = `${userId}|${randomText(40)}`;
-    this.tokens.set(token, userId);
+    this.tokens.set(tokenDigest(token), userId);
     return token;
   }
 
   userByToken(token: string): UserRecord | undefined {
-    const id = this.tokens.get(token);
+    const id = this.tokens.get(tokenDigest(token));
     return id === undefined ? undefined : this.users.get(id);
   }
 

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import { forbidden, invalid, notFound, validationBody } from '../errors';
 import { bool, object, query, text } from '../schema';
 import type { GenderCode } from '../store';
-import { nowIso } from '../store';
+import { nowIso, revokeTokens } from '../store';
 import { imagePart, readMultipart, saveImage } from '../uploads';
 import { selfJson, storyJson, totalUnread } from '../wire';
 import { credentialErrors } from './authRoutes';
@@ -83,7 +83,7 @@ export function userRoutes(ctx: ServerContext) {
       scoped.post('/api/v1/users/suspend', (request) => {
         const user = currentUser(request);
         user.suspended = true;
-        for (const [token, id] of store.tokens) if (id === user.id) store.tokens.delete(token);
+        revokeTokens(store, user.id);
         return { success: true };
       });
 
