@@ -25,7 +25,7 @@ export function giftRoutes(ctx: ServerContext) {
         const conversation = ownConversation(ctx, request.body.conversation, user);
         const receiver = store.userById(partnerOf(conversation, user));
         if (!receiver || receiver.suspended) throw notFound();
-        if (receiver.gender !== 1) throw forbidden('Gifts can only be sent to this member.');
+        if (receiver.gender !== 1) throw forbidden('This user cannot receive gifts.');
         if (store.isBlocked(user.id, receiver.id)) throw forbidden();
         const message = store.addMessage({
           conversationToken: conversation.token,
