@@ -21,7 +21,7 @@ export class SearchLoading extends SearchState {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.isLoading];
   }
 }
@@ -31,7 +31,7 @@ export class GetStoriesSuccess extends SearchState {
     super();
   }
 
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.stories];
   }
 }
