@@ -63,7 +63,8 @@ function setUp(
   stored: Record<string, string> = {},
 ) {
   const backend = new MemoryKeyValueBackend();
-  for (const [key, value] of Object.entries(stored)) backend.setItem(key, value);
+  // The store keeps every value JSON-encoded.
+  for (const [key, value] of Object.entries(stored)) backend.setItem(key, JSON.stringify(value));
   const storage = () => new LocalStorage(backend);
   const server = fakeBackend(replies);
   const deletePushToken = vi.fn(() => Promise.resolve());
@@ -216,7 +217,7 @@ describe('AppBloc sign-out', () => {
   it('clears the token and the story flag, keeps userInfo, and deletes the push token', async () => {
     const stored = {
       token: 'tok',
-      showedStoryInstruction: 'true',
+      showedStoryInstruction: true,
       userInfo: JSON.stringify(profile().body.data.user),
     };
     const { bloc, states, storage, sent, deletePushToken } = setUp({}, stored);
