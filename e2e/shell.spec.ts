@@ -61,6 +61,7 @@ test('a stored token the backend no longer knows signs the user out', async ({ p
 test('a stored choice of German shows the shell in German', async ({ page }) => {
   await page.addInitScript(...storedValues({ currentLanguage: JSON.stringify(['de', 'DEU']) }));
   await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0);
   const nav = page.getByRole('navigation');
   await expect(nav.getByRole('button', { name: 'Suche' })).toHaveAttribute('aria-current', 'page');
   await expect(nav).toContainText('Verlauf');
