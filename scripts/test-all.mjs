@@ -16,6 +16,18 @@ function run(label, command, args, env = {}) {
   return result.status === 0;
 }
 
+/** The command prefix that runs a shell command in a fresh loopback-only network namespace. */
+function loopbackNamespace() {
+  const root = process.getuid?.() === 0;
+  for (const flags of root ? ['-n', '-rn'] : ['-rn']) {
+    const probe = spawnSync('unshare', [flags, 'sh', '-c', 'ip link set lo up'], {
+      stdio: 'ignore',
+    });
+    if (probe.status === 0) return ['unshare', flags, 'sh', '-c'];
+  }
+  return null;
+}
+
 function step(label, command, args) {
   if (run(label, command, args)) passed += 1;
   else failed += 1;
@@ -44,7 +56,17 @@ const buildOk = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 if (!buildOk) failed += 1;
 
 if (buildOk) {
-  const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
+  // WebRTC calls stay on loopback: the browser tests run in a network namespace of their own
+  // where the machine allows one.
+  const netns = loopbackNamespace();
+  if (!netns)
+    console.log('(no network namespace available here: browser tests use the host network)');
+  const e2eOk = netns
+    ? run('browser tests', netns[0], [
+        ...netns.slice(1),
+        'ip link set lo up && exec npx playwright test',
+      ])
+    : run('browser tests', 'npx', ['playwright', 'test']);
   const e2e = existsSync(`${reports}/playwright.json`)
     ? JSON.parse(readFileSync(`${reports}/playwright.json`, 'utf8'))
     : null;
