@@ -1,0 +1,94 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { Navigator } from '../core/navigator/Navigator';
+import { NavigatorHost } from '../core/navigator/NavigatorHost';
+import { UsersModel } from '../models/UsersModel';
+import { createFakeAnalytics } from '../platform/analytics';
+import { resetPlatformForTests, setPlatformForTests } from '../platform/platform';
+import { createFakeSplash } from '../platform/splash';
+import { AppBloc } from './bloc/AppBloc';
+import { AuthCheched, AuthLoading, AppState, UpdateUser } from './bloc/AppState';
+import { setAppBlocGlobalForTests } from './bloc/appBlocGlobal';
+import { AppWidget } from './AppWidget';
+import { LocalizationProvider } from './localisation/LocalizationProvider';
+
+/** A holder whose states the test emits itself; the events the view sends are recorded. */
+class ScriptedAppBloc extends AppBloc {
+  readonly added: unknown[] = [];
+  override add(event: never): void {
+    this.added.push(event);
+  }
+  push(state: AppState): void {
+    act(() => (this as unknown as { emit(state: AppState): void }).emit(state));
+  }
+}
+
+const mia = UsersModel.fromJson({ uid: 'u1abc', id: '101', name: 'Mia', email: 'mia@x.de' });
+
+let bloc: ScriptedAppBloc;
+let analytics: ReturnType<typeof createFakeAnalytics>;
+let splash: ReturnType<typeof createFakeSplash>;
+let navigator: Navigator;
+
+beforeEach(() => {
+  localStorage.clear();
+  analytics = createFakeAnalytics();
+  splash = createFakeSplash();
+  setPlatformForTests({ analytics, splash });
+  bloc = new ScriptedAppBloc();
+  setAppBlocGlobalForTests(bloc);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() =>
+      Promise.resolve(new Response('{}', { headers: { 'content-type': 'application/json' } })),
+    ),
+  );
+  navigator = new Navigator({
+    root: { name: '/', render: () => <AppWidget startTab={1} setLocale={() => {}} /> },
+  });
+  render(
+    <LocalizationProvider locale={{ languageCode: 'en', countryCode: 'US' }}>
+      <NavigatorHost navigator={navigator} />
+    </LocalizationProvider>,
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  resetPlatformForTests();
+  setAppBlocGlobalForTests(undefined);
+});
+
+it('keeps the splash up until the sign-in check is over, then builds the shell', () => {
+  expect(bloc.added.map((e) => (e as object).constructor.name)).toEqual(['InitialApp']);
+  expect(screen.queryByRole('navigation')).toBeNull();
+  bloc.push(AuthCheched.instance);
+  expect(screen.getByRole('navigation')).toBeInTheDocument();
+  expect(splash.calls).toEqual(['remove']);
+});
+
+it('sets the analytics user id once, for the first user shown', async () => {
+  bloc.push(new UpdateUser(mia));
+  bloc.push(AuthCheched.instance);
+  bloc.push(new UpdateUser(mia.copyWith({ name: 'Mia B.' })));
+  await vi.waitFor(() => expect(screen.getByTestId('tab-search')).toHaveTextContent('Mia B.'));
+  expect(analytics.userIds).toEqual(['u1abc']);
+});
+
+it('covers the shell while the profile reloads', () => {
+  bloc.push(AuthCheched.instance);
+  bloc.push(AuthLoading.on);
+  expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  bloc.push(AuthLoading.off);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+it('on sign-out pops every route above the root and shows the shell without a user', async () => {
+  bloc.push(new UpdateUser(mia));
+  bloc.push(AuthCheched.instance);
+  await vi.waitFor(() => expect(screen.getByTestId('tab-search')).toHaveTextContent('Mia'));
+  act(() => void navigator.push({ name: '/Settings/Info', render: () => <p>info page</p> }));
+  bloc.push(new UpdateUser(null));
+  expect(navigator.entries.map((entry) => entry.route.name)).toEqual(['/']);
+  expect(screen.getByTestId('tab-search')).not.toHaveTextContent('Mia');
+});
