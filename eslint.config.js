@@ -46,6 +46,22 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  {
+    // The browser's device APIs are reached through src/platform (and the WebRTC layer) only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/webrtc/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'navigator', message: 'Reach device facilities through src/platform.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'open', message: 'Use platform.launcher.' },
+        { object: 'window', property: 'navigator', message: 'Use src/platform.' },
+      ],
+    },
+  },
   layer('core', ['features', 'app', 'api', 'models', 'echo', 'webrtc']),
   layer('platform', ['features', 'app', 'api', 'models', 'echo', 'webrtc']),
   layer('api', ['features', 'app']),

@@ -5,6 +5,7 @@ import { BrowserNavigatorHistory } from '../core/navigator/BrowserNavigatorHisto
 import { Navigator, type NavigatorHistory } from '../core/navigator/Navigator';
 import { NavigatorHost } from '../core/navigator/NavigatorHost';
 import { MessageNotifier } from '../notifier/MessageNotifier';
+import { platform } from '../platform/platform';
 import {
   canonicalLanguageCode,
   fallbackLocale,
@@ -41,11 +42,9 @@ export function resolveLocale(candidate: AppLocale | undefined): AppLocale {
   );
 }
 
-/** The browser's preferred language as a locale candidate. */
-function deviceLocale(): AppLocale | undefined {
-  const tag = typeof navigator !== 'undefined' ? navigator.language : '';
-  if (!tag) return undefined;
-  const [languageCode = '', countryCode = ''] = tag.split(/[-_]/);
+/** The device's preferred language as a locale candidate. */
+function deviceLocale(): AppLocale {
+  const [languageCode = '', countryCode = ''] = platform.deviceInfo.localeName().split(/[-_]/);
   return { languageCode, countryCode };
 }
 
