@@ -37,6 +37,7 @@ import {
   EndCallSuccess,
   PingCallFailed,
   PingCallSuccess,
+  ReceivedCallFailed,
   ReJoinQueue,
   ReportUserSuccess,
   SendFriendRequestFailed,
@@ -73,7 +74,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     this.on(StartCall, (event, emit) => this.onStartCall(event, emit));
     this.on(AddFriendRequest, (event, emit) => this.onAddFriend(event, emit));
     this.on(AddConversation, (event, emit) => this.onAddConversation(event, emit));
-    this.on(ReceivedCall, (event) => this.onReceivedCall(event));
+    this.on(ReceivedCall, (event, emit) => this.onReceivedCall(event, emit));
     this.on(EndCall, (event, emit) => this.onEndCall(event, emit));
     this.on(PingCall, (event, emit) => this.onPingCall(event, emit));
     this.on(AcceptFriend, (event, emit) => this.onAcceptFriend(event, emit));
@@ -81,7 +82,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     this.on(ReportCall, (event, emit) => this.reportCall(event, emit));
     this.on(RatingCall, (event) => this.onRatingCall(event));
     this.on(BlockUser, (event, emit) => this.blockUser(event, emit));
-    this.on(CheckQueue, (_event, emit) => this.onCheckQueue(emit));
+    this.on(CheckQueue, (event, emit) => this.onCheckQueue(event, emit));
     this.on(CancelCall, (event) => this.onCancelCall(event));
   }
 
@@ -104,27 +105,33 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
       else emit(new StartCallError(new ErrorData(undefined, data.message)));
     } catch (error) {
       console.error('onStartCall', error);
+      // The caller is ringing; without a state it would ring on with no call behind it.
+      emit(new StartCallError(error instanceof ErrorData ? error : ErrorData.empty));
     }
   }
 
-  async onCheckQueue(emit: Emitter<CallingState>): Promise<void> {
+  async onCheckQueue(event: CheckQueue, emit: Emitter<CallingState>): Promise<void> {
     if (!(await this.hasToken())) return;
     try {
       const reply = await this.userApi().checkQueue();
       const body = reply.body;
-      emit(new CheckQueueSuccess(isJsonMap(body) && body.isInQueue === true));
+      const isInQueue = isJsonMap(body) && body.isInQueue === true;
+      emit(new CheckQueueSuccess(isInQueue));
+      if (!this.isClosed) event.onAnswer?.(isInQueue);
     } catch {
       // The next check comes in 10 s; one lost answer changes nothing.
     }
   }
 
-  async onReceivedCall(event: ReceivedCall): Promise<void> {
+  async onReceivedCall(event: ReceivedCall, emit: Emitter<CallingState>): Promise<void> {
     if (!(await this.hasToken())) return;
     try {
       await this.userApi().receiveCall(event.receiverId);
       await this.userApi().acceptCall(event.receiverId);
     } catch (error) {
       console.error('onReceivedCall', error);
+      // The screen would otherwise wait for a call the backend never connects.
+      emit(new ReceivedCallFailed(event.receiverId));
     }
   }
 

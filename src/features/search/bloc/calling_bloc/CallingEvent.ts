@@ -12,7 +12,17 @@ export class StartCall extends CallingEvent {
   }
 }
 
-export class CheckQueue extends CallingEvent {}
+export class CheckQueue extends CallingEvent {
+  constructor(
+    /**
+     * Hears every answer. The state `CheckQueueSuccess` drops an answer equal to the last one,
+     * and a second "not in the queue" must still put the user back into it.
+     */
+    readonly onAnswer?: (isInQueue: boolean) => void,
+  ) {
+    super();
+  }
+}
 
 /** The answering side takes the call: "received", then "accept". */
 export class ReceivedCall extends CallingEvent {

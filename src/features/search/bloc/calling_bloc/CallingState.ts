@@ -48,6 +48,13 @@ export class CheckQueueSuccess extends CallingState {
   }
 }
 
+/** "received" or "accept" failed, so the partner's call was not taken. */
+export class ReceivedCallFailed extends CallingState {
+  constructor(readonly receiverId: string) {
+    super();
+  }
+}
+
 export class EndCallSuccess extends CallingState {
   constructor(
     /** The call the reply is for, so that a late reply cannot act on a later call. */

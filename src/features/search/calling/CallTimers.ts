@@ -1,0 +1,56 @@
+/** The clock the call runs on; tests hand in fake timers through the globals. */
+export interface CallClock {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  now(): number;
+}
+
+export const systemClock: CallClock = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  now: () => Date.now(),
+};
+
+/**
+ * Named timer slots: starting a slot replaces what ran in it, so no timer of the call can be
+ * started twice and forgotten.
+ */
+export class CallTimers<Name extends string> {
+  private readonly running = new Map<Name, () => void>();
+
+  constructor(private readonly clock: CallClock) {}
+
+  isRunning(name: Name): boolean {
+    return this.running.has(name);
+  }
+
+  once(name: Name, ms: number, callback: () => void): void {
+    this.cancel(name);
+    const handle = this.clock.setTimeout(() => {
+      this.running.delete(name);
+      callback();
+    }, ms);
+    this.running.set(name, () => this.clock.clearTimeout(handle));
+  }
+
+  every(name: Name, ms: number, callback: () => void): void {
+    this.cancel(name);
+    const handle = this.clock.setInterval(callback, ms);
+    this.running.set(name, () => this.clock.clearInterval(handle));
+  }
+
+  cancel(name: Name): void {
+    const stop = this.running.get(name);
+    if (!stop) return;
+    this.running.delete(name);
+    stop();
+  }
+
+  cancelAll(): void {
+    for (const name of [...this.running.keys()]) this.cancel(name);
+  }
+}
