@@ -7,6 +7,9 @@ import { useRoute } from '../../../core/navigator/useRoute';
 import { convertToMinutes } from '../../../utils/formatters';
 import styles from './RatingModal.module.css';
 
+/** Two buttons share a phone's width; the titles need the room more than the sides do. */
+const NARROW_PADDING = { paddingLeft: 6, paddingRight: 6 };
+
 export const RATING_FACES = ['😡', '😞', '😐', '🙂', '😍'] as const;
 
 export interface RatingModalProps {
@@ -87,9 +90,14 @@ export function RatingModal({
               color="#FFFFFF"
               borderColor="#979797"
               textStyle={{ color: '#F55E87' }}
+              style={NARROW_PADDING}
               onPressed={() => close(onEndChatPress)}
             />
-            <ButtonWidget title={t('keep_searching')} onPressed={() => close(onKeepSearchPress)} />
+            <ButtonWidget
+              title={t('keep_searching')}
+              style={NARROW_PADDING}
+              onPressed={() => close(onKeepSearchPress)}
+            />
           </>
         )}
       </div>

@@ -17,6 +17,11 @@ import styles from './RequestPermissionModal.module.css';
 export interface RequestPermissionModalProps {
   /** The signed-in or guest user; nothing for a visitor without an account. */
   user: UsersModel | null;
+  /**
+   * The user at the moment the sheet leads on, when the opener's user can change while the sheet
+   * is up (a guest sign-in whose profile is still on its way); `user` when left out.
+   */
+  currentUser?: () => UsersModel | null;
   isCameraGranted: boolean;
   isMicrophoneGranted: boolean;
 }
@@ -44,7 +49,7 @@ async function requestPermission(kind: PermissionKind): Promise<boolean> {
 }
 
 export function RequestPermissionModal(props: RequestPermissionModalProps) {
-  const { user } = props;
+  const { user, currentUser } = props;
   const t = useTranslate();
   const route = useRoute();
   const navigator = useNavigator();
@@ -88,8 +93,11 @@ export function RequestPermissionModal(props: RequestPermissionModalProps) {
     }
     if (!values.current.camera || !values.current.microphone) return;
     route.pop();
-    if (user) {
-      void navigator.push(preSearchingPageRoute({ user, isMuteMic: true, isMuteVolume: false }));
+    const leadUser = currentUser ? currentUser() : user;
+    if (leadUser) {
+      void navigator.push(
+        preSearchingPageRoute({ user: leadUser, isMuteMic: true, isMuteVolume: false }),
+      );
     } else {
       void navigator.push(registerSuggestModalRoute({ user: null }));
     }
