@@ -1118,6 +1118,10 @@ export class CallController {
       }
       if (this.startPending) this.cancelOnStart = true;
     }
+    if (this.callChannel) {
+      this.callChannel.unsubscribe();
+      this.callChannel = null;
+    }
     this.handleEndCall(callId, callId !== null && !this.options.isDirect, false);
     this.clearCallFields();
     this.onGoBack();
