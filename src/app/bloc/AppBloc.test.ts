@@ -60,7 +60,7 @@ const profile = (fields: Record<string, unknown> = {}) => ({
 
 function setUp(
   replies: Record<string, Reply | (() => Reply)>,
-  stored: Record<string, string> = {},
+  stored: Record<string, string | boolean> = {},
 ) {
   const backend = new MemoryKeyValueBackend();
   // The store keeps every value JSON-encoded.
