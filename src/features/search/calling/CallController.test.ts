@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GetUserProfile } from '../../../app/bloc/AppEvent';
+import type { ApiResponse } from '../../../api/ApiResponse';
 import { encodeCandidateWhisper } from '../../../echo/whispers';
+import { UsersModel } from '../../../models/UsersModel';
 import { FakePeerConnection } from '../../../webrtc/FakePeerConnection';
 import {
   answerWhisper,
@@ -9,7 +11,9 @@ import {
   connectAsSearching,
   conversationJson,
   endedEvent,
+  incomingCall,
   ME,
+  never,
   noConnection,
   offerWhisper,
   openCallScreen,
@@ -759,3 +763,165 @@ describe('teardown', () => {
 function userJson(uid: string) {
   return { uid, name: uid, email: '', gender: 1, role: 'member', id: `id-${uid}` };
 }
+
+describe('outgoing direct call', () => {
+  const callee = new UsersModel({ uid: PARTNER.uid, name: PARTNER.name });
+  const started =
+    (callId = 'd1') =>
+    () =>
+      Promise.resolve({ status: 200, body: { data: callRecord(callId) } });
+
+  async function call(reply?: () => Promise<ApiResponse>) {
+    const screen = await openCallScreen({ isDirect: true, partner: callee }, (services) => {
+      if (reply) services.replies.startCall = reply;
+      else services.replies.startCall = started();
+    });
+    await screen.flush();
+    return screen;
+  }
+
+  it('rings every 2 s, starts the call and offers when the partner accepts', async () => {
+    const screen = await call();
+    expect(screen.services.sent('startCall')).toEqual([[false, PARTNER.uid]]);
+    expect(screen.realtime.heldNames()).toEqual(['calls.d1']);
+    expect(screen.snap().status).toBe('ringing');
+    await screen.wait(4_000);
+    expect(screen.ringtone.calls.filter((each) => each.action === 'play')).toHaveLength(2);
+
+    screen.callChannel('d1').fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
+    await screen.flush();
+    expect(screen.callChannel('d1').sent('UserOffer')).toHaveLength(0);
+
+    screen.userChannel().fire('Call\\AcceptedEvent', {});
+    await screen.flush();
+    expect(screen.callChannel('d1').sent('UserOffer')).toHaveLength(1);
+    expect(screen.ringtone.playing).toBeNull();
+    screen.callChannel('d1').fireWhisper('ReceivedOffer', answerWhisper('d1'));
+    await screen.flush();
+    screen.connection().setConnectionState('connected');
+    await screen.flush();
+    expect(screen.snap().status).toBe('connected');
+    expect(screen.services.sent('pingCall')).toEqual([['d1']]);
+
+    screen.userChannel().fire(ENDED, endedEvent('d1', 40));
+    expect(screen.snap().exit).not.toBeNull();
+    expect(screen.queueJoins()).toBe(0);
+  });
+
+  it('closes on the decline event of the call, and stops ringing', async () => {
+    const screen = await call();
+    screen.userChannel().fire('Call\\DeclinedEvent', { callId: 'other' });
+    expect(screen.snap().exit).toBeNull();
+    screen.userChannel().fire('Call\\DeclinedEvent', { callId: 'd1' });
+    expect(screen.snap().exit).not.toBeNull();
+    expect(screen.ringtone.playing).toBeNull();
+    await screen.wait(30_000);
+    expect(screen.ringtone.calls.filter((each) => each.action === 'play')).toHaveLength(0);
+  });
+
+  it('cancels the call and closes when nobody answers in 20 s', async () => {
+    const screen = await call();
+    await screen.wait(19_999);
+    expect(screen.snap().exit).toBeNull();
+    await screen.wait(1);
+    expect(screen.services.sent('cancelCall')).toEqual([['d1']]);
+    expect(screen.snap().exit).not.toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['refused with a message', 'Busy', null],
+    ['refused without one', '', 'start_call_error'],
+    ['refused with JOIN_QUEUE', 'JOIN_QUEUE', 'start_call_error'],
+    ['lost on the way', 'lost', 'start_call_error'],
+  ])('stops ringing and says why when the start is %s', async (_case, kind, key) => {
+    const reply: () => Promise<ApiResponse> =
+      kind === 'lost'
+        ? noConnection
+        : () =>
+            Promise.resolve({
+              status: 200,
+              body: {
+                data:
+                  kind === 'JOIN_QUEUE'
+                    ? { success: false, action: 'JOIN_QUEUE' }
+                    : { success: false, message: kind },
+              },
+            });
+    const screen = await call(reply);
+    expect(screen.snap().notice).toMatchObject({ translationKey: key, text: key ? null : 'Busy' });
+    expect(screen.snap().exit).not.toBeNull();
+    expect(screen.ringtone.playing).toBeNull();
+    expect(screen.queueJoins()).toBe(0);
+    await screen.wait(30_000);
+    expect(screen.ringtone.calls.filter((each) => each.action === 'play')).toHaveLength(0);
+  });
+
+  it('stops ringing after its time-out when the start reply never comes', async () => {
+    const screen = await call(never);
+    await screen.wait(20_000);
+    expect(screen.snap().exit).not.toBeNull();
+    expect(screen.snap().notice?.translationKey).toBe('start_call_error');
+    expect(screen.ringtone.playing).toBeNull();
+  });
+
+  it('stop before the start reply cancels the call the late reply creates', async () => {
+    let answer: (reply: ApiResponse) => void = () => undefined;
+    const screen = await call(() => new Promise<ApiResponse>((resolve) => (answer = resolve)));
+    screen.controller.stop();
+    expect(screen.snap().exit).not.toBeNull();
+    screen.controller.dispose();
+    answer({ status: 200, body: { data: callRecord('d1') } });
+    await screen.flush();
+    expect(screen.services.sent('cancelCall')).toEqual([['d1']]);
+    expect(screen.realtime.joins).not.toContain('calls.d1');
+  });
+
+  it('stop after the start cancels the call and waits for its decline', async () => {
+    const screen = await call();
+    screen.controller.stop();
+    await screen.flush();
+    expect(screen.services.sent('cancelCall')).toEqual([['d1']]);
+    expect(screen.ringtone.playing).toBeNull();
+    expect(screen.snap().exit).toBeNull();
+    screen.userChannel().fire('Call\\DeclinedEvent', { callId: 'd1' });
+    expect(screen.snap().exit).not.toBeNull();
+  });
+});
+
+describe('incoming direct call', () => {
+  it.each([
+    [1, 150, 'leave'],
+    [0, 150, 'rating'],
+    [0, 30, 'leave'],
+  ])(
+    'gender %i: answers the caller, and a call of %i s ends in %s',
+    async (gender, duration, outcome) => {
+      const screen = await openCallScreen({
+        gender,
+        isDirect: true,
+        incomingCall: incomingCall('d1'),
+      });
+      expect(screen.services.sent('receiveCall')).toEqual([[PARTNER.uid]]);
+      expect(screen.services.sent('acceptCall')).toEqual([[PARTNER.uid]]);
+      expect(screen.services.sent('createConversation')).toEqual([[PARTNER.uid]]);
+      expect(screen.stored('callingPartnerId')).toBe(PARTNER.uid);
+      expect(screen.snap()).toMatchObject({ isInCall: true, callId: 'd1' });
+
+      screen.callChannel('d1').fireWhisper('UserOffer', offerWhisper('d1'));
+      await screen.flush();
+      expect(screen.callChannel('d1').sent('ReceivedOffer')).toEqual([answerWhisper('d1')]);
+      screen.connection().setConnectionState('connected');
+      await screen.flush();
+
+      screen.userChannel().fire(ENDED, endedEvent('d1', duration));
+      await screen.flush();
+      expect(screen.snap().rating !== null).toBe(outcome === 'rating');
+      expect(screen.snap().exit !== null).toBe(outcome === 'leave');
+      expect(screen.queueJoins()).toBe(0);
+      await screen.wait(10_000);
+      expect(screen.queueJoins()).toBe(0);
+      expect(screen.services.sent('checkQueue')).toHaveLength(0);
+    },
+  );
+});

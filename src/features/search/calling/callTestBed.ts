@@ -111,13 +111,17 @@ export interface BedOptions extends Partial<CallControllerOptions> {
 }
 
 /** One call screen's controller over fakes at every interface, on Vitest's fake timers. */
-export async function openCallScreen(options: BedOptions = {}) {
+export async function openCallScreen(
+  options: BedOptions = {},
+  prepare: (services: FakeCallServices) => void = () => undefined,
+) {
   vi.useFakeTimers();
   FakePeerConnection.created = [];
   const backend = new MemoryKeyValueBackend();
   const storage = new LocalStorage(backend);
   await storage.setToken('tok');
   const services = new FakeCallServices();
+  prepare(services);
   const realtime = new FakeCallRealtime();
   const devices = new FakeMediaDevices();
   const analytics = createFakeAnalytics();
