@@ -8,10 +8,12 @@ import type { StartCallResponse } from '../../../../models/StartCallResponse';
  * screen, except `CheckQueueSuccess`, which compares by its answer.
  */
 export abstract class CallingState extends Equatable {
-  private readonly identity = Symbol('CallingState');
-
   get props(): readonly unknown[] {
-    return [this.identity];
+    return [];
+  }
+
+  override equals(other: unknown): boolean {
+    return this === other;
   }
 }
 
@@ -45,6 +47,10 @@ export class CheckQueueSuccess extends CallingState {
 
   override get props(): readonly unknown[] {
     return [this.isInQueue];
+  }
+
+  override equals(other: unknown): boolean {
+    return other instanceof CheckQueueSuccess && other.isInQueue === this.isInQueue;
   }
 }
 
