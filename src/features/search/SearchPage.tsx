@@ -1,13 +1,234 @@
-import type { UsersModel } from '../../models/UsersModel';
+/// <reference types="vite/client" />
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { LocalStorage } from '../../api/LocalStorage';
 import { useTranslate } from '../../app/localisation/LocalizationProvider';
-import styles from '../PlaceholderPage.module.css';
+import { ButtonWidget } from '../../app/widgets/ButtonWidget';
+import { ScreenWidget } from '../../app/widgets/ScreenWidget';
+import { imageAsset } from '../../assets/images/imageAsset';
+import { useBanners } from '../../core/banners/useBanners';
+import { BlocProvider } from '../../core/BlocProvider';
+import { useNavigator } from '../../core/navigator/useNavigator';
+import type { Story } from '../../models/Story';
+import type { UsersModel } from '../../models/UsersModel';
+import { platform } from '../../platform/platform';
+import { SearchBloc } from './bloc/search_bloc/SearchBloc';
+import { GetStories, LoginAsGuest } from './bloc/search_bloc/SearchEvent';
+import {
+  GetStoriesSuccess,
+  LoginAsGuestSuccess,
+  ReportUserSuccess,
+  SearchLoading,
+  type SearchState,
+} from './bloc/search_bloc/SearchState';
+import { preSearchingPageRoute } from './camera/PreSearchingPage';
+import { registerSuggestModalRoute } from './modals/RegisterSuggestModal';
+import { requestPermissionModalRoute } from './modals/RequestPermissionModal';
+import styles from './SearchPage.module.css';
 
+/** The shell's rebuild with the guest comes first; the search starts this long after it. */
+const GUEST_START_DELAY_MS = 1_000;
+
+const VERIFIED_MONETIZATION = 3;
+
+async function isGranted(kind: 'camera' | 'microphone'): Promise<boolean> {
+  return (await platform.permissions.status(kind)) === 'granted';
+}
+
+/**
+ * The start tab: checks, in a fixed order, that the user may search and that camera and
+ * microphone may be used, then opens the camera screen. A visitor becomes a guest from here, and
+ * the search goes on by itself once the guest's profile has arrived.
+ */
 export function SearchPage({ user }: { user: UsersModel | null }) {
   const t = useTranslate();
+  const navigator = useNavigator();
+  const banners = useBanners();
+  const [searchBloc, setSearchBloc] = useState<SearchBloc | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isStartSearch, setIsStartSearch] = useState(false);
+  // Read by the next success state, which may come before a render.
+  const isShowingStories = useRef(false);
+  const isInPipMode = useRef(false);
+  // Sheets opened from here decide by the user of the moment, which a guest sign-in changes.
+  const currentUser = useRef(user);
+  const previousUser = useRef(user);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    currentUser.current = user;
+  }, [user]);
+
+  const onGoToSearchPage = (forUser: UsersModel | null) => {
+    if (!forUser) return;
+    void navigator.push(
+      preSearchingPageRoute({ user: forUser, isMuteMic: true, isMuteVolume: false }),
+    );
+  };
+
+  const showRequestPermissionModal = (forUser: UsersModel | null) => {
+    void navigator.push(
+      requestPermissionModalRoute({
+        user: forUser,
+        currentUser: () => currentUser.current,
+        isCameraGranted: false,
+        isMicrophoneGranted: false,
+      }),
+    );
+  };
+
+  const loginAsGuest = async () => {
+    const gender = (await new LocalStorage().getGender()) ?? 0;
+    searchBloc?.add(new LoginAsGuest(gender));
+  };
+
+  const showRegisterSuggestModal = (forUser: UsersModel | null) => {
+    void navigator.push(
+      registerSuggestModalRoute({ user: forUser, onClosed: () => void loginAsGuest() }),
+    );
+  };
+
+  const onPressStartSearch = async (forUser: UsersModel | null) => {
+    if (isInPipMode.current) return;
+    const camera = await isGranted('camera');
+    const microphone = await isGranted('microphone');
+    if (!forUser) {
+      showRegisterSuggestModal(forUser);
+      return;
+    }
+    if (!maySearch(forUser)) return;
+    if (camera && microphone) onGoToSearchPage(forUser);
+    else showRequestPermissionModal(forUser);
+  };
+
+  /** The role gates; a refusal shows its one snack bar. */
+  const maySearch = (forUser: UsersModel): boolean => {
+    if (forUser.role === 'guest') {
+      if (forUser.genderVerified) return true;
+      banners.showSnackBar(t('verifyDescription'));
+      return false;
+    }
+    if (forUser.gender === null) return true;
+    if (!forUser.genderVerified) {
+      banners.showSnackBar(t('verifyDescription'));
+      return false;
+    }
+    if (forUser.gender === 1 && forUser.monetizationStatus !== VERIFIED_MONETIZATION) {
+      banners.showSnackBar(t('requestMonetizationDescription'));
+      return false;
+    }
+    return true;
+  };
+
+  const onShowStories = (stories: readonly Story[]) => {
+    if (isShowingStories.current) return;
+    isShowingStories.current = true;
+    void navigator
+      .push({
+        name: 'ViewStoriesModal',
+        kind: 'sheet',
+        render: () => <StoriesStrip stories={stories} />,
+      })
+      .finally(() => {
+        isShowingStories.current = false;
+      });
+  };
+
+  const onState = useEffectEvent(async (state: SearchState) => {
+    if (state instanceof ReportUserSuccess) {
+      banners.showSnackBar(t('report_user_success'));
+    } else if (state instanceof GetStoriesSuccess) {
+      if (state.stories.length > 0) onShowStories(state.stories);
+      else banners.showSnackBar(t('empty_stories'));
+    } else if (state instanceof SearchLoading) {
+      setIsLoading(state.isLoading);
+    } else if (state instanceof LoginAsGuestSuccess) {
+      const camera = await isGranted('camera');
+      const microphone = await isGranted('microphone');
+      if (camera && microphone) setIsStartSearch(true);
+      else showRequestPermissionModal(currentUser.current);
+    }
+  });
+
+  useEffect(() => {
+    const bloc = new SearchBloc();
+    // The effect that closes the holder makes it, so a remount starts with a fresh one.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setSearchBloc(bloc);
+    const stop = bloc.subscribe((state) => void onState(state));
+    return () => {
+      stop();
+      void bloc.close();
+    };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    void new LocalStorage().getIsInPipView().then((value) => {
+      if (live) isInPipMode.current = value;
+    });
+    const pending = timers.current;
+    return () => {
+      live = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const onUserChanged = useEffectEvent((before: UsersModel | null, after: UsersModel | null) => {
+    if (before !== null || after === null || !isStartSearch) return;
+    setIsStartSearch(false);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      void onPressStartSearch(after);
+    }, GUEST_START_DELAY_MS);
+    timers.current.add(timer);
+  });
+
+  useEffect(() => {
+    const before = previousUser.current;
+    previousUser.current = user;
+    onUserChanged(before, user);
+  }, [user]);
+
+  const page = (
+    <div className={styles.column}>
+      <div className={styles.header} data-testid="search-header" />
+      <div className={styles.space} />
+      <h2 className={styles.title}>{t('find_someone')}</h2>
+      {user?.gender === 0 ? (
+        <ButtonWidget
+          title={t('view_stories')}
+          onPressed={() => searchBloc?.add(new GetStories())}
+        />
+      ) : null}
+      <ButtonWidget title={t('start_search')} onPressed={() => void onPressStartSearch(user)} />
+    </div>
+  );
+
   return (
-    <section className={styles.page} data-testid="tab-search">
-      <h1 className={styles.title}>{t('search')}</h1>
-      {user ? <p className={styles.subtitle}>{user.name || user.username}</p> : null}
-    </section>
+    <ScreenWidget backgroundColor="#E9E2E8" statusBarBrightness="light" isLoading={isLoading}>
+      <div
+        className={styles.background}
+        style={{ backgroundImage: `url("${imageAsset('assets/images/search_bg.png')}")` }}
+        data-testid="tab-search"
+      >
+        <img className={styles.person} src={imageAsset('assets/images/person_bg.png')} alt="" />
+        {searchBloc ? <BlocProvider bloc={searchBloc}>{page}</BlocProvider> : page}
+      </div>
+    </ScreenWidget>
+  );
+}
+
+/** The loaded public stories, shown by their pictures until the stories viewer takes over. */
+function StoriesStrip({ stories }: { stories: readonly Story[] }) {
+  return (
+    <ul className={styles.stories} data-testid="stories-strip">
+      {stories.map((story) => (
+        <li key={story.id} className={styles.story}>
+          <img src={story.thumbnail} alt="" className={styles.storyPicture} />
+          <span className={styles.storyName}>{story.user.name}</span>
+        </li>
+      ))}
+    </ul>
   );
 }

@@ -22,7 +22,7 @@ function open(props: Partial<RegisterSuggestModalProps> = {}) {
 const heading = () => within(screen.getByTestId('register-suggest-box')).getByRole('heading');
 
 describe('RegisterSuggestModal', () => {
-  it('offers free minutes by default, with the middle word green and in lower case', () => {
+  it('offers free minutes by default, the middle word in lower case in an element of its own', () => {
     open();
     expect(heading()).toHaveTextContent('Get minutes free now');
     // "Free" in the texts; its own element carries the green.

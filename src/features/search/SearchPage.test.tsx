@@ -1,0 +1,279 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect, useState } from 'react';
+import type { Mock } from 'vitest';
+import { LocalStorage } from '../../api/LocalStorage';
+import { GetUserProfile, type AppEvent } from '../../app/bloc/AppEvent';
+import { appBlocGlobal, setAppBlocGlobalForTests } from '../../app/bloc/appBlocGlobal';
+import { LocalizationProvider } from '../../app/localisation/LocalizationProvider';
+import { BannerHost } from '../../core/banners/BannerHost';
+import { Navigator } from '../../core/navigator/Navigator';
+import { NavigatorHost } from '../../core/navigator/NavigatorHost';
+import { UsersModel } from '../../models/UsersModel';
+import { createFakePermissions, type AccessState } from '../../platform/permissions';
+import { resetPlatformForTests, setPlatformForTests } from '../../platform/platform';
+import type { PreSearchingPageProps } from './camera/PreSearchingPage';
+import { SearchPage } from './SearchPage';
+
+vi.mock('./camera/PreSearchingPage', () => ({
+  preSearchingPageRoute: (props: PreSearchingPageProps) => ({
+    name: 'PreSearchingPage',
+    render: () => <p data-testid="camera-screen">{props.user.uid}</p>,
+  }),
+}));
+
+type Reply = { status?: number; body: unknown };
+
+/** The backend at its HTTP interface: answers by "METHOD /path" and records the bodies. */
+function stubBackend(replies: Record<string, Reply | (() => Promise<Reply>)>) {
+  const sent: { key: string; body: unknown }[] = [];
+  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
+    const key = `${init.method ?? 'GET'} ${new URL(input).pathname}`;
+    sent.push({ key, body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined });
+    const entry = replies[key];
+    const reply = typeof entry === 'function' ? await entry() : entry;
+    return new Response(JSON.stringify(reply?.body ?? { message: 'Not found' }), {
+      status: reply ? (reply.status ?? 200) : 404,
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+  return sent;
+}
+
+const user = (fields: Record<string, unknown>) =>
+  UsersModel.fromJson({ uid: 'u-1', name: 'Someone', ...fields });
+
+const verifiedMember1 = user({
+  role: 'member',
+  gender: 1,
+  gender_verified: true,
+  monetization_status: 3,
+});
+const guest = user({ uid: 'u-guest', role: 'guest', gender: 0, gender_verified: true });
+
+const storyJson = (id: string) => ({
+  id,
+  url: `https://cdn.test/${id}.m3u8`,
+  url_mp4: `https://cdn.test/${id}.mp4`,
+  thumbnail: `https://cdn.test/${id}.jpg`,
+  status: 'published',
+  duration: 3,
+  published_at: '2024-05-01T10:00:00Z',
+  user: { id: 'a1', uid: 'a-1', name: 'Anna', avatar: '', online: true },
+});
+
+let appAdds: Mock<(event: AppEvent) => void>;
+
+beforeEach(() => {
+  window.localStorage.clear();
+  setAppBlocGlobalForTests(undefined);
+  appAdds = vi.fn<(event: AppEvent) => void>();
+  vi.spyOn(appBlocGlobal(), 'add').mockImplementation(appAdds);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  resetPlatformForTests();
+  setAppBlocGlobalForTests(undefined);
+});
+
+function Shell({
+  initial,
+  expose,
+}: {
+  initial: UsersModel | null;
+  expose: (setUser: (user: UsersModel | null) => void) => void;
+}) {
+  const [current, setCurrent] = useState(initial);
+  useEffect(() => expose(setCurrent), [expose]);
+  return <SearchPage user={current} />;
+}
+
+function renderTab(
+  initial: UsersModel | null,
+  states: { camera?: AccessState; microphone?: AccessState } = {},
+) {
+  const permissions = createFakePermissions(states);
+  setPlatformForTests({ permissions });
+  let setUser: (user: UsersModel | null) => void = () => {};
+  const navigator = new Navigator({
+    root: {
+      name: '/',
+      render: () => <Shell initial={initial} expose={(set) => (setUser = set)} />,
+    },
+  });
+  render(
+    <LocalizationProvider locale={{ languageCode: 'en' }}>
+      <BannerHost>
+        <NavigatorHost navigator={navigator} />
+      </BannerHost>
+    </LocalizationProvider>,
+  );
+  const names = () => navigator.entries.map((entry) => entry.route.name);
+  const pressStart = () => userEvent.click(screen.getByRole('button', { name: 'Start search' }));
+  return {
+    navigator,
+    permissions,
+    names,
+    pressStart,
+    setUser: (next: UsersModel) => act(() => setUser(next)),
+  };
+}
+
+const granted = { camera: 'granted', microphone: 'granted' } as const;
+
+describe('SearchPage gates before a search', () => {
+  it.each<[string, UsersModel | null, { camera?: AccessState; microphone?: AccessState }, string]>([
+    ['a visitor gets the register-suggest sheet', null, granted, 'RegisterSuggestModal'],
+    ['a verified guest goes on', guest, granted, 'PreSearchingPage'],
+    [
+      'a verified guest of code 1 goes on whatever its monetization',
+      user({ role: 'guest', gender: 1, gender_verified: true, monetization_status: 0 }),
+      granted,
+      'PreSearchingPage',
+    ],
+    ['a member of code 1 with status 3 goes on', verifiedMember1, granted, 'PreSearchingPage'],
+    [
+      'a member without gender passes the gates, unverified as it is',
+      user({ role: 'member', gender_verified: false }),
+      {},
+      'RequestPermissionModal',
+    ],
+    [
+      'a member without camera permission gets the sheet',
+      verifiedMember1,
+      { microphone: 'granted' },
+      'RequestPermissionModal',
+    ],
+    [
+      'a member without microphone permission gets the sheet',
+      verifiedMember1,
+      { camera: 'granted' },
+      'RequestPermissionModal',
+    ],
+  ])('%s', async (_, who, states, next) => {
+    const { names, pressStart } = renderTab(who, states);
+    await pressStart();
+    // The permission sheet puts the rules on top of itself.
+    await waitFor(() => expect(names().slice(0, 2)).toEqual(['/', next]));
+  });
+
+  it.each<[string, UsersModel, string]>([
+    [
+      'an unverified guest',
+      user({ role: 'guest', gender: 0, gender_verified: false }),
+      'verifyDescription',
+    ],
+    [
+      'an unverified member',
+      user({ role: 'member', gender: 0, gender_verified: false }),
+      'verifyDescription',
+    ],
+    [
+      'a member of code 1 without monetization status 3',
+      user({ role: 'member', gender: 1, gender_verified: true, monetization_status: 2 }),
+      'requestMonetizationDescription',
+    ],
+  ])('refuses %s with one message and opens nothing', async (_, who, key) => {
+    const texts: Record<string, string> = {
+      verifyDescription: 'Your gender has not been verified yet. Please try again later.',
+      requestMonetizationDescription:
+        'Your account has not been approved for earnings yet. Please try again later.',
+    };
+    const { names, pressStart } = renderTab(who, granted);
+    await pressStart();
+    expect(await screen.findByRole('status')).toHaveTextContent(texts[key]!);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('does nothing at all while a call floats in picture-in-picture', async () => {
+    await new LocalStorage().setIsInPipView(true);
+    const { names, pressStart, permissions } = renderTab(null, granted);
+    const asked = vi.spyOn(permissions, 'status');
+    await waitFor(() => expect(window.localStorage.getItem('isInPipView')).toBe('true'));
+    // The stored flag is read once the tab has started.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await pressStart();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(names()).toEqual(['/']);
+    expect(asked).not.toHaveBeenCalled();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('SearchPage guest sign-in from the register-suggest sheet', () => {
+  async function becomeGuest(states: { camera?: AccessState; microphone?: AccessState }) {
+    await new LocalStorage().setGender(1);
+    const sent = stubBackend({
+      'POST /api/v1/guest': { body: { data: { token: 'guest-token' } } },
+    });
+    const tab = renderTab(null, states);
+    await tab.pressStart();
+    await userEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(appAdds).toHaveBeenCalledWith(new GetUserProfile()));
+    return { ...tab, sent };
+  }
+
+  it('signs in with the stored gender code and starts the search 1 s after the profile', async () => {
+    const { names, sent, setUser } = await becomeGuest(granted);
+    expect(sent).toEqual([{ key: 'POST /api/v1/guest', body: { gender: 1 } }]);
+    expect(await new LocalStorage().getToken()).toBe('guest-token');
+    expect(names()).toEqual(['/']);
+
+    setUser(guest);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(names()).toEqual(['/']);
+    await waitFor(() => expect(names()).toEqual(['/', 'PreSearchingPage']), { timeout: 1_500 });
+    expect(screen.getByTestId('camera-screen')).toHaveTextContent('u-guest');
+  });
+
+  it('opens the permission sheet when a permission is missing, and starts nothing by itself', async () => {
+    const { names, setUser } = await becomeGuest({ camera: 'granted' });
+    await waitFor(() =>
+      expect(names()).toEqual(['/', 'RequestPermissionModal', 'VideoChatWarning']),
+    );
+    setUser(guest);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1_300)));
+    expect(names()).toEqual(['/', 'RequestPermissionModal', 'VideoChatWarning']);
+  });
+});
+
+describe('SearchPage stories', () => {
+  it.each<[string, boolean, UsersModel | null]>([
+    ['a user of code 0', true, guest],
+    ['a user of code 1', false, verifiedMember1],
+    ['a user without gender code', false, user({ role: 'member' })],
+    ['no user', false, null],
+  ])('"view_stories" for %s is shown: %j', (_, shown, who) => {
+    renderTab(who);
+    expect(screen.queryByRole('button', { name: 'View stories' }) !== null).toBe(shown);
+  });
+
+  it('shows "Empty stories" for an empty list and opens nothing', async () => {
+    stubBackend({ 'GET /api/v1/stories/public': { body: { data: { stories: [] } } } });
+    const { names } = renderTab(guest);
+    await userEvent.click(screen.getByRole('button', { name: 'View stories' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Empty stories');
+    expect(names()).toEqual(['/']);
+  });
+
+  it('opens one viewer for two loads that arrive together, and another once it closed', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reply = { body: { data: { stories: [storyJson('s1')] } } };
+    stubBackend({ 'GET /api/v1/stories/public': () => held.then(() => reply) });
+    const { names, navigator } = renderTab(guest);
+    const button = screen.getByRole('button', { name: 'View stories' });
+    await userEvent.click(button);
+    await userEvent.click(button);
+    act(() => release());
+    await waitFor(() => expect(names()).toEqual(['/', 'ViewStoriesModal']));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(names()).toEqual(['/', 'ViewStoriesModal']);
+
+    act(() => void navigator.pop());
+    stubBackend({ 'GET /api/v1/stories/public': reply });
+    await userEvent.click(screen.getByRole('button', { name: 'View stories' }));
+    await waitFor(() => expect(names()).toEqual(['/', 'ViewStoriesModal']));
+  });
+});
