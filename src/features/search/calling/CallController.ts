@@ -28,6 +28,7 @@ import { platform } from '../../../platform/platform';
 import type { Ringtone } from '../../../platform/ringtone';
 import type { WakeLock } from '../../../platform/wakeLock';
 import { convertSecondToTime } from '../../../utils/formatters';
+import { soundAsset } from '../../../assets/sounds/soundAsset';
 import { Signaling, SignalingState } from '../../../webrtc/Signaling';
 import { CallingBloc } from '../bloc/calling_bloc/CallingBloc';
 import {
@@ -1364,7 +1365,7 @@ export class CallController {
 
   private onRingTone(): void {
     this.timers.every('ring', RING_INTERVAL_MS, () =>
-      this.ringtone.play(RING_SOUND, { volume: RING_VOLUME }),
+      this.ringtone.play(soundAsset(RING_SOUND), { volume: RING_VOLUME }),
     );
   }
 
