@@ -52,6 +52,9 @@ export async function launchPeerBrowser(): Promise<PeerBrowser> {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    locale: 'en-US',
+    // As for a user who allowed them before, so neither page stops at a permission question.
+    permissions: ['camera', 'microphone'],
   });
   await context.addInitScript({ content: probeScript });
   const page = await context.newPage();
