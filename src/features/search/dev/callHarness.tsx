@@ -5,6 +5,8 @@ import { LocalizationProvider } from '../../../app/localisation/LocalizationProv
 import { PointsBar } from '../../../app/widgets/PointsBar';
 import { Navigator, type Route } from '../../../core/navigator/Navigator';
 import { NavigatorHost } from '../../../core/navigator/NavigatorHost';
+import { BannerHost } from '../../../core/banners/BannerHost';
+import { CallingPage } from '../CallingPage';
 import { chatRequestsModalRoute } from '../modals/ChatRequestsModal';
 import { ratingModalRoute } from '../modals/RatingModal';
 import { reportCallModalRoute } from '../modals/ReportCallModal';
@@ -13,6 +15,8 @@ import { CallSpinner } from '../widgets/CallSpinner';
 import { CameraSizedPreviewBox } from '../widgets/CameraSizedPreviewBox';
 import { LocalStream } from '../widgets/LocalStream';
 import { VideoView } from '../widgets/VideoView';
+import { FakeCallController } from '../testing/FakeCallController';
+import { harnessSnapshot } from './harnessStates';
 import { fakeStream } from './fakeStream';
 
 const params = new URLSearchParams(location.search);
@@ -115,8 +119,21 @@ function sheetRoute(): Route | null {
   }
 }
 
+function Calling({ state }: { state: string }) {
+  const [streams] = useState(() => [fakeStream(200, 'me'), fakeStream(330, 'partner')] as const);
+  const snapshot = harnessSnapshot(state, streams[0], streams[1]);
+  return (
+    <CallingPage
+      user={snapshot.user}
+      isDirect={snapshot.isDirect}
+      createController={() => new FakeCallController(snapshot).asController()}
+    />
+  );
+}
+
 function root(): ReactNode {
   if (view === 'preview') return <Preview />;
+  if (view === 'call') return <Calling state={params.get('state') ?? 'queued'} />;
   return <Widgets />;
 }
 
@@ -127,7 +144,9 @@ if (sheet) void navigator.push(sheet);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <LocalizationProvider locale={{ languageCode: language }}>
-      <NavigatorHost navigator={navigator} />
+      <BannerHost>
+        <NavigatorHost navigator={navigator} />
+      </BannerHost>
     </LocalizationProvider>
   </StrictMode>,
 );
