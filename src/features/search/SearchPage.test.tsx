@@ -227,6 +227,24 @@ describe('SearchPage guest sign-in from the register-suggest sheet', () => {
     expect(screen.getByTestId('camera-screen')).toHaveTextContent('u-guest');
   });
 
+  it('starts the search also when the profile came before the permission answers', async () => {
+    stubBackend({ 'POST /api/v1/guest': { body: { data: { token: 'guest-token' } } } });
+    const { names, pressStart, permissions, setUser } = renderTab(null, granted);
+    await pressStart();
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const status = permissions.status;
+    permissions.status = async (kind) => {
+      await answered;
+      return status(kind);
+    };
+    await userEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(appAdds).toHaveBeenCalledWith(new GetUserProfile()));
+    setUser(guest);
+    act(() => answer());
+    await waitFor(() => expect(names()).toEqual(['/', 'PreSearchingPage']), { timeout: 2_000 });
+  });
+
   it('opens the permission sheet when a permission is missing, and starts nothing by itself', async () => {
     const { names, setUser } = await becomeGuest({ camera: 'granted' });
     await waitFor(() =>

@@ -133,6 +133,14 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
       });
   };
 
+  const startGuestSearch = (guest: UsersModel) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      void onPressStartSearch(guest);
+    }, GUEST_START_DELAY_MS);
+    timers.current.add(timer);
+  };
+
   const onState = useEffectEvent(async (state: SearchState) => {
     if (state instanceof ReportUserSuccess) {
       banners.showSnackBar(t('report_user_success'));
@@ -144,8 +152,10 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
     } else if (state instanceof LoginAsGuestSuccess) {
       const camera = await isGranted('camera');
       const microphone = await isGranted('microphone');
-      if (camera && microphone) setIsStartSearch(true);
-      else showRequestPermissionModal(currentUser.current);
+      if (!camera || !microphone) showRequestPermissionModal(currentUser.current);
+      // The guest's profile may already be here, when it came before the permission answers.
+      else if (currentUser.current) startGuestSearch(currentUser.current);
+      else setIsStartSearch(true);
     }
   });
 
@@ -177,11 +187,7 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
   const onUserChanged = useEffectEvent((before: UsersModel | null, after: UsersModel | null) => {
     if (before !== null || after === null || !isStartSearch) return;
     setIsStartSearch(false);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      void onPressStartSearch(after);
-    }, GUEST_START_DELAY_MS);
-    timers.current.add(timer);
+    startGuestSearch(after);
   });
 
   useEffect(() => {

@@ -37,7 +37,7 @@ export function RegisterSuggestModal({ onClosed, title }: RegisterSuggestModalPr
   };
 
   const goToRegister = () => {
-    // The registration page is not part of the app yet; the sheet stays open meanwhile.
+    // Registration is not in this build yet; the sheet stays open.
   };
 
   const keepInside = (event: MouseEvent) => event.stopPropagation();
