@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../../app/localisation/LocalizationProvider';
 import { ButtonWidget } from '../../../app/widgets/ButtonWidget';
 import type { Route } from '../../../core/navigator/Navigator';
@@ -27,24 +27,8 @@ export interface PreSearchingPageProps {
   createCamera?: () => PreSearchCamera;
 }
 
-/** What this screen hands the call screen for a random search. */
-interface RandomSearchProps {
-  user: UsersModel;
-  isMuteMic: boolean;
-  isMuteVolume: boolean;
-  isBackCamera: boolean;
-  isDirect: false;
-}
-
-type CallScreen = (props: RandomSearchProps) => ReactNode;
-
-// The call screen is a chunk of its own, fetched when the first search starts.
-const callScreenModules = import.meta.glob<{ CallingPage: CallScreen }>('../CallingPage.tsx');
-const CallingPage = lazy(async () => {
-  const load = callScreenModules['../CallingPage.tsx'];
-  if (!load) throw new Error('the call screen is missing from this build');
-  return { default: (await load()).CallingPage };
-});
+/** The call screen is a chunk of its own; this screen fetches it while the user gets ready. */
+const loadCallScreen = () => import('../CallingPage');
 
 export function preSearchingPageRoute(props: PreSearchingPageProps): Route {
   return { name: 'PreSearchingPage', render: () => <PreSearchingPage {...props} /> };
@@ -71,12 +55,17 @@ export function PreSearchingPage({
   const [camera] = useState(createCamera);
   const [isMuteMic, setIsMuteMic] = useState(initialMuteMic);
   const [isMuteVolume, setIsMuteVolume] = useState(initialMuteVolume);
+  // One search per screen, also when a second tap comes while the call screen loads.
+  const isStarting = useRef(false);
   // The camera is a plain object; each of its changes asks for a new render.
   const [, setChanges] = useState(0);
 
   useEffect(() => {
     const stop = camera.subscribe(() => setChanges((count) => count + 1));
     void camera.initialize();
+    void loadCallScreen().catch((error: unknown) =>
+      console.error('call screen failed to load', error),
+    );
     return () => {
       stop();
       camera.release();
@@ -86,24 +75,28 @@ export function PreSearchingPage({
   const controller = camera.controller;
   const isFrontCamera = camera.isFrontCamera;
 
-  const onStartSearch = () => {
+  const onStartSearch = async () => {
+    if (isStarting.current) return;
+    isStarting.current = true;
     camera.release();
+    let callingPageRoute;
+    try {
+      ({ callingPageRoute } = await loadCallScreen());
+    } catch (error) {
+      console.error('call screen failed to load', error);
+      isStarting.current = false;
+      return;
+    }
     route.pop();
-    const isBackCamera = !isFrontCamera;
-    void navigator.push({
-      name: 'CallingPage',
-      render: () => (
-        <Suspense fallback={null}>
-          <CallingPage
-            user={user}
-            isMuteMic={isMuteMic}
-            isMuteVolume={isMuteVolume}
-            isBackCamera={isBackCamera}
-            isDirect={false}
-          />
-        </Suspense>
-      ),
-    });
+    void navigator.push(
+      callingPageRoute({
+        user,
+        isMuteMic,
+        isMuteVolume,
+        isBackCamera: !isFrontCamera,
+        isDirect: false,
+      }),
+    );
   };
 
   return (
@@ -127,7 +120,7 @@ export function PreSearchingPage({
           )}
         </div>
         <div className={styles.start}>
-          <ButtonWidget title={t('start_search')} onPressed={onStartSearch} />
+          <ButtonWidget title={t('start_search')} onPressed={() => void onStartSearch()} />
         </div>
         <header className={styles.bar}>
           <button
