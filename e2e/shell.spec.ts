@@ -27,7 +27,7 @@ test('a visitor sees the splash give way to the shell on the search tab, and swi
     [/^Settings$/, 'tab-settings'],
     [/^Search$/, 'tab-search'],
   ] as const) {
-    await (tab(page, label)).click();
+    await tab(page, label).click();
     await expect(page.getByTestId(id)).toBeVisible();
     await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
   }
