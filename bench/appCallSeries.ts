@@ -62,6 +62,7 @@ export async function appCallSeries(backend: AppBackend): Promise<CallSeries> {
       await page
         .getByTestId('call-controls')
         .waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+      await page.getByTestId('tab-search').waitFor({ timeout: UI_TIMEOUT_MS });
     }
     searching = false;
   };

@@ -11,6 +11,8 @@ export interface LiveMedia {
   peerConnections: number;
   /** Camera, microphone and remote tracks not ended. */
   tracks: number;
+  /** Remote video tracks still waiting for their first frame. */
+  remoteVideosWithoutFrame: number;
 }
 
 /** What `pageProbe.js` puts on every page. */

@@ -82,6 +82,7 @@
     value: {
       firstFrames,
       counts: () => ({
+        remoteVideosWithoutFrame: pending.size,
         peerConnections: live(peers, (pc) => pc.signalingState !== 'closed'),
         tracks: live(tracks, (track) => track.readyState === 'live'),
       }),

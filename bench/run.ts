@@ -34,7 +34,12 @@ async function main(): Promise<void> {
   console.log('Building the app…');
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   const figures: (Figure | Unmeasured)[] = [measureShellSize('dist')];
-  figures.push(...(await measureCallFigures('dist')));
+  try {
+    figures.push(...(await measureCallFigures('dist')));
+  } catch (error) {
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
+    figures.push({ name: 'call figures', reason, unit: '' });
+  }
   const allWithin = figures.map(report).every(Boolean);
   process.exitCode = allWithin ? 0 : 1;
 }
