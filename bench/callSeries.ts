@@ -42,7 +42,13 @@ export async function timeToBothFrames(
   const seen = await Promise.all(series.peers.map((peer) => firstFrameCount(peer.page)));
   const joinedAt = await join();
   const frames = await Promise.all(
-    series.peers.map((peer, i) => nextFirstFrame(peer.page, seen[i]!, FIRST_FRAME_TIMEOUT_MS)),
+    series.peers.map((peer, i) =>
+      nextFirstFrame(peer.page, seen[i]!, FIRST_FRAME_TIMEOUT_MS).catch(() => {
+        throw new Error(
+          `peer ${i + 1} showed no remote video frame within ${FIRST_FRAME_TIMEOUT_MS / 1000} s of both joining`,
+        );
+      }),
+    ),
   );
   return Math.max(...frames.map((frame) => frame.at)) - joinedAt;
 }
