@@ -78,7 +78,11 @@ export async function appCallSeries(backend: AppBackend): Promise<CallSeries> {
       const deadline = Date.now() + UI_TIMEOUT_MS;
       for (;;) {
         const joined = secondQueueJoin(await backend.log(), userIds, since);
-        if (joined !== undefined) return joined;
+        if (joined !== undefined) {
+          // Keeps the next polls small: a long log would load the backend the calls go through.
+          await backend.clearLog();
+          return joined;
+        }
         if (Date.now() > deadline) throw new Error('the two members did not both join the queue');
         await new Promise((resolve) => setTimeout(resolve, LOG_POLL_MS));
       }

@@ -15,6 +15,7 @@ export interface AppBackend {
   /** Seeds the users again; member1 has gender code 1, member2 and guest0 code 0. */
   reset(): Promise<Record<'member0' | 'member1' | 'member2' | 'guest0', AppUser>>;
   log(): Promise<QueueLogEntry[]>;
+  clearLog(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -73,6 +74,9 @@ export async function startAppBackend(distDir: string): Promise<AppBackend> {
       (await call<{ users: Awaited<ReturnType<AppBackend['reset']>> }>('POST', '/api/test/reset'))
         .users,
     log: async () => (await call<{ entries: QueueLogEntry[] }>('GET', '/api/test/log')).entries,
+    clearLog: async () => {
+      await call('DELETE', '/api/test/log');
+    },
     close: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) {
