@@ -83,7 +83,8 @@ export class CallService {
 
   /** The callee has the call on screen. */
   received(callee: UserRecord, callerUid: string): void {
-    this.directCallTo(callee, callerUid);
+    // The requested side of a random match reports it as well as the callee of a direct call.
+    this.callFrom(callee, callerUid, { directOnly: false });
   }
 
   accept(callee: UserRecord, callerUid: string): void {
@@ -302,10 +303,20 @@ export class CallService {
 
   /** The live direct call from the user with `callerUid` to `callee`. */
   private directCallTo(callee: UserRecord, callerUid: string): CallRecord {
+    return this.callFrom(callee, callerUid, { directOnly: true });
+  }
+
+  /** The live call that `callerUid` placed to `callee`. */
+  private callFrom(
+    callee: UserRecord,
+    callerUid: string,
+    { directOnly }: { directOnly: boolean },
+  ): CallRecord {
     const caller = this.ctx.store.userByUid(callerUid);
     const call = caller
       ? this.liveCallsOf(callee.id).find(
-          (c) => c.isDirect && c.callerId === caller.id && c.receiverId === callee.id,
+          (c) =>
+            (c.isDirect || !directOnly) && c.callerId === caller.id && c.receiverId === callee.id,
         )
       : undefined;
     if (!call) throw callNotFound();

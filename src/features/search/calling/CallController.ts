@@ -643,9 +643,11 @@ export class CallController {
   }
 
   private onConnectSocket(): void {
-    this.joinCallQueue();
+    // The user channel first: a match can be made the moment the queue is joined, and its event
+    // must find the channel already held.
     if (this.gender === 1) this.onListenOffer();
     else if (this.gender === 0) this.onListenAccept();
+    this.joinCallQueue();
   }
 
   private onDirectCallConnectSocket(): void {
