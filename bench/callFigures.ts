@@ -1,6 +1,6 @@
 import { appCallSeries } from './appCallSeries';
 import { baselineCallSeries } from './baseline/baselineCallSeries';
-import { measureCallCpu, type CallCpu } from './callCpu';
+import { callCpuOf, sampleCallCpu, type CallCpu, type CpuSample } from './callCpu';
 import { runCallSeries, type CallSeries, type SeriesResult } from './callSeries';
 import { median } from './median';
 import type { Figure } from './shellSize';
@@ -16,12 +16,18 @@ export interface Unmeasured {
 
 const CALLS = 20;
 const LATENCY_CALLS = 10;
-const CPU_CALL_MS = 20_000;
+/**
+ * A peer's CPU over 20 s of a call, taken in stretches that alternate between the bare page
+ * and the app, so that a change in the machine's other load falls on both alike.
+ */
+const CPU_STRETCHES = 2;
+const CPU_STRETCH_MS = 10_000;
+const CPU_RATIO_BUDGET = 1.15;
 const MB = 1024 * 1024;
 
-const LATENCY = 'random search: second queue join to first remote frame on both sides, median';
+const LATENCY = `random search: second queue join to first remote frame on both sides, median of ${LATENCY_CALLS}`;
 const MEMORY = `JS heap growth of a tab over ${CALLS} random calls`;
-const CPU = `CPU of a peer's browser over ${CPU_CALL_MS / 1000} s of a call (of one core)`;
+const CPU = `CPU of a peer's browser over ${(CPU_STRETCHES * CPU_STRETCH_MS) / 1000} s of a call (of one core), budget ${CPU_RATIO_BUDGET} × bare`;
 
 const round1 = (n: number): number => Math.round(n * 10) / 10;
 
@@ -58,80 +64,85 @@ const growthOf = (result: SeriesResult): number =>
 const reasonOf = (error: unknown): string =>
   (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
 
+/** Bare and app stretches in turn; the app's are dropped, with the reason, once one fails. */
+async function alternatingCpu(
+  openApp: () => Promise<CallSeries>,
+  appFailed?: string,
+): Promise<{ bare: CallCpu; app: CallCpu | string }> {
+  const bare: CpuSample[] = [];
+  const app: CpuSample[] = [];
+  let appFailure = appFailed;
+  for (let i = 0; i < CPU_STRETCHES; i++) {
+    bare.push(await withSeries(baselineCallSeries, (s) => sampleCallCpu(s, CPU_STRETCH_MS)));
+    if (appFailure !== undefined) continue;
+    try {
+      app.push(await withSeries(openApp, (s) => sampleCallCpu(s, CPU_STRETCH_MS)));
+    } catch (error) {
+      appFailure = reasonOf(error);
+    }
+  }
+  return { bare: callCpuOf(bare), app: appFailure ?? callCpuOf(app) };
+}
+
 /**
  * The call figures of the app beside the bare page's, measured in this run: time to a call,
  * the heap after a series of calls, and a peer's CPU in a call. CPU time is read from /proc for
- * each browser's whole process tree, which counts the renderer, the GPU and network processes
- * alike and needs nothing from the page.
+ * each browser's whole process tree, which counts the renderer, GPU and network processes alike
+ * and needs nothing from the page.
  */
 export async function measureCallFigures(distDir: string): Promise<(Figure | Unmeasured)[]> {
-  console.log(`Bare call page: ${CALLS} calls, then one of ${CPU_CALL_MS / 1000} s…`);
-  const bare = await withSeries(baselineCallSeries, (s) => runCallSeries(s, CALLS));
-  describeSeries('bare', bare);
-  const bareCpu = await withSeries(baselineCallSeries, (s) => measureCallCpu(s, CPU_CALL_MS));
-  describeCpu('bare', bareCpu);
-
-  const baseline = {
-    latency: latencyOf(bare),
-    growth: growthOf(bare),
-    cpu: bareCpu.mean,
-  };
-  const cpuBudget = round1(baseline.cpu * 1.15);
-
-  console.log(`App: ${CALLS} calls, then one of ${CPU_CALL_MS / 1000} s…`);
   const backend = await startAppBackend(distDir);
+  const openApp = () => appCallSeries(backend);
   try {
-    let app: SeriesResult;
+    console.log(`Bare call page, then the app: ${CALLS} calls each…`);
+    const bare = await withSeries(baselineCallSeries, (s) => runCallSeries(s, CALLS));
+    describeSeries('bare', bare);
+    let app: SeriesResult | string;
     try {
-      app = await withSeries(
-        () => appCallSeries(backend),
-        (s) => runCallSeries(s, CALLS),
-      );
+      app = await withSeries(openApp, (s) => runCallSeries(s, CALLS));
+      describeSeries('app', app);
     } catch (error) {
-      const reason = reasonOf(error);
-      return [
-        { name: LATENCY, reason, baseline: baseline.latency, unit: 'ms' },
-        { name: MEMORY, reason, baseline: baseline.growth, unit: 'MB' },
-        { name: CPU, reason, baseline: baseline.cpu, unit: '%' },
-      ];
+      app = reasonOf(error);
     }
-    describeSeries('app', app);
-    const figures: (Figure | Unmeasured)[] = [
-      {
-        name: `${LATENCY} of ${LATENCY_CALLS}`,
-        value: latencyOf(app),
-        unit: 'ms',
-        budget: 350,
-        baseline: baseline.latency,
-        lowerIsBetter: true,
-      },
-      {
-        name: MEMORY,
-        value: growthOf(app),
-        unit: 'MB',
-        budget: 20,
-        baseline: baseline.growth,
-        lowerIsBetter: true,
-      },
+
+    console.log(`Bare call page and the app in turn: ${CPU_STRETCHES} calls each…`);
+    const cpu = await alternatingCpu(openApp, typeof app === 'string' ? app : undefined);
+    describeCpu('bare', cpu.bare);
+    if (typeof cpu.app !== 'string') describeCpu('app', cpu.app);
+
+    const baseline = { latency: latencyOf(bare), growth: growthOf(bare), cpu: cpu.bare.mean };
+    return [
+      typeof app === 'string'
+        ? { name: LATENCY, reason: app, baseline: baseline.latency, unit: 'ms' }
+        : {
+            name: LATENCY,
+            value: latencyOf(app),
+            unit: 'ms',
+            budget: 350,
+            baseline: baseline.latency,
+            lowerIsBetter: true,
+          },
+      typeof app === 'string'
+        ? { name: MEMORY, reason: app, baseline: baseline.growth, unit: 'MB' }
+        : {
+            name: MEMORY,
+            value: growthOf(app),
+            unit: 'MB',
+            budget: 20,
+            baseline: baseline.growth,
+            lowerIsBetter: true,
+          },
+      typeof cpu.app === 'string'
+        ? { name: CPU, reason: cpu.app, baseline: baseline.cpu, unit: '%' }
+        : {
+            name: CPU,
+            value: cpu.app.mean,
+            unit: '%',
+            budget: round1(baseline.cpu * CPU_RATIO_BUDGET),
+            baseline: baseline.cpu,
+            lowerIsBetter: true,
+          },
     ];
-    try {
-      const appCpu = await withSeries(
-        () => appCallSeries(backend),
-        (s) => measureCallCpu(s, CPU_CALL_MS),
-      );
-      describeCpu('app', appCpu);
-      figures.push({
-        name: `${CPU}, budget 1.15 × bare`,
-        value: appCpu.mean,
-        unit: '%',
-        budget: cpuBudget,
-        baseline: baseline.cpu,
-        lowerIsBetter: true,
-      });
-    } catch (error) {
-      figures.push({ name: CPU, reason: reasonOf(error), baseline: baseline.cpu, unit: '%' });
-    }
-    return figures;
   } finally {
     await backend.close();
   }
