@@ -53,6 +53,28 @@ describe('Signaling', () => {
   });
 
   describe('offer and answer', () => {
+    it.each([
+      ['an offer', (s: Signaling, ch: SignalingChannel) => s.invite(ch, 'c1', [])],
+      [
+        'an answer',
+        (s: Signaling, ch: SignalingChannel) => s.createAnswer(ch, 'v=0', 'offer', 'c1', []),
+      ],
+    ])('%s asked for while the camera still opens waits for its tracks', async (_case, build) => {
+      const peer = setup();
+      peer.devices.hold = true;
+      const opening = peer.signaling.createStream();
+      const built = build(peer.signaling, peer.channel);
+      await settle();
+      expect(FakePeerConnection.created).toHaveLength(0);
+      peer.devices.release();
+      await opening;
+      await built;
+      expect(peer.connection().senders.map((sender) => sender.track?.kind)).toEqual([
+        'audio',
+        'video',
+      ]);
+    });
+
     it('whispers the offer with the SDP as JSON text, and the answer back', async () => {
       const offering = setup();
       await offering.signaling.createStream();

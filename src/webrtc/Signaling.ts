@@ -72,6 +72,8 @@ export class Signaling {
   private readonly callChannels = new Map<string, SignalingChannel | null | undefined>();
   /** Bumped by `close`, so that a capture still opening when the screen closes is stopped. */
   private generation = 0;
+  /** The camera being opened, so that a connection built meanwhile can wait for its tracks. */
+  private opening: Promise<MediaStream> | null = null;
 
   constructor(options: SignalingOptions = {}) {
     this.createPeerConnection =
@@ -97,7 +99,17 @@ export class Signaling {
   }
 
   /** Opens camera and microphone and reports the stream through `onLocalStream`. */
-  async createStream(): Promise<MediaStream> {
+  createStream(): Promise<MediaStream> {
+    const opening = this.openStream();
+    this.opening = opening;
+    const settle = () => {
+      if (this.opening === opening) this.opening = null;
+    };
+    opening.then(settle, settle);
+    return opening;
+  }
+
+  private async openStream(): Promise<MediaStream> {
     const generation = this.generation;
     const stream = await this.mediaDevices.getUserMedia({
       audio: true,
@@ -121,15 +133,30 @@ export class Signaling {
     callId: string,
     iceServers: IceServerList,
   ): Promise<void> {
-    try {
-      this.pendingLocalCandidates.delete(callId);
-      this.ready.set(callId, false);
-      const connection = this._createPeerConnection(channel, callId, iceServers);
-      void this._createOffer(connection, channel, callId);
-    } catch {
-      // The offering side gives up silently; the call screen's wait ends the call.
-    }
-    return Promise.resolve();
+    // An offer made before the camera is open would carry no tracks, and the partner would get
+    // no picture for the whole call.
+    return this.afterLocalStream(() => {
+      try {
+        this.pendingLocalCandidates.delete(callId);
+        this.ready.set(callId, false);
+        const connection = this._createPeerConnection(channel, callId, iceServers);
+        void this._createOffer(connection, channel, callId);
+      } catch {
+        // The offering side gives up silently; the call screen's wait ends the call.
+      }
+    });
+  }
+
+  /**
+   * Runs `build` at once, or after a camera that is still opening has opened (or failed to), so
+   * that the connection is built with the local tracks.
+   */
+  private afterLocalStream<T>(build: () => T | Promise<T>): Promise<T> {
+    if (this.localStream || !this.opening) return Promise.resolve(build());
+    return this.opening.then(
+      () => build(),
+      () => build(),
+    );
   }
 
   async _createOffer(
@@ -151,28 +178,31 @@ export class Signaling {
   }
 
   /** Answers the partner's offer with "ReceivedOffer". A refused offer is logged and dropped. */
-  async createAnswer(
+  createAnswer(
     channel: SignalingChannel | null | undefined,
     sdp: string,
     type: RTCSdpType,
     callId: string,
     iceServers: IceServerList,
   ): Promise<void> {
-    try {
-      this.ready.set(callId, false);
-      const connection = this._createPeerConnection(channel, callId, iceServers);
-      await connection.setRemoteDescription({ sdp, type });
-      const answer = await connection.createAnswer();
-      await connection.setLocalDescription(answer);
-      if (this.peerConnections.get(callId) !== connection) return;
-      channel?.whisper(
-        WhisperName.ReceivedOffer,
-        encodeSdpWhisper({ sdp: answer.sdp ?? '', type: answer.type }, callId),
-      );
-      await this.addHeldRemoteCandidates(connection, callId);
-    } catch (error) {
-      console.error('answering the offer failed', error);
-    }
+    // As with the offer: an answer made before the camera is open would send no picture.
+    return this.afterLocalStream(async () => {
+      try {
+        this.ready.set(callId, false);
+        const connection = this._createPeerConnection(channel, callId, iceServers);
+        await connection.setRemoteDescription({ sdp, type });
+        const answer = await connection.createAnswer();
+        await connection.setLocalDescription(answer);
+        if (this.peerConnections.get(callId) !== connection) return;
+        channel?.whisper(
+          WhisperName.ReceivedOffer,
+          encodeSdpWhisper({ sdp: answer.sdp ?? '', type: answer.type }, callId),
+        );
+        await this.addHeldRemoteCandidates(connection, callId);
+      } catch (error) {
+        console.error('answering the offer failed', error);
+      }
+    });
   }
 
   /** Applies the partner's answer; a refused answer is logged and dropped. */

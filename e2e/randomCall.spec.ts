@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetBackend } from './backend';
+import { Peers, videoPlays } from './peers';
+
+const REMOTE_VIDEO = '[data-testid="video-area"] video';
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `.reports/screenshots/${name}.png` });
+
+const callingPage = (page: Page) => page.getByTestId('calling-page');
+
+async function startFromCameraScreen(page: Page) {
+  const camera = page.getByTestId('pre-searching-page');
+  await expect(camera).toBeVisible();
+  await camera.getByRole('button', { name: 'Start search' }).click();
+  await expect(callingPage(page)).toBeVisible();
+}
+
+/** Both sides are in a call and each decodes the other's video. */
+async function expectConnected(a: Page, b: Page) {
+  for (const page of [a, b]) {
+    await expect(callingPage(page)).toHaveAttribute('data-status', 'connected', {
+      timeout: 30_000,
+    });
+  }
+  for (const page of [a, b]) {
+    await expect.poll(() => videoPlays(page, REMOTE_VIDEO), { timeout: 15_000 }).toBe(true);
+  }
+}
+
+let peers: Peers;
+test.beforeEach(() => {
+  peers = new Peers();
+});
+test.afterEach(async () => {
+  await peers.close();
+});
+
+test('a visitor and a member meet in a random call; when one leaves, the other meets a third', async ({
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const users = await resetBackend(request);
+
+  // The visitor: becomes a guest through the register-suggest sheet, allows camera and
+  // microphone, previews the camera and starts the search.
+  const visitor = await peers.open({ isLaunched: true }, { permissionsUnasked: true });
+  await visitor.goto('/');
+  await visitor.getByRole('button', { name: 'Start search' }).click();
+  await visitor.getByRole('button', { name: 'Close' }).click();
+  await visitor.getByRole('button', { name: 'I understand' }).click();
+  await shot(visitor, 'permission-sheet');
+  await visitor.getByRole('switch', { name: 'Access to camera' }).click();
+  await visitor.getByRole('switch', { name: 'Access to microphone' }).click();
+  await expect(visitor.getByTestId('pre-searching-page')).toBeVisible();
+  await shot(visitor, 'camera-screen');
+  await startFromCameraScreen(visitor);
+  await expect(callingPage(visitor)).toHaveAttribute('data-status', 'queued');
+  await expect(visitor.getByTestId('queue-position')).toHaveText('1');
+  await shot(visitor, 'call-waiting');
+
+  // A member of gender code 1 starts from the search tab.
+  const member = await peers.open({ isLaunched: true, token: users.member1.token });
+  await member.goto('/');
+  await shot(member, 'search-tab-member');
+  await member.getByRole('button', { name: 'Start search' }).click();
+  await startFromCameraScreen(member);
+
+  await expectConnected(visitor, member);
+  await shot(visitor, 'call-connected');
+
+  // The visitor closes the page; the member goes back into the queue and meets a third user.
+  await visitor.context().browser()?.close();
+  await expect(callingPage(member)).toHaveAttribute('data-status', 'queued', { timeout: 30_000 });
+  await expect(member.getByTestId('search-status')).toBeVisible();
+
+  const third = await peers.open({ isLaunched: true, token: users.member2.token });
+  await third.goto('/');
+  await third.getByRole('button', { name: 'Start search' }).click();
+  await startFromCameraScreen(third);
+  await expectConnected(third, member);
+});
