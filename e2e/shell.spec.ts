@@ -43,7 +43,8 @@ test('a stored sign-in loads the profile, stores it and shows the user', async (
   const member = users.member2;
   await page.addInitScript(...storedValues({ token: JSON.stringify(member.token) }));
   await page.goto('/');
-  await expect(page.getByTestId('tab-search')).toContainText(member.name);
+  await tab(page, /^Settings$/).click();
+  await expect(page.getByTestId('tab-settings')).toContainText(member.name);
   const stored = await page.evaluate(() => localStorage.getItem('userInfo'));
   expect(JSON.parse(JSON.parse(stored ?? '"{}"') as string)).toMatchObject({
     uid: member.uid,
