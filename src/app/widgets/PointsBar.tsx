@@ -71,7 +71,7 @@ export function PointsBar({ tier }: PointsBarProps) {
               <div
                 className={styles.fill}
                 style={{
-                  width: `${(segment.duration / 60) * 100}%`,
+                  transform: `scaleX(${segment.duration / 60})`,
                   backgroundColor: segment.duration === 60 ? POINTS_FULL : POINTS_FILLING,
                 }}
               />
