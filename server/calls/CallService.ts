@@ -88,8 +88,9 @@ export class CallService {
   }
 
   accept(callee: UserRecord, callerUid: string): void {
-    const call = this.directCallTo(callee, callerUid);
-    if (call.status !== 'ringing') return;
+    // A random match is accepted as it is made; only a ringing direct call changes here.
+    const call = this.callFrom(callee, callerUid, { directOnly: false });
+    if (!call.isDirect || call.status !== 'ringing') return;
     call.status = 'matched';
     this.schedule(call, this.ctx.options.timers.firstPingTimeoutMs, () => this.stopLive(call)());
     this.tellAcceptedWhenPresent(call);

@@ -103,6 +103,7 @@ describe('random search', () => {
     expect((await post(a, 'check-queue')).body).toEqual({ isInQueue: true });
     // The requested side reports the match as received, as the callee of a direct call does.
     expect((await post(b, 'received', { receiverId: a.uid })).status).toBe(200);
+    expect((await post(b, 'accept', { receiverId: a.uid })).status).toBe(200);
 
     for (const client of [searcher, requested]) client.unsubscribe('presence-call-queue');
     const channel = `presence-calls.${callId}`;
