@@ -52,6 +52,9 @@ test('a visitor and a member meet in a random call; when one leaves, the other m
   await visitor.getByRole('switch', { name: 'Access to camera' }).click();
   await visitor.getByRole('switch', { name: 'Access to microphone' }).click();
   await expect(visitor.getByTestId('pre-searching-page')).toBeVisible();
+  await expect
+    .poll(() => videoPlays(visitor, '[data-testid="pre-searching-page"] video'))
+    .toBe(true);
   await shot(visitor, 'camera-screen');
   await startFromCameraScreen(visitor);
   await expect(callingPage(visitor)).toHaveAttribute('data-status', 'queued');
@@ -61,6 +64,7 @@ test('a visitor and a member meet in a random call; when one leaves, the other m
   // A member of gender code 1 starts from the search tab.
   const member = await peers.open({ isLaunched: true, token: users.member1.token });
   await member.goto('/');
+  await expect(member.locator('#splash')).toHaveCount(0);
   await shot(member, 'search-tab-member');
   await member.getByRole('button', { name: 'Start search' }).click();
   await startFromCameraScreen(member);
