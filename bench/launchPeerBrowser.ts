@@ -1,28 +1,11 @@
-import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-
-export function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    throw new Error('chromium not found on PATH; install it or set CHROME_PATH');
-  }
-}
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 
 const chromiumArgs = [
   '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--allow-loopback-in-peer-connection',
+  ...CHROMIUM_ARGS,
   // The bare page starts its call without a tap; both pages get the same rule so neither waits.
   '--autoplay-policy=no-user-gesture-required',
 ];
