@@ -378,6 +378,7 @@ function CallView({
                   type="button"
                   className={styles.headerButton}
                   data-testid="report"
+                  aria-label={t('report_partner')}
                   onClick={onHeaderRightPress}
                 >
                   {fontIcon(REPORT_GLYPH, { size: 35, color: 'white' })}

@@ -66,6 +66,7 @@ export function CallControlRow({
           className={styles.icon}
           data-testid="control-gift"
           data-enabled={isInCall}
+          aria-label={t('send_a_gift')}
           onClick={isInCall ? onPressGift : undefined}
         >
           {assetImage('assets/images/ic_gift_2.png', { width: 55, height: 55, color: giftColor })}

@@ -1,3 +1,4 @@
+import { useTranslate } from '../../../app/localisation/LocalizationProvider';
 import { assetImage } from '../../../utils/icons';
 import { VideoView } from './VideoView';
 import styles from './LocalStream.module.css';
@@ -31,6 +32,7 @@ export function LocalStream({
   onMuteVolume,
   onSwitchCamera,
 }: LocalStreamProps) {
+  const t = useTranslate();
   const micMuted = isMicrophoneMuted(renderer);
   return (
     <div className={styles.localStream} data-testid="local-stream">
@@ -40,18 +42,21 @@ export function LocalStream({
       <div className={styles.buttons}>
         <LocalButton
           part="speaker"
+          label={t('speaker')}
           active={!isMuteVolume}
           icon={isMuteVolume ? 'assets/images/ic_mute.png' : 'assets/images/ic_volume.png'}
           onPress={onMuteVolume}
         />
         <LocalButton
           part="camera"
+          label={t('switch_camera')}
           active={!isBackCamera}
           icon="assets/images/ic_switch.png"
           onPress={onSwitchCamera}
         />
         <LocalButton
           part="microphone"
+          label={t('microphone')}
           active={!micMuted}
           icon={
             micMuted ? 'assets/images/ic_mute_mic.png' : 'assets/images/ic_microphone_small.png'
@@ -65,11 +70,13 @@ export function LocalStream({
 
 function LocalButton({
   part,
+  label,
   active,
   icon,
   onPress,
 }: {
   part: string;
+  label: string;
   active: boolean;
   icon: string;
   onPress: () => void;
@@ -81,6 +88,7 @@ function LocalButton({
       data-testid={`local-${part}`}
       data-active={active}
       aria-pressed={active}
+      aria-label={label}
       style={{ backgroundColor: active ? LOCAL_ACTIVE : LOCAL_INACTIVE }}
       onClick={onPress}
     >
