@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { BannerHost } from '../core/banners/BannerHost';
 import { Navigator } from '../core/navigator/Navigator';
 import { NavigatorHost } from '../core/navigator/NavigatorHost';
 import { UsersModel } from '../models/UsersModel';
@@ -44,11 +45,13 @@ beforeEach(() => {
     ),
   );
   navigator = new Navigator({
-    root: { name: '/', render: () => <AppWidget startTab={1} setLocale={() => {}} /> },
+    root: { name: '/', render: () => <AppWidget startTab={3} setLocale={() => {}} /> },
   });
   render(
     <LocalizationProvider locale={{ languageCode: 'en', countryCode: 'US' }}>
-      <NavigatorHost navigator={navigator} />
+      <BannerHost>
+        <NavigatorHost navigator={navigator} />
+      </BannerHost>
     </LocalizationProvider>,
   );
 });
@@ -71,7 +74,7 @@ it('sets the analytics user id once, for the first user shown', async () => {
   bloc.push(new UpdateUser(mia));
   bloc.push(AuthCheched.instance);
   bloc.push(new UpdateUser(mia.copyWith({ name: 'Mia B.' })));
-  await vi.waitFor(() => expect(screen.getByTestId('tab-search')).toHaveTextContent('Mia B.'));
+  await vi.waitFor(() => expect(screen.getByTestId('tab-settings')).toHaveTextContent('Mia B.'));
   expect(analytics.userIds).toEqual(['u1abc']);
 });
 
@@ -86,9 +89,9 @@ it('covers the shell while the profile reloads', () => {
 it('on sign-out pops every route above the root and shows the shell without a user', async () => {
   bloc.push(new UpdateUser(mia));
   bloc.push(AuthCheched.instance);
-  await vi.waitFor(() => expect(screen.getByTestId('tab-search')).toHaveTextContent('Mia'));
+  await vi.waitFor(() => expect(screen.getByTestId('tab-settings')).toHaveTextContent('Mia'));
   act(() => void navigator.push({ name: '/Settings/Info', render: () => <p>info page</p> }));
   bloc.push(new UpdateUser(null));
   expect(navigator.entries.map((entry) => entry.route.name)).toEqual(['/']);
-  expect(screen.getByTestId('tab-search')).not.toHaveTextContent('Mia');
+  expect(screen.getByTestId('tab-settings')).not.toHaveTextContent('Mia');
 });

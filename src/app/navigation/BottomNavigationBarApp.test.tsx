@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BannerHost } from '../../core/banners/BannerHost';
 import { Navigator } from '../../core/navigator/Navigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { UsersModel } from '../../models/UsersModel';
@@ -38,7 +39,9 @@ function renderShell(user: UsersModel | null = member) {
   });
   render(
     <LocalizationProvider locale={{ languageCode: 'en', countryCode: 'US' }}>
-      <NavigatorHost navigator={navigator} />
+      <BannerHost>
+        <NavigatorHost navigator={navigator} />
+      </BannerHost>
     </LocalizationProvider>,
   );
   return within(screen.getByRole('navigation'));
