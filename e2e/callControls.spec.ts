@@ -133,8 +133,8 @@ test('the gender code 0 side skips a match that does not connect and goes next i
 
 // The rate is sent whichever button closes the sheet; keep searching meets the partner again.
 const endings = [
-  { seconds: 120, shown: '2 min 0 sec', face: '😍', rate: 5, button: 'Keep searching' },
-  { seconds: 150, shown: '2 min 30 sec', face: '😞', rate: 2, button: 'End chat' },
+  { seconds: 120, face: '😍', rate: 5, button: 'Keep searching' },
+  { seconds: 150, face: '😞', rate: 2, button: 'End chat' },
 ];
 
 test('long calls end in the rating sheet for the gender code 0 side; the backend records each rate', async ({
@@ -154,7 +154,15 @@ test('long calls end in the rating sheet for the gender code 0 side; the backend
     await expect(callingPage(tom)).toHaveAttribute('data-status', 'rating');
     await expect(sheet).toContainText(users.member1.name);
     await expect(sheet).toContainText('The video chat has ended');
-    await expect(sheet).toContainText(`Duration: ${ending.shown}`);
+    // The backend counts on from the duration set, so the call may have grown by a second.
+    const announced = (await backendLog(request))
+      .filter((e) => e.name.endsWith('\\Call\\EndedEvent') && byUser(users.member2)(e))
+      .map((e) => e.body as { callId: string; duration: number })
+      .find((body) => body.callId === callId);
+    const counted = announced?.duration ?? -1;
+    expect(counted).toBeGreaterThanOrEqual(ending.seconds);
+    expect(counted).toBeLessThan(ending.seconds + 5);
+    await expect(sheet).toContainText(`Duration: 2 min ${counted - 120} sec`);
     await sheet.getByRole('button', { name: '😐' }).click();
     await sheet.getByRole('button', { name: ending.face }).click();
     await expect(sheet.getByRole('button', { pressed: true })).toHaveText(ending.face);
