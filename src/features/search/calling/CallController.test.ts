@@ -627,12 +627,33 @@ describe('controls', () => {
 
   it('a failed accept puts the status back to pending', async () => {
     const screen = await openCallScreen();
+    screen.services.replies.createConversation = () =>
+      Promise.resolve({
+        status: 200,
+        body: conversationJson(PARTNER.uid, {
+          id: 'r1',
+          status: 'Pending',
+          sender: userJson(PARTNER.uid),
+        }),
+      });
     screen.services.replies.acceptFriend = refused;
     await connectAsSearching(screen);
     screen.controller.acceptFriend();
     await screen.flush();
+    expect(screen.services.sent('acceptFriend')).toEqual([['r1']]);
     expect(screen.snap().friendStatus).toBe('Pending');
   });
+
+  it.each(['acceptFriend', 'declineFriend'] as const)(
+    '%s before the request record has arrived sends nothing',
+    async (method) => {
+      const screen = await openCallScreen();
+      await connectAsSearching(screen);
+      screen.controller[method]();
+      await screen.flush();
+      expect(screen.services.sent(method)).toEqual([]);
+    },
+  );
 
   it('the partner request whisper shows pending and fetches the relationship', async () => {
     const screen = await openCallScreen();

@@ -460,16 +460,22 @@ export class CallController {
 
   acceptFriend(): void {
     const bloc = this.openBloc();
-    if (!this.isLive() || !bloc) return;
-    bloc.add(new AcceptFriend(this.state.conversation?.relationship?.id ?? ''));
+    // The request's whisper can come a moment before its record; an answer without the
+    // record's id would only be refused, so the tap waits for it.
+    const id = this.state.conversation?.relationship?.id ?? '';
+    if (!this.isLive() || !bloc || id === '') return;
+    bloc.add(new AcceptFriend(id));
     this.state.friendStatus = 'Accepted';
     this.publish();
   }
 
   declineFriend(): void {
     const bloc = this.openBloc();
-    if (!this.isLive() || !bloc) return;
-    bloc.add(new DeclineFriend(this.state.conversation?.relationship?.id ?? ''));
+    // The request's whisper can come a moment before its record; an answer without the
+    // record's id would only be refused, so the tap waits for it.
+    const id = this.state.conversation?.relationship?.id ?? '';
+    if (!this.isLive() || !bloc || id === '') return;
+    bloc.add(new DeclineFriend(id));
     this.state.friendStatus = 'Cancelled';
     this.publish();
   }
