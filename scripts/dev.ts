@@ -5,11 +5,16 @@ import { createServer } from 'vite';
 const backendPort = process.env.BACKEND_PORT ?? '8787';
 process.env.BACKEND_URL = `http://127.0.0.1:${backendPort}`;
 
+const devPort = 5173;
 const backend = spawn('npx', ['tsx', 'server/main.ts', '--demo', '--port', backendPort], {
   stdio: 'inherit',
+  env: { ...process.env, PUBLIC_URL: `http://127.0.0.1:${devPort}` },
 });
 
-const vite = await createServer({ configFile: 'vite.config.ts' });
+const vite = await createServer({
+  configFile: 'vite.config.ts',
+  server: { port: devPort, strictPort: true },
+});
 await vite.listen();
 console.log('\nThe app with hot reload:');
 vite.printUrls();

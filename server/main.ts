@@ -50,7 +50,8 @@ const publicUrls =
 for (const address of publicUrls) console.log(`On the network: ${address}`);
 
 if (values.demo) {
-  const base = publicUrls[0] ?? url;
+  // Where people open the app: a dev server in front of this backend sets its own address.
+  const base = process.env.PUBLIC_URL ?? publicUrls[0] ?? url;
   console.log('\nDemo members (gender code 1); open a second window as a guest to call them:');
   for (const user of Object.values(backend.users)) {
     if (user.gender !== 1 || user.role !== 'member') continue;
