@@ -34,6 +34,7 @@ function step(label, command, args) {
 }
 
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']);
 step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 
 const unitOk = run('unit tests', 'npx', [
