@@ -165,6 +165,23 @@ describe('routes that exist only in their mode', () => {
     }
   });
 
+  it('the demo sign-in opens only the seeded members, not an account someone registered', async () => {
+    const backend = await start({ demoMode: true });
+    try {
+      const api = restClient(backend.url);
+      const registered = await api('POST', '/api/v1/register', {
+        form: form({ name: 'Quindaris', email: 'visitor@example.com', password: 'secret123' }),
+      });
+      const profile = await api('GET', '/api/v1/profile', {
+        token: registered.body.data.token as string,
+      });
+      const reply = await api('GET', `/demo/login?user=${profile.body.data.user.uid as string}`);
+      expect(reply.status).toBe(404);
+    } finally {
+      await backend.close();
+    }
+  });
+
   it('the demo page stores a working token the way the app reads it, then opens the app', async () => {
     const backend = await start({ demoMode: true });
     try {
@@ -209,6 +226,20 @@ describe('serving the built app', () => {
 });
 
 describe('seeded stories', () => {
+  it.each(['makeStoryClips.ts', '..%2Fseed.ts'])(
+    'the story folder serves its clips only, not %s',
+    async (name) => {
+      const backend = await start();
+      try {
+        const reply = await fetch(`${backend.url}/storage/stories/${name}`);
+        expect(reply.status).toBe(404);
+        await reply.arrayBuffer();
+      } finally {
+        await backend.close();
+      }
+    },
+  );
+
   it('every public story serves its clip and still', async () => {
     const backend = await start();
     try {

@@ -29,6 +29,7 @@ import { attachRealtime } from './realtime/attachRealtime';
 import { userRoutes } from './routes/userRoutes';
 import type { SeededUsers } from './seed';
 import { STORY_DIR, seed } from './seed';
+import type { UserRecord } from './store';
 import { Store } from './store';
 import { storageRoutes } from './uploads';
 
@@ -79,6 +80,7 @@ function redact(body: unknown): unknown {
   );
 }
 
+const STORY_CLIP = /^\/story-[0-9]+\.(mp4|webm)$/;
 const NON_APP_PREFIXES = ['/api/', '/socket.io/', '/storage/', '/demo/'];
 
 export async function buildServer(options: BuildOptions = {}): Promise<BackendServer> {
@@ -186,10 +188,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<BackendSe
       root: STORY_DIR,
       prefix: '/storage/stories/',
       decorateReply: false,
+      // The folder also holds the script that makes the clips: serve the clips alone.
+      allowedPath: (path) => STORY_CLIP.test(path),
       setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
     });
   }
-  if (serverOptions.demoMode) await app.register(demoRoutes(ctx));
+  if (serverOptions.demoMode) {
+    const isDemoMember = (user: UserRecord): boolean =>
+      Object.values(testState.seeded).some((seeded) => seeded.uid === user.uid);
+    await app.register(demoRoutes(ctx, isDemoMember));
+  }
 
   const appDir = options.serveApp === undefined ? undefined : resolve(options.serveApp);
   if (appDir) {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { notFound } from '../errors';
 import { query, text } from '../schema';
+import type { UserRecord } from '../store';
 
 /** JSON inside an inline script: nothing in it can close the script element. */
 function scriptJson(value: unknown): string {
@@ -13,14 +14,16 @@ function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-export function demoRoutes(ctx: ServerContext) {
+/** `isDemoMember`: the seeded members; an account a visitor made must not open without its password. */
+export function demoRoutes(ctx: ServerContext, isDemoMember: (user: UserRecord) => boolean) {
   return (app: FastifyInstance): void => {
     app.get<{ Querystring: { user: string } }>(
       '/demo/login',
       { schema: { querystring: query({ user: text }, ['user']) } },
       (request, reply) => {
         const user = ctx.store.userByUid(request.query.user);
-        if (!user || user.role === 'guest' || user.suspended) throw notFound();
+        if (!user || user.role === 'guest' || user.suspended || !isDemoMember(user))
+          throw notFound();
         const token = ctx.store.issueToken(user.id);
         // The app's storage keeps each value JSON-encoded under its plain key ('"<token>"').
         const entries = { token: JSON.stringify(token) };
