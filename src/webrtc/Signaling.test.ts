@@ -333,6 +333,34 @@ describe('Signaling', () => {
       expect(signaling.localStream).toBeNull();
       expect(shown).not.toHaveBeenCalled();
     });
+
+    const builds = {
+      'an offer': (s: Signaling, ch: SignalingChannel) => s.invite(ch, 'c1', []),
+      'an answer': (s: Signaling, ch: SignalingChannel) =>
+        s.createAnswer(ch, 'v=0', 'offer', 'c1', []),
+    };
+    const ends = { close: (s: Signaling) => s.close('c1'), bye: (s: Signaling) => s.bye('c1') };
+    it.each<[keyof typeof builds, keyof typeof ends]>([
+      ['an offer', 'close'],
+      ['an answer', 'close'],
+      ['an offer', 'bye'],
+      ['an answer', 'bye'],
+    ])('%s still waiting for the camera is not built after %s', async (buildName, endName) => {
+      const build = builds[buildName];
+      const end = ends[endName];
+      const peer = setup();
+      peer.devices.hold = true;
+      const opening = peer.signaling.createStream().catch(() => undefined);
+      const built = build(peer.signaling, peer.channel);
+      end(peer.signaling);
+      peer.devices.release();
+      await opening;
+      await built;
+      expect(FakePeerConnection.created).toHaveLength(0);
+      expect(peer.signaling.peerConnections.size).toBe(0);
+      expect(peer.whispered('UserOffer')).toEqual([]);
+      expect(peer.whispered('ReceivedOffer')).toEqual([]);
+    });
   });
 
   describe('switchCamera', () => {
@@ -370,6 +398,22 @@ describe('Signaling', () => {
       expect(stream.getVideoTracks()[0]).toBe(front);
       expect(front.readyState).toBe('live');
       expect(signaling.backCamera).toBe(false);
+      expect(done).not.toHaveBeenCalled();
+    });
+
+    it('stops the other camera when the screen closes while it is being swapped in', async () => {
+      const { signaling, channel, connection, devices } = setup();
+      await signaling.createStream();
+      await signaling.invite(channel, 'c1', []);
+      const sender = connection().senders[1]!;
+      const swap = sender.replaceTrack.bind(sender);
+      sender.replaceTrack = (track) => {
+        signaling.close('c1');
+        return swap(track);
+      };
+      const done = vi.fn();
+      await signaling.switchCamera(done);
+      expect(devices.opened.map((stream) => stream.isLive)).toEqual([false, false]);
       expect(done).not.toHaveBeenCalled();
     });
   });

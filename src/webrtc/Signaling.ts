@@ -74,6 +74,8 @@ export class Signaling {
   private generation = 0;
   /** The camera being opened, so that a connection built meanwhile can wait for its tracks. */
   private opening: Promise<MediaStream> | null = null;
+  /** Bumped by `bye` while the camera opens, so that a call's connection waiting for it is dropped. */
+  private readonly byes = new Map<string, number>();
 
   constructor(options: SignalingOptions = {}) {
     this.createPeerConnection =
@@ -135,7 +137,7 @@ export class Signaling {
   ): Promise<void> {
     // An offer made before the camera is open would carry no tracks, and the partner would get
     // no picture for the whole call.
-    return this.afterLocalStream(() => {
+    return this.afterLocalStream(callId, () => {
       try {
         this.pendingLocalCandidates.delete(callId);
         this.ready.set(callId, false);
@@ -151,12 +153,14 @@ export class Signaling {
    * Runs `build` at once, or after a camera that is still opening has opened (or failed to), so
    * that the connection is built with the local tracks.
    */
-  private afterLocalStream<T>(build: () => T | Promise<T>): Promise<T> {
+  private afterLocalStream<T>(callId: string, build: () => T | Promise<T>): Promise<T | undefined> {
     if (this.localStream || !this.opening) return Promise.resolve(build());
-    return this.opening.then(
-      () => build(),
-      () => build(),
-    );
+    // A call that ended, or a screen that closed, while the camera opened gets no connection.
+    const generation = this.generation;
+    const byes = this.byes.get(callId) ?? 0;
+    const run = () =>
+      generation === this.generation && byes === (this.byes.get(callId) ?? 0) ? build() : undefined;
+    return this.opening.then(run, run);
   }
 
   async _createOffer(
@@ -186,7 +190,7 @@ export class Signaling {
     iceServers: IceServerList,
   ): Promise<void> {
     // As with the offer: an answer made before the camera is open would send no picture.
-    return this.afterLocalStream(async () => {
+    return this.afterLocalStream(callId, async () => {
       try {
         this.ready.set(callId, false);
         const connection = this._createPeerConnection(channel, callId, iceServers);
@@ -246,6 +250,7 @@ export class Signaling {
 
   /** Ends the call's connection and reports `CallStateBye`; the local stream stays open. */
   bye(callId: string): void {
+    if (this.opening) this.byes.set(callId, (this.byes.get(callId) ?? 0) + 1);
     this.ready.set(callId, false);
     stopTracks(this.remoteStream);
     this.remoteStream = null;
@@ -321,6 +326,7 @@ export class Signaling {
           replaced.push(sender);
         }
       }
+      if (this.localStream !== stream) throw new Error('the stream closed while switching');
     } catch {
       next?.stop();
       for (const sender of replaced) void sender.replaceTrack(current).catch(() => undefined);
