@@ -189,6 +189,24 @@ describe('random search', () => {
       expect((await post(guest0, 'check-queue')).body).toEqual({ isInQueue: false }),
     );
   });
+
+  it('takes a deleted account out of the queue, so nobody is matched with it', async () => {
+    const { guest0, member0 } = server.users;
+    const deleted = await screen(member0);
+    await deleted.join('presence-call-queue');
+    const suspend = await fetch(`${server.url}/api/v1/users/suspend`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${member0.token}` },
+    });
+    expect(suspend.status).toBe(200);
+
+    const searcher = await screen(guest0);
+    expect(await searcher.join('presence-call-queue')).toEqual([
+      expect.objectContaining({ user_id: guest0.uid }),
+    ]);
+    await settle(searcher, guest0);
+    expect(searcher.received(event('StartEvent'))).toEqual([]);
+  });
 });
 
 describe('a live call ends by itself', () => {

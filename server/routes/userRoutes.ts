@@ -84,6 +84,8 @@ export function userRoutes(ctx: ServerContext) {
         const user = currentUser(request);
         user.suspended = true;
         revokeTokens(store, user.id);
+        // Its sockets would keep it online, in the queue and on its channels.
+        ctx.realtime.disconnectUser(user.id);
         return { success: true };
       });
 
