@@ -205,6 +205,21 @@ describe('presence', () => {
     expect(left.data).toEqual(member(b));
   });
 
+  it('moves a socket that subscribes again with another token over to that user, and lets it go', async () => {
+    const { member0: a, member2: b } = server.users;
+    const channel = 'presence-call-queue';
+    const socket = await connect(a);
+    await socket.join(channel);
+    const from = socket.deliveries.length;
+    socket.subscribe(channel, b.token);
+    await socket.next('presence:subscribed', channel, undefined, from);
+    expect(hub().presenceMembers(channel)).toEqual([member(b)]);
+    expect(hub().isSubscribed(idOf(b), channel)).toBe(true);
+
+    socket.close();
+    await vi.waitFor(() => expect(hub().presenceMembers(channel)).toEqual([]));
+  });
+
   it('tells the users who know someone when they come online and go offline', async () => {
     const { member0: a, member2: b, member1: stranger } = server.users;
     store().openConversation(idOf(a), idOf(b));

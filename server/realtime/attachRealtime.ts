@@ -131,10 +131,11 @@ class RealtimeServer implements RealtimeHub {
     this.ctx.record({ kind: 'socket-in', name: 'subscribe', channel, userId: user?.id });
     if (!user || !authoriseChannel(this.ctx.store, user, channel)) return;
 
+    const previous = this.holders.get(channel)?.get(socket);
+    // Leaving may drop the channel's holder map, so it is looked up after.
+    if (previous && previous.id !== user.id) this.leave(socket, channel);
     const holders = this.holders.get(channel) ?? new Map<Socket, UserRecord>();
     this.holders.set(channel, holders);
-    const previous = holders.get(socket);
-    if (previous && previous.id !== user.id) this.leave(socket, channel);
     holders.set(socket, user);
     if (!channel.startsWith('presence-')) return;
 
