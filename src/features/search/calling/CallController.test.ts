@@ -350,6 +350,33 @@ describe('random search, requested side (gender code 1)', () => {
     expect(screen.services.sent('receiveCall').flat()).not.toContain('c2');
   });
 
+  it.each([
+    ['the partner never offers in 20 s', (screen: CallScreen) => screen.wait(20_000)],
+    [
+      'the partner leaves a second after the request',
+      async (screen: CallScreen) => {
+        await screen.wait(1_000);
+        screen.callChannel('c2').fireLeaving({ uid: PARTNER.uid });
+        await screen.flush();
+      },
+    ],
+  ])('after a long call, goes back to the queue when %s', async (_case, end) => {
+    const screen = await openCallScreen({ gender: 1 });
+    await connectAsRequested(screen);
+    await screen.wait(60_000);
+    screen.userChannel().fire(ENDED, endedEvent('c1', 60));
+    await screen.flush();
+    const joins = screen.queueJoins();
+
+    screen.userChannel().fire(REQUEST, callRecord('c2', { isDirect: false }));
+    await screen.flush();
+    await end(screen);
+    // No end event comes for a request that never turned into a call.
+    await screen.wait(6_000);
+    expect(screen.queueJoins()).toBe(joins + 1);
+    expect(screen.snap()).toMatchObject({ status: 'queued', callId: null, canSkip: false });
+  });
+
   it('goes back to the queue when "received" fails, without sending "accept"', async () => {
     const screen = await openCallScreen({ gender: 1 });
     screen.services.replies.receiveCall = noConnection;

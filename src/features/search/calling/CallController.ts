@@ -879,6 +879,8 @@ export class CallController {
 
   private handleJoinCallChannel(joinedId: string): void {
     this.state.callId = joinedId;
+    // The seconds of the previous call would decide this one's re-join if it ends before a ping.
+    this.state.callSeconds = 0;
     this.timers.once('wait', PARTNER_WAIT_MS, () => this.guard(() => this.onWaitEnded(joinedId)));
     this.publish();
     const echo = this.echo;
@@ -1088,6 +1090,8 @@ export class CallController {
     this.state.friendStatus = null;
     this.state.isSentFriendRequest = false;
     this.state.conversation = null;
+    // A match that ends within its first 6 s would otherwise turn skipping on in the queue.
+    this.timers.cancel('skip');
     this.state.canSkip = false;
     this.state.remoteStream = null;
     this.state.isShowGift = false;
