@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LocalizationProvider } from '../../../app/localisation/LocalizationProvider';
@@ -33,7 +34,7 @@ const front: CameraDescription = { deviceId: 'cam-front', label: 'Front', facing
 const back: CameraDescription = { deviceId: 'cam-back', label: 'Back', facing: 'back' };
 const guest = UsersModel.fromJson({ uid: 'u-guest', name: 'Guest', role: 'guest', gender: 0 });
 
-function open(camera: AccessState = 'granted') {
+function open(camera: AccessState = 'granted', { strict = false } = {}) {
   const devices = new FakeMediaDevices();
   const createCamera = () =>
     new PreSearchCamera({
@@ -46,11 +47,12 @@ function open(camera: AccessState = 'granted') {
   void navigator.push(
     preSearchingPageRoute({ user: guest, isMuteMic: true, isMuteVolume: false, createCamera }),
   );
-  render(
+  const page = (
     <LocalizationProvider locale={{ languageCode: 'en' }}>
       <NavigatorHost navigator={navigator} />
-    </LocalizationProvider>,
+    </LocalizationProvider>
   );
+  render(strict ? <StrictMode>{page}</StrictMode> : page);
   const names = () => navigator.entries.map((entry) => entry.route.name);
   const anyLive = () => devices.opened.some((stream) => stream.isLive);
   return { devices, names, anyLive };
@@ -94,6 +96,15 @@ describe('PreSearchingPage', () => {
 
     expect(await calledWith()).toMatchObject({ user: 'u-guest', isDirect: false, ...expected });
     expect(names()).toEqual(['/', '/CallingPage']);
+    expect(anyLive()).toBe(false);
+  });
+
+  it('shows the preview under the double mount of development, and stops it on back', async () => {
+    const { devices, names, anyLive } = open('granted', { strict: true });
+    await waitFor(() => expect(document.querySelector('video')).not.toBeNull());
+    expect(devices.opened.filter((stream) => stream.isLive)).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(names()).toEqual(['/']);
     expect(anyLive()).toBe(false);
   });
 

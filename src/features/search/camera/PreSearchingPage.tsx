@@ -52,7 +52,8 @@ export function PreSearchingPage({
   const t = useTranslate();
   const route = useRoute();
   const navigator = useNavigator();
-  const [camera] = useState(createCamera);
+  const [camera, setCamera] = useState<PreSearchCamera | null>(null);
+  const makeCamera = useRef(createCamera);
   const [isMuteMic, setIsMuteMic] = useState(initialMuteMic);
   const [isMuteVolume, setIsMuteVolume] = useState(initialMuteVolume);
   // One search per screen, also when a second tap comes while the call screen loads.
@@ -61,24 +62,28 @@ export function PreSearchingPage({
   const [, setChanges] = useState(0);
 
   useEffect(() => {
-    const stop = camera.subscribe(() => setChanges((count) => count + 1));
-    void camera.initialize();
+    // A released camera never opens again, so each mount makes its own: StrictMode's trial
+    // unmount would otherwise leave the real mount without a preview.
+    const made = makeCamera.current();
+    setCamera(made);
+    const stop = made.subscribe(() => setChanges((count) => count + 1));
+    void made.initialize();
     void loadCallScreen().catch((error: unknown) =>
       console.error('call screen failed to load', error),
     );
     return () => {
       stop();
-      camera.release();
+      made.release();
     };
-  }, [camera]);
+  }, []);
 
-  const controller = camera.controller;
-  const isFrontCamera = camera.isFrontCamera;
+  const controller = camera?.controller ?? null;
+  const isFrontCamera = camera?.isFrontCamera ?? true;
 
   const onStartSearch = async () => {
     if (isStarting.current) return;
     isStarting.current = true;
-    camera.release();
+    camera?.release();
     let callingPageRoute;
     try {
       ({ callingPageRoute } = await loadCallScreen());
@@ -103,7 +108,7 @@ export function PreSearchingPage({
     <div className={styles.page} data-testid="pre-searching-page">
       <div className={styles.stack}>
         <div className={styles.preview}>
-          {camera.isReady ? (
+          {camera?.isReady ? (
             <CameraSizedPreviewBox
               fit="cover"
               aspectRatio={controller?.isInitialized ? controller.aspectRatio : 1}
@@ -145,7 +150,7 @@ export function PreSearchingPage({
           label="camera"
           active={isFrontCamera}
           icon="assets/images/ic_switch.png"
-          onTap={() => void camera.switchCamera()}
+          onTap={() => void camera?.switchCamera()}
         />
         <Toggle
           label="microphone"
