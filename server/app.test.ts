@@ -121,6 +121,31 @@ describe('refusals', () => {
       415,
       { status: 415 },
     ],
+    ...(
+      [
+        ['a form without its boundary', 'multipart/form-data', 'avatar'],
+        ['a form cut off before its end', 'multipart/form-data; boundary=x', '--x\r\nContent-Dis'],
+      ] as const
+    ).map(
+      ([name, type, payload]): [
+        string,
+        () => Promise<{ status: number; body: unknown }>,
+        number,
+        unknown,
+      ] => [
+        name,
+        async () => {
+          const reply = await fetch(`${backend.url}/api/v1/users/change-avatar`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}`, 'content-type': type },
+            body: payload,
+          });
+          return { status: reply.status, body: await reply.json() };
+        },
+        400,
+        { status: 400, message: 'The request body is not a valid multipart form.' },
+      ],
+    ),
     [
       'a friend request naming the uid instead of the record id',
       () =>

@@ -41,6 +41,18 @@ export interface MultipartForm {
 export async function readMultipart(request: FastifyRequest): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new HttpError(415, 'The request must be a multipart form.');
   const form: MultipartForm = { fields: {}, files: {} };
+  try {
+    await readParts(request, form);
+  } catch (error) {
+    // The parser's own errors (no boundary, a cut-off body) carry no status: the sender's fault.
+    if (error instanceof HttpError || (error as { statusCode?: unknown } | null)?.statusCode)
+      throw error;
+    throw new HttpError(400, 'The request body is not a valid multipart form.');
+  }
+  return form;
+}
+
+async function readParts(request: FastifyRequest, form: MultipartForm): Promise<void> {
   for await (const part of request.parts()) {
     const name = part.fieldname;
     if (name in form.fields || name in form.files)
@@ -53,7 +65,6 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartF
       form.fields[name] = typeof part.value === 'string' ? part.value : String(part.value);
     }
   }
-  return form;
 }
 
 /** The one image part `field` of a form with nothing else in it. */
