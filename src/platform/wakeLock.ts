@@ -18,10 +18,21 @@ export function createBrowserWakeLock(
   let wanted = false;
   let sentinel: WakeLockSentinel | null = null;
 
-  const request = async (): Promise<void> => {
+  let pending: Promise<void> | null = null;
+
+  // One request at a time: two that overlap (a quick release and acquire) would otherwise get
+  // two locks and lose track of the first, which would keep the screen on for good.
+  const request = (): Promise<void> => {
+    pending ??= requestOnce().finally(() => {
+      pending = null;
+    });
+    return pending;
+  };
+
+  const requestOnce = async (): Promise<void> => {
     if (!nav?.wakeLock || sentinel) return;
     const lock = await nav.wakeLock.request('screen');
-    if (!wanted) {
+    if (!wanted || sentinel) {
       await lock.release();
       return;
     }
