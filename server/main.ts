@@ -33,6 +33,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535)
 // Over HTTPS it is meant for phones on the same network; plain HTTP stays on this machine.
 const host = values.host ?? (values.https ? '0.0.0.0' : '127.0.0.1');
 const seedPassword = process.env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
+// Test mode hands out every seeded user's token and lets anyone emit events: never on a network.
+if (values.test && !['127.0.0.1', 'localhost', '::1'].includes(host)) {
+  throw new Error('--test listens on this machine only (127.0.0.1)');
+}
 
 const backend = await buildServer({
   testMode: values.test,
