@@ -53,6 +53,8 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
   const currentUser = useRef(user);
   const previousUser = useRef(user);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Answers that arrive after the tab has gone (the user switched tabs meanwhile) open nothing.
+  const mounted = useRef(false);
 
   useEffect(() => {
     currentUser.current = user;
@@ -91,6 +93,7 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
     if (isInPipMode.current) return;
     const camera = await isGranted('camera');
     const microphone = await isGranted('microphone');
+    if (!mounted.current) return;
     if (!forUser) {
       showRegisterSuggestModal(forUser);
       return;
@@ -152,6 +155,7 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
     } else if (state instanceof LoginAsGuestSuccess) {
       const camera = await isGranted('camera');
       const microphone = await isGranted('microphone');
+      if (!mounted.current) return;
       if (!camera || !microphone) showRequestPermissionModal(currentUser.current);
       // The guest's profile may already be here, when it came before the permission answers.
       else if (currentUser.current) startGuestSearch(currentUser.current);
@@ -173,12 +177,14 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
 
   useEffect(() => {
     let live = true;
+    mounted.current = true;
     void new LocalStorage().getIsInPipView().then((value) => {
       if (live) isInPipMode.current = value;
     });
     const pending = timers.current;
     return () => {
       live = false;
+      mounted.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
