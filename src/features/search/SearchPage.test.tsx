@@ -82,11 +82,12 @@ function Shell({
   expose,
 }: {
   initial: UsersModel | null;
-  expose: (setUser: (user: UsersModel | null) => void) => void;
+  expose: (setUser: (user: UsersModel | null) => void, setShown: (shown: boolean) => void) => void;
 }) {
   const [current, setCurrent] = useState(initial);
-  useEffect(() => expose(setCurrent), [expose]);
-  return <SearchPage user={current} />;
+  const [shown, setShown] = useState(true);
+  useEffect(() => expose(setCurrent, setShown), [expose]);
+  return shown ? <SearchPage user={current} /> : null;
 }
 
 function renderTab(
@@ -96,10 +97,19 @@ function renderTab(
   const permissions = createFakePermissions(states);
   setPlatformForTests({ permissions });
   let setUser: (user: UsersModel | null) => void = () => {};
+  let setShown: (shown: boolean) => void = () => {};
   const navigator = new Navigator({
     root: {
       name: '/',
-      render: () => <Shell initial={initial} expose={(set) => (setUser = set)} />,
+      render: () => (
+        <Shell
+          initial={initial}
+          expose={(set, show) => {
+            setUser = set;
+            setShown = show;
+          }}
+        />
+      ),
     },
   });
   render(
@@ -117,6 +127,7 @@ function renderTab(
     names,
     pressStart,
     setUser: (next: UsersModel) => act(() => setUser(next)),
+    leaveTab: () => act(() => setShown(false)),
   };
 }
 
@@ -243,6 +254,25 @@ describe('SearchPage guest sign-in from the register-suggest sheet', () => {
     setUser(guest);
     act(() => answer());
     await waitFor(() => expect(names()).toEqual(['/', 'PreSearchingPage']), { timeout: 2_000 });
+  });
+
+  it('opens nothing when the permission answers come after the tab has gone', async () => {
+    stubBackend({ 'POST /api/v1/guest': { body: { data: { token: 'guest-token' } } } });
+    const { names, pressStart, permissions, leaveTab } = renderTab(null);
+    await pressStart();
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const status = permissions.status;
+    permissions.status = async (kind) => {
+      await answered;
+      return status(kind);
+    };
+    await userEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(appAdds).toHaveBeenCalledWith(new GetUserProfile()));
+    leaveTab();
+    act(() => answer());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(names()).toEqual(['/']);
   });
 
   it('opens the permission sheet when a permission is missing, and starts nothing by itself', async () => {
