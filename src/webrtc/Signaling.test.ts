@@ -388,6 +388,20 @@ describe('Signaling', () => {
       expect(done).toHaveBeenCalledTimes(1);
     });
 
+    it('a second tap while the switch runs is dropped', async () => {
+      const { signaling, devices } = setup();
+      const stream = await signaling.createStream();
+      const done = vi.fn();
+      devices.hold = true;
+      const first = signaling.switchCamera(done);
+      const second = signaling.switchCamera(done);
+      devices.release();
+      await Promise.all([first, second]);
+      expect(stream.getVideoTracks()).toHaveLength(1);
+      expect(signaling.backCamera).toBe(true);
+      expect(done).toHaveBeenCalledTimes(1);
+    });
+
     it('that fails leaves the camera as it was', async () => {
       const { signaling, devices } = setup();
       const stream = await signaling.createStream();

@@ -74,6 +74,7 @@ export class Signaling {
   private generation = 0;
   /** The camera being opened, so that a connection built meanwhile can wait for its tracks. */
   private opening: Promise<MediaStream> | null = null;
+  private switchingCamera = false;
   /** Bumped by `bye` while the camera opens, so that a call's connection waiting for it is dropped. */
   private readonly byes = new Map<string, number>();
 
@@ -307,6 +308,18 @@ export class Signaling {
 
   /** Switches the first video track to the other camera; `callback` runs only when it did. */
   async switchCamera(callback: () => void): Promise<void> {
+    // A second tap while a switch runs is dropped: two switches at once would leave the stream
+    // with two video tracks and the camera flag turned twice.
+    if (this.switchingCamera) return;
+    this.switchingCamera = true;
+    try {
+      await this.switchCameraOnce(callback);
+    } finally {
+      this.switchingCamera = false;
+    }
+  }
+
+  private async switchCameraOnce(callback: () => void): Promise<void> {
     const stream = this.localStream;
     const current = stream?.getVideoTracks()[0];
     if (!stream || !current) return;
