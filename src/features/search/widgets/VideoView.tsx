@@ -28,8 +28,10 @@ export function VideoView({
     video.srcObject = stream;
     if (!stream) return;
     let unlock: (() => void) | null = null;
+    let live = true;
     const played = video.play() as Promise<void> | undefined;
     played?.catch((error: unknown) => {
+      if (!live) return;
       if (!(error instanceof DOMException) || error.name !== 'NotAllowedError' || video.muted) {
         return;
       }
@@ -43,6 +45,7 @@ export function VideoView({
       document.addEventListener('pointerdown', unlock, { once: true });
     });
     return () => {
+      live = false;
       if (unlock) document.removeEventListener('pointerdown', unlock);
       if (video.srcObject === stream) video.srcObject = null;
     };
