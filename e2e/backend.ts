@@ -19,17 +19,11 @@ export async function resetBackend(request: APIRequestContext): Promise<SeededUs
   return ((await reply.json()) as { users: SeededUsers }).users;
 }
 
-/** Values the app's key-value store holds before the page's own scripts run. */
-export function storedValues(
-  values: Record<string, string>,
-): [(v: Record<string, string>) => void, Record<string, string>] {
-  return [
-    (v) => {
-      // Only on the first load of the page, so a reload sees what the app itself wrote.
-      if (sessionStorage.getItem('__seeded') === '1') return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [key, value] of Object.entries(v)) localStorage.setItem(key, value);
-    },
-    values,
-  ];
+/** Runs in the page: fills the app's store, as it keeps its values (JSON-encoded), on the first load. */
+export function seedStore(values: Record<string, unknown>): void {
+  // Only on the first load of the page, so a reload sees what the app itself wrote.
+  if (sessionStorage.getItem('__seeded') === '1') return;
+  sessionStorage.setItem('__seeded', '1');
+  for (const [key, value] of Object.entries(values))
+    localStorage.setItem(key, JSON.stringify(value));
 }

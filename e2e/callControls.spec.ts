@@ -1,8 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { resetBackend, type SeededUser, type SeededUsers } from './backend';
+import {
+  REMOTE_VIDEO,
+  callingPage,
+  expectConnected,
+  shot,
+  startFromCameraScreen,
+} from './callScreen';
 import { Peers, videoPlays } from './peers';
-
-const REMOTE_VIDEO = '[data-testid="video-area"] video';
 
 interface LogEntry {
   kind: 'http' | 'socket-in' | 'socket-out';
@@ -13,10 +18,6 @@ interface LogEntry {
   body?: unknown;
 }
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `.reports/screenshots/${name}.png`, animations: 'disabled' });
-
-const callingPage = (page: Page) => page.getByTestId('calling-page');
 const controls = (page: Page) => callingPage(page).getByTestId('call-controls');
 const control = (page: Page, name: RegExp | string) =>
   controls(page).getByRole('button', { name, exact: typeof name === 'string' });
@@ -42,22 +43,14 @@ async function startSearch(peers: Peers, user: SeededUser, beforeLoad?: () => vo
   if (beforeLoad) await page.context().addInitScript(beforeLoad);
   await page.goto('/');
   await page.getByRole('button', { name: 'Start search' }).click();
-  const camera = page.getByTestId('pre-searching-page');
-  await expect(camera).toBeVisible();
-  await camera.getByRole('button', { name: 'Start search' }).click();
-  await expect(callingPage(page)).toBeVisible();
+  await startFromCameraScreen(page);
   return page;
 }
 
 /** Both sides are in a call: each decodes the other's video, and the controls are on it. */
-async function expectConnected(a: Page, b: Page) {
+async function expectInCall(a: Page, b: Page) {
+  await expectConnected(a, b);
   for (const page of [a, b]) {
-    await expect(callingPage(page)).toHaveAttribute('data-status', 'connected', {
-      timeout: 30_000,
-    });
-  }
-  for (const page of [a, b]) {
-    await expect.poll(() => videoPlays(page, REMOTE_VIDEO), { timeout: 15_000 }).toBe(true);
     await expect(page.getByTestId('call-overlay').getByTestId('call-controls')).toBeVisible();
   }
 }
@@ -66,7 +59,7 @@ async function expectConnected(a: Page, b: Page) {
 async function meet(peers: Peers, users: SeededUsers) {
   const tom = await startSearch(peers, users.member2);
   const mila = await startSearch(peers, users.member1);
-  await expectConnected(tom, mila);
+  await expectInCall(tom, mila);
   return { tom, mila };
 }
 
@@ -110,7 +103,7 @@ test('the gender code 0 side skips a match that does not connect and goes next i
   await expect(control(tom, /^next$/i)).toHaveAttribute('data-enabled', 'false');
   await control(tom, /^skip$/i).click({ timeout: 15_000 });
 
-  await expectConnected(tom, mila);
+  await expectInCall(tom, mila);
   const [skipped, second] = await matchedCallIds(request, users.member2);
   expect(second).toBeDefined();
   expect(second).not.toBe(skipped);
@@ -128,7 +121,7 @@ test('the gender code 0 side skips a match that does not connect and goes next i
   // During a call the same control says "next": the call ends, and the two meet again.
   await control(tom, /^next$/i).click();
   await expect.poll(async () => (await matchedCallIds(request, users.member2)).length).toBe(3);
-  await expectConnected(tom, mila);
+  await expectInCall(tom, mila);
 });
 
 // The rate is sent whichever button closes the sheet; keep searching meets the partner again.
@@ -179,7 +172,7 @@ test('long calls end in the rating sheet for the gender code 0 side; the backend
         (await backendLog(request)).filter((e) => e.name === `POST /api/v1/calls/${callId}/review`),
       )
       .toEqual([expect.objectContaining({ status: 200, body: { callId, rate: ending.rate } })]);
-    if (ending.button === 'Keep searching') await expectConnected(tom, mila);
+    if (ending.button === 'Keep searching') await expectInCall(tom, mila);
   }
 
   // After the second sheet's end chat, Tom is back on the search tab; Mila waits on.
@@ -249,7 +242,7 @@ test('a reported partner is met again, a blocked one never', async ({ request })
   await sheet.getByRole('button', { name: 'Spam' }).click();
   await expect(sheet).toHaveCount(0);
   await expect.poll(async () => (await matchedCallIds(request, users.member2)).length).toBe(2);
-  await expectConnected(tom, mila);
+  await expectInCall(tom, mila);
 
   await tom.getByTestId('report').click();
   await tom.getByTestId('report-modal').getByRole('button', { name: 'Block user' }).click();

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import config from '../playwright.config';
+import { seedStore } from './backend';
 
 /**
  * One Chromium per person, as two people on two phones: a page in a background tab of a shared
@@ -27,14 +28,7 @@ export class Peers {
       hasTouch: use.hasTouch,
       permissions: ['camera', 'microphone'],
     });
-    await context.addInitScript((values: Record<string, unknown>) => {
-      // Only on the first load, so that a reload sees what the app itself wrote.
-      if (sessionStorage.getItem('__seeded') === '1') return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [key, value] of Object.entries(values)) {
-        localStorage.setItem(key, JSON.stringify(value));
-      }
-    }, stored);
+    await context.addInitScript(seedStore, stored);
     if (permissionsUnasked) await context.addInitScript(askPermissionsFirst);
     const page = await context.newPage();
     const name = `peer ${this.browsers.length}`;

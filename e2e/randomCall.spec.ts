@@ -1,31 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { resetBackend } from './backend';
+import { callingPage, expectConnected, shot, startFromCameraScreen } from './callScreen';
 import { Peers, videoPlays } from './peers';
-
-const REMOTE_VIDEO = '[data-testid="video-area"] video';
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `.reports/screenshots/${name}.png` });
-
-const callingPage = (page: Page) => page.getByTestId('calling-page');
-
-async function startFromCameraScreen(page: Page) {
-  const camera = page.getByTestId('pre-searching-page');
-  await expect(camera).toBeVisible();
-  await camera.getByRole('button', { name: 'Start search' }).click();
-  await expect(callingPage(page)).toBeVisible();
-}
-
-/** Both sides are in a call and each decodes the other's video. */
-async function expectConnected(a: Page, b: Page) {
-  for (const page of [a, b]) {
-    await expect(callingPage(page)).toHaveAttribute('data-status', 'connected', {
-      timeout: 30_000,
-    });
-  }
-  for (const page of [a, b]) {
-    await expect.poll(() => videoPlays(page, REMOTE_VIDEO), { timeout: 15_000 }).toBe(true);
-  }
-}
 
 let peers: Peers;
 test.beforeEach(() => {

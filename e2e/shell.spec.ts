@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, storedValues } from './backend';
+import { resetBackend, seedStore } from './backend';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `.reports/screenshots/${name}.png`, fullPage: false });
@@ -41,7 +41,7 @@ test('a stored sign-in loads the profile, stores it and shows the user', async (
 }) => {
   const users = await resetBackend(request);
   const member = users.member2;
-  await page.addInitScript(...storedValues({ token: JSON.stringify(member.token) }));
+  await page.addInitScript(seedStore, { token: member.token });
   await page.goto('/');
   await tab(page, /^Settings$/).click();
   await expect(page.getByTestId('tab-settings')).toContainText(member.name);
@@ -53,14 +53,14 @@ test('a stored sign-in loads the profile, stores it and shows the user', async (
 });
 
 test('a stored token the backend no longer knows signs the user out', async ({ page }) => {
-  await page.addInitScript(...storedValues({ token: JSON.stringify('no-such-token') }));
+  await page.addInitScript(seedStore, { token: 'no-such-token' });
   await page.goto('/');
   await expect(page.getByTestId('tab-search')).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBe('""');
 });
 
 test('a stored choice of German shows the shell in German', async ({ page }) => {
-  await page.addInitScript(...storedValues({ currentLanguage: JSON.stringify(['de', 'DEU']) }));
+  await page.addInitScript(seedStore, { currentLanguage: ['de', 'DEU'] });
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveCount(0);
   const nav = page.getByRole('navigation');

@@ -64,7 +64,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     if (user.gender == null) {
       const gender = (await this.deps.storage().getGender()) ?? 0;
       await this.deps.userApi().changeGender(gender);
-      return UsersModel.fromJson({ ...user.toJson(), gender, gender_verified: true });
+      return user.copyWith({ gender, genderVerified: true });
     }
     return user;
   }

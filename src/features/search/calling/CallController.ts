@@ -261,6 +261,48 @@ type Listener = () => void;
 
 type EndedRole = 'searching' | 'requested' | 'incoming';
 
+/** What the screen shows before anything has happened. */
+export function initialCallSnapshot(
+  options: Pick<
+    CallControllerOptions,
+    'user' | 'isDirect' | 'partner' | 'isMuteMic' | 'isMuteVolume' | 'isBackCamera'
+  >,
+): CallSnapshot {
+  return {
+    status: 'starting',
+    user: options.user,
+    isDirect: options.isDirect,
+    directPartner: options.partner ?? null,
+    partner: null,
+    callId: null,
+    isInCall: false,
+    isConnecting: false,
+    canSkip: false,
+    conversation: null,
+    friendStatus: null,
+    isSentFriendRequest: false,
+    queueMembers: [],
+    position: null,
+    callSeconds: 0,
+    localStream: null,
+    remoteStream: null,
+    isMuteMic: options.isMuteMic ?? false,
+    isMuteVolume: options.isMuteVolume ?? false,
+    isBackCamera: options.isBackCamera ?? false,
+    isBlurred: false,
+    isShowGift: false,
+    isReported: false,
+    isLoading: false,
+    isFloating: false,
+    chatRequest: null,
+    rating: null,
+    selectedRate: null,
+    registerSuggestId: 0,
+    notice: null,
+    exit: null,
+  };
+}
+
 /**
  * The call screen's logic: the random queue, the match, the call channel and its whispers, the
  * peer connection, the ping, the controls, the end of a call and the direct calls. The view
@@ -326,39 +368,7 @@ export class CallController {
     this.gender = options.user?.gender ?? null;
     this.incomingCall = options.incomingCall ?? null;
     this.isLeaveAfterCall = options.isDirect;
-    this.state = {
-      status: 'starting',
-      user: options.user,
-      isDirect: options.isDirect,
-      directPartner: options.partner ?? null,
-      partner: null,
-      callId: null,
-      isInCall: false,
-      isConnecting: false,
-      canSkip: false,
-      conversation: null,
-      friendStatus: null,
-      isSentFriendRequest: false,
-      queueMembers: [],
-      position: null,
-      callSeconds: 0,
-      localStream: null,
-      remoteStream: null,
-      isMuteMic: options.isMuteMic ?? false,
-      isMuteVolume: options.isMuteVolume ?? false,
-      isBackCamera: options.isBackCamera ?? false,
-      isBlurred: false,
-      isShowGift: false,
-      isReported: false,
-      isLoading: false,
-      isFloating: false,
-      chatRequest: null,
-      rating: null,
-      selectedRate: null,
-      registerSuggestId: 0,
-      notice: null,
-      exit: null,
-    };
+    this.state = initialCallSnapshot(options);
     this.snapshot = Object.freeze({ ...this.state });
   }
 

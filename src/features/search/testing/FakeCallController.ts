@@ -1,5 +1,9 @@
 import type { UsersModel } from '../../../models/UsersModel';
-import type { CallController, CallSnapshot } from '../calling/CallController';
+import {
+  initialCallSnapshot,
+  type CallController,
+  type CallSnapshot,
+} from '../calling/CallController';
 
 /** A snapshot of a fresh random search, before anything arrived. */
 export function callSnapshot(
@@ -7,37 +11,8 @@ export function callSnapshot(
   patch: Partial<CallSnapshot> = {},
 ): CallSnapshot {
   return {
+    ...initialCallSnapshot({ user, isDirect: false }),
     status: 'queued',
-    user,
-    isDirect: false,
-    directPartner: null,
-    partner: null,
-    callId: null,
-    isInCall: false,
-    isConnecting: false,
-    canSkip: false,
-    conversation: null,
-    friendStatus: null,
-    isSentFriendRequest: false,
-    queueMembers: [],
-    position: null,
-    callSeconds: 0,
-    localStream: null,
-    remoteStream: null,
-    isMuteMic: false,
-    isMuteVolume: false,
-    isBackCamera: false,
-    isBlurred: false,
-    isShowGift: false,
-    isReported: false,
-    isLoading: false,
-    isFloating: false,
-    chatRequest: null,
-    rating: null,
-    selectedRate: null,
-    registerSuggestId: 0,
-    notice: null,
-    exit: null,
     ...patch,
   };
 }
