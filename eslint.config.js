@@ -77,4 +77,5 @@ export default tseslint.config(
   layer('echo', ['features', 'app']),
   layer('webrtc', ['features', 'app']),
   layer('utils', ['features', 'app']),
+  layer('shared', ['features', 'app']),
 );

@@ -1,6 +1,6 @@
 import { Api } from './Api';
 import { ErrorData } from './ErrorData';
-import { fakeFetch, type FakeReply } from './fakeFetch';
+import { fakeFetch, type FakeReply } from './testing/fakeFetch';
 import { LocalStorage, MemoryKeyValueBackend } from './LocalStorage';
 
 class ProbeApi extends Api {

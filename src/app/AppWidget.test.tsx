@@ -7,11 +7,11 @@ import { UsersModel } from '../models/UsersModel';
 import { createFakeAnalytics } from '../platform/analytics';
 import { resetPlatformForTests, setPlatformForTests } from '../platform/platform';
 import { createFakeSplash } from '../platform/splash';
-import { AppBloc } from './bloc/AppBloc';
-import { AuthCheched, AuthLoading, AppState, UpdateUser } from './bloc/AppState';
-import { setAppBlocGlobalForTests } from './bloc/appBlocGlobal';
+import { AppBloc } from '../shared/bloc/AppBloc';
+import { AuthCheched, AuthLoading, AppState, UpdateUser } from '../shared/bloc/AppState';
+import { setAppBlocGlobalForTests } from '../shared/bloc/appBlocGlobal';
 import { AppWidget } from './AppWidget';
-import { LocalizationProvider } from './localisation/LocalizationProvider';
+import { LocalizationProvider } from '../shared/localisation/LocalizationProvider';
 
 /** A holder whose states the test emits itself; the events the view sends are recorded. */
 class ScriptedAppBloc extends AppBloc {

@@ -6,8 +6,8 @@ import { useNavigator } from '../core/navigator/useNavigator';
 import type { UsersModel } from '../models/UsersModel';
 import { platform } from '../platform/platform';
 import type { AppLocale } from '../utils/languageTable';
-import { appBlocGlobal } from './bloc/appBlocGlobal';
-import { InitialApp } from './bloc/AppEvent';
+import { appBlocGlobal } from '../shared/bloc/appBlocGlobal';
+import { InitialApp } from '../shared/bloc/AppEvent';
 import {
   AuthCheched,
   AuthLoading,
@@ -16,7 +16,7 @@ import {
   LogoutSuccess,
   UpdateUser,
   type AppState,
-} from './bloc/AppState';
+} from '../shared/bloc/AppState';
 import { BottomNavigationBarApp } from './navigation/BottomNavigationBarApp';
 import styles from './AppWidget.module.css';
 

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { LocalStorage } from '../api/LocalStorage';
 import { BannerHost } from '../core/banners/BannerHost';
 import { BrowserNavigatorHistory } from '../core/navigator/BrowserNavigatorHistory';
@@ -13,17 +13,16 @@ import {
   type AppLocale,
 } from '../utils/languageTable';
 import { AppWidget } from './AppWidget';
-import { LocalizationProvider } from './localisation/LocalizationProvider';
+import { LocalizationProvider } from '../shared/localisation/LocalizationProvider';
 import { ShellTab } from './navigation/ShellTab';
+import { BottomNavigationBarApp } from './navigation/BottomNavigationBarApp';
+import { MessageNotifierContext } from '../shared/notifier/MessageNotifierContext';
+import { ShellBeneathCall, type ShellBeneathCallProps } from '../features/call/ShellBeneathCall';
 
-const MessageNotifierContext = createContext<MessageNotifier | null>(null);
-
-/** The app-wide notifier that carries a tapped message alert to the call screen. */
-export function useMessageNotifier(): MessageNotifier {
-  const notifier = useContext(MessageNotifierContext);
-  if (!notifier) throw new Error('useMessageNotifier is used outside MyApp');
-  return notifier;
-}
+/** The shell drawn beneath the floating call: the messages tab of a second shell instance. */
+const renderShellBeneathCall = ({ user, tabIndex }: ShellBeneathCallProps) => (
+  <BottomNavigationBarApp user={user} tabIndex={tabIndex} isUnderPip />
+);
 
 /**
  * The supported locale for a candidate: the first row of the table with the same language and
@@ -84,9 +83,11 @@ export function MyApp({ history }: MyAppProps) {
   return (
     <MessageNotifierContext.Provider value={notifier}>
       <LocalizationProvider locale={locale}>
-        <BannerHost>
-          <NavigatorHost navigator={navigator} />
-        </BannerHost>
+        <ShellBeneathCall.Provider value={renderShellBeneathCall}>
+          <BannerHost>
+            <NavigatorHost navigator={navigator} />
+          </BannerHost>
+        </ShellBeneathCall.Provider>
       </LocalizationProvider>
     </MessageNotifierContext.Provider>
   );

@@ -1,4 +1,4 @@
-import { IceServices } from '../webrtc/IceServices';
+import { IceServices } from './IceServices';
 import { Caller } from './Caller';
 import { Equatable } from '../core/Equatable';
 import { asJsonMap, optBool, optMap, optMapList, optString } from './readers';

@@ -1,7 +1,7 @@
 import { settings } from '../settings';
 import { decodeCandidate, decodeReceivedOffer, decodeUserOffer } from '../echo/whispers';
-import { FakeMediaDevices, FakeMediaStream, FakeMediaTrack } from './FakeMediaDevices';
-import { FakePeerConnection, REFUSED_CANDIDATE, REFUSED_SDP } from './FakePeerConnection';
+import { FakeMediaDevices, FakeMediaStream, FakeMediaTrack } from './testing/FakeMediaDevices';
+import { FakePeerConnection, REFUSED_CANDIDATE, REFUSED_SDP } from './testing/FakePeerConnection';
 import { Signaling, SignalingState, type SignalingChannel } from './Signaling';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

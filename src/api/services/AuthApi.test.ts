@@ -1,4 +1,10 @@
-import { fakeFetch, formFields, recordRequests, TEST_BASE_URL, TEST_TOKEN } from '../fakeFetch';
+import {
+  fakeFetch,
+  formFields,
+  recordRequests,
+  TEST_BASE_URL,
+  TEST_TOKEN,
+} from '../testing/fakeFetch';
 import { AuthApi, readAuthToken } from './AuthApi';
 
 const make = (options: ConstructorParameters<typeof AuthApi>[0]) => new AuthApi(options);

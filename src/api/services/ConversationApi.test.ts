@@ -1,5 +1,5 @@
 import type { ApiOptions } from '../Api';
-import { formFields, recordRequests, TEST_BASE_URL, TEST_TOKEN } from '../fakeFetch';
+import { formFields, recordRequests, TEST_BASE_URL, TEST_TOKEN } from '../testing/fakeFetch';
 import { ConversationApi } from './ConversationApi';
 
 const make = (options: ApiOptions) => new ConversationApi(options);

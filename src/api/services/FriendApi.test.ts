@@ -1,5 +1,5 @@
 import type { ApiOptions } from '../Api';
-import { recordRequests, TEST_BASE_URL, TEST_TOKEN } from '../fakeFetch';
+import { recordRequests, TEST_BASE_URL, TEST_TOKEN } from '../testing/fakeFetch';
 import { FriendApi } from './FriendApi';
 import { GiftApi } from './GiftApi';
 import { PaymentApi, readTransactions } from './PaymentApi';

@@ -1,5 +1,11 @@
 import type { ApiOptions } from '../Api';
-import { fakeFetch, formFields, recordRequests, TEST_BASE_URL, TEST_TOKEN } from '../fakeFetch';
+import {
+  fakeFetch,
+  formFields,
+  recordRequests,
+  TEST_BASE_URL,
+  TEST_TOKEN,
+} from '../testing/fakeFetch';
 import { readIsInQueue, readStartCall, readTotalUnread, UserApi } from './UserApi';
 
 const make = (options: ApiOptions) =>

@@ -8,10 +8,10 @@ import { UsersModel } from '../../models/UsersModel';
 import { createFakeBadge } from '../../platform/badge';
 import { createFakeLifecycle } from '../../platform/lifecycle';
 import { resetPlatformForTests, setPlatformForTests } from '../../platform/platform';
-import { AppBloc } from '../bloc/AppBloc';
-import { GetUserProfile } from '../bloc/AppEvent';
-import { setAppBlocGlobalForTests } from '../bloc/appBlocGlobal';
-import { LocalizationProvider } from '../localisation/LocalizationProvider';
+import { AppBloc } from '../../shared/bloc/AppBloc';
+import { GetUserProfile } from '../../shared/bloc/AppEvent';
+import { setAppBlocGlobalForTests } from '../../shared/bloc/appBlocGlobal';
+import { LocalizationProvider } from '../../shared/localisation/LocalizationProvider';
 import { BottomNavigationBarApp } from './BottomNavigationBarApp';
 
 const member = UsersModel.fromJson({ uid: 'u1abc', id: '101', name: 'Mia', email: 'mia@x.de' });

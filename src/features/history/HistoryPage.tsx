@@ -1,5 +1,5 @@
-import { useTranslate } from '../../app/localisation/LocalizationProvider';
-import styles from '../PlaceholderPage.module.css';
+import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import styles from '../../shared/widgets/PlaceholderPage.module.css';
 
 export function HistoryPage() {
   const t = useTranslate();

@@ -1,6 +1,6 @@
 import type { UsersModel } from '../../models/UsersModel';
-import { useTranslate } from '../../app/localisation/LocalizationProvider';
-import styles from '../PlaceholderPage.module.css';
+import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import styles from '../../shared/widgets/PlaceholderPage.module.css';
 
 export function MessagesPage({ user }: { user: UsersModel | null; isEditMode: boolean }) {
   const t = useTranslate();

@@ -3,19 +3,19 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import type { Mock } from 'vitest';
 import { LocalStorage } from '../../api/LocalStorage';
-import { GetUserProfile, type AppEvent } from '../../app/bloc/AppEvent';
-import { appBlocGlobal, setAppBlocGlobalForTests } from '../../app/bloc/appBlocGlobal';
-import { LocalizationProvider } from '../../app/localisation/LocalizationProvider';
+import { GetUserProfile, type AppEvent } from '../../shared/bloc/AppEvent';
+import { appBlocGlobal, setAppBlocGlobalForTests } from '../../shared/bloc/appBlocGlobal';
+import { LocalizationProvider } from '../../shared/localisation/LocalizationProvider';
 import { BannerHost } from '../../core/banners/BannerHost';
 import { Navigator } from '../../core/navigator/Navigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { UsersModel } from '../../models/UsersModel';
 import { createFakePermissions, type AccessState } from '../../platform/permissions';
 import { resetPlatformForTests, setPlatformForTests } from '../../platform/platform';
-import type { PreSearchingPageProps } from './camera/PreSearchingPage';
+import type { PreSearchingPageProps } from '../call/camera/PreSearchingPage';
 import { SearchPage } from './SearchPage';
 
-vi.mock('./camera/PreSearchingPage', () => ({
+vi.mock('../call/camera/PreSearchingPage', () => ({
   preSearchingPageRoute: (props: PreSearchingPageProps) => ({
     name: 'PreSearchingPage',
     render: () => <p data-testid="camera-screen">{props.user.uid}</p>,

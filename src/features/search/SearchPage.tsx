@@ -1,9 +1,9 @@
 /// <reference types="vite/client" />
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { LocalStorage } from '../../api/LocalStorage';
-import { useTranslate } from '../../app/localisation/LocalizationProvider';
-import { ButtonWidget } from '../../app/widgets/ButtonWidget';
-import { ScreenWidget } from '../../app/widgets/ScreenWidget';
+import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { ButtonWidget } from '../../shared/widgets/ButtonWidget';
+import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { imageAsset } from '../../assets/images/imageAsset';
 import { useBanners } from '../../core/banners/useBanners';
 import { BlocProvider } from '../../core/BlocProvider';
@@ -11,18 +11,18 @@ import { useNavigator } from '../../core/navigator/useNavigator';
 import type { Story } from '../../models/Story';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
-import { SearchBloc } from './bloc/search_bloc/SearchBloc';
-import { GetStories, LoginAsGuest } from './bloc/search_bloc/SearchEvent';
+import { SearchBloc } from './bloc/SearchBloc';
+import { GetStories, LoginAsGuest } from './bloc/SearchEvent';
 import {
   GetStoriesSuccess,
   LoginAsGuestSuccess,
   ReportUserSuccess,
   SearchLoading,
   type SearchState,
-} from './bloc/search_bloc/SearchState';
-import { preSearchingPageRoute } from './camera/PreSearchingPage';
-import { registerSuggestModalRoute } from './modals/RegisterSuggestModal';
-import { requestPermissionModalRoute } from './modals/RequestPermissionModal';
+} from './bloc/SearchState';
+import { preSearchingPageRoute } from '../call/camera/PreSearchingPage';
+import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
+import { requestPermissionModalRoute } from './sheets/RequestPermissionModal';
 import styles from './SearchPage.module.css';
 
 /** The shell's rebuild with the guest comes first; the search starts this long after it. */

@@ -1,8 +1,8 @@
 import type { UsersModel } from '../../models/UsersModel';
-import { SelectLanguageSection } from '../../app/language/SelectLanguageSection';
-import { useTranslate } from '../../app/localisation/LocalizationProvider';
+import { SelectLanguageSection } from '../../shared/language/SelectLanguageSection';
+import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { fontIcon } from '../../utils/icons';
-import styles from '../PlaceholderPage.module.css';
+import styles from '../../shared/widgets/PlaceholderPage.module.css';
 
 export function SettingsPage({ user }: { user: UsersModel | null }) {
   const t = useTranslate();

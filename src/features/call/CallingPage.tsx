@@ -1,0 +1,467 @@
+/// <reference types="vite/client" />
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { ShellBeneathCall } from './ShellBeneathCall';
+import { AvatarWidget } from '../../shared/widgets/AvatarWidget';
+import { PointsBar } from '../../shared/widgets/PointsBar';
+import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
+import { imageAsset } from '../../assets/images/imageAsset';
+import { useBanners } from '../../core/banners/useBanners';
+import { Navigator, type Route } from '../../core/navigator/Navigator';
+import { NavigatorHost } from '../../core/navigator/NavigatorHost';
+import { useNavigator } from '../../core/navigator/useNavigator';
+import { useRoute } from '../../core/navigator/useRoute';
+import type { StartCallResponse } from '../../models/StartCallResponse';
+import type { UsersModel } from '../../models/UsersModel';
+import { assetImage, fontIcon } from '../../utils/icons';
+import {
+  CallController,
+  type CallControllerOptions,
+  type CallSnapshot,
+} from './controller/CallController';
+import { chatRequestsModalRoute } from './sheets/ChatRequestsModal';
+import { ratingModalRoute } from './sheets/RatingModal';
+import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
+import { reportCallModalRoute } from '../../shared/sheets/ReportCallModal';
+import { CallControlRow } from './widgets/CallControlRow';
+import { CallSpinner } from '../../shared/widgets/CallSpinner';
+import { DraggableLocalStream, type SelfViewPlace } from './widgets/DraggableLocalStream';
+import { FloatingCallBox } from './widgets/FloatingCallBox';
+import { VideoView } from './widgets/VideoView';
+import styles from './CallingPage.module.css';
+
+const REPORT_GLYPH = 0xf06a;
+const SNACK_BAR_MS = 4_000;
+const INITIAL_SELF_VIEW: SelfViewPlace = { right: 10, bottom: 70 };
+const MESSAGES_TAB = 2;
+
+export interface CallingPageProps {
+  user: UsersModel | null;
+  isMuteMic?: boolean;
+  isMuteVolume?: boolean;
+  isBackCamera?: boolean;
+  /** The accepted incoming direct call. */
+  incomingCall?: StartCallResponse | null;
+  /** A direct call (true) or a random search (false). */
+  isDirect: boolean;
+  /** The user called directly. */
+  partner?: UsersModel | null;
+  /** Runs when a direct call ends after the partner was reported or blocked. */
+  onEndDirectCall?: () => void;
+  /** Makes the call's controller; tests and the dev harness hand in their own. */
+  createController?: (options: CallControllerOptions) => CallController;
+}
+
+/** The call screen as a page; the back button never closes it. */
+export function callingPageRoute(props: CallingPageProps): Route {
+  return { name: '/CallingPage', blocksBack: true, render: () => <CallingPage {...props} /> };
+}
+
+const noSubscription = () => () => undefined;
+
+/** The call's controller, made when the screen shows and disposed when it goes. */
+function useCallController(props: CallingPageProps): CallController | null {
+  const [controller, setController] = useState<CallController | null>(null);
+  const opened = useRef(props);
+  useEffect(() => {
+    const { createController, ...options } = opened.current;
+    const made = (createController ?? ((given) => new CallController(given)))(options);
+    // The controller holds a camera and a connection: it is made here, where its undo is.
+    setController(made);
+    made.start();
+    return () => made.dispose();
+  }, []);
+  return controller;
+}
+
+export function CallingPage(props: CallingPageProps) {
+  const controller = useCallController(props);
+  const subscribe = useCallback(
+    (onChange: () => void) => controller?.subscribe(onChange) ?? noSubscription(),
+    [controller],
+  );
+  const getSnapshot = useCallback(() => controller?.getSnapshot() ?? null, [controller]);
+  const snapshot = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  if (!controller || !snapshot) return <StartingView />;
+  return <CallView controller={controller} snapshot={snapshot} />;
+}
+
+function StartingView() {
+  return (
+    <ScreenWidget backgroundColor="black" topColor="black" statusBarBrightness="dark">
+      <div className={styles.dark}>
+        <div className={styles.spinner}>
+          <CallSpinner />
+        </div>
+      </div>
+    </ScreenWidget>
+  );
+}
+
+/** Keeps a sheet on the stack while `content` is set, and takes it off when it is cleared. */
+function useSheet<T>(content: T | null, route: (content: T) => Route) {
+  const navigator = useNavigator();
+  const shown = useRef<{ id: number; content: T } | null>(null);
+  const makeRoute = useRef(route);
+  useEffect(() => {
+    makeRoute.current = route;
+  });
+  useEffect(() => {
+    const current = shown.current;
+    if (current && current.content !== content) {
+      shown.current = null;
+      if (navigator.isOnStack(current.id)) navigator.remove(current.id);
+    }
+    if (content !== null && shown.current === null) {
+      void navigator.push(makeRoute.current(content));
+      shown.current = { id: navigator.top.id, content };
+    }
+  }, [content, navigator]);
+  useEffect(
+    () => () => {
+      const current = shown.current;
+      shown.current = null;
+      if (current && navigator.isOnStack(current.id)) navigator.remove(current.id);
+    },
+    [navigator],
+  );
+}
+
+function CallView({
+  controller,
+  snapshot,
+}: {
+  controller: CallController;
+  snapshot: CallSnapshot;
+}) {
+  const t = useTranslate();
+  const banners = useBanners();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [selfView, setSelfView] = useState(INITIAL_SELF_VIEW);
+  const [beneath, setBeneath] = useState<Navigator | null>(null);
+  const openSheets = useRef(new Set<number>());
+
+  const {
+    user,
+    isDirect,
+    directPartner,
+    partner,
+    isInCall,
+    isConnecting,
+    conversation,
+    queueMembers,
+    position,
+    remoteStream,
+    rating,
+    isFloating,
+  } = snapshot;
+  const gender = user?.gender ?? null;
+  const isGuest = user?.role === 'guest';
+  const isShowRating = rating !== null;
+  const showsPartnerVideo = remoteStream !== null;
+  const overlayCarriesControls = isInCall && conversation !== null && showsPartnerVideo;
+
+  const pushSheet = useCallback(
+    (sheet: Route) => {
+      const done = navigator.push(sheet);
+      const id = navigator.top.id;
+      openSheets.current.add(id);
+      void done.then(() => openSheets.current.delete(id));
+    },
+    [navigator],
+  );
+
+  useSheet(rating, (content) =>
+    ratingModalRoute({
+      name: content.name,
+      avatar: content.avatar,
+      duration: content.duration,
+      isDirect,
+      onSelectRate: (rate) => controller.selectRate(rate),
+      onEndChatPress: () => controller.endChat(),
+      onKeepSearchPress: () => controller.keepSearching(),
+    }),
+  );
+  useSheet(snapshot.chatRequest, (content) =>
+    chatRequestsModalRoute({
+      name: content.name,
+      image: content.image,
+      onAccept: () => controller.acceptChatRequest(),
+      onReject: () => controller.rejectChatRequest(),
+    }),
+  );
+
+  const registerSuggestId = snapshot.registerSuggestId;
+  const onPressRegister = useCallback(
+    () => pushSheet(registerSuggestModalRoute({ user })),
+    [pushSheet, user],
+  );
+  useEffect(() => {
+    if (registerSuggestId > 0) onPressRegister();
+  }, [registerSuggestId, onPressRegister]);
+
+  const notice = snapshot.notice;
+  useEffect(() => {
+    if (!notice) return;
+    const text = notice.text ?? (notice.translationKey ? t(notice.translationKey) : '');
+    if (text) banners.showSnackBar(text, SNACK_BAR_MS);
+    // Each notice shows once, when it comes; a change of language does not show it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [notice]);
+
+  const exit = snapshot.exit;
+  useEffect(() => {
+    if (!exit) return;
+    for (const id of openSheets.current) navigator.remove(id);
+    route.pop();
+    for (let extra = 0; extra < exit.extraPops; extra += 1) navigator.pop();
+  }, [exit, navigator, route]);
+
+  const onHeaderRightPress = () =>
+    pushSheet(
+      reportCallModalRoute(
+        {
+          title: directPartner?.name ?? partner?.name ?? null,
+          onReport: (reason) => controller.report(reason),
+          onBlock: () => controller.block(),
+        },
+        { transparent: partner !== null },
+      ),
+    );
+
+  const renderShell = useContext(ShellBeneathCall);
+  const onPressEnvelope = async () => {
+    await controller.prepareMessagesBeneath();
+    setBeneath(
+      (shown) =>
+        shown ??
+        new Navigator({
+          root: {
+            name: '/',
+            render: () => renderShell?.({ user, tabIndex: MESSAGES_TAB }),
+          },
+        }),
+    );
+    controller.setFloating(true);
+  };
+
+  const controlsAction = (): ReactNode => (
+    <CallControlRow
+      gender={gender}
+      isDirect={isDirect}
+      isInCall={isInCall}
+      canSkip={snapshot.canSkip}
+      isShowGift={snapshot.isShowGift}
+      friendStatus={snapshot.friendStatus}
+      isSentFriendRequest={snapshot.isSentFriendRequest}
+      onPressSignOut={() => controller.stop()}
+      onPressGift={() => controller.toggleGift()}
+      onAddFriend={() => controller.addFriend()}
+      onAcceptFriend={() => controller.acceptFriend()}
+      onDeclineFriend={() => controller.declineFriend()}
+      onNextOrSkip={() => controller.nextOrSkip()}
+    />
+  );
+
+  const registerWidget = (): ReactNode => (
+    <div className={styles.register}>
+      <button type="button" className={styles.registerLink} onClick={onPressRegister}>
+        {t('register')}
+      </button>
+      <span className={styles.registerRest}>{t('to_reduce_your_wait')}</span>
+    </div>
+  );
+
+  const headerName = (() => {
+    if (!isInCall) return null;
+    if (showsPartnerVideo) return directPartner?.name || partner?.name || null;
+    if (partner?.name && gender === 1) return t('connect_to_partner');
+    return null;
+  })();
+
+  const matchLine = (): ReactNode => {
+    if (isInCall || isShowRating) return null;
+    return (
+      <div className={styles.matchLine} data-testid="match-line">
+        <div className={styles.status}>
+          {partner && !isDirect && gender === 0 ? t('connecting_partner') : ''}
+        </div>
+        {isGuest && gender !== 1 && partner ? registerWidget() : null}
+        {partner ? <div className={styles.gap30} /> : null}
+      </div>
+    );
+  };
+
+  const searchStatus = (): ReactNode => {
+    if (isInCall || isShowRating || isConnecting) return null;
+    const withRegister = (text: ReactNode) => (
+      <div className={styles.searchStatus} data-testid="search-status">
+        {text}
+        {isGuest && gender !== 1 ? registerWidget() : null}
+      </div>
+    );
+    if (queueMembers.length > 0 && gender !== 1) {
+      if (partner) return null;
+      const tier2 = user?.accountTier === 2;
+      if (position === null && !tier2) return null;
+      return withRegister(
+        <div className={styles.status}>
+          {t('searching_girl')}
+          <br />
+          {tier2 ? null : (
+            <span className={styles.place}>
+              {t('your_place')}
+              <span className={styles.position} data-testid="queue-position">
+                {position}
+              </span>
+            </span>
+          )}
+        </div>,
+      );
+    }
+    if (queueMembers.length > 0) {
+      return (
+        <div className={styles.searchStatus} data-testid="search-status">
+          <div className={styles.status}>{t('searching')}</div>
+        </div>
+      );
+    }
+    const text = directPartner
+      ? `${t('calling')} ${directPartner.name}`
+      : isDirect
+        ? t('connecting')
+        : t('searching');
+    return withRegister(<div className={styles.status}>{text}</div>);
+  };
+
+  const participant = conversation?.participant ?? null;
+  const tier = user?.tier ?? null;
+
+  const view = (
+    <ScreenWidget
+      backgroundColor={isInCall ? '#F6F6F6' : 'black'}
+      topColor="black"
+      statusBarBrightness="dark"
+    >
+      <div className={styles.stack}>
+        <img className={styles.background} src={imageAsset('assets/images/search_bg.png')} alt="" />
+        <div className={styles.dark}>
+          <div className={styles.column}>
+            <div className={`${styles.header} ${isInCall ? styles.headerSpread : ''}`}>
+              {isInCall ? (
+                <button
+                  type="button"
+                  className={styles.headerButton}
+                  data-testid="envelope"
+                  aria-label={t('messages')}
+                  onClick={() => void onPressEnvelope()}
+                >
+                  {assetImage('assets/images/ic_envelope.png', {
+                    width: 30,
+                    height: 19.02,
+                    color: 'white',
+                  })}
+                </button>
+              ) : null}
+              <div className={styles.headerName} data-testid="header-name">
+                {headerName}
+              </div>
+              {isInCall ? (
+                <button
+                  type="button"
+                  className={styles.headerButton}
+                  data-testid="report"
+                  aria-label={t('report_partner')}
+                  onClick={onHeaderRightPress}
+                >
+                  {fontIcon(REPORT_GLYPH, { size: 35, color: 'white' })}
+                </button>
+              ) : null}
+            </div>
+            <div className={styles.gap15} />
+            {matchLine()}
+            {searchStatus()}
+            {gender === 1 && isInCall && participant ? (
+              <div className={styles.partnerRow} data-testid="partner-row">
+                <AvatarWidget
+                  size={40}
+                  dotSize={16}
+                  image={participant.avatar ?? ''}
+                  starLevel={participant.accountTier}
+                />
+              </div>
+            ) : null}
+            {showsPartnerVideo ? (
+              <div className={styles.videoArea} data-testid="video-area">
+                <VideoView
+                  stream={remoteStream}
+                  muted={false}
+                  fit="contain"
+                  className={snapshot.isBlurred ? styles.blurred : undefined}
+                />
+                <div
+                  className={styles.overlay}
+                  style={isFloating ? { transform: 'translateX(1000px)' } : undefined}
+                  data-testid="call-overlay"
+                >
+                  {overlayCarriesControls ? (
+                    <div className={styles.overlayControls}>{controlsAction()}</div>
+                  ) : null}
+                </div>
+                {gender === 1 && tier ? (
+                  <div className={styles.pointsBar}>
+                    <PointsBar key={snapshot.callId ?? ''} tier={tier} />
+                  </div>
+                ) : null}
+              </div>
+            ) : (
+              <div className={styles.flexGap} />
+            )}
+            {overlayCarriesControls ? null : (
+              <div className={styles.controls}>{controlsAction()}</div>
+            )}
+          </div>
+          {!isInCall && !isShowRating && queueMembers.length === 0 ? (
+            <div className={styles.spinner}>
+              <CallSpinner />
+            </div>
+          ) : null}
+        </div>
+        {isFloating ? null : (
+          <DraggableLocalStream
+            place={selfView}
+            onDrop={setSelfView}
+            isMuteVolume={snapshot.isMuteVolume}
+            isBackCamera={snapshot.isBackCamera}
+            renderer={snapshot.localStream}
+            onMuteMic={() => controller.toggleMic()}
+            onMuteVolume={() => controller.toggleVolume()}
+            onSwitchCamera={() => void controller.switchCamera()}
+          />
+        )}
+      </div>
+    </ScreenWidget>
+  );
+
+  return (
+    <div className={styles.page} data-testid="calling-page" data-status={snapshot.status}>
+      {beneath ? (
+        <div className={styles.beneath} inert={!isFloating} data-testid="beneath-call">
+          <NavigatorHost navigator={beneath} />
+        </div>
+      ) : null}
+      <FloatingCallBox isFloating={isFloating} onTap={() => controller.setFloating(false)}>
+        {view}
+      </FloatingCallBox>
+    </div>
+  );
+}

@@ -1,0 +1,137 @@
+/// <reference types="vite/client" />
+import { useEffect, useRef, useState } from 'react';
+import { useTranslate } from '../../../shared/localisation/LocalizationProvider';
+import { SwitchWidget } from '../../../shared/widgets/SwitchWidget';
+import type { Route } from '../../../core/navigator/Navigator';
+import { useNavigator } from '../../../core/navigator/useNavigator';
+import { useRoute } from '../../../core/navigator/useRoute';
+import type { UsersModel } from '../../../models/UsersModel';
+import { platform } from '../../../platform/platform';
+import type { PermissionKind } from '../../../platform/permissions';
+import { assetImage } from '../../../utils/icons';
+import { preSearchingPageRoute } from '../../call/camera/PreSearchingPage';
+import { registerSuggestModalRoute } from '../../../shared/sheets/RegisterSuggestModal';
+import { videoChatWarningRoute } from './VideoChatWarning';
+import styles from './RequestPermissionModal.module.css';
+
+export interface RequestPermissionModalProps {
+  /** The signed-in or guest user; nothing for a visitor without an account. */
+  user: UsersModel | null;
+  /**
+   * The user at the moment the sheet leads on, when the opener's user can change while the sheet
+   * is up (a guest sign-in whose profile is still on its way); `user` when left out.
+   */
+  currentUser?: () => UsersModel | null;
+  isCameraGranted: boolean;
+  isMicrophoneGranted: boolean;
+}
+
+export function requestPermissionModalRoute(props: RequestPermissionModalProps): Route {
+  return {
+    name: 'RequestPermissionModal',
+    kind: 'sheet',
+    transparent: true,
+    render: () => <RequestPermissionModal {...props} />,
+  };
+}
+
+/**
+ * Asks the system for access once a switch is turned on; a permission denied for good sends the
+ * user to the system settings instead. Once both are on, the sheet leads on.
+ */
+async function requestPermission(kind: PermissionKind): Promise<boolean> {
+  const { permissions } = platform;
+  if ((await permissions.status(kind)) === 'permanentlyDenied') {
+    await permissions.openAppSettings();
+    return false;
+  }
+  return (await permissions.request(kind)) === 'granted';
+}
+
+export function RequestPermissionModal(props: RequestPermissionModalProps) {
+  const { user, currentUser } = props;
+  const t = useTranslate();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const [granted, setGranted] = useState({
+    camera: props.isCameraGranted,
+    microphone: props.isMicrophoneGranted,
+  });
+  // The switches' values as the latest answer left them, for the answer that comes after it.
+  const values = useRef(granted);
+  const started = useRef(false);
+
+  const set = (kind: PermissionKind, value: boolean) => {
+    values.current = { ...values.current, [kind]: value };
+    setGranted(values.current);
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const [camera, microphone] = await Promise.all([
+        platform.permissions.status('camera'),
+        platform.permissions.status('microphone'),
+      ]);
+      values.current = { camera: camera === 'granted', microphone: microphone === 'granted' };
+      setGranted(values.current);
+    })();
+    void navigator.push(videoChatWarningRoute());
+  }, [navigator]);
+
+  const onChanged = async (kind: PermissionKind, value: boolean) => {
+    if (!value) {
+      set(kind, false);
+      return;
+    }
+    try {
+      if (await requestPermission(kind)) set(kind, true);
+    } catch (error) {
+      console.error('PermissionManager error ', error);
+      return;
+    }
+    if (!values.current.camera || !values.current.microphone) return;
+    route.pop();
+    const leadUser = currentUser ? currentUser() : user;
+    if (leadUser) {
+      void navigator.push(
+        preSearchingPageRoute({ user: leadUser, isMuteMic: true, isMuteVolume: false }),
+      );
+    } else {
+      void navigator.push(registerSuggestModalRoute({ user: null }));
+    }
+  };
+
+  return (
+    <div className={styles.sheet}>
+      <button
+        type="button"
+        className={styles.close}
+        aria-label={t('close')}
+        onClick={() => route.pop()}
+      >
+        {assetImage('assets/images/ic_close.png', { width: 7, height: 13, color: '#FFFFFF' })}
+      </button>
+      <h2 className={styles.title}>{t('start_searching')}</h2>
+      <div className={styles.devices}>
+        {assetImage('assets/images/ic_camera_enable.png', { width: 40, height: 30 })}
+        {assetImage('assets/images/ic_micro.png', { width: 26, height: 30 })}
+      </div>
+      <div className={styles.switches}>
+        <SwitchWidget
+          label={t('access_to_camera')}
+          value={granted.camera}
+          onChanged={(value) => void onChanged('camera', value)}
+        />
+        <SwitchWidget
+          label={t('access_to_microphone')}
+          value={granted.microphone}
+          onChanged={(value) => void onChanged('microphone', value)}
+        />
+      </div>
+      <hr className={styles.rule} />
+      <p className={styles.description}>{t('request_description')}</p>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { LocalizationProvider } from '../localisation/LocalizationProvider';
+import { Navigator } from '../../core/navigator/Navigator';
+import { NavigatorHost } from '../../core/navigator/NavigatorHost';
+import { registerSuggestModalRoute, type RegisterSuggestModalProps } from './RegisterSuggestModal';
+
+function open(props: Partial<RegisterSuggestModalProps> = {}) {
+  const onClosed = vi.fn();
+  const navigator = new Navigator({ root: { name: '/', render: () => <p>tab</p> } });
+  void navigator.push(registerSuggestModalRoute({ user: null, onClosed, ...props }));
+  render(
+    <LocalizationProvider locale={{ languageCode: 'en' }}>
+      <NavigatorHost navigator={navigator} />
+    </LocalizationProvider>,
+  );
+  const isOpen = () =>
+    navigator.entries.some((entry) => entry.route.name === 'RegisterSuggestModal');
+  return { navigator, onClosed, isOpen };
+}
+
+const heading = () => within(screen.getByTestId('register-suggest-box')).getByRole('heading');
+
+describe('RegisterSuggestModal', () => {
+  it('offers free minutes by default, the middle word in lower case in an element of its own', () => {
+    open();
+    expect(heading()).toHaveTextContent('Get minutes free now');
+    // "Free" in the texts; its own element carries the green.
+    expect(within(heading()).getByText('free').tagName).toBe('SPAN');
+    expect(screen.getByText('when you register')).toBeInTheDocument();
+    expect(document.querySelector('[data-asset="assets/images/ic_percent.png"]')).not.toBeNull();
+  });
+
+  it('shows a custom title with the register line and the friends picture', () => {
+    open({ title: 'Register to add friends' });
+    expect(heading()).toHaveTextContent('Register to add friends');
+    expect(screen.getByText('Register now')).toBeInTheDocument();
+    expect(document.querySelector('[data-asset="assets/images/friends.png"]')).not.toBeNull();
+    expect(document.querySelector('[data-asset="assets/images/ic_percent.png"]')).toBeNull();
+  });
+
+  const click = (element: () => HTMLElement) => () => userEvent.click(element());
+  it.each([
+    {
+      tap: '"close"',
+      run: click(() => screen.getByRole('button', { name: 'Close' })),
+      stays: false,
+      heard: 1,
+    },
+    {
+      tap: 'beside the box',
+      run: click(() => screen.getByTestId('register-suggest-area')),
+      stays: false,
+      heard: 1,
+    },
+    { tap: 'inside the box', run: click(heading), stays: true, heard: 0 },
+    {
+      tap: '"register"',
+      run: click(() => screen.getByRole('button', { name: 'Register' })),
+      stays: true,
+      heard: 0,
+    },
+    {
+      tap: 'Escape',
+      run: () => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }),
+      stays: false,
+      heard: 0,
+    },
+  ])('$tap: stays open $stays, the opener hears $heard time(s)', async ({ run, stays, heard }) => {
+    const { isOpen, onClosed } = open();
+    await act(async () => {
+      await run();
+    });
+    expect(isOpen()).toBe(stays);
+    expect(onClosed).toHaveBeenCalledTimes(heard);
+  });
+
+  it('closes after "close" before it lets the opener carry on', async () => {
+    let openWhenCalled: boolean | undefined;
+    const { isOpen } = open({ onClosed: () => (openWhenCalled = isOpen()) });
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(openWhenCalled).toBe(false);
+  });
+
+  it('closes without an opener callback', async () => {
+    const { isOpen } = open({ onClosed: undefined });
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(isOpen()).toBe(false);
+  });
+});
