@@ -1,4 +1,4 @@
-import { Listeners, type Unsubscribe } from './Listeners';
+import { Listeners, type Unsubscribe } from '../core/Listeners';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 

@@ -1,4 +1,4 @@
-import { Listeners, type Unsubscribe } from './Listeners';
+import { Listeners, type Unsubscribe } from '../core/Listeners';
 
 /**
  * The call's floating view is drawn by the app itself on the web; this holds whether it floats

@@ -1,5 +1,5 @@
 import type { PushOptions } from '../settings';
-import { Listeners, type Unsubscribe } from './Listeners';
+import { Listeners, type Unsubscribe } from '../core/Listeners';
 import { softFailAsync } from './softFail';
 
 /** "unsupported": this browser or deployment has no push; the app goes on without it. */

@@ -64,7 +64,7 @@ import {
   StartedCall,
   type CallingState,
 } from '../bloc/CallingState';
-import { CallTimers, systemClock, type CallClock } from '../../../core/CallTimers';
+import { NamedTimers, systemClock, type Clock } from '../../../core/timers';
 import { Disposables } from '../../../core/Disposables';
 
 /** The backend drops a queue member it has not heard from; 10 s keeps the place. */
@@ -166,7 +166,7 @@ export interface CallControllerOptions {
   /** Runs when a direct call ends after the partner was reported or blocked. */
   onEndDirectCall?: () => void;
 
-  clock?: CallClock;
+  clock?: Clock;
   storage?: LocalStorage;
   createCallingBloc?: () => CallingBloc;
   connectRealtime?: () => Promise<CallRealtime>;
@@ -310,9 +310,9 @@ export function initialCallSnapshot(
  * open.
  */
 export class CallController {
-  private readonly clock: CallClock;
+  private readonly clock: Clock;
   private readonly storage: LocalStorage;
-  private readonly timers: CallTimers<TimerName>;
+  private readonly timers: NamedTimers<TimerName>;
   private readonly disposables = new Disposables();
   private readonly listeners = new Set<Listener>();
   private readonly signaling: CallSignaling;
@@ -357,7 +357,7 @@ export class CallController {
   constructor(private readonly options: CallControllerOptions) {
     this.clock = options.clock ?? systemClock;
     this.storage = options.storage ?? new LocalStorage();
-    this.timers = new CallTimers(this.clock);
+    this.timers = new NamedTimers(this.clock);
     this.signaling = (options.createSignaling ?? (() => new Signaling()))();
     this.analytics = options.analytics ?? platform.analytics;
     this.ringtone = options.ringtone ?? platform.ringtone;

@@ -1,5 +1,5 @@
-/** The clock the call runs on; tests hand in fake timers through the globals. */
-export interface CallClock {
+/** The clock that timers run on; tests hand in fake timers through the globals. */
+export interface Clock {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   setInterval(callback: () => void, ms: number): unknown;
@@ -7,7 +7,7 @@ export interface CallClock {
   now(): number;
 }
 
-export const systemClock: CallClock = {
+export const systemClock: Clock = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   setInterval: (callback, ms) => setInterval(callback, ms),
@@ -16,13 +16,13 @@ export const systemClock: CallClock = {
 };
 
 /**
- * Named timer slots: starting a slot replaces what ran in it, so no timer of the call can be
+ * Named timer slots: starting a slot replaces what ran in it, so no timer can be
  * started twice and forgotten.
  */
-export class CallTimers<Name extends string> {
+export class NamedTimers<Name extends string> {
   private readonly running = new Map<Name, () => void>();
 
-  constructor(private readonly clock: CallClock) {}
+  constructor(private readonly clock: Clock) {}
 
   isRunning(name: Name): boolean {
     return this.running.has(name);

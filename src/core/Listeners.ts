@@ -4,7 +4,7 @@ export type Unsubscribe = () => void;
 export class Listeners<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
-  constructor(private readonly facility: string) {}
+  constructor(private readonly owner: string) {}
 
   get size(): number {
     return this.listeners.size;
@@ -24,7 +24,7 @@ export class Listeners<T> {
       try {
         listener(value);
       } catch (error) {
-        console.error(`[platform:${this.facility}] listener failed`, error);
+        console.error(`[${this.owner}] listener failed`, error);
       }
     }
   }
