@@ -15,9 +15,12 @@ import {
 import { AppWidget } from './AppWidget';
 import { LocalizationProvider } from '../shared/localisation/LocalizationProvider';
 import { ShellTab } from './navigation/ShellTab';
+import { provideRoutes } from './provideRoutes';
 import { BottomNavigationBarApp } from './navigation/BottomNavigationBarApp';
 import { MessageNotifierContext } from '../shared/notifier/MessageNotifierContext';
 import { ShellBeneathCall, type ShellBeneathCallProps } from '../features/call/ShellBeneathCall';
+
+provideRoutes();
 
 /** The shell drawn beneath the floating call: the messages tab of a second shell instance. */
 const renderShellBeneathCall = ({ user, tabIndex }: ShellBeneathCallProps) => (

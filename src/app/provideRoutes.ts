@@ -1,0 +1,6 @@
+import { provideAppRoutes } from '../shared/routes/appRoutes';
+
+/** Fills the shared route factories with the features' screens; one entry per screen. */
+export function provideRoutes(): void {
+  provideAppRoutes({});
+}
