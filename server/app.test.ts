@@ -176,14 +176,14 @@ describe('routes that exist only in their mode', () => {
   it.each<[string, BuildOptions, string, number]>([
     ['test routes outside test mode', { demoMode: true }, '/api/test/reset', 404],
     ['test routes in test mode', { testMode: true }, '/api/test/reset', 200],
-    ['the demo sign-in outside demo mode', { testMode: true }, '/demo/login?user=UID', 404],
-    ['the demo sign-in in demo mode', { demoMode: true }, '/demo/login?user=UID', 200],
+    ['the demo sign-in outside demo mode', { testMode: true }, '/demo/login?user=KEY', 404],
+    ['the demo sign-in in demo mode', { demoMode: true }, '/demo/login?user=KEY', 200],
   ])('%s', async (_name, options, path, status) => {
     const backend = await start(options);
     try {
-      const member = backend.users.member0!;
+      const key = backend.demoLinks()[0]?.path.split('user=')[1] ?? 'k'.repeat(32);
       const method = path.startsWith('/api/test/') ? 'POST' : 'GET';
-      const reply = await restClient(backend.url)(method, path.replace('UID', member.uid));
+      const reply = await restClient(backend.url)(method, path.replace('KEY', key));
       expect(reply.status).toBe(status);
     } finally {
       await backend.close();
@@ -207,11 +207,37 @@ describe('routes that exist only in their mode', () => {
     }
   });
 
+  it('the demo sign-in wants the secret key of its address, not the uid anyone can read', async () => {
+    const first = await start({ demoMode: true, demoSecret: 's'.repeat(43) });
+    const again = await start({ demoMode: true, demoSecret: 's'.repeat(43) });
+    const other = await start({ demoMode: true });
+    try {
+      const api = restClient(first.url);
+      const stories = await api('GET', '/api/v1/stories/public', {
+        token: first.users.guest0!.token,
+      });
+      const uids = (stories.body.data.stories as { user: { uid: string } }[]).map(
+        (s) => s.user.uid,
+      );
+      expect(uids.length).toBeGreaterThan(0);
+      for (const uid of uids)
+        expect((await api('GET', `/demo/login?user=${uid}`)).status).toBe(404);
+      // The same secret gives the same addresses from one start to the next, another does not.
+      const paths = first.demoLinks().map((l) => l.path);
+      expect(again.demoLinks().map((l) => l.path)).toEqual(paths);
+      expect(other.demoLinks().map((l) => l.path)).not.toEqual(paths);
+      expect(paths.every((p) => !uids.some((uid) => p.includes(uid)))).toBe(true);
+    } finally {
+      await Promise.all([first.close(), again.close(), other.close()]);
+    }
+  });
+
   it('the demo page stores a working token the way the app reads it, then opens the app', async () => {
     const backend = await start({ demoMode: true });
     try {
       const api = restClient(backend.url);
-      const reply = await api('GET', `/demo/login?user=${backend.users.member0!.uid}`);
+      const link = backend.demoLinks().find((l) => l.member.uid === backend.users.member0!.uid)!;
+      const reply = await api('GET', link.path);
       expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
       const stored: Record<string, string> = {};
       let opened = '';

@@ -45,10 +45,10 @@ describe('e-mail sign-in and registration', () => {
     expect((await login('secret2')).status).toBe(401);
   });
 
-  it('keeps no password in the clear', () => {
+  it('keeps no password in the clear', async () => {
     const user = backend.ctx.store.userByEmail('new@videochat.test')!;
     expect(user.passwordHash).not.toContain('secret1');
-    expect(backend.ctx.auth.verifyPassword('secret1', user.passwordHash)).toBe(true);
+    expect(await backend.ctx.auth.verifyPassword('secret1', user.passwordHash)).toBe(true);
   });
 
   it('turns a guest into a member, keeping its record', async () => {
