@@ -1,5 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -145,15 +147,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<BackendSe
     },
   };
 
+  // A client that sends its request slowly holds a connection and its buffers: cut it off
+  // (408). Node checks the time-outs only every `connectionsCheckingInterval`.
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const timeouts = {
+    requestTimeout,
+    headersTimeout: requestTimeout,
+    connectionsCheckingInterval: Math.min(1_000, requestTimeout / 2),
+  };
   const app = Fastify({
     logger: false,
     // close() must not wait on a client's kept-alive or half-read connection.
     forceCloseConnections: true,
-    ...(options.https ? { https: options.https } : {}),
+    serverFactory: (handler) =>
+      options.https
+        ? createHttpsServer({ ...options.https, ...timeouts }, handler)
+        : createHttpServer(timeouts, handler),
     bodyLimit: 1024 * 1024,
-    // A client that sends its request slowly holds a connection and its buffers: cut it off.
-    requestTimeout: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
-    connectionTimeout: 0,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   }) as unknown as FastifyInstance;
 

@@ -104,6 +104,31 @@ describe('e-mail sign-in and registration', () => {
     });
     expect(login.status).toBe(200);
   });
+
+  it('ends every other session of the account on a password change, keeping this one', async () => {
+    const member = backend.users.member0!;
+    const signIn = async () =>
+      (
+        await api('POST', '/api/v1/login', {
+          body: { username: member.email, password: member.password },
+        })
+      ).body.data.token as string;
+    const [here, elsewhere] = [await signIn(), await signIn()];
+    const changed = await api('PUT', '/api/v1/users/change-password', {
+      token: here,
+      body: {
+        password: 'changed2',
+        password_confirmation: 'changed2',
+        current_password: member.password,
+      },
+    });
+    expect(changed.status).toBe(200);
+    const statusWith = async (token: string) =>
+      (await api('GET', '/api/v1/profile', { token })).status;
+    expect(await statusWith(here)).toBe(200);
+    expect(await statusWith(elsewhere)).toBe(401);
+    expect(await statusWith(member.token)).toBe(401);
+  });
 });
 
 describe('social sign-in', () => {
