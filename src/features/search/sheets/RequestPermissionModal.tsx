@@ -29,6 +29,7 @@ export interface RequestPermissionModalProps {
 export function requestPermissionModalRoute(props: RequestPermissionModalProps): Route {
   return {
     name: 'RequestPermissionModal',
+    titleKey: 'start_searching',
     kind: 'sheet',
     transparent: true,
     render: () => <RequestPermissionModal {...props} />,
