@@ -14,6 +14,7 @@ import {
 } from '../utils/languageTable';
 import { AppWidget } from './AppWidget';
 import { LocalizationProvider } from '../shared/localisation/LocalizationProvider';
+import { TranslatedRouteTitles } from './TranslatedRouteTitles';
 import { ShellTab } from './navigation/ShellTab';
 import { provideRoutes } from './provideRoutes';
 import { BottomNavigationBarApp } from './navigation/BottomNavigationBarApp';
@@ -88,7 +89,9 @@ export function MyApp({ history }: MyAppProps) {
       <LocalizationProvider locale={locale}>
         <ShellBeneathCall.Provider value={renderShellBeneathCall}>
           <BannerHost>
-            <NavigatorHost navigator={navigator} />
+            <TranslatedRouteTitles>
+              <NavigatorHost navigator={navigator} />
+            </TranslatedRouteTitles>
           </BannerHost>
         </ShellBeneathCall.Provider>
       </LocalizationProvider>

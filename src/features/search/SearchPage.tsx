@@ -128,6 +128,7 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
     void navigator
       .push({
         name: 'ViewStoriesModal',
+        titleKey: 'view_stories',
         kind: 'sheet',
         render: () => <StoriesStrip stories={stories} />,
       })
