@@ -1,6 +1,9 @@
+import { chatPlaceholderPageRoute } from '../features/messages/ChatPlaceholderPage';
 import { provideAppRoutes } from '../shared/routes/appRoutes';
 
 /** Fills the shared route factories with the features' screens; one entry per screen. */
 export function provideRoutes(): void {
-  provideAppRoutes({});
+  provideAppRoutes({
+    chat: (args) => chatPlaceholderPageRoute(args),
+  });
 }
