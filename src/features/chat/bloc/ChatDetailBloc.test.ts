@@ -186,11 +186,11 @@ describe('ChatDetailBloc', () => {
     const { states } = await run(() => reply, event);
     expect(names(states)).toEqual(expected);
     const failure = states.find(
-      (s) =>
+      (s): s is AcceptFriendFailed | DeclineFriendFailed | RequestFriendFailed =>
         s instanceof AcceptFriendFailed ||
         s instanceof DeclineFriendFailed ||
         s instanceof RequestFriendFailed,
-    ) as { error: ErrorData } | undefined;
+    );
     if (failure) expect(failure.error.message).toBe('Nope');
   });
 

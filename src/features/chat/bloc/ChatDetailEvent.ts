@@ -43,9 +43,6 @@ export class AcceptFriend extends ChatDetailEvent {
 
 export class GetGiftList extends ChatDetailEvent {
   static readonly instance = new GetGiftList();
-  private constructor() {
-    super();
-  }
 }
 
 export class SendGift extends ChatDetailEvent {
