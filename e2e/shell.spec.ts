@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { resetBackend, seedStore } from './backend';
 
 const shot = (page: Page, name: string) =>
@@ -19,6 +20,7 @@ test('a visitor sees the splash give way to the shell on the search tab, and swi
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(tab(page, /^Search$/)).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('tab-search')).toBeVisible();
+  await expectAccessible(page, 'the search tab');
   await shot(page, 'shell-en-signed-out');
 
   for (const [label, id] of [
@@ -30,6 +32,7 @@ test('a visitor sees the splash give way to the shell on the search tab, and swi
     await tab(page, label).click();
     await expect(page.getByTestId(id)).toBeVisible();
     await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
+    await expectAccessible(page, `the ${id} tab`);
   }
   expect(await page.evaluate(() => localStorage.getItem('isLaunched'))).toBe('true');
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);
@@ -45,6 +48,7 @@ test('a stored sign-in loads the profile, stores it and shows the user', async (
   await page.goto('/');
   await tab(page, /^Settings$/).click();
   await expect(page.getByTestId('tab-settings')).toContainText(member.name);
+  await expectAccessible(page, 'the settings tab of a member');
   const stored = await page.evaluate(() => localStorage.getItem('userInfo'));
   expect(JSON.parse(JSON.parse(stored ?? '"{}"') as string)).toMatchObject({
     uid: member.uid,
@@ -68,5 +72,29 @@ test('a stored choice of German shows the shell in German', async ({ page }) => 
   await expect(nav).toContainText('Verlauf');
   await expect(nav).toContainText('Nachrichten');
   await expect(nav).toContainText('Einstellungen');
+  await expectAccessible(page, 'the search tab in German');
   await shot(page, 'shell-de-signed-out');
+});
+
+test('with site data blocked the app still reaches the search tab and says nothing is kept', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(tab(page, /^Search$/)).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId('tab-search')).toBeVisible();
+  await expect(page.getByText('nothing you do here will be saved')).toBeVisible();
+  await expectAccessible(page, 'the search tab with the storage notice');
+  await shot(page, 'shell-storage-blocked');
+  expect(errors).toEqual([]);
 });

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { CallOverlay } from './CallOverlay';
 import { ShellBeneathCall } from './ShellBeneathCall';
 import { AvatarWidget } from '../../shared/widgets/AvatarWidget';
 import { PointsBar } from '../../shared/widgets/PointsBar';
@@ -239,6 +240,7 @@ function CallView({
     );
 
   const renderShell = useContext(ShellBeneathCall);
+  const renderOverlay = useContext(CallOverlay);
   const onPressEnvelope = async () => {
     await controller.prepareMessagesBeneath();
     setBeneath(
@@ -413,7 +415,17 @@ function CallView({
                   style={isFloating ? { transform: 'translateX(1000px)' } : undefined}
                   data-testid="call-overlay"
                 >
-                  {overlayCarriesControls ? (
+                  {overlayCarriesControls && renderOverlay
+                    ? renderOverlay({
+                        conversation,
+                        user,
+                        controls: controlsAction(),
+                        isConnected: overlayCarriesControls,
+                        isShowGift: snapshot.isShowGift,
+                        onChangeShowGift: () => controller.giftSent(),
+                      })
+                    : null}
+                  {overlayCarriesControls && !renderOverlay ? (
                     <div className={styles.overlayControls}>{controlsAction()}</div>
                   ) : null}
                 </div>
