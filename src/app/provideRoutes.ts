@@ -1,6 +1,9 @@
+import { viewStoriesModalRoute } from '../features/stories/viewStoriesModalRoute';
 import { provideAppRoutes } from '../shared/routes/appRoutes';
 
 /** Fills the shared route factories with the features' screens; one entry per screen. */
 export function provideRoutes(): void {
-  provideAppRoutes({});
+  provideAppRoutes({
+    storiesViewer: (args) => viewStoriesModalRoute(args),
+  });
 }
