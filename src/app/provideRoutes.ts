@@ -1,5 +1,6 @@
 import { chatPageDetailRoute } from '../features/chat/ChatPageDetail';
 import { messageBlocGlobal } from '../features/messages/bloc/messageBlocGlobal';
+import { viewStoriesModalRoute } from '../features/stories/viewStoriesModalRoute';
 import { provideAppRoutes } from '../shared/routes/appRoutes';
 
 /** Fills the shared route factories with the features' screens; one entry per screen. */
@@ -10,5 +11,6 @@ export function provideRoutes(): void {
         conversation,
         messageBloc: withMessageBloc ? messageBlocGlobal() : null,
       }),
+    storiesViewer: (args) => viewStoriesModalRoute(args),
   });
 }
