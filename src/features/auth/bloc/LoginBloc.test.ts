@@ -12,7 +12,7 @@ const accepted = { body: { data: { token: 'new-token' } } };
 
 async function setUp(
   answers: Record<string, Answer>,
-  { token = 'guest-token', social = createFakeSocialSignIn() as SocialSignIn } = {},
+  { token = 'guest-token', social }: { token?: string; social?: SocialSignIn } = {},
 ) {
   const backend = await fakeBackend(answers, token);
   const appBloc = fakeAppBloc();
@@ -21,7 +21,7 @@ async function setUp(
     authApi: () => new AuthApi(backend.options),
     userApi: () => new UserApi({ ...backend.options, locale: 'en' }),
     appBloc: () => appBloc,
-    socialSignIn: () => social,
+    socialSignIn: () => social ?? createFakeSocialSignIn(),
   });
   const states: LoginState[] = [];
   bloc.subscribe((state) => states.push(state));
