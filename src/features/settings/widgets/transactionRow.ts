@@ -45,11 +45,9 @@ export function transactionRow({ service, type }: TransactionHistoryModel): Tran
 /** The amount as the backend sent it, number or text, after its sign and one blank. */
 export function amountText(transaction: TransactionHistoryModel): string {
   const { amount } = transaction;
-  const written =
-    amount === null || amount === undefined
-      ? ''
-      : typeof amount === 'object'
-        ? JSON.stringify(amount)
-        : String(amount);
+  let written: string;
+  if (typeof amount === 'string') written = amount;
+  else if (amount === null || amount === undefined) written = '';
+  else written = JSON.stringify(amount);
   return `${transactionRow(transaction).prefix} ${written}`;
 }
