@@ -44,7 +44,7 @@ test('a stored sign-in loads the profile, stores it and shows the user', async (
   await page.addInitScript(seedStore, { token: member.token });
   await page.goto('/');
   await tab(page, /^Settings$/).click();
-  await expect(page.getByTestId('tab-settings')).toContainText(member.name);
+  await expect(page.getByTestId('tab-settings')).toContainText(member.uid);
   const stored = await page.evaluate(() => localStorage.getItem('userInfo'));
   expect(JSON.parse(JSON.parse(stored ?? '"{}"') as string)).toMatchObject({
     uid: member.uid,
