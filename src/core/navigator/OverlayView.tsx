@@ -1,8 +1,8 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { isAboveModals } from '../aboveModals';
 import type { Navigator, RouteEntry } from './Navigator';
-import { RouteEntryContext } from './NavigatorContext';
+import { RouteEntryContext, RouteTitleTranslatorContext } from './NavigatorContext';
 import styles from './NavigatorHost.module.css';
 
 const contentClass: Record<RouteEntry['kind'], string | undefined> = {
@@ -25,6 +25,8 @@ export const OverlayView = memo(function OverlayView({
   container: HTMLElement;
 }) {
   const { route, kind } = entry;
+  const translate = useContext(RouteTitleTranslatorContext);
+  const title = route.title ?? (route.titleKey ? translate(route.titleKey) : undefined);
   const closable = kind !== 'page' && entry.dismissible;
   const className = [contentClass[kind], route.transparent ? styles.transparent : undefined]
     .filter(Boolean)
@@ -53,9 +55,9 @@ export const OverlayView = memo(function OverlayView({
           onFocusOutside={(event) => event.preventDefault()}
         >
           <Dialog.Title
-            className={kind === 'dialog' && route.title ? styles.dialogTitle : styles.hiddenTitle}
+            className={kind === 'dialog' && title ? styles.dialogTitle : styles.hiddenTitle}
           >
-            {route.title ?? route.name}
+            {title ?? route.name}
           </Dialog.Title>
           <RouteEntryContext.Provider value={entry}>{route.render()}</RouteEntryContext.Provider>
         </Dialog.Content>
