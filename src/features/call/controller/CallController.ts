@@ -67,6 +67,8 @@ import {
 import { NamedTimers, systemClock, type Clock } from '../../../core/timers';
 import { Disposables } from '../../../core/Disposables';
 
+/** The backend's refusal of a friend request to a guest, which the app says in the user's words. */
+const GUEST_REFUSAL = 'Cannot send request to guest.';
 /** The backend drops a queue member it has not heard from; 10 s keeps the place. */
 const QUEUE_CHECK_MS = 10_000;
 /** A match may be skipped only after it had a fair chance to connect. */
@@ -1289,7 +1291,9 @@ export class CallController {
       this.showNotice('friend_request_successfully');
       this.whisperFriendStatus('Pending');
     } else if (state instanceof SendFriendRequestFailed) {
-      this.showNotice('cannot_send_request');
+      if (state.reason === GUEST_REFUSAL) this.showNotice('guest_cannot_be_friend');
+      else if (state.reason) this.showNotice(null, state.reason);
+      else this.showNotice('cannot_send_request');
       this.state.isSentFriendRequest = false;
       this.state.friendStatus = null;
     } else if (state instanceof AcceptFriendSuccess) {
