@@ -169,3 +169,24 @@ test('the tab labels fit at 390 px in every language, and the icons stay put as 
     if (languageCode === 'de') await shot(page, 'shell-de-messages-tab');
   }
 });
+
+test('a guest sign-in that cannot reach the backend says so and succeeds on "try again"', async ({
+  page,
+}) => {
+  await page.addInitScript(seedStore, { isLaunched: true });
+  await page.route('**/api/v1/guest', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Start search' }).click();
+  const suggest = page.getByRole('dialog', { name: 'Register now' });
+  await expect(suggest).toBeVisible();
+  await expectAccessible(page, 'the register-suggest sheet');
+  await suggest.getByRole('button', { name: 'Close' }).click();
+  const alert = page.getByRole('alert').filter({ hasText: "couldn't reach the server" });
+  await expect(alert).toBeVisible();
+  await expectAccessible(page, 'the search tab with the sign-in failure');
+  await shot(page, 'guest-sign-in-failed');
+  await page.unroute('**/api/v1/guest');
+  await alert.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('pre-searching-page')).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBe('""');
+});
