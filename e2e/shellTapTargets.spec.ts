@@ -33,7 +33,7 @@ test('the permission sheet names itself, and its close and switches take taps ac
   for (const name of ['Access to camera', 'Access to microphone']) {
     await expectTapTarget(sheet.getByRole('switch', { name }), name);
   }
-  await shot(page, 'permission-sheet');
+  await shot(page, 'permission-sheet-touch-areas');
 });
 
 test("a guest's camera screen and call screen controls take taps across 44 px", async () => {
