@@ -71,8 +71,13 @@ export const settings = {
     playStoreId: env('VITE_PLAY_STORE_ID') ?? '',
     appStoreUrl: env('VITE_APP_STORE_URL') ?? '',
     playStoreUrl: env('VITE_PLAY_STORE_URL') ?? '',
-    /** Where the web build asks for the newest published version; none by default. */
-    versionUrl: env('VITE_STORE_VERSION_URL') ?? '',
+    /** Where the web build asks for the newest published version; the backend announces it. */
+    get versionUrl(): string {
+      return (
+        env('VITE_STORE_VERSION_URL') ??
+        `${env('VITE_API_BASE_URL') ?? origin()}/api/v1/app-version`
+      );
+    },
   },
   appVersion: env('VITE_APP_VERSION') ?? '0.1.0',
   appBuild: env('VITE_APP_BUILD') ?? '1',
