@@ -241,6 +241,23 @@ describe('ChannelClient against the realtime server', () => {
     );
   });
 
+  it('connects again after the server closed the connection, and subscribes again', async () => {
+    const user = server.users.member0;
+    const echo = await connect(user);
+    const events: unknown[] = [];
+    echo.private(`user.${user.uid}`).listen('Call\\EndedEvent', (data) => events.push(data));
+    echo.join('call-queue');
+    await untilSubscribed(user, 'presence-call-queue');
+
+    await server.control.disconnect(user.uid);
+    await vi.waitFor(() => expect(subscribed(user, 'presence-call-queue')).toBe(false));
+    await vi.waitFor(() => expect(echo.socket.connected).toBe(true), { timeout: 3_000 });
+    await untilSubscribed(user, 'presence-call-queue');
+    await untilSubscribed(user, `private-user.${user.uid}`);
+    await server.control.emit(`private-user.${user.uid}`, 'Call\\EndedEvent', { callId: 'c1' });
+    await vi.waitFor(() => expect(events).toEqual([{ callId: 'c1' }]));
+  });
+
   it('disconnect closes the socket and drops the channels', async () => {
     const user = server.users.member0;
     const echo = await connect(user);

@@ -150,6 +150,7 @@ export interface EndingPart {
   clearCallFields(): void;
   trackCallEvent(): void;
   onEndedEvent(data: unknown, role: 'searching' | 'requested' | 'incoming'): void;
+  onReconnected(): void;
   sendChosenRate(): void;
 }
 

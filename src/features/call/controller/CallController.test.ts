@@ -276,6 +276,63 @@ describe('random search, searching side (gender code 0)', () => {
   });
 });
 
+describe('a dropped connection', () => {
+  it.each([
+    ['connected', (screen: CallScreen) => connectAsSearching(screen)],
+    ['still connecting', (screen: CallScreen) => matchAsSearching(screen)],
+  ])(
+    'ends a call that was %s when the socket is back, and searches again',
+    async (_case, match) => {
+      const screen = await openCallScreen();
+      await match(screen);
+      screen.realtime.connect();
+      await screen.flush();
+      expect(screen.services.sent('endCall')).toEqual([['c1']]);
+      expect(FakePeerConnection.created.every((connection) => connection.closed)).toBe(true);
+      expect(screen.realtime.heldNames()).toEqual(['call-queue']);
+      expect(screen.queueJoins()).toBe(2);
+      expect(screen.snap()).toMatchObject({ callId: null, isInCall: false, status: 'queued' });
+    },
+  );
+
+  it('leaves the queue as it is when the socket is back while searching', async () => {
+    const screen = await openCallScreen();
+    screen.realtime.connect();
+    await screen.flush();
+    expect(screen.queueJoins()).toBe(1);
+    expect(screen.services.sent('endCall')).toEqual([]);
+  });
+
+  it.each([
+    ['the searching side', 0, (screen: CallScreen) => matchAsSearching(screen)],
+    [
+      'the requested side',
+      1,
+      async (screen: CallScreen) => {
+        screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
+        await screen.flush();
+        screen.callChannel().fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
+        screen.callChannel().fireWhisper('UserOffer', offerWhisper('c1'));
+        await screen.flush();
+      },
+    ],
+  ])(
+    'on %s, ends a match that never connects within 20 s and searches again',
+    async (_case, gender, match) => {
+      const screen = await openCallScreen({ gender });
+      await match(screen);
+      screen.callChannel().fireJoining({ uid: PARTNER.uid });
+      await screen.wait(19_999);
+      expect(screen.snap().callId).toBe('c1');
+      await screen.wait(1);
+      expect(screen.snap()).toMatchObject({ callId: null, isConnecting: false });
+      await screen.wait(3_000);
+      expect(screen.queueJoins()).toBe(2);
+      expect(screen.snap().status).toBe('queued');
+    },
+  );
+});
+
 describe('events of an earlier call', () => {
   async function secondMatch() {
     const screen = await openCallScreen();

@@ -285,10 +285,15 @@ export class CallController extends ViewModel<CallSnapshot> {
     }
     this.facts.echo = echo;
     this.disposables.add(() => echo.disconnect());
-    // The channel layer subscribes again after a reconnection by itself; the connect handler
-    // runs once, so a reconnection starts no second queue join, call or set of listeners.
+    // The channel layer subscribes again after a reconnection by itself; the start runs once,
+    // so a reconnection starts no second queue join, call or set of listeners.
     const onConnect = () => {
-      if (this.facts.socketReady || this.facts.disposed) return;
+      if (this.facts.disposed) return;
+      if (this.facts.socketReady) {
+        guard(() => this.ending.onReconnected());
+        this.publish();
+        return;
+      }
       this.facts.socketReady = true;
       guard(() => {
         if (this.options.isDirect) this.direct.onDirectCallConnectSocket();
