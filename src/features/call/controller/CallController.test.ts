@@ -22,6 +22,7 @@ import {
   refused,
   type CallScreen,
 } from '../testing/callTestBed';
+import { FakeCallRealtime } from '../testing/FakeCallRealtime';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -273,6 +274,49 @@ describe('random search, searching side (gender code 0)', () => {
     expect(screen.userChannel().listenerCount(START)).toBe(1);
     await matchAsSearching(screen);
     expect(screen.services.sent('createConversation')).toHaveLength(1);
+  });
+});
+
+describe('an unreachable backend', () => {
+  it('says so at once when no connection can be made, and searches after a retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const realtime = new FakeCallRealtime();
+    const tries = [
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      () => Promise.resolve(realtime),
+    ];
+    const screen = await openCallScreen({ connectRealtime: () => tries.shift()!() });
+    expect(screen.snap()).toMatchObject({ connectionProblem: true, status: 'starting' });
+
+    screen.controller.retryConnection();
+    await screen.flush();
+    expect(screen.snap().connectionProblem).toBe(false);
+    realtime.connect();
+    await screen.flush();
+    expect(screen.snap()).toMatchObject({ connectionProblem: false, status: 'queued' });
+    expect(realtime.joins).toEqual(['call-queue']);
+  });
+
+  it('says so when the socket has not connected in 10 s; a retry replaces the connection', async () => {
+    const [first, second] = [new FakeCallRealtime(), new FakeCallRealtime()];
+    const made = [first, second];
+    const screen = await openCallScreen({ connectRealtime: () => Promise.resolve(made.shift()!) });
+    await screen.wait(9_999);
+    expect(screen.snap().connectionProblem).toBe(false);
+    await screen.wait(1);
+    expect(screen.snap().connectionProblem).toBe(true);
+
+    screen.controller.retryConnection();
+    await screen.flush();
+    expect(first.disconnected).toBe(true);
+    first.connect();
+    second.connect();
+    await screen.flush();
+    expect(first.joins).toEqual([]);
+    expect(second.joins).toEqual(['call-queue']);
+    expect(screen.snap()).toMatchObject({ connectionProblem: false, status: 'queued' });
+    await screen.wait(10_000);
+    expect(screen.snap().connectionProblem).toBe(false);
   });
 });
 
