@@ -6,12 +6,12 @@
 const lowerLayers = '^src/(core|platform|api|models|echo|webrtc|utils|shared|notifier)/';
 
 /**
- * What a feature shows the others: its pages, its state holders, its process-wide holders and
- * the slot files at its root that the app fills.
+ * What a feature shows the others: its pages, its state holders with the events they accept, its
+ * process-wide holders and the slot files at its root that the app fills.
  */
 const publicFeatureFile = [
   'Page\\.tsx$',
-  '^src/features/[^/]+/bloc/[^/]+(Bloc|Global)\\.ts$',
+  '^src/features/[^/]+/bloc/[^/]+(Bloc|Global|Event)\\.ts$',
   '^src/features/[^/]+/[^/]+\\.ts$',
 ];
 

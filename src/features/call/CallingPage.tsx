@@ -27,6 +27,7 @@ import { CallSpinner } from '../../shared/widgets/CallSpinner';
 import { DraggableLocalStream, type SelfViewPlace } from './widgets/DraggableLocalStream';
 import { FloatingCallBox } from './widgets/FloatingCallBox';
 import { VideoView } from './widgets/VideoView';
+import { ZoomableVideo } from './widgets/ZoomableVideo';
 import styles from './CallingPage.module.css';
 
 const REPORT_GLYPH = 0xf06a;
@@ -387,12 +388,14 @@ function CallView({ controller }: { controller: CallController }) {
             ) : null}
             {showsPartnerVideo ? (
               <div className={styles.videoArea} data-testid="video-area">
-                <VideoView
-                  stream={remoteStream}
-                  muted={false}
-                  fit="contain"
-                  className={snapshot.isBlurred ? styles.blurred : undefined}
-                />
+                <ZoomableVideo resetKey={remoteStream}>
+                  <VideoView
+                    stream={remoteStream}
+                    muted={false}
+                    fit="contain"
+                    className={snapshot.isBlurred ? styles.blurred : undefined}
+                  />
+                </ZoomableVideo>
                 <div
                   className={styles.overlay}
                   style={isFloating ? { transform: 'translateX(1000px)' } : undefined}
