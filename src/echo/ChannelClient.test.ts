@@ -61,6 +61,12 @@ async function socketMessages(name: string, channel?: string) {
   );
 }
 
+/** The chat channel of the two users' conversation; whispers travel on call and chat channels. */
+function chatBetween(a: TestUser, b: TestUser): string {
+  const conversation = server.backend.ctx.store.openConversation(Number(a.id), Number(b.id));
+  return `chats.${conversation.token}`;
+}
+
 /** Lets deliveries that should not come have their chance to arrive. */
 const quiet = () => new Promise((resolve) => setTimeout(resolve, 150));
 
@@ -174,16 +180,17 @@ describe('ChannelClient against the realtime server', () => {
     const [sender, receiver] = [server.users.member0, server.users.member1];
     const echo = await connect(sender);
     const partner = await connect(receiver);
+    const chat = chatBetween(sender, receiver);
     const own = vi.fn();
     const received: unknown[] = [];
-    const channel = echo.join('users').listenForWhisper('FriendRequest', own);
-    partner.join('users').listenForWhisper('FriendRequest', (data) => received.push(data));
-    await untilSubscribed(sender, 'presence-users');
-    await untilSubscribed(receiver, 'presence-users');
+    const channel = echo.join(chat).listenForWhisper('FriendRequest', own);
+    partner.join(chat).listenForWhisper('FriendRequest', (data) => received.push(data));
+    await untilSubscribed(sender, `presence-${chat}`);
+    await untilSubscribed(receiver, `presence-${chat}`);
 
     channel.whisper('FriendRequest', { status: 'Pending' });
     await vi.waitFor(() => expect(received).toEqual([{ status: 'Pending' }]));
-    expect(await socketMessages('client event', 'presence-users')).toEqual([
+    expect(await socketMessages('client event', `presence-${chat}`)).toEqual([
       expect.objectContaining({
         body: { event: 'client-FriendRequest', data: { status: 'Pending' } },
       }),
@@ -211,19 +218,22 @@ describe('ChannelClient against the realtime server', () => {
         const events: unknown[] = [];
         const here = vi.fn();
         const whispers: unknown[] = [];
+        const chat = chatBetween(user, partnerUser);
+        const chatChannel = echo.join(chat);
         echo.private(`user.${user.uid}`).listen('Call\\EndedEvent', (data) => events.push(data));
-        const users = echo.join('users').here(here);
+        echo.join('users').here(here);
         const queue = echo.join('call-queue');
-        partner.join('users').listenForWhisper('input', (data) => whispers.push(data));
+        partner.join(chat).listenForWhisper('input', (data) => whispers.push(data));
         await untilSubscribed(user, 'presence-call-queue');
-        await untilSubscribed(partnerUser, 'presence-users');
+        await untilSubscribed(partnerUser, `presence-${chat}`);
+        await untilSubscribed(user, `presence-${chat}`);
         await vi.waitFor(() => expect(here).toHaveBeenCalledTimes(1));
 
         if (when === 'before') queue.unsubscribe();
         await server.control.clearLog();
         await dropAndAwaitReconnect(echo, () => {
           if (when === 'during') queue.unsubscribe();
-          users.whisper('input', null);
+          chatChannel.whisper('input', null);
         });
 
         await untilSubscribed(user, `private-user.${user.uid}`);
@@ -236,7 +246,9 @@ describe('ChannelClient against the realtime server', () => {
         await quiet();
         expect(subscribed(user, 'presence-call-queue')).toBe(false);
         const again = (await socketMessages('subscribe')).map((entry) => entry.channel).sort();
-        expect(again).toEqual(['presence-users', `private-user.${user.uid}`]);
+        expect(again).toEqual(
+          [`presence-${chat}`, 'presence-users', `private-user.${user.uid}`].sort(),
+        );
       },
     );
   });
