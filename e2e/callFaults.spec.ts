@@ -129,6 +129,23 @@ test('a socket dropped while connecting ends the match, and the two meet again',
   await expectConnected(tom, mila);
 });
 
+test('one user searching in a second tab takes the search over; the first tab gives way', async () => {
+  const first = await startSearch(peers, users.member2);
+  await expect(callingPage(first)).toHaveAttribute('data-status', 'queued');
+  const second = await first.context().newPage();
+  await second.goto('/');
+  await second.getByRole('button', { name: 'Start search' }).click();
+  await startFromCameraScreen(second);
+
+  await expect(first.getByText('You are searching in another tab now.')).toBeVisible();
+  await expect(callingPage(first)).toHaveCount(0);
+  await expectAccessible(first, 'the search tab after giving the search away');
+
+  const mila = await startSearch(peers, users.member1);
+  await expectConnected(second, mila);
+  await expect(callingPage(first)).toHaveCount(0);
+});
+
 test('the backend sees one call set up in an order both sides allow', async ({ request }) => {
   const tom = await startSearch(peers, users.member2);
   const mila = await startSearch(peers, users.member1);

@@ -20,6 +20,7 @@ export interface CallPresenceChannel {
   joining(handler: (member: JsonMap) => unknown): unknown;
   leaving(handler: (member: JsonMap) => unknown): unknown;
   listenForWhisper(name: string, handler: (data: unknown) => unknown): unknown;
+  listen(event: string, handler: (data: unknown) => unknown): unknown;
   whisper(name: string, data: unknown): unknown;
   unsubscribe(): void;
 }

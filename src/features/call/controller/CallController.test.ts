@@ -277,6 +277,43 @@ describe('random search, searching side (gender code 0)', () => {
   });
 });
 
+describe('the same user searching in another tab', () => {
+  const TAKEN_OVER = 'Call\\QueueTakenOverEvent';
+
+  it.each([0, 1])(
+    'gender code %i: a queued screen gives way, says why and takes no later match',
+    async (gender) => {
+      const screen = await openCallScreen({ gender });
+      screen.userChannel().fire(TAKEN_OVER, {});
+      await screen.flush();
+      expect(screen.realtime.heldNames()).toEqual([]);
+      expect(screen.snap().exit).toEqual({ extraPops: 0 });
+      expect(screen.snap().notice?.translationKey).toBe('searching_in_other_tab');
+
+      screen.userChannel().fire(START, { ...callRecord('c1'), receiverUid: PARTNER.uid });
+      screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
+      await screen.flush();
+      expect(screen.realtime.joins).not.toContain('calls.c1');
+      expect(screen.services.sent('receiveCall')).toEqual([]);
+      await screen.wait(10_000);
+      expect(screen.services.sent('checkQueue')).toEqual([]);
+    },
+  );
+
+  it('a call under way goes on, and the screen closes after it instead of searching', async () => {
+    const screen = await openCallScreen();
+    await connectAsSearching(screen);
+    screen.userChannel().fire(TAKEN_OVER, {});
+    await screen.flush();
+    expect(screen.snap()).toMatchObject({ status: 'connected', exit: null });
+
+    screen.userChannel().fire(ENDED, endedEvent('c1', 30));
+    await screen.flush();
+    expect(screen.snap().exit).toEqual({ extraPops: 0 });
+    expect(screen.queueJoins()).toBe(1);
+  });
+});
+
 describe('an unreachable backend', () => {
   it('says so at once when no connection can be made, and searches after a retry', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
