@@ -269,6 +269,20 @@ function CallView({ controller }: { controller: CallController }) {
 
   const searchStatus = (): ReactNode => {
     if (isInCall || isShowRating || isConnecting) return null;
+    if (snapshot.connectionProblem) {
+      return (
+        <div className={styles.searchStatus} data-testid="search-status" role="alert">
+          <div className={styles.status}>{t('search_connection_failed')}</div>
+          <button
+            type="button"
+            className={styles.retry}
+            onClick={() => controller.retryConnection()}
+          >
+            {t('try_again')}
+          </button>
+        </div>
+      );
+    }
     const withRegister = (text: ReactNode) => (
       <div className={styles.searchStatus} data-testid="search-status">
         {text}
@@ -408,7 +422,10 @@ function CallView({ controller }: { controller: CallController }) {
               <div className={styles.controls}>{controlsAction()}</div>
             )}
           </div>
-          {!isInCall && !isShowRating && queueMembers.length === 0 ? (
+          {!isInCall &&
+          !isShowRating &&
+          queueMembers.length === 0 &&
+          !snapshot.connectionProblem ? (
             <div className={styles.spinner}>
               <CallSpinner />
             </div>
