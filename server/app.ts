@@ -29,6 +29,7 @@ import { attachRealtime } from './realtime/attachRealtime';
 import { userRoutes } from './routes/userRoutes';
 import type { SeededUsers } from './seed';
 import { STORY_DIR, seed } from './seed';
+import { seedDemoConversations } from './demoConversations';
 import type { UserRecord } from './store';
 import { Store } from './store';
 import { storageRoutes } from './uploads';
@@ -156,6 +157,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BackendSe
     },
   };
   testState.reseed();
+  if (serverOptions.demoMode) seedDemoConversations(ctx, testState.seeded);
 
   if (serverOptions.testMode) {
     app.addHook('onRequest', faultHook(testState));
