@@ -307,9 +307,14 @@ test('the tab in German: the list, edit mode, a swipe pane and the friends list'
   await shot(page, 'messages-friends-de');
 });
 
-test('a row opens its conversation in the chat screen', async ({ page }) => {
+test('a row opens its chat, which tells the list it was read', async ({ page }) => {
   await backend.write(tom, anna, 'Open me');
   await openMessages(page, anna);
+  await expect(row(page, 'Tom').getByTestId('conversation-unread')).toHaveText('1');
   await row(page, 'Tom').click();
-  await expect(page.getByTestId('chat-placeholder')).toContainText('Tom');
+  await expect(page.getByTestId('chat-page')).toContainText('Tom');
+  await page.goBack();
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
+  await expect(row(page, 'Tom').getByTestId('conversation-unread')).toHaveCount(0);
+  await expectAccessible(page, 'the list after a chat');
 });
