@@ -318,3 +318,30 @@ test('a row opens its chat, which tells the list it was read', async ({ page }) 
   await expect(row(page, 'Tom').getByTestId('conversation-unread')).toHaveCount(0);
   await expectAccessible(page, 'the list after a chat');
 });
+
+test("a report from a partner's stories reaches the backend and removes the conversation", async ({
+  page,
+  request,
+}) => {
+  const mila = users.member1;
+  await backend.write(mila, anna, 'Look at my story');
+  await backend.write(tom, anna, 'Hi');
+  await openMessages(page, anna);
+  await page.getByRole('button', { name: 'View stories: Mila' }).click();
+  const viewer = page.getByTestId('stories-viewer');
+  await expect(viewer).toBeVisible();
+  await viewer.getByRole('button', { name: 'Report' }).click();
+  await page.getByTestId('report-modal').getByRole('button', { name: /Spam/ }).click();
+  await expect
+    .poll(async () => {
+      const reply = await request.get('/api/test/log');
+      const { entries } = (await reply.json()) as {
+        entries: { name: string; userId?: number; body?: unknown }[];
+      };
+      return entries.filter((e) => e.name === 'POST /api/v1/users/reports').map((e) => e.body);
+    })
+    .toEqual([{ uid: mila.uid, reason: 'Spam' }]);
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('Tom');
+});
