@@ -14,6 +14,7 @@ import {
 } from '../utils/languageTable';
 import { AppWidget } from './AppWidget';
 import { LocalizationProvider } from '../shared/localisation/LocalizationProvider';
+import { TranslatedRouteTitles } from './TranslatedRouteTitles';
 import { ShellTab } from './navigation/ShellTab';
 import { provideRoutes } from './provideRoutes';
 import { BottomNavigationBarApp } from './navigation/BottomNavigationBarApp';
@@ -114,7 +115,9 @@ export function MyApp({ history }: MyAppProps) {
         <ShellBeneathCall.Provider value={renderShellBeneathCall}>
           <CallOverlay.Provider value={renderCallOverlay}>
             <BannerHost>
-              <NavigatorHost navigator={navigator} />
+              <TranslatedRouteTitles>
+                <NavigatorHost navigator={navigator} />
+              </TranslatedRouteTitles>
             </BannerHost>
           </CallOverlay.Provider>
         </ShellBeneathCall.Provider>

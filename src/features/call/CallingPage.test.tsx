@@ -9,7 +9,7 @@ import { Caller } from '../../models/Caller';
 import { ConversationModel } from '../../models/ConversationModel';
 import { Partner } from '../../models/Partner';
 import { UsersModel } from '../../models/UsersModel';
-import type { CallSnapshot } from './controller/CallController';
+import type { CallSnapshot } from './controller/CallSnapshot';
 import { callingPageRoute } from './CallingPage';
 import { CallOverlay, type CallOverlayProps } from './CallOverlay';
 import { ShellBeneathCall, type ShellBeneathCallProps } from './ShellBeneathCall';
