@@ -29,7 +29,7 @@ const names = (navigator: Navigator) => navigator.entries.map((entry) => entry.r
 describe('ReceivedGiftPopup', () => {
   it('closes itself after 3 s', async () => {
     const navigator = stack();
-    await act(async () => {
+    act(() => {
       void navigator.push(receivedGiftPopupRoute(gift, 'gift'));
     });
     expect(screen.getByTestId('received-gift')).toHaveTextContent('+ 5');
@@ -41,11 +41,11 @@ describe('ReceivedGiftPopup', () => {
 
   it('closed early, it closes nothing else later', async () => {
     const navigator = stack();
-    await act(async () => {
+    act(() => {
       void navigator.push(receivedGiftPopupRoute(gift, 'gift'));
     });
     await act(() => vi.advanceTimersByTimeAsync(1_000));
-    await act(async () => {
+    act(() => {
       navigator.pop();
       void navigator.push({ name: '/Other', render: () => <p>other</p> });
     });
