@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { measureCallFigures, type Unmeasured } from './callFigures';
+import { measureChatDom } from './chatDom';
 import { reexecInLoopbackNamespace } from './loopbackNamespace';
 import { measureShellSize, type Figure } from './shellSize';
 
@@ -39,6 +40,12 @@ async function main(): Promise<void> {
   } catch (error) {
     const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
     figures.push({ name: 'call figures', reason, unit: '' });
+  }
+  try {
+    figures.push(...(await measureChatDom('dist')));
+  } catch (error) {
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
+    figures.push({ name: 'chat of 5000 messages', reason, unit: '' });
   }
   const allWithin = figures.map(report).every(Boolean);
   process.exitCode = allWithin ? 0 : 1;
