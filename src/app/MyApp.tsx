@@ -14,6 +14,7 @@ import {
 } from '../utils/languageTable';
 import { AppWidget } from './AppWidget';
 import { LocalizationProvider } from '../shared/localisation/LocalizationProvider';
+import { TranslatedRouteTitles } from './TranslatedRouteTitles';
 import { ShellTab } from './navigation/ShellTab';
 import { provideRoutes } from './provideRoutes';
 import { BottomNavigationBarApp } from './navigation/BottomNavigationBarApp';
@@ -28,19 +29,19 @@ const renderShellBeneathCall = ({ user, tabIndex }: ShellBeneathCallProps) => (
 );
 
 /**
- * The supported locale for a candidate: the first row of the table with the same language and
- * country, else English. A device locale such as "de-DE" therefore gives English, since the
- * table's German carries the country "DEU".
+ * The supported locale for a candidate: the row with the same language and country, else the
+ * row with the same language (a device's "de-DE" gives the table's German, whose country is
+ * "DEU"), else English.
  */
 export function resolveLocale(candidate: AppLocale | undefined): AppLocale {
   if (!candidate) return fallbackLocale;
   const language = canonicalLanguageCode(candidate.languageCode);
   const country = (candidate.countryCode ?? '').toUpperCase();
+  const sameLanguage = supportedLocales.filter((locale) => locale.languageCode === language);
   return (
-    supportedLocales.find(
-      (locale) =>
-        locale.languageCode === language && (locale.countryCode ?? '').toUpperCase() === country,
-    ) ?? fallbackLocale
+    sameLanguage.find((locale) => (locale.countryCode ?? '').toUpperCase() === country) ??
+    sameLanguage[0] ??
+    fallbackLocale
   );
 }
 
@@ -88,7 +89,9 @@ export function MyApp({ history }: MyAppProps) {
       <LocalizationProvider locale={locale}>
         <ShellBeneathCall.Provider value={renderShellBeneathCall}>
           <BannerHost>
-            <NavigatorHost navigator={navigator} />
+            <TranslatedRouteTitles>
+              <NavigatorHost navigator={navigator} />
+            </TranslatedRouteTitles>
           </BannerHost>
         </ShellBeneathCall.Provider>
       </LocalizationProvider>

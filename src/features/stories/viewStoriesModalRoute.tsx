@@ -11,6 +11,7 @@ const ViewStoriesModal = lazy(() =>
 export function viewStoriesModalRoute(props: ViewStoriesModalProps): Route {
   return {
     name: 'ViewStoriesModal',
+    titleKey: 'view_stories',
     kind: 'sheet',
     transparent: true,
     render: () => (
