@@ -6,12 +6,13 @@
 const lowerLayers = '^src/(core|platform|api|models|echo|webrtc|utils|shared|notifier)/';
 
 /**
- * What a feature shows the others: its pages, its state holders, its process-wide holders and
- * the slot files at its root that the app fills.
+ * What a feature shows the others: its pages and the sheets that open as routes of their own,
+ * its state holders with the events they take and the states they give, its process-wide holders
+ * and the slot files at its root that the app fills.
  */
 const publicFeatureFile = [
-  'Page\\.tsx$',
-  '^src/features/[^/]+/bloc/[^/]+(Bloc|Global)\\.ts$',
+  '(Page|Modal)\\.tsx$',
+  '^src/features/[^/]+/bloc/[^/]+(Bloc|Event|State|Global)\\.ts$',
   '^src/features/[^/]+/[^/]+\\.ts$',
 ];
 
