@@ -19,7 +19,7 @@ export function ChatPlaceholderPage({ conversation }: ChatRouteArgs) {
           minWidth: 44,
           border: 0,
           background: 'none',
-          color: '#077CC6',
+          color: '#0A6CAE',
           fontSize: 17,
         }}
       >
