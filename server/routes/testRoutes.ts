@@ -211,6 +211,22 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
       },
     );
 
+    app.post<{ Body: { uid: string; count: number } }>(
+      '/api/test/transactions',
+      {
+        schema: {
+          body: object({ uid: text, count: { ...int, minimum: 1, maximum: 5000 } }),
+        },
+      },
+      (request) => {
+        const user = store.userByUid(request.body.uid);
+        if (!user) throw notFound();
+        // Entry n earns n, so that a statement row tells which entry it shows.
+        for (let n = 1; n <= request.body.count; n += 1) store.credit(user, n, 'Call', 'received');
+        return { success: true, balance: user.balance };
+      },
+    );
+
     app.post<{ Body: { uid: string } }>(
       '/api/test/disconnect',
       { schema: { body: object({ uid: text }) } },
