@@ -28,6 +28,13 @@ async function openSignIn(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
 }
 
+/** The search tab's own card of a member: the name and the avatar. */
+async function expectShellShows(page: Page, name: string, avatar?: string): Promise<void> {
+  const card = page.getByTestId('expansion-card');
+  await expect(card).toContainText(name);
+  if (avatar) await expect(card.locator('img').first()).toHaveAttribute('src', avatar);
+}
+
 async function loginRequests(page: Page): Promise<string[]> {
   const reply = await page.request.get('/api/test/log');
   const { entries } = (await reply.json()) as { entries: { name: string }[] };
@@ -60,8 +67,7 @@ test('a member signs in with e-mail and password; a wrong password shows the rea
   await form.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Sign up' })).toHaveCount(0);
-  await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
-  await expect(page.getByTestId('tab-settings')).toContainText(member.name);
+  await expectShellShows(page, member.name);
 });
 
 /** A small PNG picture to upload as an avatar. */
@@ -115,8 +121,6 @@ test('a visitor registers, introduces themselves with a name and a picture, and 
 
   await expect(introduce).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
-  await expect(page.getByTestId('tab-settings')).toContainText('Newcomer');
   const stored = await page.evaluate(
     () =>
       JSON.parse(JSON.parse(localStorage.getItem('userInfo') ?? '""') as string) as {
@@ -129,6 +133,8 @@ test('a visitor registers, introduces themselves with a name and a picture, and 
   const avatar = await page.request.get(stored.avatar!);
   expect(avatar.ok()).toBe(true);
   expect(avatar.headers()['content-type']).toMatch(/^image\//);
+  await expectShellShows(page, 'Newcomer', stored.avatar!);
+  await shot(page, 'search-tab-after-registration');
 });
 
 test('the user agreement opens from the sign-in block and goes back to it', async ({ page }) => {
@@ -195,7 +201,6 @@ test('every demo member signs in on the sign-in page with the printed e-mail and
     await form.getByLabel('Password', { exact: true }).fill(member.password);
     await form.getByRole('button', { name: 'Sign in' }).click();
     await expect(form).toHaveCount(0);
-    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
-    await expect(page.getByTestId('tab-settings')).toContainText(member.name);
+    await expectShellShows(page, member.name);
   }
 });

@@ -1,6 +1,6 @@
 import type { Route } from '../../core/navigator/Navigator';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
-import { AccountAppBar } from './widgets/AccountAppBar';
+import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import styles from './LicenseAgreement.module.css';
 
 const APP = 'Quindaris';
@@ -47,7 +47,7 @@ export function LicenseAgreement({ backLabel }: { backLabel: string }) {
     <ScreenWidget
       backgroundColor="white"
       statusBarBrightness="light"
-      appBar={<AccountAppBar backLabel={backLabel} title="license_agreement" />}
+      appBar={<AppBarWidget backLabel={backLabel} title="license_agreement" />}
     >
       {/* Focusable, so that the text can be scrolled with keys: it holds no control. */}
       <article className={styles.body} lang="en" tabIndex={0}>

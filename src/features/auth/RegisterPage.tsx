@@ -25,7 +25,7 @@ import {
 import { introduceYourselfPageRoute } from './IntroduceYourselfPage';
 import { signInPageRoute } from './SignInPage';
 import { useOwnedBloc } from './useOwnedBloc';
-import { AccountAppBar } from './widgets/AccountAppBar';
+import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import { CredentialFields } from './widgets/CredentialFields';
 import { keepFocusedFieldInView } from './widgets/keepFocusedFieldInView';
 import { openWebPage } from './widgets/openWebPage';
@@ -98,7 +98,7 @@ export function RegisterPage({ user = null, partnerUid }: RegisterPageProps) {
     <ScreenWidget
       backgroundColor="white"
       isLoading={registerState.isLoading || loginState.isLoading}
-      appBar={<AccountAppBar backLabel="search" title="registration" />}
+      appBar={<AppBarWidget backLabel="search" title="registration" />}
     >
       <form
         className={styles.form}

@@ -12,7 +12,7 @@ import { TextEditingController } from '../../shared/widgets/TextEditingControlle
 import { LoginBloc } from './bloc/LoginBloc';
 import { LoginAccount, LoginApple, LoginFacebook, LoginGoogle } from './bloc/LoginEvent';
 import { useOwnedBloc } from './useOwnedBloc';
-import { AccountAppBar } from './widgets/AccountAppBar';
+import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import { CredentialFields } from './widgets/CredentialFields';
 import { keepFocusedFieldInView } from './widgets/keepFocusedFieldInView';
 import { openWebPage } from './widgets/openWebPage';
@@ -58,7 +58,7 @@ export function SignInPage({ backLabel }: { backLabel: SignInBackLabel }) {
     <ScreenWidget
       backgroundColor="white"
       isLoading={state.isLoading}
-      appBar={<AccountAppBar backLabel={backLabel} title="sign_in" />}
+      appBar={<AppBarWidget backLabel={backLabel} title="sign_in" />}
     >
       <form
         className={styles.form}
