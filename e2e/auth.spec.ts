@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { resetBackend, seedStore, type SeededUsers } from './backend';
+import { expectTapTarget } from './tapTarget';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `.reports/screenshots/${name}.png`, fullPage: false });
@@ -48,6 +49,18 @@ test('a member signs in with e-mail and password; a wrong password shows the rea
   await openSignIn(page);
   await expectAccessible(page, 'the sign-in page');
   await shot(page, 'sign-in');
+  const signIn = page.getByRole('form', { name: 'Sign in' });
+  for (const name of [
+    'Forgot it?',
+    'Show password',
+    'Terms of Use',
+    'Privacy Policy',
+    'License Agreement',
+    'Language',
+  ]) {
+    await expectTapTarget(signIn.getByRole('button', { name }), `"${name}"`);
+  }
+  await expectTapTarget(page.getByRole('button', { name: 'Register' }).first(), 'the back control');
 
   const form = page.getByRole('form', { name: 'Sign in' });
   await form.getByRole('button', { name: 'Sign in' }).click();
@@ -104,6 +117,7 @@ test('a visitor registers, introduces themselves with a name and a picture, and 
   await expect(introduce.getByLabel('Your e-mail')).toHaveValue('newcomer@videochat.test');
   await expectAccessible(page, 'the introduce-yourself step');
   await shot(page, 'introduce-yourself');
+  await expectTapTarget(introduce.getByRole('button', { name: 'Take photo' }), 'the camera badge');
 
   await introduce.getByRole('button', { name: 'Save' }).click();
   await expect(introduce.getByText('Please enter your name.')).toBeVisible();
@@ -203,4 +217,59 @@ test('every demo member signs in on the sign-in page with the printed e-mail and
     await expect(form).toHaveCount(0);
     await expectShellShows(page, member.name);
   }
+});
+
+test('a guest in a chat registers from the guest panel and keeps the conversation', async ({
+  page,
+}) => {
+  const { guest0: guest, member1: partner } = users;
+  const asPartner = { Authorization: `Bearer ${partner.token}` };
+  const opened = await page.request.post('/api/v1/conversations', {
+    headers: asPartner,
+    data: { receiverId: guest.uid },
+  });
+  const { token } = ((await opened.json()) as { data: { conversation: { token: string } } }).data
+    .conversation;
+  await page.request.post(`/api/v1/conversations/${token}/messages`, {
+    headers: asPartner,
+    data: { content: 'Hello there' },
+  });
+
+  await page.addInitScript(seedStore, { isLaunched: true, token: guest.token });
+  await page.goto('/');
+  await page.getByRole('navigation').getByRole('button', { name: 'Messages' }).click();
+  await page.getByTestId('conversation-item').filter({ hasText: partner.name }).click();
+  const panel = page.getByTestId('guest-panel');
+  await expectAccessible(page, "the guest's chat");
+  await panel.getByRole('button', { name: 'Register and read' }).click();
+
+  const form = page.getByRole('form', { name: 'Sign up' });
+  await form.getByLabel('E-mail').fill('former-guest@videochat.test');
+  await form.getByLabel('Create a password').fill('secret-1');
+  await form.getByRole('button', { name: 'Register' }).click();
+  const introduce = page.getByRole('form', { name: 'Introduce yourself' });
+  await introduce.getByLabel('Your name').fill('Former Guest');
+  await introduce.getByRole('button', { name: 'Save' }).click();
+
+  // The step closes back to the chat it started from, not to the root.
+  await expect(introduce).toHaveCount(0);
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expectAccessible(page, 'the chat after the registration');
+  await shot(page, 'chat-after-guest-registration');
+
+  const asMember = {
+    Authorization: `Bearer ${JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string}`,
+  };
+  const profile = (await (
+    await page.request.get('/api/v1/profile', { headers: asMember })
+  ).json()) as {
+    data: { user: { uid: string; role: string; email: string } };
+  };
+  expect(profile.data.user).toMatchObject({
+    uid: guest.uid,
+    role: 'member',
+    email: 'former-guest@videochat.test',
+  });
+  const list = await page.request.get('/api/v1/conversations', { headers: asMember });
+  expect(JSON.stringify(await list.json())).toContain(token);
 });
