@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { resetBackend, seedStore } from './backend';
 
 const shot = (page: Page, name: string) =>
@@ -19,6 +20,7 @@ test('a visitor sees the splash give way to the shell on the search tab, and swi
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(tab(page, /^Search$/)).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('tab-search')).toBeVisible();
+  await expectAccessible(page, 'the search tab');
   await shot(page, 'shell-en-signed-out');
 
   for (const [label, id] of [
@@ -30,6 +32,7 @@ test('a visitor sees the splash give way to the shell on the search tab, and swi
     await tab(page, label).click();
     await expect(page.getByTestId(id)).toBeVisible();
     await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
+    await expectAccessible(page, `the ${id} tab`);
   }
   expect(await page.evaluate(() => localStorage.getItem('isLaunched'))).toBe('true');
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);
@@ -45,6 +48,7 @@ test('a stored sign-in loads the profile, stores it and shows the user', async (
   await page.goto('/');
   await tab(page, /^Settings$/).click();
   await expect(page.getByTestId('tab-settings')).toContainText(member.uid);
+  await expectAccessible(page, 'the settings tab of a member');
   const stored = await page.evaluate(() => localStorage.getItem('userInfo'));
   expect(JSON.parse(JSON.parse(stored ?? '"{}"') as string)).toMatchObject({
     uid: member.uid,
@@ -68,5 +72,100 @@ test('a stored choice of German shows the shell in German', async ({ page }) => 
   await expect(nav).toContainText('Verlauf');
   await expect(nav).toContainText('Nachrichten');
   await expect(nav).toContainText('Einstellungen');
+  await expectAccessible(page, 'the search tab in German');
   await shot(page, 'shell-de-signed-out');
+});
+
+test('with site data blocked the app still reaches the search tab and says nothing is kept', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(tab(page, /^Search$/)).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId('tab-search')).toBeVisible();
+  await expect(page.getByText('nothing you do here will be saved')).toBeVisible();
+  await expectAccessible(page, 'the search tab with the storage notice');
+  await shot(page, 'shell-storage-blocked');
+  expect(errors).toEqual([]);
+});
+
+const LANGUAGES = [
+  ['cs', 'CZE'],
+  ['da', 'DNK'],
+  ['de', 'DEU'],
+  ['en', 'US'],
+  ['es', 'ESP'],
+  ['fr', 'FRA'],
+  ['it', 'ITA'],
+  ['ja', 'JPN'],
+  ['ko', 'KOR'],
+  ['nl', 'NLD'],
+  ['no', 'NOR'],
+  ['pt', 'PRT'],
+  ['pl', 'POL'],
+  ['ru', 'RUS'],
+  ['ro', 'ROU'],
+  ['sv', 'SWE'],
+  ['fi', 'FIN'],
+  ['tr', 'TUR'],
+  ['zh', 'CHN'],
+] as const;
+
+/** Each tab's label box and icon box, as drawn. */
+function tabBoxes(page: Page) {
+  return page.getByRole('navigation').evaluate((nav) =>
+    [...nav.querySelectorAll('button')].map((button) => {
+      const [icon, label] = [...button.children] as HTMLElement[];
+      const labelBox = label!.getBoundingClientRect();
+      const iconBox = icon!.getBoundingClientRect();
+      return {
+        left: labelBox.left,
+        right: labelBox.right,
+        cut: label!.scrollWidth > label!.clientWidth,
+        icon: [Math.round(iconBox.left), Math.round(iconBox.top)],
+      };
+    }),
+  );
+}
+
+test('the tab labels fit at 390 px in every language, and the icons stay put as tabs change', async ({
+  page,
+}) => {
+  for (const [languageCode, countryCode] of LANGUAGES) {
+    await page.addInitScript(
+      ([code, country]) => localStorage.setItem('currentLanguage', JSON.stringify([code, country])),
+      [languageCode, countryCode],
+    );
+    await page.goto('/');
+    await expect(page.getByTestId('tab-search')).toBeVisible();
+    const before = await tabBoxes(page);
+    for (const [index, box] of before.entries()) {
+      expect(box.cut, `${languageCode}: label ${index} is cut`).toBe(false);
+      const leftLimit = index === 0 ? 0 : before[index - 1]!.right;
+      expect(
+        box.left - leftLimit,
+        `${languageCode}: room left of label ${index}`,
+      ).toBeGreaterThanOrEqual(4);
+    }
+    expect(390 - before.at(-1)!.right, `${languageCode}: room at the edge`).toBeGreaterThanOrEqual(
+      4,
+    );
+    await page.getByRole('navigation').getByRole('button').nth(2).click();
+    const after = await tabBoxes(page);
+    expect(
+      after.map((box) => box.icon),
+      `${languageCode}: icons moved`,
+    ).toEqual(before.map((box) => box.icon));
+    if (languageCode === 'de') await shot(page, 'shell-de-messages-tab');
+  }
 });

@@ -16,7 +16,11 @@ async function main(): Promise<void> {
   }
 
   // Markers left by a run that ended during a chat or a call must not suppress alerts now.
-  await new LocalStorage().resetDataWhenOpenApp();
+  try {
+    await new LocalStorage().resetDataWhenOpenApp();
+  } catch (error) {
+    console.error('per-run markers could not be cleared', error);
+  }
 
   try {
     await platform.cameraList.listCameras();

@@ -1,5 +1,11 @@
 import { UsersModel } from '../models/UsersModel';
-import { LocalStorage, MemoryKeyValueBackend } from './LocalStorage';
+import { vi } from 'vitest';
+import {
+  FallbackKeyValueBackend,
+  LocalStorage,
+  MemoryKeyValueBackend,
+  type KeyValueBackend,
+} from './LocalStorage';
 
 function fresh() {
   const backend = new MemoryKeyValueBackend();
@@ -126,5 +132,54 @@ describe('LocalStorage', () => {
       },
     });
     await expect(storage.setIsInPipView(true)).resolves.toBe(false);
+  });
+});
+
+describe('FallbackKeyValueBackend', () => {
+  const blocked = (): KeyValueBackend => {
+    throw new DOMException('site data blocked', 'SecurityError');
+  };
+  const full = (): KeyValueBackend => {
+    const backend = new MemoryKeyValueBackend();
+    backend.setItem('token', JSON.stringify('t-kept'));
+    return {
+      getItem: (key) => backend.getItem(key),
+      setItem: () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
+    };
+  };
+
+  it.each([
+    ['site data is blocked', blocked, ''],
+    ['the store is full', full, 't-kept'],
+  ])('when %s, the app reads and writes on in memory and is told once', async (_, open, token) => {
+    const backend = new FallbackKeyValueBackend(open);
+    const told = vi.fn();
+    backend.onFallback(told);
+    const storage = new LocalStorage(backend);
+    expect(await storage.getToken()).toBe(token);
+    await storage.resetDataWhenOpenApp();
+    await storage.setCurrentScreen('/ChatDetail');
+    await storage.setIsLaunched();
+    expect(await storage.getCurrentScreen()).toBe('/ChatDetail');
+    expect(await storage.getIsLaunched()).toBe(true);
+    expect(await storage.getToken()).toBe(token);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(backend.isKept).toBe(false);
+    const late = vi.fn();
+    backend.onFallback(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps using the browser store while it works', async () => {
+    const inner = new MemoryKeyValueBackend();
+    const backend = new FallbackKeyValueBackend(() => inner);
+    const told = vi.fn();
+    backend.onFallback(told);
+    await new LocalStorage(backend).setToken('t-2');
+    expect(inner.getItem('token')).toBe('"t-2"');
+    expect(backend.isKept).toBe(true);
+    expect(told).not.toHaveBeenCalled();
   });
 });

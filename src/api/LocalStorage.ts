@@ -19,16 +19,72 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
   }
 }
 
-let processBackend: KeyValueBackend | undefined;
+/**
+ * The browser's store while it works, and memory from the first refusal on: with site data
+ * blocked even reading `window.localStorage` throws, and a full store refuses writes. Values the
+ * browser still holds stay readable beneath what was written to memory since.
+ */
+export class FallbackKeyValueBackend implements KeyValueBackend {
+  private memory: MemoryKeyValueBackend | null = null;
+  private readonly fallbackListeners = new Set<() => void>();
+
+  constructor(private readonly open: () => KeyValueBackend) {}
+
+  /** Whether what is written now outlives this page. */
+  get isKept(): boolean {
+    return this.memory === null;
+  }
+
+  /** Runs once the store falls back to memory; at once when it already has. */
+  onFallback(listener: () => void): () => void {
+    if (this.memory) {
+      listener();
+      return () => {};
+    }
+    this.fallbackListeners.add(listener);
+    return () => this.fallbackListeners.delete(listener);
+  }
+
+  getItem(key: string): string | null {
+    const written = this.memory?.getItem(key) ?? null;
+    if (written !== null) return written;
+    try {
+      return this.open().getItem(key);
+    } catch {
+      this.fallBack();
+      return null;
+    }
+  }
+
+  setItem(key: string, value: string): void {
+    if (!this.memory) {
+      try {
+        this.open().setItem(key, value);
+        return;
+      } catch {
+        this.fallBack();
+      }
+    }
+    this.memory?.setItem(key, value);
+  }
+
+  private fallBack(): void {
+    if (this.memory) return;
+    this.memory = new MemoryKeyValueBackend();
+    const listeners = [...this.fallbackListeners];
+    this.fallbackListeners.clear();
+    for (const listener of listeners) listener();
+  }
+}
+
+let processBackend: FallbackKeyValueBackend | undefined;
 
 /** One store per process, however many `LocalStorage` objects exist. */
-function defaultBackend(): KeyValueBackend {
-  if (processBackend === undefined) {
-    processBackend =
-      typeof window !== 'undefined' && window.localStorage !== undefined
-        ? window.localStorage
-        : new MemoryKeyValueBackend();
-  }
+export function processKeyValueBackend(): FallbackKeyValueBackend {
+  processBackend ??= new FallbackKeyValueBackend(() => {
+    if (typeof window === 'undefined' || !window.localStorage) throw new Error('no browser store');
+    return window.localStorage;
+  });
   return processBackend;
 }
 
@@ -57,7 +113,7 @@ export class LocalStorage {
   private readonly backend: KeyValueBackend;
 
   constructor(backend?: KeyValueBackend) {
-    this.backend = backend ?? defaultBackend();
+    this.backend = backend ?? processKeyValueBackend();
   }
 
   getToken(): Promise<string> {

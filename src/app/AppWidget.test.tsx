@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BannerHost } from '../core/banners/BannerHost';
 import { Navigator } from '../core/navigator/Navigator';
 import { NavigatorHost } from '../core/navigator/NavigatorHost';
@@ -94,4 +94,34 @@ it('on sign-out pops every route above the root and shows the shell without a us
   bloc.push(new UpdateUser(null));
   expect(navigator.entries.map((entry) => entry.route.name)).toEqual(['/']);
   expect(screen.getByTestId('tab-settings')).not.toHaveTextContent('u1abc');
+});
+
+describe('while the analytics call is still on its way', () => {
+  let finishAnalytics: () => void;
+
+  beforeEach(() => {
+    setPlatformForTests({
+      analytics: {
+        ...analytics,
+        setUserId: () => new Promise<void>((resolve) => (finishAnalytics = resolve)),
+      },
+    });
+  });
+
+  it('shows the user at once', () => {
+    bloc.push(AuthCheched.instance);
+    bloc.push(new UpdateUser(mia));
+    expect(screen.getByTestId('tab-settings')).toHaveTextContent('Mia');
+  });
+
+  it('a sign-out that comes meanwhile wins over the earlier user', async () => {
+    bloc.push(AuthCheched.instance);
+    bloc.push(new UpdateUser(mia));
+    bloc.push(new UpdateUser(null));
+    await act(async () => {
+      finishAnalytics();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(screen.getByTestId('tab-settings')).not.toHaveTextContent('Mia');
+  });
 });

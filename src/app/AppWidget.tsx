@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { LocalStorage } from '../api/LocalStorage';
+import { LocalStorage, processKeyValueBackend } from '../api/LocalStorage';
+import { useBanners } from '../core/banners/useBanners';
+import { useTranslate } from '../shared/localisation/LocalizationProvider';
 import { BlocProvider } from '../core/BlocProvider';
 import { useBlocListener } from '../core/useBlocListener';
 import { useNavigator } from '../core/navigator/useNavigator';
@@ -20,6 +22,9 @@ import {
 import { BottomNavigationBarApp } from './navigation/BottomNavigationBarApp';
 import styles from './AppWidget.module.css';
 
+/** Long enough to read a sentence over the search tab. */
+const STORAGE_NOTICE_MS = 6_000;
+
 export interface AppWidgetProps {
   startTab: number;
   setLocale: (locale: AppLocale) => void;
@@ -32,6 +37,8 @@ export interface AppWidgetProps {
 export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
   const bloc = appBlocGlobal();
   const navigator = useNavigator();
+  const banners = useBanners();
+  const t = useTranslate();
   const [isChecked, setIsChecked] = useState(false);
   const [user, setUser] = useState<UsersModel | null>(null);
   const [isLoading, setIsLoading] = useState(false);
@@ -43,9 +50,15 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
     // Runs once per app run, also under StrictMode's double mount.
     if (started.current) return;
     started.current = true;
+    // Once per run: the store fell back to memory (site data blocked, or the store is full).
+    processKeyValueBackend().onFallback(() =>
+      banners.showSnackBar(t('storage_not_kept'), STORAGE_NOTICE_MS),
+    );
     bloc.add(InitialApp.instance);
     void restoreLanguage(setLocale);
     void checkStoreVersion();
+    // Start-up tasks run once; the translator and the banner host are only read by them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc, setLocale]);
 
   useBlocListener(bloc, (_previous: AppState, state: AppState) => {
@@ -63,12 +76,15 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
     } else if (state instanceof UpdateUser) {
       const next = state.user;
       if (next) {
+        // The user shows at once: a slow analytics call must neither hold the shell back nor
+        // bring back a user that a later UpdateUser has replaced.
         if (!hadUser.current) {
           hadUser.current = true;
-          void platform.analytics.setUserId(next.uid).finally(() => setUser(next));
-        } else {
-          setUser(next);
+          platform.analytics.setUserId(next.uid).catch((error: unknown) => {
+            console.error('analytics user id could not be set', error);
+          });
         }
+        setUser(next);
       } else {
         hadUser.current = false;
         setUser(null);

@@ -14,13 +14,39 @@ import {
 } from '../utils/languageTable';
 import { AppWidget } from './AppWidget';
 import { LocalizationProvider } from '../shared/localisation/LocalizationProvider';
+import { TranslatedRouteTitles } from './TranslatedRouteTitles';
 import { ShellTab } from './navigation/ShellTab';
 import { provideRoutes } from './provideRoutes';
 import { BottomNavigationBarApp } from './navigation/BottomNavigationBarApp';
 import { MessageNotifierContext } from '../shared/notifier/MessageNotifierContext';
 import { ShellBeneathCall, type ShellBeneathCallProps } from '../features/call/ShellBeneathCall';
+import { CallOverlay, type CallOverlayProps } from '../features/call/CallOverlay';
+import { ChatPageDetail } from '../features/chat/ChatPageDetail';
+import { messageBlocGlobal } from '../features/messages/bloc/messageBlocGlobal';
 
 provideRoutes();
+
+/** The chat over the call, carrying the call's controls; the controls alone until the partner's conversation has come. */
+const renderCallOverlay = ({
+  conversation,
+  controls,
+  isShowGift,
+  onChangeShowGift,
+}: CallOverlayProps) =>
+  conversation ? (
+    <ChatPageDetail
+      key={conversation.token}
+      conversation={conversation}
+      messageBloc={messageBlocGlobal()}
+      isFromMessages={false}
+      isShowGiftFromCall={isShowGift}
+      onChangeShowGift={onChangeShowGift}
+      isShowGiftIcon={false}
+      controlsAction={controls}
+    />
+  ) : (
+    <div style={{ paddingBottom: 12, pointerEvents: 'auto' }}>{controls}</div>
+  );
 
 /** The shell drawn beneath the floating call: the messages tab of a second shell instance. */
 const renderShellBeneathCall = ({ user, tabIndex }: ShellBeneathCallProps) => (
@@ -28,19 +54,19 @@ const renderShellBeneathCall = ({ user, tabIndex }: ShellBeneathCallProps) => (
 );
 
 /**
- * The supported locale for a candidate: the first row of the table with the same language and
- * country, else English. A device locale such as "de-DE" therefore gives English, since the
- * table's German carries the country "DEU".
+ * The supported locale for a candidate: the row with the same language and country, else the
+ * row with the same language (a device's "de-DE" gives the table's German, whose country is
+ * "DEU"), else English.
  */
 export function resolveLocale(candidate: AppLocale | undefined): AppLocale {
   if (!candidate) return fallbackLocale;
   const language = canonicalLanguageCode(candidate.languageCode);
   const country = (candidate.countryCode ?? '').toUpperCase();
+  const sameLanguage = supportedLocales.filter((locale) => locale.languageCode === language);
   return (
-    supportedLocales.find(
-      (locale) =>
-        locale.languageCode === language && (locale.countryCode ?? '').toUpperCase() === country,
-    ) ?? fallbackLocale
+    sameLanguage.find((locale) => (locale.countryCode ?? '').toUpperCase() === country) ??
+    sameLanguage[0] ??
+    fallbackLocale
   );
 }
 
@@ -87,9 +113,13 @@ export function MyApp({ history }: MyAppProps) {
     <MessageNotifierContext.Provider value={notifier}>
       <LocalizationProvider locale={locale}>
         <ShellBeneathCall.Provider value={renderShellBeneathCall}>
-          <BannerHost>
-            <NavigatorHost navigator={navigator} />
-          </BannerHost>
+          <CallOverlay.Provider value={renderCallOverlay}>
+            <BannerHost>
+              <TranslatedRouteTitles>
+                <NavigatorHost navigator={navigator} />
+              </TranslatedRouteTitles>
+            </BannerHost>
+          </CallOverlay.Provider>
         </ShellBeneathCall.Provider>
       </LocalizationProvider>
     </MessageNotifierContext.Provider>

@@ -84,11 +84,6 @@ export function decodeFriendRequest(data: unknown): FriendRequestWhisper | null 
   return { status: data.status as FriendStatus };
 }
 
-/** The typing whisper ("input") carries nothing that is read; any delivery counts. */
-export function decodeInput(_data: unknown): true {
-  return true;
-}
-
 /** The payload of "UserOffer" or "ReceivedOffer": the description as JSON text under "sdp". */
 export function encodeSdpWhisper(
   description: { sdp: string; type: string },

@@ -1,5 +1,3 @@
-import { softFailAsync } from './softFail';
-
 export interface Orientation {
   /** Restricts the screen to upright portrait where the browser allows it. */
   lockPortrait(): Promise<void>;
@@ -9,20 +7,20 @@ interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
 }
 
-export function createBrowserOrientation(): Orientation {
+export function createBrowserOrientation(
+  orientation: LockableOrientation | undefined = (globalThis.screen as Screen | undefined)
+    ?.orientation as LockableOrientation | undefined,
+): Orientation {
   return {
-    lockPortrait: () =>
-      softFailAsync(
-        'orientation',
-        async () => {
-          const orientation = (globalThis.screen as Screen | undefined)?.orientation as
-            LockableOrientation | undefined;
-          // Most browsers refuse the lock outside full screen or an installed app; the page's
-          // layout is portrait-first anyway.
-          if (typeof orientation?.lock === 'function') await orientation.lock('portrait-primary');
-        },
-        undefined,
-      ),
+    lockPortrait: async () => {
+      if (typeof orientation?.lock !== 'function') return;
+      try {
+        await orientation.lock('portrait-primary');
+      } catch {
+        // Most browsers refuse the lock outside full screen or an installed app, on every load;
+        // the page's layout is portrait-first anyway, so the refusal is not worth a report.
+      }
+    },
   };
 }
 

@@ -56,10 +56,6 @@ export function superLargeIcon(
   return assetImage(path, { width: 40, height: 40, color });
 }
 
-export function mediumIcon(path: string, color?: string | null): ReactElement {
-  return assetImage(path, { width: 24, height: 24, color });
-}
-
 export function smallIcon(path: string, { color }: { color?: string | null } = {}): ReactElement {
   return assetImage(path, { width: 20, height: 20, color });
 }

@@ -74,6 +74,7 @@ describe('BottomNavigationBarApp', () => {
     [1, '1'],
     [120, '120'],
   ])('an unread total of %i shows the badge %s on both badges', async (total, shown) => {
+    localStorage.setItem('token', JSON.stringify('tok'));
     replyWith({ data: { total } });
     renderShell();
     await vi.waitFor(() => expect(badge.counts).toEqual([total]));
@@ -83,11 +84,20 @@ describe('BottomNavigationBarApp', () => {
   });
 
   it('leaves both badges as they were when the unread total fails', async () => {
+    localStorage.setItem('token', JSON.stringify('tok'));
     replyWith({ message: 'Unauthenticated.' }, 401);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     renderShell(null);
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledOnce());
     expect(badge.counts).toEqual([]);
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+
+  it('asks a visitor without a token for no unread total, and shows none', async () => {
+    replyWith({ data: { total: 7 } });
+    renderShell(null);
+    await vi.waitFor(() => expect(badge.counts).toEqual([0]));
+    expect(fetch).not.toHaveBeenCalled();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
   });
 

@@ -1,3 +1,4 @@
+import { LocalStorage } from '../../api/LocalStorage';
 import { UserApi, readTotalUnread } from '../../api/services/UserApi';
 import { platform } from '../../platform/platform';
 
@@ -10,7 +11,10 @@ export class UnreadTotal {
   private loading = false;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly userApi: () => UserApi = () => new UserApi()) {}
+  constructor(
+    private readonly userApi: () => UserApi = () => new UserApi(),
+    private readonly storage: () => LocalStorage = () => new LocalStorage(),
+  ) {}
 
   get value(): number {
     return this.total;
@@ -23,11 +27,15 @@ export class UnreadTotal {
 
   readonly getSnapshot = (): number => this.total;
 
-  /** Loads the total; a failure leaves both badges as they were. */
+  /** Loads the total; a visitor has none, and a failure leaves both badges as they were. */
   async load(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
     try {
+      if ((await this.storage().getToken()) === '') {
+        this.set(0);
+        return;
+      }
       this.set(readTotalUnread(await this.userApi().getTotalUnread()));
     } catch (error) {
       console.error('unread total could not be loaded', error);

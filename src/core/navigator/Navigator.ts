@@ -17,6 +17,11 @@ export interface Route {
   blocksBack?: boolean;
   /** Accessible name of an overlay; a dialog also shows it as its heading. */
   title?: string;
+  /**
+   * Translation key of the overlay's accessible name, for a route made where no translator is at
+   * hand; the host translates it. `title` wins when both are given.
+   */
+  titleKey?: string;
   /** A sheet whose content draws its own surface, on a transparent background. */
   transparent?: boolean;
 }

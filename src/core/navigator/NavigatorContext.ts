@@ -7,3 +7,6 @@ export const NavigatorContext = createContext<Navigator | null>(null);
 export const RootNavigatorContext = createContext<Navigator | null>(null);
 
 export const RouteEntryContext = createContext<RouteEntry | null>(null);
+
+/** Turns a route's `titleKey` into its text; the app provides its translator. */
+export const RouteTitleTranslatorContext = createContext<(key: string) => string>((key) => key);

@@ -3,7 +3,12 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { memo, useCallback, useContext, useState, useSyncExternalStore } from 'react';
 import { isAboveModals } from '../aboveModals';
 import type { Navigator, RouteEntry } from './Navigator';
-import { NavigatorContext, RootNavigatorContext, RouteEntryContext } from './NavigatorContext';
+import {
+  NavigatorContext,
+  RootNavigatorContext,
+  RouteEntryContext,
+  RouteTitleTranslatorContext,
+} from './NavigatorContext';
 import styles from './NavigatorHost.module.css';
 
 /**
@@ -76,6 +81,8 @@ const OverlayView = memo(function OverlayView({
   container: HTMLElement;
 }) {
   const { route, kind } = entry;
+  const translate = useContext(RouteTitleTranslatorContext);
+  const title = route.title ?? (route.titleKey ? translate(route.titleKey) : undefined);
   const closable = kind !== 'page' && entry.dismissible;
   const className = [contentClass[kind], route.transparent ? styles.transparent : undefined]
     .filter(Boolean)
@@ -104,9 +111,9 @@ const OverlayView = memo(function OverlayView({
           onFocusOutside={(event) => event.preventDefault()}
         >
           <Dialog.Title
-            className={kind === 'dialog' && route.title ? styles.dialogTitle : styles.hiddenTitle}
+            className={kind === 'dialog' && title ? styles.dialogTitle : styles.hiddenTitle}
           >
-            {route.title ?? route.name}
+            {title ?? route.name}
           </Dialog.Title>
           <RouteEntryContext.Provider value={entry}>{route.render()}</RouteEntryContext.Provider>
         </Dialog.Content>

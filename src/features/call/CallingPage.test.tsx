@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { LocalizationProvider } from '../../shared/localisation/LocalizationProvider';
 import { BannerHost } from '../../core/banners/BannerHost';
 import { Navigator } from '../../core/navigator/Navigator';
@@ -8,8 +9,9 @@ import { Caller } from '../../models/Caller';
 import { ConversationModel } from '../../models/ConversationModel';
 import { Partner } from '../../models/Partner';
 import { UsersModel } from '../../models/UsersModel';
-import type { CallSnapshot } from './controller/CallController';
+import type { CallSnapshot } from './controller/CallSnapshot';
 import { callingPageRoute } from './CallingPage';
+import { CallOverlay, type CallOverlayProps } from './CallOverlay';
 import { ShellBeneathCall, type ShellBeneathCallProps } from './ShellBeneathCall';
 import { callSnapshot, FakeCallController } from './testing/FakeCallController';
 
@@ -31,7 +33,10 @@ function userOf(fields: { gender?: number; role?: string; accountTier?: number; 
 /** Just enough of a stream for a video view. */
 const stream = { getAudioTracks: () => [], getTracks: () => [] } as unknown as MediaStream;
 
-function openCallingPage(snapshot: CallSnapshot) {
+function openCallingPage(
+  snapshot: CallSnapshot,
+  renderOverlay: ((props: CallOverlayProps) => ReactNode) | null = null,
+) {
   const fake = new FakeCallController(snapshot);
   const navigator = new Navigator({ root: { name: '/', render: () => <div>root</div> } });
   void navigator.push({ name: '/below', render: () => <div>below</div> });
@@ -45,9 +50,11 @@ function openCallingPage(snapshot: CallSnapshot) {
   const view = render(
     <LocalizationProvider locale={{ languageCode: 'en' }}>
       <ShellBeneathCall.Provider value={renderShellBeneath}>
-        <BannerHost>
-          <NavigatorHost navigator={navigator} />
-        </BannerHost>
+        <CallOverlay.Provider value={renderOverlay}>
+          <BannerHost>
+            <NavigatorHost navigator={navigator} />
+          </BannerHost>
+        </CallOverlay.Provider>
       </ShellBeneathCall.Provider>
     </LocalizationProvider>,
   );
@@ -210,6 +217,40 @@ describe('CallingPage', () => {
     set({ conversation });
     expect(within(overlay()!).getByTestId('call-controls')).toBeInTheDocument();
     expect(screen.getAllByTestId('call-controls')).toHaveLength(1);
+  });
+
+  it('hands the overlay the conversation, the user, the controls and the gift switch', async () => {
+    const seen: CallOverlayProps[] = [];
+    const user = userOf({});
+    const { fake } = openCallingPage(
+      callSnapshot(user, {
+        partner,
+        callId: 'c1',
+        isInCall: true,
+        remoteStream: stream,
+        conversation,
+        isShowGift: true,
+      }),
+      (props) => {
+        seen.push(props);
+        return (
+          <div data-testid="chat-overlay">
+            {props.controls}
+            <button type="button" onClick={props.onChangeShowGift}>
+              sent
+            </button>
+          </div>
+        );
+      },
+    );
+    const overlay = screen.getByTestId('call-overlay');
+    expect(within(overlay).getByTestId('chat-overlay')).toBeInTheDocument();
+    expect(within(overlay).getByTestId('call-controls')).toBeInTheDocument();
+    expect(screen.getAllByTestId('call-controls')).toHaveLength(1);
+    expect(seen.at(-1)).toMatchObject({ conversation, user, isConnected: true, isShowGift: true });
+
+    await userEvent.click(within(overlay).getByRole('button', { name: 'sent' }));
+    expect(fake.commandNames).toContain('giftSent');
   });
 
   it.each([

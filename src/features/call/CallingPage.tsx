@@ -1,14 +1,8 @@
 /// <reference types="vite/client" />
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { CallOverlay } from './CallOverlay';
 import { ShellBeneathCall } from './ShellBeneathCall';
 import { AvatarWidget } from '../../shared/widgets/AvatarWidget';
 import { PointsBar } from '../../shared/widgets/PointsBar';
@@ -22,11 +16,8 @@ import { useRoute } from '../../core/navigator/useRoute';
 import type { StartCallResponse } from '../../models/StartCallResponse';
 import type { UsersModel } from '../../models/UsersModel';
 import { assetImage, fontIcon } from '../../utils/icons';
-import {
-  CallController,
-  type CallControllerOptions,
-  type CallSnapshot,
-} from './controller/CallController';
+import type { CallControllerOptions } from './controller/CallContext';
+import { CallController } from './controller/CallController';
 import { chatRequestsModalRoute } from './sheets/ChatRequestsModal';
 import { ratingModalRoute } from './sheets/RatingModal';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
@@ -36,6 +27,7 @@ import { CallSpinner } from '../../shared/widgets/CallSpinner';
 import { DraggableLocalStream, type SelfViewPlace } from './widgets/DraggableLocalStream';
 import { FloatingCallBox } from './widgets/FloatingCallBox';
 import { VideoView } from './widgets/VideoView';
+import { ZoomableVideo } from './widgets/ZoomableVideo';
 import styles from './CallingPage.module.css';
 
 const REPORT_GLYPH = 0xf06a;
@@ -65,33 +57,17 @@ export function callingPageRoute(props: CallingPageProps): Route {
   return { name: '/CallingPage', blocksBack: true, render: () => <CallingPage {...props} /> };
 }
 
-const noSubscription = () => () => undefined;
-
-/** The call's controller, made when the screen shows and disposed when it goes. */
-function useCallController(props: CallingPageProps): CallController | null {
-  const [controller, setController] = useState<CallController | null>(null);
-  const opened = useRef(props);
-  useEffect(() => {
-    const { createController, ...options } = opened.current;
-    const made = (createController ?? ((given) => new CallController(given)))(options);
-    // The controller holds a camera and a connection: it is made here, where its undo is.
-    setController(made);
-    made.start();
-    return () => made.dispose();
-  }, []);
-  return controller;
-}
-
 export function CallingPage(props: CallingPageProps) {
-  const controller = useCallController(props);
-  const subscribe = useCallback(
-    (onChange: () => void) => controller?.subscribe(onChange) ?? noSubscription(),
-    [controller],
-  );
-  const getSnapshot = useCallback(() => controller?.getSnapshot() ?? null, [controller]);
-  const snapshot = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-  if (!controller || !snapshot) return <StartingView />;
-  return <CallView controller={controller} snapshot={snapshot} />;
+  // The controller holds a camera and a connection: it is made, started and disposed with the
+  // screen.
+  const controller = useOwnedViewModel(() => {
+    const { createController, ...options } = props;
+    const made = (createController ?? ((given) => new CallController(given)))(options);
+    made.start();
+    return made;
+  });
+  if (!controller) return <StartingView />;
+  return <CallView controller={controller} />;
 }
 
 function StartingView() {
@@ -135,13 +111,8 @@ function useSheet<T>(content: T | null, route: (content: T) => Route) {
   );
 }
 
-function CallView({
-  controller,
-  snapshot,
-}: {
-  controller: CallController;
-  snapshot: CallSnapshot;
-}) {
+function CallView({ controller }: { controller: CallController }) {
+  const snapshot = useViewModel(controller);
   const t = useTranslate();
   const banners = useBanners();
   const navigator = useNavigator();
@@ -239,6 +210,7 @@ function CallView({
     );
 
   const renderShell = useContext(ShellBeneathCall);
+  const renderOverlay = useContext(CallOverlay);
   const onPressEnvelope = async () => {
     await controller.prepareMessagesBeneath();
     setBeneath(
@@ -402,18 +374,30 @@ function CallView({
             ) : null}
             {showsPartnerVideo ? (
               <div className={styles.videoArea} data-testid="video-area">
-                <VideoView
-                  stream={remoteStream}
-                  muted={false}
-                  fit="contain"
-                  className={snapshot.isBlurred ? styles.blurred : undefined}
-                />
+                <ZoomableVideo resetKey={remoteStream}>
+                  <VideoView
+                    stream={remoteStream}
+                    muted={false}
+                    fit="contain"
+                    className={snapshot.isBlurred ? styles.blurred : undefined}
+                  />
+                </ZoomableVideo>
                 <div
                   className={styles.overlay}
                   style={isFloating ? { transform: 'translateX(1000px)' } : undefined}
                   data-testid="call-overlay"
                 >
-                  {overlayCarriesControls ? (
+                  {overlayCarriesControls && renderOverlay
+                    ? renderOverlay({
+                        conversation,
+                        user,
+                        controls: controlsAction(),
+                        isConnected: overlayCarriesControls,
+                        isShowGift: snapshot.isShowGift,
+                        onChangeShowGift: () => controller.giftSent(),
+                      })
+                    : null}
+                  {overlayCarriesControls && !renderOverlay ? (
                     <div className={styles.overlayControls}>{controlsAction()}</div>
                   ) : null}
                 </div>

@@ -134,6 +134,31 @@ describe('AppBloc start-up check', () => {
     expect(await storage.getCurrentScreen()).toBe('');
   });
 
+  it('ends with AuthCheched when the store refuses every read and write', async () => {
+    const refusing = {
+      getItem: () => {
+        throw new DOMException('site data blocked', 'SecurityError');
+      },
+      setItem: () => {
+        throw new DOMException('site data blocked', 'SecurityError');
+      },
+    };
+    const bloc = new AppBloc({
+      storage: () => new LocalStorage(refusing),
+      userApi: () => {
+        throw new Error('no request without a token');
+      },
+      deletePushToken: () => Promise.resolve(),
+    });
+    const states: AppState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    bloc.add(InitialApp.instance);
+    await until(() => states.length >= 1);
+    await settle();
+    expect(names(states)).toEqual(['AuthCheched']);
+  });
+
   it('stores the loaded user', async () => {
     const { bloc, states, storage } = setUp({ 'GET /api/v1/profile': profile() }, { token: 'tok' });
     bloc.add(InitialApp.instance);

@@ -92,10 +92,10 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   private async onInitialApp(emit: Emitter<AppState>): Promise<void> {
     const session = this.session;
-    const storage = this.deps.storage();
-    await storage.setCurrentScreen('');
     let signedOut = false;
     try {
+      const storage = this.deps.storage();
+      await storage.setCurrentScreen('');
       const token = await storage.getToken();
       if (token !== '') {
         const user = await this.getUserData();

@@ -21,6 +21,7 @@ export interface RegisterSuggestModalProps {
 export function registerSuggestModalRoute(props: RegisterSuggestModalProps): Route {
   return {
     name: 'RegisterSuggestModal',
+    titleKey: 'register_now',
     kind: 'sheet',
     transparent: true,
     render: () => <RegisterSuggestModal {...props} />,

@@ -86,6 +86,7 @@ export function reportCallModalRoute(
 ): Route {
   return {
     name: 'ReportCallModal',
+    titleKey: 'report_partner',
     kind: 'sheet',
     transparent,
     render: () => <ReportCallModal {...props} />,

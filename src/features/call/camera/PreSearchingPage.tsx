@@ -141,19 +141,22 @@ export function PreSearchingPage({
       </div>
       <div className={styles.toggles}>
         <Toggle
-          label="speaker"
+          part="speaker"
+          label={t('speaker')}
           active={!isMuteVolume}
           icon={isMuteVolume ? 'assets/images/ic_mute.png' : 'assets/images/ic_volume.png'}
           onTap={() => setIsMuteVolume((value) => !value)}
         />
         <Toggle
-          label="camera"
+          part="camera"
+          label={t('switch_camera')}
           active={isFrontCamera}
           icon="assets/images/ic_switch.png"
           onTap={() => void camera?.switchCamera()}
         />
         <Toggle
-          label="microphone"
+          part="microphone"
+          label={t('microphone')}
           active={!isMuteMic}
           icon={
             isMuteMic ? 'assets/images/ic_mute_mic.png' : 'assets/images/ic_microphone_small.png'
@@ -166,11 +169,13 @@ export function PreSearchingPage({
 }
 
 function Toggle({
+  part,
   label,
   active,
   icon,
   onTap,
 }: {
+  part: string;
   label: string;
   active: boolean;
   icon: string;
@@ -180,8 +185,9 @@ function Toggle({
     <button
       type="button"
       className={styles.toggle}
-      data-toggle={label}
+      data-toggle={part}
       aria-pressed={active}
+      aria-label={label}
       style={{ backgroundColor: active ? ACTIVE : INACTIVE }}
       onClick={onTap}
     >

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GetUserProfile } from '../../../shared/bloc/AppEvent';
 import type { ApiResponse } from '../../../api/ApiResponse';
-import { encodeCandidateWhisper } from '../../../echo/whispers';
+import { encodeCandidateWhisper, encodeSdpWhisper } from '../../../echo/whispers';
 import { UsersModel } from '../../../models/UsersModel';
-import { FakePeerConnection } from '../../../webrtc/testing/FakePeerConnection';
+import { createFakeDeviceInfo } from '../../../platform/deviceInfo';
+import { FakePeerConnection, REFUSED_SDP } from '../../../webrtc/testing/FakePeerConnection';
 import {
   answerWhisper,
   callRecord,
@@ -145,6 +146,16 @@ describe('random search, searching side (gender code 0)', () => {
     await screen.wait(10_000);
     expect(screen.services.sent('pingCall')).toEqual([['c1'], ['c1'], ['c1']]);
     expect(screen.snap().callSeconds).toBe(10);
+  });
+
+  it('starts no ping for an answer that came before any offer', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = await openCallScreen();
+    await matchAsSearching(screen);
+    screen.callChannel().fireWhisper('ReceivedOffer', answerWhisper('c1'));
+    await screen.wait(10_000);
+    expect(screen.services.sent('pingCall')).toEqual([]);
+    expect(screen.snap().callSeconds).toBe(0);
   });
 
   it('hands the partner candidates of this call to the connection, and no others', async () => {
@@ -297,6 +308,20 @@ describe('events of an earlier call', () => {
     expect(screen.queueJoins()).toBe(1);
   });
 
+  it('the end event of the previous call, whose own end was missed, leaves the live next call alone', async () => {
+    const screen = await openCallScreen();
+    await connectAsSearching(screen, 'c1');
+    screen.callChannel('c1').fireLeaving({ uid: PARTNER.uid });
+    await screen.wait(3_000);
+    await connectAsSearching(screen, 'c2');
+    const live = screen.connection();
+    screen.userChannel().fire(ENDED, endedEvent('c1', 150));
+    await screen.flush();
+    expect(screen.snap()).toMatchObject({ callId: 'c2', isInCall: true, rating: null });
+    expect(screen.snap().status).toBe('connected');
+    expect(live.closed).toBe(false);
+  });
+
   it('an old whisper on the new channel is ignored, except that an offer turns skipping off', async () => {
     const screen = await openCallScreen({ gender: 1 });
     await connectAsRequested(screen, 'c1');
@@ -328,6 +353,22 @@ describe('random search, requested side (gender code 1)', () => {
     await screen.flush();
     expect(screen.callChannel().sent('ReceivedOffer')).toEqual([answerWhisper('c1')]);
     expect(screen.services.sent('pingCall')).toEqual([['c1']]);
+  });
+
+  it('drops a garbled offer with the live call id, and the call goes on', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = await openCallScreen({ gender: 1 });
+    await connectAsRequested(screen);
+    const live = screen.connection();
+    const pings = screen.services.sent('pingCall').length;
+    screen
+      .callChannel()
+      .fireWhisper('UserOffer', encodeSdpWhisper({ sdp: REFUSED_SDP, type: 'offer' }, 'c1'));
+    await screen.flush();
+    expect(live.closed).toBe(false);
+    expect(screen.snap()).toMatchObject({ callId: 'c1', isInCall: true, status: 'connected' });
+    expect(screen.callChannel().sent('ReceivedOffer')).toHaveLength(1);
+    expect(screen.services.sent('pingCall')).toHaveLength(pings);
   });
 
   it('never offers on presence', async () => {
@@ -441,6 +482,26 @@ describe('the end of a call', () => {
     await screen.wait(1);
     expect(screen.queueJoins()).toBe(2);
   });
+
+  it.each([
+    ['a refused', refused],
+    ['an unanswered', noConnection],
+  ])(
+    're-joins 3 s after %s end once the partner left, as after an accepted one',
+    async (_case, reply) => {
+      const screen = await openCallScreen();
+      await connectAsSearching(screen);
+      screen.services.replies.endCall = reply;
+      screen.callChannel().fireLeaving({ uid: PARTNER.uid });
+      await screen.flush();
+      expect(screen.snap().status).toBe('ending');
+      await screen.wait(2_999);
+      expect(screen.queueJoins()).toBe(1);
+      await screen.wait(1);
+      expect(screen.queueJoins()).toBe(2);
+      expect(screen.snap().status).toBe('queued');
+    },
+  );
 
   it('waits for the end event after a call of more than 50 counted seconds', async () => {
     const screen = await openCallScreen();
@@ -768,6 +829,17 @@ describe('controls', () => {
     });
     screen.controller.acceptChatRequest();
     expect(screen.snap()).toMatchObject({ chatRequest: null, isBlurred: false });
+  });
+
+  it.each([
+    ['ios', true],
+    ['android', false],
+    ['web', false],
+  ])('takes the iOS case from the device: on %s the sheet shows %s', async (platform, shown) => {
+    const screen = await openCallScreen({ deviceInfo: createFakeDeviceInfo({ platform }) });
+    await matchAsSearching(screen);
+    expect(screen.snap().chatRequest !== null).toBe(shown);
+    expect(screen.snap().isBlurred).toBe(shown);
   });
 });
 

@@ -126,6 +126,7 @@ function ProgressRing({ progress }: { progress: number | null }) {
 export function chatRequestsModalRoute(props: ChatRequestsModalProps): Route {
   return {
     name: 'ChatRequestsModal',
+    titleKey: 'do_you_want_to_become_friend',
     kind: 'sheet',
     transparent: true,
     dismissible: false,

@@ -109,6 +109,7 @@ export function RatingModal({
 export function ratingModalRoute(props: RatingModalProps): Route {
   return {
     name: 'RatingModal',
+    titleKey: 'please_rate',
     kind: 'sheet',
     transparent: true,
     dismissible: false,

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../models/readers';
-import type { CallPresenceChannel, CallRealtime } from '../controller/CallController';
+import type { CallPresenceChannel, CallRealtime } from '../controller/CallContext';
 
 type Handler<T> = (data: T) => unknown;
 

@@ -165,6 +165,46 @@ describe('RequestPermissionModal switches', () => {
     expect(names()).toEqual(['/', 'RequestPermissionModal']);
   });
 
+  describe('in a browser, which cannot open the app settings', () => {
+    async function openInBrowser(states: { camera?: AccessState; microphone?: AccessState }) {
+      const opened = await open(states);
+      setPlatformForTests({ permissions: { ...opened.permissions, canOpenAppSettings: false } });
+      await understand();
+      return opened;
+    }
+
+    it.each<[string, AccessState[], string | null]>([
+      ['a blocked camera', ['permanentlyDenied', 'prompt'], 'blocks the camera'],
+      ['a blocked microphone', ['prompt', 'permanentlyDenied'], 'blocks the microphone'],
+      [
+        'both blocked',
+        ['permanentlyDenied', 'permanentlyDenied'],
+        'blocks the camera and microphone',
+      ],
+    ])(
+      'with %s asks again and then explains the site settings',
+      async (_, [camera, microphone], text) => {
+        const { permissions } = await openInBrowser({ camera, microphone });
+        await userEvent.click(cameraSwitch());
+        await userEvent.click(microphoneSwitch());
+        await waitFor(() => expect(permissions.requests).toEqual(['camera', 'microphone']));
+        expect(permissions.settingsOpened).toBe(0);
+        expect(await screen.findByRole('alert')).toHaveTextContent(text!);
+        expect(screen.getByRole('alert')).toHaveTextContent('site settings');
+      },
+    );
+
+    it('turns the switch on once the browser allows access, and the explanation goes', async () => {
+      const { permissions } = await openInBrowser({ camera: 'permanentlyDenied' });
+      await userEvent.click(cameraSwitch());
+      expect(await screen.findByRole('alert')).toBeInTheDocument();
+      permissions.states.camera = 'prompt';
+      await userEvent.click(cameraSwitch());
+      await waitFor(() => expect(cameraSwitch()).toBeChecked());
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+  });
+
   it('prints a failing request and keeps the switch as it was', async () => {
     const { permissions } = await open();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -29,23 +29,33 @@ export interface RequestPermissionModalProps {
 export function requestPermissionModalRoute(props: RequestPermissionModalProps): Route {
   return {
     name: 'RequestPermissionModal',
+    titleKey: 'start_searching',
     kind: 'sheet',
     transparent: true,
     render: () => <RequestPermissionModal {...props} />,
   };
 }
 
+type PermissionAnswer = 'granted' | 'refused' | 'blocked';
+
 /**
- * Asks the system for access once a switch is turned on; a permission denied for good sends the
- * user to the system settings instead. Once both are on, the sheet leads on.
+ * Asks for access once a switch is turned on. A permission denied for good sends the user to
+ * the app's settings where the platform can open them; a browser cannot, so there the switch
+ * asks again (some browsers show their prompt once more) and, when still refused, the sheet
+ * explains how to allow access in the browser's site settings.
  */
-async function requestPermission(kind: PermissionKind): Promise<boolean> {
+async function requestPermission(kind: PermissionKind): Promise<PermissionAnswer> {
   const { permissions } = platform;
   if ((await permissions.status(kind)) === 'permanentlyDenied') {
-    await permissions.openAppSettings();
-    return false;
+    if (permissions.canOpenAppSettings) {
+      await permissions.openAppSettings();
+      return 'refused';
+    }
+    return (await permissions.request(kind)) === 'granted' ? 'granted' : 'blocked';
   }
-  return (await permissions.request(kind)) === 'granted';
+  const answer = await permissions.request(kind);
+  if (answer === 'granted') return 'granted';
+  return answer === 'permanentlyDenied' && !permissions.canOpenAppSettings ? 'blocked' : 'refused';
 }
 
 export function RequestPermissionModal(props: RequestPermissionModalProps) {
@@ -57,6 +67,7 @@ export function RequestPermissionModal(props: RequestPermissionModalProps) {
     camera: props.isCameraGranted,
     microphone: props.isMicrophoneGranted,
   });
+  const [blocked, setBlocked] = useState({ camera: false, microphone: false });
   // The switches' values as the latest answer left them, for the answer that comes after it.
   const values = useRef(granted);
   const started = useRef(false);
@@ -86,7 +97,9 @@ export function RequestPermissionModal(props: RequestPermissionModalProps) {
       return;
     }
     try {
-      if (await requestPermission(kind)) set(kind, true);
+      const answer = await requestPermission(kind);
+      if (answer === 'granted') set(kind, true);
+      setBlocked((current) => ({ ...current, [kind]: answer === 'blocked' }));
     } catch (error) {
       console.error('PermissionManager error ', error);
       return;
@@ -130,6 +143,15 @@ export function RequestPermissionModal(props: RequestPermissionModalProps) {
           onChanged={(value) => void onChanged('microphone', value)}
         />
       </div>
+      {blocked.camera || blocked.microphone ? (
+        <p className={styles.blocked} role="alert">
+          {blocked.camera && blocked.microphone
+            ? t('permission_blocked_both')
+            : blocked.camera
+              ? t('permission_blocked_camera')
+              : t('permission_blocked_microphone')}
+        </p>
+      ) : null}
       <hr className={styles.rule} />
       <p className={styles.description}>{t('request_description')}</p>
     </div>

@@ -26,6 +26,7 @@ const RULES: readonly {
 export function videoChatWarningRoute(): Route {
   return {
     name: 'VideoChatWarning',
+    titleKey: 'warning',
     kind: 'sheet',
     transparent: true,
     render: () => <VideoChatWarning />,

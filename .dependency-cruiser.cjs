@@ -1,0 +1,53 @@
+/**
+ * The direction of the layers, checked in `npm test`: the lower layers know nothing of the
+ * features or the app, a feature reaches another only through its public files, and nothing
+ * imports the app but the entry point.
+ */
+const lowerLayers = '^src/(core|platform|api|models|echo|webrtc|utils|shared|notifier)/';
+
+/**
+ * What a feature shows the others: its pages, its state holders with the events they accept, its
+ * process-wide holders and the slot files at its root that the app fills.
+ */
+const publicFeatureFile = [
+  'Page\\.tsx$',
+  '^src/features/[^/]+/bloc/[^/]+(Bloc|Global|Event)\\.ts$',
+  '^src/features/[^/]+/[^/]+\\.ts$',
+];
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'Import cycles make start-up order and tree shaking depend on chance.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'lower-layers-know-no-features',
+      severity: 'error',
+      from: { path: lowerLayers },
+      to: { path: '^src/(features|app)/' },
+    },
+    {
+      name: 'features-meet-through-public-files',
+      severity: 'error',
+      from: { path: '^src/features/([^/]+)/' },
+      to: { path: '^src/features/', pathNot: ['^src/features/$1/', ...publicFeatureFile] },
+    },
+    {
+      name: 'only-the-entry-imports-the-app',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/app/', '^src/main\\.tsx$'] },
+      to: { path: '^src/app/' },
+    },
+  ],
+  options: {
+    // Type-only imports count: a cycle of types is still a cycle between files.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '\\.module\\.css$' },
+  },
+};
