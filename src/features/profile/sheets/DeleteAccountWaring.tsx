@@ -8,6 +8,8 @@ import styles from './DeleteAccountWaring.module.css';
 
 const CANCEL_PINK = '#F84F7F';
 const CONFIRM_GREY = '#8E8E93';
+/** Large enough to read as large text in these light colours. */
+const BUTTON_TEXT = { fontSize: 19 };
 
 export interface DeleteAccountWaringProps {
   onConfirm: () => void;
@@ -23,11 +25,16 @@ export function DeleteAccountWaring({ onConfirm }: DeleteAccountWaringProps) {
       <h2 className={styles.question}>{t('delete_account_question')}</h2>
       <p className={styles.note}>{t('delete_account_note')}</p>
       <div className={styles.buttons}>
-        <ButtonWidget title={t('cancel')} color={CANCEL_PINK} onPressed={() => route.pop()} />
+        <ButtonWidget
+          title={t('cancel')}
+          color={CANCEL_PINK}
+          textStyle={BUTTON_TEXT}
+          onPressed={() => route.pop()}
+        />
         <OutlinedButtonWidget
           title={t('confirm')}
           borderColor={CONFIRM_GREY}
-          textStyle={{ color: CONFIRM_GREY }}
+          textStyle={{ ...BUTTON_TEXT, color: CONFIRM_GREY }}
           onPressed={() => {
             route.pop();
             onConfirm();

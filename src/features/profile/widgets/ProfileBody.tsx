@@ -12,6 +12,9 @@ import { assetImage } from '../../../utils/icons';
 import { validateName } from '../../../utils/validators';
 import styles from './ProfileBody.module.css';
 
+/** The action sheet's blue, darkened enough to read on its grey. */
+const SHEET_BLUE = '#0060C7';
+
 export interface ProfileBodyProps {
   avatar: string | null;
   email: string;
@@ -69,10 +72,10 @@ export function ProfileBody({
         'camera_options',
         {
           actions: [
-            { label: t('take_a_photo'), onPress: () => void pick('camera') },
-            { label: t('upload_from_lib'), onPress: () => void pick('gallery') },
+            { label: t('take_a_photo'), color: SHEET_BLUE, onPress: () => void pick('camera') },
+            { label: t('upload_from_lib'), color: SHEET_BLUE, onPress: () => void pick('gallery') },
           ],
-          cancel: { label: t('cancel'), isDefault: true, color: '#0060C7' },
+          cancel: { label: t('cancel'), isDefault: true, color: SHEET_BLUE },
         },
         { title: t('change_avatar') },
       ),
@@ -97,7 +100,7 @@ export function ProfileBody({
           aria-label={t('change_avatar')}
           onClick={onShowCameraOptions}
         >
-          {assetImage('assets/images/ic_camera.png', { width: 24, height: 20 })}
+          {assetImage('assets/images/ic_camera.png', { width: 24, height: 20, color: 'white' })}
         </button>
       </div>
       <div className={styles.largeGap} />
