@@ -6,12 +6,13 @@
 const lowerLayers = '^src/(core|platform|api|models|echo|webrtc|utils|shared|notifier)/';
 
 /**
- * What a feature shows the others: its pages, its state holders with the events they accept, its
- * process-wide holders and the slot files at its root that the app fills.
+ * What a feature shows the others: its pages and sheets (the screens others may open), its state
+ * holders with the events they accept and the states they emit, its process-wide holders and the
+ * slot files at its root that the app fills.
  */
 const publicFeatureFile = [
-  'Page\\.tsx$',
-  '^src/features/[^/]+/bloc/[^/]+(Bloc|Global|Event)\\.ts$',
+  '(Page|Modal)\\.tsx$',
+  '^src/features/[^/]+/bloc/[^/]+(Bloc|Global|Event|State)\\.ts$',
   '^src/features/[^/]+/[^/]+\\.ts$',
 ];
 
@@ -48,6 +49,8 @@ module.exports = {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     doNotFollow: { path: 'node_modules' },
+    // The app's layers; the local backend is a program of its own.
+    includeOnly: '^src/',
     exclude: { path: '\\.module\\.css$' },
   },
 };

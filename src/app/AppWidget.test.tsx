@@ -111,7 +111,7 @@ describe('while the analytics call is still on its way', () => {
   it('shows the user at once', () => {
     bloc.push(AuthCheched.instance);
     bloc.push(new UpdateUser(mia));
-    expect(screen.getByTestId('tab-settings')).toHaveTextContent('u1abc');
+    expect(screen.getByTestId('tab-settings')).toHaveTextContent(mia.uid);
   });
 
   it('a sign-out that comes meanwhile wins over the earlier user', async () => {
@@ -122,6 +122,6 @@ describe('while the analytics call is still on its way', () => {
       finishAnalytics();
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
-    expect(screen.getByTestId('tab-settings')).not.toHaveTextContent('u1abc');
+    expect(screen.getByTestId('tab-settings')).not.toHaveTextContent(mia.uid);
   });
 });
