@@ -10,7 +10,7 @@ const tab = (page: Page, name: RegExp) =>
   page.getByRole('navigation').getByRole('button', { name });
 
 async function openPersonalInformation(page: Page, member: SeededUser): Promise<void> {
-  await page.addInitScript(seedStore, { token: member.token });
+  await page.addInitScript(seedStore, { isLaunched: true, token: member.token });
   await page.goto('/');
   await tab(page, /^Settings$/).click();
   await expect(page.getByText(`User id: ${member.uid}`)).toBeVisible();
