@@ -5,6 +5,7 @@ import { expectAccessible } from './axe';
 import { resetBackend, type SeededUser } from './backend';
 import { callingPage, expectConnected, shot, startFromCameraScreen } from './callScreen';
 import { Peers } from './peers';
+import { expectTapTarget } from './tapTarget';
 
 const GREEN = '#26A93C';
 const ORANGE = '#F1AD57';
@@ -60,6 +61,9 @@ test('after a random call both partners find each other in the history; a friend
   await expect(carousel.getByTestId('online-mark')).toBeVisible();
   await expectAccessible(tomPage, 'the recent partners');
   await shot(tomPage, 'history-carousel');
+  for (const name of ['Video call', 'Add friend', 'Send a message']) {
+    await expectTapTarget(carousel.getByRole('button', { name }), name);
+  }
 
   await tab(annaPage, /^History$/).click();
   await expect(annaPage.getByTestId('partner-name')).toHaveText(tom.name);
