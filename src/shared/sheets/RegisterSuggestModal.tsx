@@ -74,7 +74,7 @@ export function RegisterSuggestModal({ onClosed, title }: RegisterSuggestModalPr
         <div className={styles.buttons}>
           <OutlinedButtonWidget
             title={t('close')}
-            textStyle={{ color: '#8E8E93', fontSize: 20, fontWeight: 600 }}
+            textStyle={{ color: 'var(--color-grey-label)', fontSize: 20, fontWeight: 600 }}
             onPressed={onClose}
           />
           <button type="button" className={styles.register} onClick={goToRegister}>
