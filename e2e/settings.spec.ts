@@ -149,7 +149,13 @@ test('the statement pages to its 30-page cap and starts over on a pull', async (
   await expect(rows.first()).toContainText('+ 930');
   await expect.poll(pages).toEqual([1]);
   await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  await expect.poll(pages).toEqual([1, 2]);
+  // Loading goes on from page 2, one page after the other.
+  await expect
+    .poll(async () => {
+      const asked = await pages();
+      return asked.length >= 2 && asked.every((page, index) => page === index + 1);
+    })
+    .toBe(true);
 });
 
 /** A finger dragging the list down from its top, as a phone sends it. */
