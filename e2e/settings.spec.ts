@@ -125,13 +125,6 @@ test('the statement pages to its 30-page cap and starts over on a pull', async (
   await shot(page, 'settings-payment-history');
 
   const list = page.getByTestId('payment-history').locator('[data-virtuoso-scroller]');
-  // Entry 31 is the 900th, newest first: the last one inside the cap.
-  await expect(async () => {
-    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await expect(rows.last()).toContainText('+ 31', { timeout: 500 });
-  }).toPass({ timeout: 45_000 });
-  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  await page.waitForTimeout(500);
   const pages = async () => {
     const log = (await (await request.get('/api/test/log')).json()) as {
       entries: { kind: string; name: string }[];
@@ -140,6 +133,20 @@ test('the statement pages to its 30-page cap and starts over on a pull', async (
       .filter((entry) => entry.kind === 'http' && entry.name.startsWith('GET /api/v1/transactions'))
       .map((entry) => Number(new URL(entry.name.slice(4), 'http://x').searchParams.get('page')));
   };
+  const scrollToEnd = () => list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  for (let next = 2; next <= 30; next += 1) {
+    await expect
+      .poll(async () => {
+        await scrollToEnd();
+        return (await pages()).length;
+      })
+      .toBeGreaterThanOrEqual(next);
+  }
+  // Entry 31 is the 900th, newest first: the last one inside the cap.
+  await scrollToEnd();
+  await expect(rows.last()).toContainText('+ 31');
+  await scrollToEnd();
+  await page.waitForTimeout(500);
   expect(await pages()).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
 
   await list.evaluate((element) => element.scrollTo(0, 0));
@@ -149,13 +156,10 @@ test('the statement pages to its 30-page cap and starts over on a pull', async (
   await expect(rows.first()).toContainText('+ 930');
   await expect.poll(pages).toEqual([1]);
   await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  // Loading goes on from page 2, one page after the other.
-  await expect
-    .poll(async () => {
-      const asked = await pages();
-      return asked.length >= 2 && asked.every((page, index) => page === index + 1);
-    })
-    .toBe(true);
+  // Loading goes on from page 2, and only as far as the user scrolled.
+  await expect.poll(pages).toEqual([1, 2]);
+  await page.waitForTimeout(1000);
+  expect(await pages()).toEqual([1, 2]);
 });
 
 /** A finger dragging the list down from its top, as a phone sends it. */
