@@ -52,6 +52,7 @@ test('a member signs out from the settings tab and lands on the search tab witho
   const sheet = page.getByRole('dialog');
   await expect(sheet).toContainText('Do you want to log out?');
   await expectAccessible(page, 'the sign-out sheet');
+  await shot(page, 'settings-logout-sheet');
   await sheet.getByRole('button', { name: 'Log out' }).click();
 
   await expect(page.getByRole('dialog')).toHaveCount(0);
