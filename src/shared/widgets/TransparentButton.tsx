@@ -13,7 +13,7 @@ export interface TransparentButtonProps {
   width?: CSSProperties['width'] | null;
   height?: CSSProperties['height'] | null;
   padding?: CSSProperties['padding'] | null;
-  /** The accessible name, for a button that shows only a picture. */
+  /** The accessible name, for a button that shows only an icon. */
   label?: string;
 }
 
