@@ -10,6 +10,7 @@ const tab = (page: Page, name: RegExp) =>
   page.getByRole('navigation').getByRole('button', { name });
 
 async function openPersonalInformation(page: Page, member: SeededUser): Promise<void> {
+  // Past the first-launch agreement: these tests start where a returning user is.
   await page.addInitScript(seedStore, { isLaunched: true, token: member.token });
   await page.goto('/');
   await tab(page, /^Settings$/).click();
