@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { measureCallFigures, type Unmeasured } from './callFigures';
+import { measureChatDom } from './chatDom';
 import { reexecInLoopbackNamespace } from './loopbackNamespace';
 import { measureBackendLoad } from './backendLoad';
 import { measureFirstLoad } from './firstLoad';
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
   figures.push(...(await attempt('first load', () => measureFirstLoad('dist'))));
   figures.push(...(await attempt('backend under load', measureBackendLoad)));
   figures.push(...(await attempt('call figures', () => measureCallFigures('dist'))));
+  figures.push(...(await attempt('chat of 5000 messages', () => measureChatDom('dist'))));
   const allWithin = figures.map(report).every(Boolean);
   process.exitCode = allWithin ? 0 : 1;
 }
