@@ -237,52 +237,56 @@ test('a friend request sent during a call reaches the partner, who accepts it', 
   expect(data.friends.map((f) => f.sender.uid)).toEqual([users.member1.uid]);
 });
 
-test('a reported partner is met again, a blocked one never', async ({ request }) => {
-  const { tom, mila } = await meet(peers, users);
+// Reporting keeps the two apart for the backend's life, as blocking does.
+const partings = [
+  { choice: 'Spam', path: '/api/v1/users/reports', body: { reason: 'Spam' } },
+  { choice: 'Block user', path: '/api/v1/users/block', body: {} },
+];
 
-  await tom.getByTestId('report').click();
-  const sheet = tom.getByTestId('report-modal');
-  await expect(sheet).toContainText(users.member1.name);
-  // The whole sheet fits on the phone's screen, down to its cancel button.
-  await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
-  await shot(tom, 'report-sheet');
-  await expectAccessible(tom, 'the report sheet');
-  await sheet.getByRole('button', { name: 'Spam' }).click();
-  await expect(sheet).toHaveCount(0);
-  await expect.poll(async () => (await matchedCallIds(request, users.member2)).length).toBe(2);
-  await expectInCall(tom, mila);
+for (const { choice, path, body } of partings) {
+  test(`a partner left with "${choice}" is never met again`, async ({ request }) => {
+    const { tom, mila } = await meet(peers, users);
 
-  await tom.getByTestId('report').click();
-  await tom.getByTestId('report-modal').getByRole('button', { name: 'Block user' }).click();
-  for (const page of [tom, mila]) {
-    await expect(callingPage(page)).toHaveAttribute('data-status', 'queued', { timeout: 15_000 });
-  }
-  const log = await backendLog(request);
-  const sent = (path: string) =>
-    log.filter((e) => e.name === `POST ${path}` && byUser(users.member2)(e)).map((e) => e.body);
-  expect(sent('/api/v1/users/reports')).toEqual([{ uid: users.member1.uid, reason: 'Spam' }]);
-  expect(sent('/api/v1/users/block')).toEqual([{ uid: users.member1.uid }]);
+    await tom.getByTestId('report').click();
+    const sheet = tom.getByTestId('report-modal');
+    await expect(sheet).toContainText(users.member1.name);
+    // The whole sheet fits on the phone's screen, down to its cancel button.
+    await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
+    await shot(tom, 'report-sheet');
+    await expectAccessible(tom, 'the report sheet');
+    await sheet.getByRole('button', { name: choice }).click();
+    await expect(sheet).toHaveCount(0);
+    for (const page of [tom, mila]) {
+      await expect(callingPage(page)).toHaveAttribute('data-status', 'queued', { timeout: 15_000 });
+    }
+    const log = await backendLog(request);
+    const sent = log
+      .filter((e) => e.name === `POST ${path}` && byUser(users.member2)(e))
+      .map((e) => e.body);
+    expect(sent).toEqual([{ uid: users.member1.uid, ...body }]);
 
-  // Both wait in the queue, and the backend, which pairs on each join, does not pair them again.
-  await expect
-    .poll(async () => {
-      const entries = await backendLog(request);
-      const blockedAt = entries.findIndex((e) => e.name === 'POST /api/v1/users/block');
-      return [users.member1, users.member2].every((user) =>
-        entries
-          .slice(blockedAt)
-          .some(
-            (e) => e.name === 'subscribe' && e.channel === 'presence-call-queue' && byUser(user)(e),
-          ),
-      );
-    })
-    .toBe(true);
-  await tom.waitForTimeout(1_000);
-  for (const page of [tom, mila]) {
-    await expect(callingPage(page)).toHaveAttribute('data-status', 'queued');
-  }
-  expect(await matchedCallIds(request, users.member2)).toHaveLength(2);
-});
+    // Both wait in the queue, and the backend, which pairs on each join, does not pair them again.
+    await expect
+      .poll(async () => {
+        const entries = await backendLog(request);
+        const partedAt = entries.findIndex((e) => e.name === `POST ${path}`);
+        return [users.member1, users.member2].every((user) =>
+          entries
+            .slice(partedAt)
+            .some(
+              (e) =>
+                e.name === 'subscribe' && e.channel === 'presence-call-queue' && byUser(user)(e),
+            ),
+        );
+      })
+      .toBe(true);
+    await tom.waitForTimeout(1_000);
+    for (const page of [tom, mila]) {
+      await expect(callingPage(page)).toHaveAttribute('data-status', 'queued');
+    }
+    expect(await matchedCallIds(request, users.member2)).toHaveLength(1);
+  });
+}
 
 test("the gender code 1 side's points bar counts the minute from the call's start", async () => {
   const { tom, mila } = await meet(peers, users);

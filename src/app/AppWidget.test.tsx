@@ -2,7 +2,8 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { createFakeStoreVersion } from '../platform/storeVersion';
 import { TranslatedRouteTitles } from './TranslatedRouteTitles';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadTabs } from './navigation/BottomNavigationBarApp';
 import { BannerHost } from '../core/banners/BannerHost';
 import { Navigator } from '../core/navigator/Navigator';
 import { NavigatorHost } from '../core/navigator/NavigatorHost';
@@ -34,6 +35,8 @@ let analytics: ReturnType<typeof createFakeAnalytics>;
 let splash: ReturnType<typeof createFakeSplash>;
 let navigator: Navigator;
 
+// The tabs other than search are chunks of their own; here they are at hand from the start.
+beforeAll(() => preloadTabs());
 beforeEach(() => {
   localStorage.clear();
   // A later launch; the first launch has its own cases.

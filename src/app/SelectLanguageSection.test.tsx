@@ -1,9 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { preloadTabs } from './navigation/BottomNavigationBarApp';
 import { setAppBlocGlobalForTests } from '../shared/bloc/appBlocGlobal';
 import { MyApp } from './MyApp';
 
+// The tabs other than search are chunks of their own; here they are at hand from the start.
+beforeAll(() => preloadTabs());
 beforeEach(() => {
   localStorage.clear();
   // A later launch; the first launch has its own cases.

@@ -1,4 +1,6 @@
 import { loadOverlayView } from '../core/navigator/NavigatorHost';
+import { loadIcons } from '../utils/icons';
+import { preloadTabs } from './navigation/BottomNavigationBarApp';
 
 /** Long enough for the first screen to have drawn and loaded its pictures on a slow link. */
 const IDLE_TIMEOUT_MS = 3_000;
@@ -10,6 +12,8 @@ const IDLE_TIMEOUT_MS = 3_000;
 export function prefetchWhenIdle(): void {
   const fetchLater = () => {
     void loadOverlayView().catch(() => undefined);
+    void preloadTabs().catch(() => undefined);
+    void loadIcons().catch(() => undefined);
     // A failed prefetch is no failure: the screen fetches its chunk again when it opens.
     void import('../features/call/CallingPage').catch(() => undefined);
   };

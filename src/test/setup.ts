@@ -33,9 +33,10 @@ if (typeof window !== 'undefined') {
   globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver;
 }
 
-// The app fetches the sheets' view when it is first needed; tests have it at hand from the start,
-// so that a sheet is drawn in the same render that pushes it, as it is once the app has loaded.
+// The app fetches the sheets' view and the icons when they are first needed; tests have them at
+// hand from the start, so that they are drawn in the same render, as they are once loaded.
 if (typeof window !== 'undefined') {
   const { loadOverlayView } = await import('../core/navigator/NavigatorHost');
-  await loadOverlayView();
+  const { loadIcons } = await import('../utils/icons');
+  await Promise.all([loadOverlayView(), loadIcons()]);
 }

@@ -1,46 +1,6 @@
-import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import {
-  faAddressCard,
-  faArrowLeft,
-  faBaby,
-  faBan,
-  faBell,
-  faCheck,
-  faChevronDown,
-  faChevronLeft,
-  faChevronRight,
-  faChevronUp,
-  faCircleExclamation,
-  faCircleInfo,
-  faClockRotateLeft,
-  faEnvelope,
-  faFaceAngry,
-  faFlag,
-  faGlobe,
-  faHand,
-  faHeart,
-  faLock,
-  faPaperclip,
-  faPersonDress,
-  faPersonHarassing,
-  faReply,
-  faStar,
-  faUser,
-  faXmark,
-} from '@fortawesome/free-solid-svg-icons';
-import {
-  faAddressCard as faAddressCardRegular,
-  faBell as faBellRegular,
-  faEnvelope as faEnvelopeRegular,
-  faFaceAngry as faFaceAngryRegular,
-  faFlag as faFlagRegular,
-  faHand as faHandRegular,
-  faHeart as faHeartRegular,
-  faStar as faStarRegular,
-  faUser as faUserRegular,
-} from '@fortawesome/free-regular-svg-icons';
-import type { CSSProperties, ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { imageAsset } from '../assets/images/imageAsset';
+import type { FontIconStyle } from './iconPaths';
 
 export interface AssetImageOptions {
   width: number;
@@ -101,59 +61,35 @@ export function smallIcon(path: string, { color }: { color?: string | null } = {
   return assetImage(path, { width: 20, height: 20, color });
 }
 
-export type FontIconStyle = 'solid' | 'regular';
+export type { FontIconStyle };
 
-/**
- * The icons the app draws, by code point: each is bundled as its own SVG path, so the first
- * screen loads no icon font and no icon stylesheet. A code point must be listed here to draw.
- */
-const SOLID: IconDefinition[] = [
-  faAddressCard,
-  faArrowLeft,
-  faBaby,
-  faBan,
-  faBell,
-  faCheck,
-  faChevronDown,
-  faChevronLeft,
-  faChevronRight,
-  faChevronUp,
-  faCircleExclamation,
-  faCircleInfo,
-  faClockRotateLeft,
-  faEnvelope,
-  faFaceAngry,
-  faFlag,
-  faGlobe,
-  faHand,
-  faHeart,
-  faLock,
-  faPaperclip,
-  faPersonDress,
-  faPersonHarassing,
-  faReply,
-  faStar,
-  faUser,
-  faXmark,
-];
-const REGULAR: IconDefinition[] = [
-  faAddressCardRegular,
-  faBellRegular,
-  faEnvelopeRegular,
-  faFaceAngryRegular,
-  faFlagRegular,
-  faHandRegular,
-  faHeartRegular,
-  faStarRegular,
-  faUserRegular,
-];
-
-const byCodePoint = (icons: IconDefinition[]) =>
-  new Map(icons.map((icon) => [parseInt(icon.icon[3], 16), icon]));
-const ICONS: Record<FontIconStyle, Map<number, IconDefinition>> = {
-  solid: byCodePoint(SOLID),
-  regular: byCodePoint(REGULAR),
+/** The icons' paths are a chunk of their own: no screen needs them before it is drawn. */
+const icons = {
+  loaded: undefined as typeof import('./iconPaths').ICONS | undefined,
+  loading: undefined as Promise<void> | undefined,
+  listeners: new Set<() => void>(),
 };
+
+/** Fetches the icons' paths; icons drawn before they arrive show as blank space of their size. */
+export function loadIcons(): Promise<void> {
+  icons.loading ??= import('./iconPaths').then(
+    ({ ICONS }) => {
+      icons.loaded = ICONS;
+      for (const listener of [...icons.listeners]) listener();
+    },
+    (error: unknown) => {
+      icons.loading = undefined;
+      throw error;
+    },
+  );
+  return icons.loading;
+}
+
+const subscribeToIcons = (listener: () => void) => {
+  icons.listeners.add(listener);
+  return () => icons.listeners.delete(listener);
+};
+const loadedIcons = () => icons.loaded;
 
 /** An icon named by its code point (0xf005 is the star), as tall as `size`, in `color`. */
 export function fontIcon(
@@ -164,10 +100,29 @@ export function fontIcon(
     color,
   }: { style?: FontIconStyle; size?: number; color?: string | null } = {},
 ): ReactElement {
+  return <FontIcon codePoint={codePoint} style={style} size={size} color={color} />;
+}
+
+function FontIcon({
+  codePoint,
+  style,
+  size,
+  color,
+}: {
+  codePoint: number;
+  style: FontIconStyle;
+  size: number | undefined;
+  color: string | null | undefined;
+}) {
+  const table = useSyncExternalStore(subscribeToIcons, loadedIcons, loadedIcons);
+  useEffect(() => {
+    if (!table)
+      loadIcons().catch((error: unknown) => console.error('icons could not be loaded', error));
+  }, [table]);
   // A style that lacks the icon draws it in the other, as the icon font's fallback did.
-  const definition = ICONS[style].get(codePoint) ?? ICONS.solid.get(codePoint);
-  if (!definition && import.meta.env.DEV) {
-    console.warn(`fontIcon: add the icon ${codePoint.toString(16)} to src/utils/icons.tsx`);
+  const definition = table?.[style].get(codePoint) ?? table?.solid.get(codePoint);
+  if (table && !definition && import.meta.env.DEV) {
+    console.warn(`fontIcon: add the icon ${codePoint.toString(16)} to src/utils/iconPaths.ts`);
   }
   const [width, height, , , path] = definition?.icon ?? [512, 512, [], '', ''];
   const paths = Array.isArray(path) ? path : [path];
@@ -190,9 +145,11 @@ export function fontIcon(
         fill="currentColor"
         focusable="false"
       >
-        {paths.map((d) => (
-          <path key={d} d={d} />
-        ))}
+        {paths
+          .filter((d) => d !== '')
+          .map((d) => (
+            <path key={d} d={d} />
+          ))}
       </svg>
     </i>
   );

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadTabs } from './BottomNavigationBarApp';
 import { BannerHost } from '../../core/banners/BannerHost';
 import { Navigator } from '../../core/navigator/Navigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
@@ -51,6 +52,8 @@ let badge: ReturnType<typeof createFakeBadge>;
 let lifecycle: ReturnType<typeof createFakeLifecycle>;
 let added: unknown[];
 
+// The tabs other than search are chunks of their own; here they are at hand from the start.
+beforeAll(() => preloadTabs());
 beforeEach(() => {
   localStorage.clear();
   badge = createFakeBadge();

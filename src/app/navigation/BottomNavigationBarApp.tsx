@@ -8,16 +8,39 @@ import { useNavigator } from '../../core/navigator/useNavigator';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { appBlocGlobal } from '../../shared/bloc/appBlocGlobal';
 import { GetUserProfile } from '../../shared/bloc/AppEvent';
-import { HistoryPage } from '../../features/history/HistoryPage';
-import { LoggedHistoryPage } from '../../features/history/LoggedHistoryPage';
 import { SearchPage } from '../../features/search/SearchPage';
-import { MessagesPage } from '../../features/messages/MessagesPage';
-import { SettingsPage } from '../../features/settings/SettingsPage';
+import { lazyView } from '../../core/lazyView';
 import { ShellTab, shellTabItems } from './ShellTab';
 import { UnreadTotal } from './UnreadTotal';
 import styles from './BottomNavigationBarApp.module.css';
 
 /** A route handed to the shell is pushed this long after it starts, once the shell is on screen. */
+// The first screen is the search tab: the others are chunks of their own, fetched when chosen
+// or once the first screen is idle.
+const historyTab = lazyView(() =>
+  import('../../features/history/HistoryPage').then((m) => m.HistoryPage),
+);
+const loggedHistoryTab = lazyView(() =>
+  import('../../features/history/LoggedHistoryPage').then((m) => m.LoggedHistoryPage),
+);
+const messagesTab = lazyView(() =>
+  import('../../features/messages/MessagesPage').then((m) => m.MessagesPage),
+);
+const settingsTab = lazyView(() =>
+  import('../../features/settings/SettingsPage').then((m) => m.SettingsPage),
+);
+const HistoryPage = historyTab.View;
+const LoggedHistoryPage = loggedHistoryTab.View;
+const MessagesPage = messagesTab.View;
+const SettingsPage = settingsTab.View;
+
+/** Fetches the tabs that the first screen does not show. */
+export async function preloadTabs(): Promise<void> {
+  await Promise.all(
+    [historyTab, loggedHistoryTab, messagesTab, settingsTab].map((t) => t.preload()),
+  );
+}
+
 const ROUTE_PUSH_DELAY_MS = 1_000;
 
 export interface BottomNavigationBarAppProps {
