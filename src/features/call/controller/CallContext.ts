@@ -50,6 +50,8 @@ export type CallSignaling = Pick<
   | 'onConnectingChange'
   | 'onNegotiated'
   | 'createStream'
+  | 'prepareOffer'
+  | 'prepareAnswer'
   | 'invite'
   | 'createAnswer'
   | 'handleReceivedAnswer'

@@ -191,6 +191,8 @@ export class CallQueue implements QueuePart {
     bloc.add(new ReceivedCall(callerUid));
     ctx.controls.addConversation(callerUid);
     void ctx.storage.setCallingPartnerId(callerUid);
+    // The connection is built while the channel is joined; the offer finds it ready.
+    void ctx.signaling.prepareAnswer(response.call ?? '', ctx.facts.iceServers);
     ctx.session.handleJoinCallChannel(response.call ?? '');
   }
 }

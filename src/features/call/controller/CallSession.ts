@@ -75,6 +75,10 @@ export class CallSession implements SessionPart {
       ctx.state.isBlurred = true;
       this.onShowRequestModal(response.caller?.name ?? '', response.caller?.avatar ?? '');
     }
+    // The offer is made while the channel is joined; it goes out once the partner is there.
+    if (!ctx.options.isDirect && ctx.gender === 0) {
+      void ctx.signaling.prepareOffer(callId, ctx.facts.iceServers);
+    }
     this.handleJoinCallChannel(callId);
   }
 
