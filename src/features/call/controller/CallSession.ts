@@ -194,7 +194,7 @@ export class CallSession implements SessionPart {
     bloc.add(new EndCall(joinedId));
     ctx.timers.cancel('ping');
     ctx.timers.cancel('wait');
-    void ctx.storage.setCallingPartnerId('');
+    void ctx.presence.setCallingPartnerId('');
     this.byeFor(joinedId);
     if (ctx.state.callId === joinedId) {
       ctx.facts.lastEndedCallId = joinedId;
