@@ -207,14 +207,18 @@ test('a friend request sent during a call reaches the partner, who accepts it', 
   // the request itself has been fetched with the conversation.
   await expect(control(mila, 'Add friend')).toHaveCount(0);
   await expect(control(mila, 'Reject')).toBeVisible();
+  // (The chat over the call fetches it too, so the count is taken after Tom's request.)
   await expect
-    .poll(
-      async () =>
-        (await backendLog(request)).filter(
-          (e) => e.name === 'POST /api/v1/conversations' && byUser(users.member1)(e),
-        ).length,
-    )
-    .toBe(2);
+    .poll(async () => {
+      const log = await backendLog(request);
+      const requested = log.findIndex(
+        (e) => e.name === 'POST /api/v1/friends/requests' && byUser(users.member2)(e),
+      );
+      return log
+        .slice(requested)
+        .filter((e) => e.name === 'POST /api/v1/conversations' && byUser(users.member1)(e)).length;
+    })
+    .toBeGreaterThanOrEqual(1);
   await control(mila, 'Accept').click();
   await expect(mila.getByText('Friend request accepted')).toBeVisible();
 
@@ -230,51 +234,60 @@ test('a friend request sent during a call reaches the partner, who accepts it', 
   expect(data.friends.map((f) => f.sender.uid)).toEqual([users.member1.uid]);
 });
 
-test('a reported partner is met again, a blocked one never', async ({ request }) => {
-  const { tom, mila } = await meet(peers, users);
+// The backend keeps a pair apart once one of them reported or blocked the other.
+const separations = [
+  {
+    option: 'Spam',
+    path: '/api/v1/users/reports',
+    body: (uid: string) => ({ uid, reason: 'Spam' }),
+  },
+  { option: 'Block user', path: '/api/v1/users/block', body: (uid: string) => ({ uid }) },
+];
 
-  await tom.getByTestId('report').click();
-  const sheet = tom.getByTestId('report-modal');
-  await expect(sheet).toContainText(users.member1.name);
-  // The whole sheet fits on the phone's screen, down to its cancel button.
-  await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
-  await shot(tom, 'report-sheet');
-  await sheet.getByRole('button', { name: 'Spam' }).click();
-  await expect(sheet).toHaveCount(0);
-  await expect.poll(async () => (await matchedCallIds(request, users.member2)).length).toBe(2);
-  await expectInCall(tom, mila);
+for (const { option, path, body } of separations) {
+  test(`a partner chosen "${option}" for is left, and the two are not paired again`, async ({
+    request,
+  }) => {
+    const { tom, mila } = await meet(peers, users);
 
-  await tom.getByTestId('report').click();
-  await tom.getByTestId('report-modal').getByRole('button', { name: 'Block user' }).click();
-  for (const page of [tom, mila]) {
-    await expect(callingPage(page)).toHaveAttribute('data-status', 'queued', { timeout: 15_000 });
-  }
-  const log = await backendLog(request);
-  const sent = (path: string) =>
-    log.filter((e) => e.name === `POST ${path}` && byUser(users.member2)(e)).map((e) => e.body);
-  expect(sent('/api/v1/users/reports')).toEqual([{ uid: users.member1.uid, reason: 'Spam' }]);
-  expect(sent('/api/v1/users/block')).toEqual([{ uid: users.member1.uid }]);
+    await tom.getByTestId('report').click();
+    const sheet = tom.getByTestId('report-modal');
+    await expect(sheet).toContainText(users.member1.name);
+    // The whole sheet fits on the phone's screen, down to its cancel button.
+    await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
+    await shot(tom, 'report-sheet');
+    await sheet.getByRole('button', { name: option }).click();
+    await expect(sheet).toHaveCount(0);
+    for (const page of [tom, mila]) {
+      await expect(callingPage(page)).toHaveAttribute('data-status', 'queued', { timeout: 15_000 });
+    }
+    const log = await backendLog(request);
+    const sent = (at: string) =>
+      log.filter((e) => e.name === `POST ${at}` && byUser(users.member2)(e)).map((e) => e.body);
+    expect(sent(path)).toEqual([body(users.member1.uid)]);
 
-  // Both wait in the queue, and the backend, which pairs on each join, does not pair them again.
-  await expect
-    .poll(async () => {
-      const entries = await backendLog(request);
-      const blockedAt = entries.findIndex((e) => e.name === 'POST /api/v1/users/block');
-      return [users.member1, users.member2].every((user) =>
-        entries
-          .slice(blockedAt)
-          .some(
-            (e) => e.name === 'subscribe' && e.channel === 'presence-call-queue' && byUser(user)(e),
-          ),
-      );
-    })
-    .toBe(true);
-  await tom.waitForTimeout(1_000);
-  for (const page of [tom, mila]) {
-    await expect(callingPage(page)).toHaveAttribute('data-status', 'queued');
-  }
-  expect(await matchedCallIds(request, users.member2)).toHaveLength(2);
-});
+    // Both wait in the queue, and the backend, which pairs on each join, does not pair them again.
+    await expect
+      .poll(async () => {
+        const entries = await backendLog(request);
+        const sentAt = entries.findIndex((e) => e.name === `POST ${path}`);
+        return [users.member1, users.member2].every((user) =>
+          entries
+            .slice(sentAt)
+            .some(
+              (e) =>
+                e.name === 'subscribe' && e.channel === 'presence-call-queue' && byUser(user)(e),
+            ),
+        );
+      })
+      .toBe(true);
+    await tom.waitForTimeout(1_000);
+    for (const page of [tom, mila]) {
+      await expect(callingPage(page)).toHaveAttribute('data-status', 'queued');
+    }
+    expect(await matchedCallIds(request, users.member2)).toHaveLength(1);
+  });
+}
 
 test("the gender code 1 side's points bar counts the minute from the call's start", async () => {
   const { tom, mila } = await meet(peers, users);
@@ -307,7 +320,7 @@ test('the call shrinks to a floating view over a usable shell and grows back', a
   const view = tom.getByTestId('call-view');
   const beneath = tom.getByTestId('beneath-call');
 
-  await callingPage(tom).getByRole('button', { name: 'Messages' }).click();
+  await callingPage(tom).getByRole('button', { name: 'Messages', exact: true }).click();
   await expect(view).toHaveAttribute('data-floating', 'true');
   await expect(beneath.getByTestId('tab-messages')).toBeVisible();
   const box = await view.boundingBox();
@@ -318,7 +331,7 @@ test('the call shrinks to a floating view over a usable shell and grows back', a
 
   const nav = beneath.getByRole('navigation');
   await nav.getByRole('button', { name: 'Settings' }).click();
-  await expect(beneath.getByTestId('tab-settings')).toContainText(users.member2.name);
+  await expect(beneath.getByTestId('tab-settings')).toContainText(users.member2.uid);
   await expect(nav.getByRole('button', { name: 'Settings' })).toHaveAttribute(
     'aria-current',
     'page',

@@ -227,21 +227,23 @@ function CallView({ controller }: { controller: CallController }) {
   };
 
   const controlsAction = (): ReactNode => (
-    <CallControlRow
-      gender={gender}
-      isDirect={isDirect}
-      isInCall={isInCall}
-      canSkip={snapshot.canSkip}
-      isShowGift={snapshot.isShowGift}
-      friendStatus={snapshot.friendStatus}
-      isSentFriendRequest={snapshot.isSentFriendRequest}
-      onPressSignOut={() => controller.stop()}
-      onPressGift={() => controller.toggleGift()}
-      onAddFriend={() => controller.addFriend()}
-      onAcceptFriend={() => controller.acceptFriend()}
-      onDeclineFriend={() => controller.declineFriend()}
-      onNextOrSkip={() => controller.nextOrSkip()}
-    />
+    <div className={styles.controlsLayer}>
+      <CallControlRow
+        gender={gender}
+        isDirect={isDirect}
+        isInCall={isInCall}
+        canSkip={snapshot.canSkip}
+        isShowGift={snapshot.isShowGift}
+        friendStatus={snapshot.friendStatus}
+        isSentFriendRequest={snapshot.isSentFriendRequest}
+        onPressSignOut={() => controller.stop()}
+        onPressGift={() => controller.toggleGift()}
+        onAddFriend={() => controller.addFriend()}
+        onAcceptFriend={() => controller.acceptFriend()}
+        onDeclineFriend={() => controller.declineFriend()}
+        onNextOrSkip={() => controller.nextOrSkip()}
+      />
+    </div>
   );
 
   const registerWidget = (): ReactNode => (
