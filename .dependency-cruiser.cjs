@@ -50,6 +50,8 @@ module.exports = {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     doNotFollow: { path: 'node_modules' },
+    // The app's layers; the local backend is a program of its own.
+    includeOnly: '^src/',
     exclude: { path: '\\.module\\.css$' },
   },
 };

@@ -21,7 +21,7 @@ import { BottomNavigationBarApp } from './navigation/BottomNavigationBarApp';
 import { MessageNotifierContext } from '../shared/notifier/MessageNotifierContext';
 import { ShellBeneathCall, type ShellBeneathCallProps } from '../features/call/ShellBeneathCall';
 import { CallOverlay, type CallOverlayProps } from '../features/call/CallOverlay';
-import { ChatPageDetail } from '../features/chat/ChatPageDetail';
+import { LazyChatPageDetail } from './LazyChatPageDetail';
 import { messageBlocGlobal } from '../features/messages/bloc/messageBlocGlobal';
 
 provideRoutes();
@@ -34,7 +34,7 @@ const renderCallOverlay = ({
   onChangeShowGift,
 }: CallOverlayProps) =>
   conversation ? (
-    <ChatPageDetail
+    <LazyChatPageDetail
       key={conversation.token}
       conversation={conversation}
       messageBloc={messageBlocGlobal()}

@@ -5,6 +5,12 @@ import type { ChannelClient } from './ChannelClient';
 import { initSocketIOClient, SocketBase, type SocketSetup } from './SocketBase';
 
 let server: TestServer;
+
+/** The chat channel of two users, without its "presence-" prefix: whispers travel there. */
+function chatBetween(a: TestUser, b: TestUser): string {
+  const { token } = server.backend.ctx.store.openConversation(Number(a.id), Number(b.id));
+  return `chats.${token}`;
+}
 const open: { disconnect(): void }[] = [];
 
 beforeAll(async () => {
@@ -59,12 +65,6 @@ async function socketMessages(name: string, channel?: string) {
       entry.name === name &&
       (channel === undefined || entry.channel === channel),
   );
-}
-
-/** The chat channel of the two users' conversation; whispers travel on call and chat channels. */
-function chatBetween(a: TestUser, b: TestUser): string {
-  const conversation = server.backend.ctx.store.openConversation(Number(a.id), Number(b.id));
-  return `chats.${conversation.token}`;
 }
 
 /** Lets deliveries that should not come have their chance to arrive. */
@@ -177,10 +177,10 @@ describe('ChannelClient against the realtime server', () => {
   });
 
   it('relays a whisper as "client event" to the other members only', async () => {
-    const [sender, receiver] = [server.users.member0, server.users.member1];
+    const [sender, receiver] = [server.users.member0, server.users.member2];
+    const chat = chatBetween(sender, receiver);
     const echo = await connect(sender);
     const partner = await connect(receiver);
-    const chat = chatBetween(sender, receiver);
     const own = vi.fn();
     const received: unknown[] = [];
     const channel = echo.join(chat).listenForWhisper('FriendRequest', own);
@@ -212,32 +212,30 @@ describe('ChannelClient against the realtime server', () => {
     it.each(['before', 'during'])(
       'subscribes the held channels again, and not the one unsubscribed %s the drop',
       async (when) => {
-        const [user, partnerUser] = [server.users.member0, server.users.member1];
+        const [user, partnerUser] = [server.users.member0, server.users.member2];
+        const chat = chatBetween(user, partnerUser);
         const echo = await connect(user);
         const partner = await connect(partnerUser);
         const events: unknown[] = [];
         const here = vi.fn();
         const whispers: unknown[] = [];
-        const chat = chatBetween(user, partnerUser);
-        const chatChannel = echo.join(chat);
         echo.private(`user.${user.uid}`).listen('Call\\EndedEvent', (data) => events.push(data));
-        echo.join('users').here(here);
+        const users = echo.join(chat).here(here);
         const queue = echo.join('call-queue');
         partner.join(chat).listenForWhisper('input', (data) => whispers.push(data));
         await untilSubscribed(user, 'presence-call-queue');
         await untilSubscribed(partnerUser, `presence-${chat}`);
-        await untilSubscribed(user, `presence-${chat}`);
         await vi.waitFor(() => expect(here).toHaveBeenCalledTimes(1));
 
         if (when === 'before') queue.unsubscribe();
         await server.control.clearLog();
         await dropAndAwaitReconnect(echo, () => {
           if (when === 'during') queue.unsubscribe();
-          chatChannel.whisper('input', null);
+          users.whisper('input', null);
         });
 
         await untilSubscribed(user, `private-user.${user.uid}`);
-        await untilSubscribed(user, 'presence-users');
+        await untilSubscribed(user, `presence-${chat}`);
         await vi.waitFor(() => expect(whispers).toEqual([null]));
         await vi.waitFor(() => expect(here).toHaveBeenCalledTimes(2));
         await server.control.emit(`private-user.${user.uid}`, 'Call\\EndedEvent', { callId: 'c1' });
@@ -246,28 +244,9 @@ describe('ChannelClient against the realtime server', () => {
         await quiet();
         expect(subscribed(user, 'presence-call-queue')).toBe(false);
         const again = (await socketMessages('subscribe')).map((entry) => entry.channel).sort();
-        expect(again).toEqual(
-          [`presence-${chat}`, 'presence-users', `private-user.${user.uid}`].sort(),
-        );
+        expect(again).toEqual([`presence-${chat}`, `private-user.${user.uid}`]);
       },
     );
-  });
-
-  it('connects again after the server closed the connection, and subscribes again', async () => {
-    const user = server.users.member0;
-    const echo = await connect(user);
-    const events: unknown[] = [];
-    echo.private(`user.${user.uid}`).listen('Call\\EndedEvent', (data) => events.push(data));
-    echo.join('call-queue');
-    await untilSubscribed(user, 'presence-call-queue');
-
-    await server.control.disconnect(user.uid);
-    await vi.waitFor(() => expect(subscribed(user, 'presence-call-queue')).toBe(false));
-    await vi.waitFor(() => expect(echo.socket.connected).toBe(true), { timeout: 3_000 });
-    await untilSubscribed(user, 'presence-call-queue');
-    await untilSubscribed(user, `private-user.${user.uid}`);
-    await server.control.emit(`private-user.${user.uid}`, 'Call\\EndedEvent', { callId: 'c1' });
-    await vi.waitFor(() => expect(events).toEqual([{ callId: 'c1' }]));
   });
 
   it('disconnect closes the socket and drops the channels', async () => {

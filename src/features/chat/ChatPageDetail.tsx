@@ -23,7 +23,6 @@ import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestMo
 import { AvatarWidget } from '../../shared/widgets/AvatarWidget';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { assetImage, fontIcon } from '../../utils/icons';
-import { callingPageRoute } from '../call/CallingPage';
 import type { MessageBloc } from '../messages/bloc/MessageBloc';
 import { MessagesPage } from '../messages/MessagesPage';
 import {
@@ -44,7 +43,12 @@ import { RequestFriendActions } from './widgets/RequestFriendActions';
 import styles from './ChatPageDetail.module.css';
 
 const BACK_GLYPH = 0xf053;
+/** The call screen is a chunk of its own, fetched when the call button is pressed. */
+const loadCallScreen = () => import('../call/CallingPage');
 const SNACK_BAR_MS = 4_000;
+/** The action sheets' blue and red, a shade darker so they read on the sheet's grey. */
+const ACTION_BLUE = '#0060DF';
+const CANCEL_RED = '#C8174A';
 
 export interface ChatPageDetailProps {
   conversation: ConversationModel;
@@ -177,11 +181,21 @@ function ChatView({
         {
           actions: [
             ...(isFromMessages
-              ? [{ label: t('take_photo'), onPress: () => void controller.sendPicture('camera') }]
+              ? [
+                  {
+                    label: t('take_photo'),
+                    color: ACTION_BLUE,
+                    onPress: () => void controller.sendPicture('camera'),
+                  },
+                ]
               : []),
-            { label: t('choose_library'), onPress: () => void controller.sendPicture('gallery') },
+            {
+              label: t('choose_library'),
+              color: ACTION_BLUE,
+              onPress: () => void controller.sendPicture('gallery'),
+            },
           ],
-          cancel: { label: t('cancel'), color: '#E91E55' },
+          cancel: { label: t('cancel'), color: CANCEL_RED },
         },
         { title: t('attachmentButtonAccessibilityLabel') },
       ),
@@ -208,33 +222,41 @@ function ChatView({
         {
           actions: [
             ...(isFromMessages && props.isHaveStory
-              ? [{ label: t('view_story'), onPress: () => void onShowStories() }]
+              ? [
+                  {
+                    label: t('view_story'),
+                    color: ACTION_BLUE,
+                    onPress: () => void onShowStories(),
+                  },
+                ]
               : []),
             {
               label: t('view_profile_picture'),
+              color: ACTION_BLUE,
               onPress: () => openPicture(partner.avatar || settings.defaultAvatarUrl),
             },
           ],
-          cancel: { label: t('cancel'), color: '#E91E55' },
+          cancel: { label: t('cancel'), color: CANCEL_RED },
         },
         { title: partner.name },
       ),
     );
 
-  const onCall = () =>
-    void navigator
-      .push(
-        callingPageRoute({
-          user: currentUser,
-          isMuteMic: true,
-          isMuteVolume: false,
-          isBackCamera: false,
-          isDirect: true,
-          partner,
-          onEndDirectCall: () => controller.reloadMessageTab(),
-        }),
-      )
-      .then(() => controller.afterDirectCall());
+  const onCall = async () => {
+    const { callingPageRoute } = await loadCallScreen();
+    await navigator.push(
+      callingPageRoute({
+        user: currentUser,
+        isMuteMic: true,
+        isMuteVolume: false,
+        isBackCamera: false,
+        isDirect: true,
+        partner,
+        onEndDirectCall: () => controller.reloadMessageTab(),
+      }),
+    );
+    controller.afterDirectCall();
+  };
 
   const onPressTranslate = () =>
     void navigator.push(
@@ -265,7 +287,8 @@ function ChatView({
   const guestPanel =
     isFromMessages &&
     snapshot.isUserRead &&
-    currentUser?.role !== 'user' &&
+    // The backend names members "member", so anything but a guest counts as one.
+    (currentUser === null || isGuest(currentUser)) &&
     currentUser?.gender !== 1;
 
   const body = (() => {
@@ -409,7 +432,7 @@ function ChatView({
           className={styles.action}
           aria-label={t('video_call')}
           data-testid="chat-call-button"
-          onClick={onCall}
+          onClick={() => void onCall()}
         >
           {assetImage('assets/images/video.png', {
             width: 32,

@@ -2,6 +2,9 @@ import type { Route } from '../../core/navigator/Navigator';
 import { ActionSheet } from '../../core/navigator/ActionSheet';
 import { useTranslate } from '../localisation/LocalizationProvider';
 
+/** The system's action blue, a shade darker so it reads on the sheet's grey. */
+const ACTION_BLUE = '#0060DF';
+
 export interface MessageActionSheetProps {
   onCopy: () => void;
   onReply: () => void;
@@ -13,10 +16,10 @@ export function MessageActionSheet({ onCopy, onReply }: MessageActionSheetProps)
   return (
     <ActionSheet
       actions={[
-        { label: t('copy'), onPress: onCopy },
-        { label: t('reply'), onPress: onReply },
+        { label: t('copy'), onPress: onCopy, color: ACTION_BLUE },
+        { label: t('reply'), onPress: onReply, color: ACTION_BLUE },
       ]}
-      cancel={{ label: t('cancel') }}
+      cancel={{ label: t('cancel'), color: ACTION_BLUE }}
     />
   );
 }

@@ -210,8 +210,8 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
     try {
       await this.friendApi().sendRequest(event.receiverId);
       emit(new SendFriendRequestSuccess());
-    } catch {
-      emit(new SendFriendRequestFailed());
+    } catch (error) {
+      emit(new SendFriendRequestFailed(error instanceof ErrorData ? error.message || null : null));
     }
   }
 

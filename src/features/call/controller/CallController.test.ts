@@ -1,3 +1,4 @@
+import { ErrorData } from '../../../api/ErrorData';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GetUserProfile } from '../../../shared/bloc/AppEvent';
 import type { ApiResponse } from '../../../api/ApiResponse';
@@ -816,6 +817,34 @@ describe('controls', () => {
     expect(screen.services.sent('sendRequest')).toEqual([[`id-${PARTNER.uid}`]]);
     expect(screen.callChannel().sent('FriendRequest')).toEqual([{ status: 'Pending' }]);
     expect(screen.snap().notice?.translationKey).toBe('friend_request_successfully');
+  });
+
+  // ErrorData is what a refused request rejects with.
+  /* eslint-disable @typescript-eslint/prefer-promise-reject-errors */
+  it.each<[string, () => Promise<never>, { translationKey: string | null; text: string | null }]>([
+    [
+      'a guest',
+      () => Promise.reject(new ErrorData(422, 'Cannot send request to guest.')),
+      { translationKey: 'guest_cannot_be_friend', text: null },
+    ],
+    [
+      'another refusal',
+      () => Promise.reject(new ErrorData(429, 'Too many requests.')),
+      { translationKey: null, text: 'Too many requests.' },
+    ],
+    /* eslint-enable @typescript-eslint/prefer-promise-reject-errors */
+    [
+      'no reply',
+      noConnection as () => Promise<never>,
+      { translationKey: 'cannot_send_request', text: null },
+    ],
+  ])('a friend request refused for %s says why', async (_, reply, notice) => {
+    const screen = await openCallScreen();
+    screen.services.replies.sendRequest = reply;
+    await connectAsSearching(screen);
+    screen.controller.addFriend();
+    await screen.flush();
+    expect(screen.snap().notice).toMatchObject(notice);
   });
 
   it('a failed friend request resets the control and says so', async () => {

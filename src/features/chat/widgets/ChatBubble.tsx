@@ -142,7 +142,9 @@ function bubbleColours(props: ChatBubbleProps, isOwn: boolean) {
     return { fill: 'rgb(0 0 0 / 20%)', tint: 'rgb(0 0 0 / 20%)', ink: '#FFFFFF' };
   if (message.kind === 'text' && message.text.includes('missed call'))
     return { fill: '#CBA1B9FE', tint: '#CBA1B9FE', ink: '#000000' };
-  return { fill: isOwn ? '#EAF3F7' : '#F9F0F8', tint: null, ink: '#000000' };
+  // The tail takes the bubble's colour, so the two read as one shape.
+  const fill = isOwn ? '#EAF3F7' : '#F9F0F8';
+  return { fill, tint: fill, ink: '#000000' };
 }
 
 function BubbleBody(props: ChatBubbleProps & { isOwn: boolean }) {
