@@ -14,6 +14,8 @@ async function storeToken(page: Page, token: string): Promise<void> {
     if (sessionStorage.getItem('bench-seeded') === '1') return;
     sessionStorage.setItem('bench-seeded', '1');
     localStorage.setItem('token', JSON.stringify(value));
+    // A returning member: the first-launch agreement was accepted long ago.
+    localStorage.setItem('isLaunched', JSON.stringify(true));
   }, token);
 }
 

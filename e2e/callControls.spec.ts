@@ -214,14 +214,18 @@ test('a friend request sent during a call reaches the partner, who accepts it', 
   await expect(control(mila, 'Add friend')).toHaveCount(0);
   await expect(control(mila, 'Reject')).toBeVisible();
   await expectAccessible(mila, 'the call screen with a friend request');
+  // (The chat over the call fetches it too, so the count is taken after Tom's request.)
   await expect
-    .poll(
-      async () =>
-        (await backendLog(request)).filter(
-          (e) => e.name === 'POST /api/v1/conversations' && byUser(users.member1)(e),
-        ).length,
-    )
-    .toBe(2);
+    .poll(async () => {
+      const log = await backendLog(request);
+      const requested = log.findIndex(
+        (e) => e.name === 'POST /api/v1/friends/requests' && byUser(users.member2)(e),
+      );
+      return log
+        .slice(requested)
+        .filter((e) => e.name === 'POST /api/v1/conversations' && byUser(users.member1)(e)).length;
+    })
+    .toBeGreaterThanOrEqual(1);
   await control(mila, 'Accept').click();
   await expect(mila.getByText('Friend request accepted')).toBeVisible();
 
@@ -237,14 +241,20 @@ test('a friend request sent during a call reaches the partner, who accepts it', 
   expect(data.friends.map((f) => f.sender.uid)).toEqual([users.member1.uid]);
 });
 
-// Reporting keeps the two apart for the backend's life, as blocking does.
-const partings = [
-  { choice: 'Spam', path: '/api/v1/users/reports', body: { reason: 'Spam' } },
-  { choice: 'Block user', path: '/api/v1/users/block', body: {} },
+// The backend keeps a pair apart once one of them reported or blocked the other.
+const separations = [
+  {
+    option: 'Spam',
+    path: '/api/v1/users/reports',
+    body: (uid: string) => ({ uid, reason: 'Spam' }),
+  },
+  { option: 'Block user', path: '/api/v1/users/block', body: (uid: string) => ({ uid }) },
 ];
 
-for (const { choice, path, body } of partings) {
-  test(`a partner left with "${choice}" is never met again`, async ({ request }) => {
+for (const { option, path, body } of separations) {
+  test(`a partner chosen "${option}" for is left, and the two are not paired again`, async ({
+    request,
+  }) => {
     const { tom, mila } = await meet(peers, users);
 
     await tom.getByTestId('report').click();
@@ -254,25 +264,24 @@ for (const { choice, path, body } of partings) {
     await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
     await shot(tom, 'report-sheet');
     await expectAccessible(tom, 'the report sheet');
-    await sheet.getByRole('button', { name: choice }).click();
+    await sheet.getByRole('button', { name: option }).click();
     await expect(sheet).toHaveCount(0);
     for (const page of [tom, mila]) {
       await expect(callingPage(page)).toHaveAttribute('data-status', 'queued', { timeout: 15_000 });
     }
     const log = await backendLog(request);
-    const sent = log
-      .filter((e) => e.name === `POST ${path}` && byUser(users.member2)(e))
-      .map((e) => e.body);
-    expect(sent).toEqual([{ uid: users.member1.uid, ...body }]);
+    const sent = (at: string) =>
+      log.filter((e) => e.name === `POST ${at}` && byUser(users.member2)(e)).map((e) => e.body);
+    expect(sent(path)).toEqual([body(users.member1.uid)]);
 
     // Both wait in the queue, and the backend, which pairs on each join, does not pair them again.
     await expect
       .poll(async () => {
         const entries = await backendLog(request);
-        const partedAt = entries.findIndex((e) => e.name === `POST ${path}`);
+        const sentAt = entries.findIndex((e) => e.name === `POST ${path}`);
         return [users.member1, users.member2].every((user) =>
           entries
-            .slice(partedAt)
+            .slice(sentAt)
             .some(
               (e) =>
                 e.name === 'subscribe' && e.channel === 'presence-call-queue' && byUser(user)(e),
@@ -320,7 +329,7 @@ test('the call shrinks to a floating view over a usable shell and grows back', a
   const view = tom.getByTestId('call-view');
   const beneath = tom.getByTestId('beneath-call');
 
-  await callingPage(tom).getByRole('button', { name: 'Messages' }).click();
+  await callingPage(tom).getByRole('button', { name: 'Messages', exact: true }).click();
   await expect(view).toHaveAttribute('data-floating', 'true');
   await expect(beneath.getByTestId('tab-messages')).toBeVisible();
   const box = await view.boundingBox();
@@ -332,7 +341,7 @@ test('the call shrinks to a floating view over a usable shell and grows back', a
 
   const nav = beneath.getByRole('navigation');
   await nav.getByRole('button', { name: 'Settings' }).click();
-  await expect(beneath.getByTestId('tab-settings')).toContainText(users.member2.name);
+  await expect(beneath.getByTestId('tab-settings')).toContainText(users.member2.uid);
   await expect(nav.getByRole('button', { name: 'Settings' })).toHaveAttribute(
     'aria-current',
     'page',

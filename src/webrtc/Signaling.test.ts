@@ -136,6 +136,64 @@ describe('Signaling', () => {
     });
   });
 
+  describe('made ahead while the channel is joined', () => {
+    it('whispers the offer made ahead on invite, then the candidates gathered meanwhile', async () => {
+      const { signaling, channel, whispered, candidateLines } = setup();
+      await signaling.prepareOffer('c1', []);
+      const connection = FakePeerConnection.created.at(-1)!;
+      expect(connection.signalingState).toBe('have-local-offer');
+      connection.gather('gathered ahead');
+      expect(whispered('UserOffer')).toEqual([]);
+      expect(candidateLines()).toEqual([]);
+
+      await signaling.invite(channel, 'c1', []);
+      expect(FakePeerConnection.created).toHaveLength(1);
+      expect(whispered('UserOffer').map((data) => decodeUserOffer(data))).toEqual([
+        { callId: 'c1', sdp: 'offer-sdp', type: 'offer' },
+      ]);
+      expect(candidateLines()).toEqual(['gathered ahead']);
+      connection.gather('after the offer');
+      expect(candidateLines()).toEqual(['gathered ahead', 'after the offer']);
+    });
+
+    it('drops an answer that comes before the offer made ahead went out', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { signaling } = setup();
+      const negotiated: string[] = [];
+      signaling.onNegotiated = (callId) => negotiated.push(callId);
+      await signaling.prepareOffer('c1', []);
+      await signaling.handleReceivedAnswer('v=0', 'answer', 'c1');
+      expect(FakePeerConnection.created.at(-1)!.remoteDescription).toBeNull();
+      expect(negotiated).toEqual([]);
+    });
+
+    it('answers on the connection built ahead, which a refused offer leaves for a good one', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { signaling, channel, whispered } = setup();
+      await signaling.createStream();
+      await signaling.prepareAnswer('c1', []);
+      const ahead = FakePeerConnection.created.at(-1)!;
+      expect(ahead.senders.map((sender) => sender.track?.kind)).toEqual(['audio', 'video']);
+
+      await signaling.createAnswer(channel, REFUSED_SDP, 'offer', 'c1', []);
+      expect(ahead.closed).toBe(false);
+      await signaling.createAnswer(channel, 'v=0', 'offer', 'c1', []);
+      expect(FakePeerConnection.created).toEqual([ahead]);
+      expect(ahead.remoteDescription).toEqual({ sdp: 'v=0', type: 'offer' });
+      expect(whispered('ReceivedOffer')).toHaveLength(1);
+    });
+
+    it('close drops what was made ahead', async () => {
+      const { signaling, channel, whispered } = setup();
+      await signaling.prepareOffer('c1', []);
+      signaling.close();
+      await signaling.invite(channel, 'c1', []);
+      await settle();
+      expect(FakePeerConnection.created[0]!.closed).toBe(true);
+      expect(whispered('UserOffer')).toHaveLength(1);
+    });
+  });
+
   describe('candidates', () => {
     it('holds the partner candidates that arrive before the offer, and adds them after the answer', async () => {
       const { signaling, channel, connection } = setup();

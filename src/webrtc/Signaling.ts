@@ -79,6 +79,15 @@ export class Signaling {
   private switchingCamera = false;
   /** Bumped by `bye` while the camera opens, so that a call's connection waiting for it is dropped. */
   private readonly byes = new Map<string, number>();
+  /**
+   * Offers made ahead, while the call's channel was still being joined, by call id; the offer
+   * is whispered and the candidates flow only once `invite` names the channel.
+   */
+  private readonly preparedOffers = new Map<string, Promise<RTCSessionDescriptionInit | null>>();
+  /** Calls whose offer was made ahead and not yet whispered: no answer can be for it. */
+  private readonly unsentOffers = new Set<string>();
+  /** Connections built ahead for an offer still to come, by call id. */
+  private readonly preparedAnswers = new Map<string, RTCPeerConnection>();
 
   constructor(options: SignalingOptions = {}) {
     this.createPeerConnection =
@@ -132,12 +141,63 @@ export class Signaling {
     return stream;
   }
 
+  /**
+   * Builds the call's connection and makes its offer ahead, while the call's channel is still
+   * being joined; `invite` then only whispers it. Failures are dropped: `invite` makes its own.
+   */
+  prepareOffer(callId: string, iceServers: IceServerList): Promise<void> {
+    const prepared = this.afterLocalStream(callId, async () => {
+      try {
+        this.pendingLocalCandidates.delete(callId);
+        this.ready.set(callId, false);
+        this.unsentOffers.add(callId);
+        const connection = this._createPeerConnection(undefined, callId, iceServers);
+        const offer = await connection.createOffer(this.sdpConstraints);
+        await connection.setLocalDescription(offer);
+        return this.peerConnections.get(callId) === connection ? offer : null;
+      } catch {
+        return null;
+      }
+    }).then((offer) => offer ?? null);
+    this.preparedOffers.set(callId, prepared);
+    return prepared.then(() => undefined);
+  }
+
+  /** Builds the call's connection ahead of the partner's offer, with the local tracks. */
+  prepareAnswer(callId: string, iceServers: IceServerList): Promise<void> {
+    return this.afterLocalStream(callId, () => {
+      try {
+        this.ready.set(callId, false);
+        const connection = this._createPeerConnection(undefined, callId, iceServers);
+        this.preparedAnswers.set(callId, connection);
+      } catch {
+        // `createAnswer` builds its own.
+      }
+    });
+  }
+
   /** Builds the call's connection and sends the offer ("UserOffer"). Failures are dropped. */
   invite(
     channel: SignalingChannel | null | undefined,
     callId: string,
     iceServers: IceServerList,
   ): Promise<void> {
+    const prepared = this.preparedOffers.get(callId);
+    this.preparedOffers.delete(callId);
+    if (prepared) {
+      const connection = this.peerConnections.get(callId);
+      return prepared.then((offer) => {
+        if (offer && connection && this.peerConnections.get(callId) === connection) {
+          this.callChannels.set(callId, channel);
+          whisperOffer(channel, offer, callId);
+          this.unsentOffers.delete(callId);
+          this.markReady(callId);
+          return;
+        }
+        this.unsentOffers.delete(callId);
+        return this.invite(channel, callId, iceServers);
+      });
+    }
     // An offer made before the camera is open would carry no tracks, and the partner would get
     // no picture for the whole call.
     return this.afterLocalStream(callId, () => {
@@ -191,6 +251,12 @@ export class Signaling {
   ): Promise<void> {
     // As with the offer: an answer made before the camera is open would send no picture.
     return this.afterLocalStream(callId, async () => {
+      const ahead = this.preparedAnswers.get(callId);
+      this.preparedAnswers.delete(callId);
+      if (ahead && this.peerConnections.get(callId) === ahead && !ahead.remoteDescription) {
+        await this.answerOn(ahead, channel, sdp, type, callId);
+        return;
+      }
       // The call's live connection stays until the new offer has been accepted: one bad offer
       // whispered with the call's id must not end a call that works.
       const previous = this.peerConnections.get(callId);
@@ -232,11 +298,40 @@ export class Signaling {
     });
   }
 
+  /** Answers on a connection built ahead; a refused offer leaves it for a good one. */
+  private async answerOn(
+    connection: RTCPeerConnection,
+    channel: SignalingChannel | null | undefined,
+    sdp: string,
+    type: RTCSdpType,
+    callId: string,
+  ): Promise<void> {
+    this.callChannels.set(callId, channel);
+    try {
+      await connection.setRemoteDescription({ sdp, type });
+    } catch (error) {
+      console.error('the offer was refused', error);
+      if (this.peerConnections.get(callId) === connection)
+        this.preparedAnswers.set(callId, connection);
+      return;
+    }
+    try {
+      const answer = await connection.createAnswer();
+      await connection.setLocalDescription(answer);
+      if (this.peerConnections.get(callId) !== connection) return;
+      whisperAnswer(channel, answer, callId);
+      this.onNegotiated?.(callId);
+      await this.addHeldRemoteCandidates(connection, callId);
+    } catch (error) {
+      console.error('answering the offer failed', error);
+    }
+  }
+
   /** Applies the partner's answer; a refused answer is logged and dropped. */
   async handleReceivedAnswer(sdp: string, type: RTCSdpType, callId: string): Promise<void> {
     const connection = this.peerConnections.get(callId);
     if (!connection) return;
-    if (connection.signalingState !== 'have-local-offer') {
+    if (connection.signalingState !== 'have-local-offer' || this.unsentOffers.has(callId)) {
       // Nothing was offered on this connection: the answer cannot complete anything, and a live
       // call it arrives on goes on as it was.
       console.error('an answer without an offer was dropped');
@@ -293,6 +388,9 @@ export class Signaling {
     this.pendingLocalCandidates.delete(callId);
     this.pendingRemoteCandidates.delete(callId);
     this.callChannels.delete(callId);
+    this.preparedOffers.delete(callId);
+    this.unsentOffers.delete(callId);
+    this.preparedAnswers.delete(callId);
   }
 
   /**
@@ -321,6 +419,9 @@ export class Signaling {
       this.pendingRemoteCandidates.delete(id);
       this.callChannels.delete(id);
     }
+    this.preparedOffers.clear();
+    this.unsentOffers.clear();
+    this.preparedAnswers.clear();
   }
 
   /** Remembered for a stream still to come; applied to the first audio track of an open one. */
@@ -407,7 +508,8 @@ export class Signaling {
       const state = connection.signalingState;
       if (state === 'stable') this.onConnectingChange?.(false);
       else if (state === 'have-local-offer' || state === 'have-remote-offer') {
-        this.markReady(callId);
+        // An offer made ahead has no channel yet; `invite` lets its candidates go with it.
+        if (!this.unsentOffers.has(callId)) this.markReady(callId);
       }
     };
     connection.onconnectionstatechange = () => {
@@ -431,7 +533,7 @@ export class Signaling {
       const { candidate, sdpMid, sdpMLineIndex } = event.candidate;
       const fields = { candidate, sdpMid, sdpMLineIndex };
       if (this.ready.get(callId) === true) {
-        whisperCandidate(channel, fields, callId);
+        whisperCandidate(this.callChannels.get(callId), fields, callId);
       } else {
         const held = this.pendingLocalCandidates.get(callId) ?? [];
         held.push(fields);

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { LocalizationProvider } from '../../shared/localisation/LocalizationProvider';
@@ -256,6 +256,10 @@ describe('CallingPage', () => {
       },
     );
     const overlay = screen.getByTestId('call-overlay');
+    // Until the partner's picture plays, the overlay carries the controls alone.
+    expect(within(overlay).queryByTestId('chat-overlay')).not.toBeInTheDocument();
+    expect(within(overlay).getByTestId('call-controls')).toBeInTheDocument();
+    fireEvent.playing(screen.getByTestId('video-area').querySelector('video')!);
     expect(within(overlay).getByTestId('chat-overlay')).toBeInTheDocument();
     expect(within(overlay).getByTestId('call-controls')).toBeInTheDocument();
     expect(screen.getAllByTestId('call-controls')).toHaveLength(1);

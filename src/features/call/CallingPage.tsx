@@ -31,6 +31,8 @@ import styles from './CallingPage.module.css';
 
 const REPORT_GLYPH = 0xf06a;
 const INITIAL_SELF_VIEW: SelfViewPlace = { right: 10, bottom: 70 };
+/** Above the chat's composer with the controls in it, so that neither covers the other. */
+const SELF_VIEW_OVER_CHAT: SelfViewPlace = { right: 10, bottom: 120 };
 const MESSAGES_TAB = 2;
 
 export interface CallingPageProps {
@@ -114,7 +116,8 @@ function CallView({ controller }: { controller: CallController }) {
   const t = useTranslate();
   const navigator = useNavigator();
   const route = useRoute();
-  const [selfView, setSelfView] = useState(INITIAL_SELF_VIEW);
+  // Null until the user drags it; until then it keeps clear of the controls wherever they are.
+  const [selfView, setSelfView] = useState<SelfViewPlace | null>(null);
   const [beneath, setBeneath] = useState<Navigator | null>(null);
   const openSheets = useRef(new Set<number>());
 
@@ -204,6 +207,11 @@ function CallView({ controller }: { controller: CallController }) {
 
   const renderShell = useContext(ShellBeneathCall);
   const renderOverlay = useContext(CallOverlay);
+  // The chat over the call is built once the partner's picture plays: built earlier, its work
+  // would fall on the moments the first frame is waited for.
+  const [playingStream, setPlayingStream] = useState<MediaStream | null>(null);
+  const chatOverlayShows =
+    renderOverlay !== null && remoteStream !== null && playingStream === remoteStream;
   const onPressEnvelope = async () => {
     await controller.prepareMessagesBeneath();
     setBeneath(
@@ -220,22 +228,24 @@ function CallView({ controller }: { controller: CallController }) {
   };
 
   const controlsAction = (): ReactNode => (
-    <CallControlRow
-      gender={gender}
-      isDirect={isDirect}
-      isInCall={isInCall}
-      canSkip={snapshot.canSkip}
-      isShowGift={snapshot.isShowGift}
-      friendStatus={snapshot.friendStatus}
-      isSentFriendRequest={snapshot.isSentFriendRequest}
-      onPressSignOut={() => controller.stop()}
-      onPressGift={() => controller.toggleGift()}
-      onAddFriend={() => controller.addFriend()}
-      onAcceptFriend={() => controller.acceptFriend()}
-      onDeclineFriend={() => controller.declineFriend()}
-      onNextOrSkip={() => controller.nextOrSkip()}
-      notice={notice ? { id: notice.id, text: noticeText } : null}
-    />
+    <div className={styles.controlsLayer}>
+      <CallControlRow
+        gender={gender}
+        isDirect={isDirect}
+        isInCall={isInCall}
+        canSkip={snapshot.canSkip}
+        isShowGift={snapshot.isShowGift}
+        friendStatus={snapshot.friendStatus}
+        isSentFriendRequest={snapshot.isSentFriendRequest}
+        onPressSignOut={() => controller.stop()}
+        onPressGift={() => controller.toggleGift()}
+        onAddFriend={() => controller.addFriend()}
+        onAcceptFriend={() => controller.acceptFriend()}
+        onDeclineFriend={() => controller.declineFriend()}
+        onNextOrSkip={() => controller.nextOrSkip()}
+        notice={notice ? { id: notice.id, text: noticeText } : null}
+      />
+    </div>
   );
 
   const registerWidget = (): ReactNode => (
@@ -388,6 +398,7 @@ function CallView({ controller }: { controller: CallController }) {
                     muted={false}
                     fit="contain"
                     className={snapshot.isBlurred ? styles.blurred : undefined}
+                    onPlaying={() => setPlayingStream(remoteStream)}
                   />
                 </ZoomableVideo>
                 <div
@@ -395,7 +406,7 @@ function CallView({ controller }: { controller: CallController }) {
                   style={isFloating ? { transform: 'translateX(1000px)' } : undefined}
                   data-testid="call-overlay"
                 >
-                  {overlayCarriesControls && renderOverlay
+                  {overlayCarriesControls && chatOverlayShows
                     ? renderOverlay({
                         conversation,
                         user,
@@ -405,7 +416,7 @@ function CallView({ controller }: { controller: CallController }) {
                         onChangeShowGift: () => controller.giftSent(),
                       })
                     : null}
-                  {overlayCarriesControls && !renderOverlay ? (
+                  {overlayCarriesControls && !chatOverlayShows ? (
                     <div className={styles.overlayControls}>{controlsAction()}</div>
                   ) : null}
                 </div>
@@ -433,7 +444,10 @@ function CallView({ controller }: { controller: CallController }) {
         </div>
         {isFloating ? null : (
           <DraggableLocalStream
-            place={selfView}
+            place={
+              selfView ??
+              (overlayCarriesControls && chatOverlayShows ? SELF_VIEW_OVER_CHAT : INITIAL_SELF_VIEW)
+            }
             onDrop={setSelfView}
             isMuteVolume={snapshot.isMuteVolume}
             isBackCamera={snapshot.isBackCamera}

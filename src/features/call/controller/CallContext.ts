@@ -1,4 +1,5 @@
 import type { LocalStorage } from '../../../api/LocalStorage';
+import type { CallPresence } from '../../../shared/call/CallPresence';
 import type { NamedTimers, Clock } from '../../../core/timers';
 import type { AppEvent } from '../../../shared/bloc/AppEvent';
 import type { JsonMap } from '../../../models/readers';
@@ -50,6 +51,8 @@ export type CallSignaling = Pick<
   | 'onConnectingChange'
   | 'onNegotiated'
   | 'createStream'
+  | 'prepareOffer'
+  | 'prepareAnswer'
   | 'invite'
   | 'createAnswer'
   | 'handleReceivedAnswer'
@@ -179,7 +182,7 @@ export interface CallContext {
   readonly facts: CallFacts;
   readonly timers: NamedTimers<string>;
   readonly clock: Clock;
-  readonly storage: LocalStorage;
+  readonly presence: CallPresence;
   readonly signaling: CallSignaling;
   readonly analytics: Analytics;
   readonly ringtone: Ringtone;

@@ -4,6 +4,7 @@ import { systemClock } from '../../../core/timers';
 import { ViewModel } from '../../../core/ViewModel';
 import { initSocketIOClient } from '../../../echo/SocketBase';
 import { appBlocGlobal } from '../../../shared/bloc/appBlocGlobal';
+import { CALL_SCREEN_NAME, CallPresence } from '../../../shared/call/CallPresence';
 import type { PictureInPicture } from '../../../platform/pictureInPicture';
 import { platform } from '../../../platform/platform';
 import type { WakeLock } from '../../../platform/wakeLock';
@@ -27,7 +28,6 @@ import { CallSession } from './CallSession';
 import { initialCallSnapshot, type CallSnapshot, type CallStatus } from './CallSnapshot';
 import { DirectCall } from './DirectCall';
 
-const SCREEN_NAME = '/ChatDetail';
 /** The socket manager goes on retrying; past this the user is told and may try again. */
 const CONNECT_TIMEOUT_MS = 10_000;
 
@@ -38,7 +38,8 @@ const CONNECT_TIMEOUT_MS = 10_000;
  * commands; `dispose()` leaves nothing open.
  */
 export class CallController extends ViewModel<CallSnapshot> {
-  private readonly storage: LocalStorage;
+  /** The stored flags by which the call tells the rest of the app about itself. */
+  private readonly presence: CallPresence;
   private readonly signaling: CallSignaling;
   private readonly wakeLock: WakeLock;
   private readonly pictureInPicture: PictureInPicture;
@@ -61,7 +62,7 @@ export class CallController extends ViewModel<CallSnapshot> {
   constructor(private readonly options: CallControllerOptions) {
     const initial = initialCallSnapshot(options);
     super(Object.freeze({ ...initial }), options.clock ?? systemClock);
-    this.storage = options.storage ?? new LocalStorage();
+    this.presence = new CallPresence(options.storage ?? new LocalStorage());
     this.signaling = (options.createSignaling ?? (() => new Signaling()))();
     this.wakeLock = options.wakeLock ?? platform.wakeLock;
     this.pictureInPicture = options.pictureInPicture ?? platform.pictureInPicture;
@@ -89,7 +90,7 @@ export class CallController extends ViewModel<CallSnapshot> {
       facts: this.facts,
       timers: this.timers,
       clock: this.clock,
-      storage: this.storage,
+      presence: this.presence,
       signaling: this.signaling,
       analytics: options.analytics ?? platform.analytics,
       ringtone: options.ringtone ?? platform.ringtone,
@@ -132,9 +133,9 @@ export class CallController extends ViewModel<CallSnapshot> {
   start(): void {
     if (this.facts.started || this.facts.disposed) return;
     this.facts.started = true;
-    void this.storage.setIsInCalling(true);
-    void this.storage.setIsInPipView(false);
-    void this.storage.setCurrentScreen(SCREEN_NAME);
+    void this.presence.setInCalling(true);
+    void this.presence.setInPipView(false);
+    void this.presence.setCurrentScreen(CALL_SCREEN_NAME);
 
     const bloc = (this.options.createCallingBloc ?? (() => new CallingBloc()))();
     this.bloc = bloc;
@@ -236,28 +237,28 @@ export class CallController extends ViewModel<CallSnapshot> {
       this.pictureInPicture.setFloating(floating);
       this.publish();
     }
-    void this.storage.setIsInPipView(floating);
-    if (!floating) void this.storage.setCurrentScreen(SCREEN_NAME);
+    void this.presence.setInPipView(floating);
+    if (!floating) void this.presence.setCurrentScreen(CALL_SCREEN_NAME);
   }
 
   /** The envelope button: the messages tab is about to be shown beneath the floating call. */
   async prepareMessagesBeneath(): Promise<void> {
-    await this.storage.setCurrentScreen('');
+    await this.presence.setCurrentScreen('');
   }
 
   /** The screen's teardown. Safe at any time, and more than once. */
   override dispose(): void {
     if (this.facts.disposed) return;
     this.facts.disposed = true;
-    void this.storage.setIsAllowShowCallNotification(true);
-    void this.storage.setIsInCalling(false);
-    void this.storage.setIsInPipView(false);
+    void this.presence.setAllowShowCallNotification(true);
+    void this.presence.setInCalling(false);
+    void this.presence.setInPipView(false);
     if (this.fields.isFloating) this.pictureInPicture.setFloating(false);
     this.ending.sendChosenRate();
     const callId = this.fields.callId;
     const bloc = this.openBloc();
     if (callId !== null && bloc) bloc.add(new EndCall(callId));
-    void this.storage.setCallingPartnerId('');
+    void this.presence.setCallingPartnerId('');
     this.direct.stopRingTone();
     this.fields.localStream = null;
     this.fields.remoteStream = null;

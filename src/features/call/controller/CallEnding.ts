@@ -110,7 +110,7 @@ export class CallEnding implements EndingPart {
     ctx.timers.cancel('ping');
     ctx.timers.cancel('wait');
     ctx.timers.cancel('connectDeadline');
-    void ctx.storage.setCallingPartnerId('');
+    void ctx.presence.setCallingPartnerId('');
     ctx.facts.lastEndedCallId = callId;
     ctx.state.callId = null;
   }
@@ -199,7 +199,7 @@ export class CallEnding implements EndingPart {
     const { ctx } = this;
     const ended = decodeCallEnded(data);
     if (!ended) return;
-    void ctx.storage.setIsInPipView(false);
+    void ctx.presence.setInPipView(false);
     const current = ctx.state.callId;
     const endsCurrent = current !== null && (ended.callId === null || ended.callId === current);
     // The end of an earlier call whose own end was missed: the call now under way goes on.

@@ -164,7 +164,7 @@ export class CallQueue implements QueuePart {
     ctx.session.startCallWithData(response);
     if (ctx.bloc()) {
       ctx.controls.addConversation(data.receiverUid);
-      void ctx.storage.setCallingPartnerId(data.receiverUid);
+      void ctx.presence.setCallingPartnerId(data.receiverUid);
     }
     this.leaveQueue();
     this.enableSkipLater();
@@ -190,7 +190,9 @@ export class CallQueue implements QueuePart {
     const callerUid = response.caller?.uid ?? '';
     bloc.add(new ReceivedCall(callerUid));
     ctx.controls.addConversation(callerUid);
-    void ctx.storage.setCallingPartnerId(callerUid);
+    void ctx.presence.setCallingPartnerId(callerUid);
+    // The connection is built while the channel is joined; the offer finds it ready.
+    void ctx.signaling.prepareAnswer(response.call ?? '', ctx.facts.iceServers);
     ctx.session.handleJoinCallChannel(response.call ?? '');
   }
 }

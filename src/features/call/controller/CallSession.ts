@@ -75,6 +75,10 @@ export class CallSession implements SessionPart {
       ctx.state.isBlurred = true;
       this.onShowRequestModal(response.caller?.name ?? '', response.caller?.avatar ?? '');
     }
+    // The offer is made while the channel is joined; it goes out once the partner is there.
+    if (!ctx.options.isDirect && ctx.gender === 0) {
+      void ctx.signaling.prepareOffer(callId, ctx.facts.iceServers);
+    }
     this.handleJoinCallChannel(callId);
   }
 
@@ -190,7 +194,7 @@ export class CallSession implements SessionPart {
     bloc.add(new EndCall(joinedId));
     ctx.timers.cancel('ping');
     ctx.timers.cancel('wait');
-    void ctx.storage.setCallingPartnerId('');
+    void ctx.presence.setCallingPartnerId('');
     this.byeFor(joinedId);
     if (ctx.state.callId === joinedId) {
       ctx.facts.lastEndedCallId = joinedId;

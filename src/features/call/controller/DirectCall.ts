@@ -59,7 +59,7 @@ export class DirectCall implements DirectPart {
     this.startPhase = 'awaitingReply';
     bloc.add(new StartCall(receiverId, false));
     ctx.controls.addConversation(receiverId);
-    void ctx.storage.setCallingPartnerId(receiverId);
+    void ctx.presence.setCallingPartnerId(receiverId);
   }
 
   private handleReceivedDirectCall(call: StartCallResponse): void {
@@ -74,7 +74,7 @@ export class DirectCall implements DirectPart {
     bloc.add(new ReceivedCall(callerUid));
     ctx.controls.addConversation(callerUid);
     ctx.session.handleJoinCallChannel(call.call ?? '');
-    void ctx.storage.setCallingPartnerId(callerUid);
+    void ctx.presence.setCallingPartnerId(callerUid);
   }
 
   onAcceptedEvent(): void {

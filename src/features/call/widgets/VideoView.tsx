@@ -9,6 +9,8 @@ export interface VideoViewProps {
   fit?: 'cover' | 'contain';
   className?: string;
   style?: CSSProperties;
+  /** The picture plays: its first frame is on screen. */
+  onPlaying?: () => void;
 }
 
 /** A `<video>` bound to a media stream through its `srcObject`. */
@@ -19,6 +21,7 @@ export function VideoView({
   fit = 'cover',
   className,
   style,
+  onPlaying,
 }: VideoViewProps) {
   const ref = useRef<HTMLVideoElement>(null);
 
@@ -58,6 +61,7 @@ export function VideoView({
       autoPlay
       playsInline
       muted={muted}
+      onPlaying={onPlaying}
       data-mirrored={mirrored}
       style={{
         width: '100%',
