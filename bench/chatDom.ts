@@ -71,7 +71,7 @@ export async function measureChatDom(distDir: string): Promise<Figure[]> {
     await page.goto('/');
     await page
       .getByRole('navigation')
-      .getByRole('button', { name: /^Messages/ })
+      .getByRole('button', { name: /Messages/ })
       .click();
     await page
       .getByTestId('conversation-item')
@@ -87,7 +87,9 @@ export async function measureChatDom(distDir: string): Promise<Figure[]> {
         const scroller = document.querySelector('[data-testid="message-list"]');
         scroller?.scrollBy({ top: -3_000 });
         const shown = document.querySelectorAll('[data-testid="chat-bubble"]');
-        const numbers = [...shown].map((b) => Number(/message (\d+)\./.exec(b.textContent ?? '')?.[1]));
+        const numbers = [...shown].map((b) =>
+          Number(/message (\d+)\./.exec(b.textContent ?? '')?.[1]),
+        );
         return [shown.length, Math.min(...numbers.filter((n) => !Number.isNaN(n)))] as const;
       });
       most = Math.max(most, bubbles[0]);
