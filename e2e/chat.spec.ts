@@ -96,6 +96,25 @@ test('two friends chat: typing, exact text, read ticks, a quote and a picture', 
   await shot(b, 'chat-conversation');
 });
 
+test('the chat’s call button places a direct call to the partner', async ({ request }) => {
+  const users = await resetBackend(request);
+  const [tom, anna] = [users.member2, users.member0];
+  await befriend(request, tom, anna);
+  const a = await signedIn(peers, tom);
+  await openChat(a, request, tom, anna);
+  await request.delete('/api/test/log');
+  await a.getByRole('button', { name: 'Video call' }).click();
+  await expect(callingPage(a)).toBeVisible();
+  await expect
+    .poll(async () => {
+      const { entries } = (await (await request.get('/api/test/log')).json()) as {
+        entries: { name: string; body?: { receiverId?: string } }[];
+      };
+      return entries.find((entry) => entry.name === 'POST /api/v1/calls/start')?.body?.receiverId;
+    })
+    .toBe(anna.uid);
+});
+
 test('inside a random call both chat in the overlay', async ({ request }) => {
   test.setTimeout(180_000);
   const users = await resetBackend(request);
