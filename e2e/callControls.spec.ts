@@ -8,6 +8,7 @@ import {
   startFromCameraScreen,
 } from './callScreen';
 import { Peers, videoPlays } from './peers';
+import { expectAccessible } from './axe';
 
 interface LogEntry {
   kind: 'http' | 'socket-in' | 'socket-out';
@@ -43,6 +44,8 @@ async function startSearch(peers: Peers, user: SeededUser, beforeLoad?: () => vo
   if (beforeLoad) await page.context().addInitScript(beforeLoad);
   await page.goto('/');
   await page.getByRole('button', { name: 'Start search' }).click();
+  await expect(page.getByTestId('pre-searching-page')).toBeVisible();
+  await expectAccessible(page, 'the camera screen');
   await startFromCameraScreen(page);
   return page;
 }
@@ -101,9 +104,11 @@ test('the gender code 0 side skips a match that does not connect and goes next i
   await expect(tom.getByText('Partner found, connecting…')).toBeVisible();
   await expect(callingPage(tom)).toHaveAttribute('data-status', 'matched');
   await expect(control(tom, /^next$/i)).toHaveAttribute('data-enabled', 'false');
+  await expectAccessible(tom, 'the call screen while matching');
   await control(tom, /^skip$/i).click({ timeout: 15_000 });
 
   await expectInCall(tom, mila);
+  await expectAccessible(tom, 'the call screen in a call');
   const [skipped, second] = await matchedCallIds(request, users.member2);
   expect(second).toBeDefined();
   expect(second).not.toBe(skipped);
@@ -160,6 +165,7 @@ test('long calls end in the rating sheet for the gender code 0 side; the backend
     await sheet.getByRole('button', { name: ending.face }).click();
     await expect(sheet.getByRole('button', { pressed: true })).toHaveText(ending.face);
     if (index === 0) await shot(tom, 'rating-sheet');
+    if (index === 0) await expectAccessible(tom, 'the rating sheet');
 
     // The gender code 1 side rates nothing and is back in the queue at once.
     await expect(mila.getByTestId('rating-modal')).toHaveCount(0);
@@ -207,6 +213,7 @@ test('a friend request sent during a call reaches the partner, who accepts it', 
   // the request itself has been fetched with the conversation.
   await expect(control(mila, 'Add friend')).toHaveCount(0);
   await expect(control(mila, 'Reject')).toBeVisible();
+  await expectAccessible(mila, 'the call screen with a friend request');
   await expect
     .poll(
       async () =>
@@ -239,6 +246,7 @@ test('a reported partner is met again, a blocked one never', async ({ request })
   // The whole sheet fits on the phone's screen, down to its cancel button.
   await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
   await shot(tom, 'report-sheet');
+  await expectAccessible(tom, 'the report sheet');
   await sheet.getByRole('button', { name: 'Spam' }).click();
   await expect(sheet).toHaveCount(0);
   await expect.poll(async () => (await matchedCallIds(request, users.member2)).length).toBe(2);
@@ -299,6 +307,7 @@ test("the gender code 1 side's points bar counts the minute from the call's star
   }
   await bar.click();
   await expect(mila.getByRole('tooltip')).toHaveText('Points earned for this call: 0');
+  await expectAccessible(mila, 'the call screen with the points bar');
   await shot(mila, 'points-bar');
 });
 
@@ -315,6 +324,7 @@ test('the call shrinks to a floating view over a usable shell and grows back', a
   // The call goes on while it floats.
   await expect.poll(() => videoPlays(tom, REMOTE_VIDEO)).toBe(true);
   await shot(tom, 'floating-view');
+  await expectAccessible(tom, 'the floating call over the messages tab');
 
   const nav = beneath.getByRole('navigation');
   await nav.getByRole('button', { name: 'Settings' }).click();

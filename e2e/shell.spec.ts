@@ -13,11 +13,18 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-test('a visitor sees the splash give way to the shell on the search tab, and switches tabs', async ({
+test('a visitor on the first launch agrees to the rules, sees the shell on the search tab, and switches tabs', async ({
   page,
 }) => {
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveCount(0);
+  const agreement = page.getByRole('dialog', { name: 'End User License Agreement' });
+  await expect(agreement).toBeVisible();
+  await expectAccessible(page, 'the first-launch agreement');
+  await shot(page, 'first-launch-agreement');
+  await agreement.getByRole('button', { name: 'I agree' }).click();
+  await expect(agreement).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('gender'))).toBe('0');
   await expect(tab(page, /^Search$/)).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('tab-search')).toBeVisible();
   await expectAccessible(page, 'the search tab');
@@ -44,7 +51,7 @@ test('a stored sign-in loads the profile, stores it and shows the user', async (
 }) => {
   const users = await resetBackend(request);
   const member = users.member2;
-  await page.addInitScript(seedStore, { token: member.token });
+  await page.addInitScript(seedStore, { isLaunched: true, token: member.token });
   await page.goto('/');
   await tab(page, /^Settings$/).click();
   await expect(page.getByTestId('tab-settings')).toContainText(member.uid);
@@ -57,14 +64,14 @@ test('a stored sign-in loads the profile, stores it and shows the user', async (
 });
 
 test('a stored token the backend no longer knows signs the user out', async ({ page }) => {
-  await page.addInitScript(seedStore, { token: 'no-such-token' });
+  await page.addInitScript(seedStore, { isLaunched: true, token: 'no-such-token' });
   await page.goto('/');
   await expect(page.getByTestId('tab-search')).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBe('""');
 });
 
 test('a stored choice of German shows the shell in German', async ({ page }) => {
-  await page.addInitScript(seedStore, { currentLanguage: ['de', 'DEU'] });
+  await page.addInitScript(seedStore, { isLaunched: true, currentLanguage: ['de', 'DEU'] });
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveCount(0);
   const nav = page.getByRole('navigation');
@@ -91,6 +98,8 @@ test('with site data blocked the app still reaches the search tab and says nothi
   });
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveCount(0);
+  // Nothing remembers the first launch, so the rules come first on every load.
+  await page.getByRole('button', { name: 'I agree' }).click();
   await expect(tab(page, /^Search$/)).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('tab-search')).toBeVisible();
   await expect(page.getByText('nothing you do here will be saved')).toBeVisible();
@@ -143,7 +152,10 @@ test('the tab labels fit at 390 px in every language, and the icons stay put as 
 }) => {
   for (const [languageCode, countryCode] of LANGUAGES) {
     await page.addInitScript(
-      ([code, country]) => localStorage.setItem('currentLanguage', JSON.stringify([code, country])),
+      ([code, country]) => {
+        localStorage.setItem('isLaunched', 'true');
+        localStorage.setItem('currentLanguage', JSON.stringify([code, country]));
+      },
       [languageCode, countryCode],
     );
     await page.goto('/');
@@ -168,4 +180,54 @@ test('the tab labels fit at 390 px in every language, and the icons stay put as 
     ).toEqual(before.map((box) => box.icon));
     if (languageCode === 'de') await shot(page, 'shell-de-messages-tab');
   }
+});
+
+test('a guest sign-in that cannot reach the backend says so and succeeds on "try again"', async ({
+  page,
+}) => {
+  await page.addInitScript(seedStore, { isLaunched: true });
+  await page.route('**/api/v1/guest', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Start search' }).click();
+  const suggest = page.getByRole('dialog', { name: 'Register now' });
+  await expect(suggest).toBeVisible();
+  await expectAccessible(page, 'the register-suggest sheet');
+  await suggest.getByRole('button', { name: 'Close' }).click();
+  const alert = page.getByRole('alert').filter({ hasText: "couldn't reach the server" });
+  await expect(alert).toBeVisible();
+  await expectAccessible(page, 'the search tab with the sign-in failure');
+  await shot(page, 'guest-sign-in-failed');
+  await page.unroute('**/api/v1/guest');
+  await alert.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('pre-searching-page')).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBe('""');
+});
+
+test('a newer version in the store shows the update sheet, which nothing but the store button leaves', async ({
+  page,
+  request,
+}) => {
+  await request.post('/api/test/faults', {
+    data: { method: 'GET', path: '/api/v1/app-version', status: 200, body: { version: '99.0.0' } },
+  });
+  await page.addInitScript(seedStore, { isLaunched: true });
+  await page.goto('/');
+  const sheet = page.getByRole('dialog', { name: 'Update available' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Update on Google Play' })).toBeVisible();
+  await expectAccessible(page, 'the forced-update sheet');
+  await shot(page, 'forced-update');
+  await page.keyboard.press('Escape');
+  await page.mouse.click(195, 40);
+  await page.goBack().catch(() => undefined);
+  await expect(sheet).toBeVisible();
+});
+
+test('the same version in the store shows no update sheet', async ({ page }) => {
+  await page.addInitScript(seedStore, { isLaunched: true });
+  const answered = page.waitForResponse('**/api/v1/app-version');
+  await page.goto('/');
+  expect(await (await answered).json()).toEqual({ version: '0.1.0' });
+  await expect(page.getByTestId('tab-search')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

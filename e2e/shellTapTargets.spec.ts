@@ -33,7 +33,7 @@ test('the permission sheet names itself, and its close and switches take taps ac
   for (const name of ['Access to camera', 'Access to microphone']) {
     await expectTapTarget(sheet.getByRole('switch', { name }), name);
   }
-  await shot(page, 'permission-sheet');
+  await shot(page, 'permission-sheet-touch-areas');
 });
 
 test("a guest's camera screen and call screen controls take taps across 44 px", async () => {
@@ -75,4 +75,15 @@ test("a guest's camera screen and call screen controls take taps across 44 px", 
   }
   await expectAccessible(guest, 'the call screen in a call');
   await shot(guest, 'call-screen-guest-in-call');
+
+  // A friend request to a guest says why the backend refused it, above the controls.
+  const controls = callingPage(member).getByTestId('call-controls');
+  await controls.getByRole('button', { name: 'Add friend' }).click();
+  const notice = callingPage(member).getByTestId('call-notice');
+  await expect(notice).toHaveText("Guests can't be added as friends until they register.");
+  const [noticeBox, controlsBox] = [await notice.boundingBox(), await controls.boundingBox()];
+  expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(controlsBox!.y);
+  await expectTapTarget(controls.getByTestId('control-stop'), 'STOP while the notice shows');
+  await expectAccessible(member, 'the call screen with a notice');
+  await shot(member, 'call-notice-guest-friend-request');
 });

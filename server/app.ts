@@ -25,6 +25,7 @@ import { errorHandler, notFound } from './errors';
 import { authRoutes } from './routes/authRoutes';
 import { conversationRoutes } from './routes/conversationRoutes';
 import { demoRoutes } from './routes/demoRoutes';
+import { versionRoutes } from './routes/versionRoutes';
 import { friendRoutes } from './routes/friendRoutes';
 import { giftRoutes } from './routes/giftRoutes';
 import type { Limits } from './limits';
@@ -240,6 +241,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BackendSe
   await app.register(giftRoutes(ctx));
   await app.register(callRoutes(ctx));
   await app.register(storageRoutes(ctx));
+  await app.register(versionRoutes());
   if (existsSync(STORY_DIR)) {
     await app.register(fastifyStatic, {
       root: STORY_DIR,

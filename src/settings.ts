@@ -71,8 +71,13 @@ export const settings = {
     playStoreId: env('VITE_PLAY_STORE_ID') ?? '',
     appStoreUrl: env('VITE_APP_STORE_URL') ?? '',
     playStoreUrl: env('VITE_PLAY_STORE_URL') ?? '',
-    /** Where the web build asks for the newest published version; none by default. */
-    versionUrl: env('VITE_STORE_VERSION_URL') ?? '',
+    /** Where the web build asks for the newest published version; the backend announces it. */
+    get versionUrl(): string {
+      return (
+        env('VITE_STORE_VERSION_URL') ??
+        `${env('VITE_API_BASE_URL') ?? origin()}/api/v1/app-version`
+      );
+    },
   },
   /**
    * The social sign-in providers: each is offered only when its client id is set. The stand-in

@@ -223,6 +223,34 @@ describe('presence', () => {
     await vi.waitFor(() => expect(hub().presenceMembers(channel)).toEqual([]));
   });
 
+  it('keeps a user searching from two tabs one queue member, searching from the newest', async () => {
+    const { member0: a, member2: b } = server.users;
+    const queue = 'presence-call-queue';
+    const own = `private-user.${a.uid}`;
+    const [first, bob] = [await connect(a), await connect(b)];
+    first.subscribe(own);
+    await first.join(queue);
+    await bob.join(queue);
+
+    const second = await connect(a);
+    second.subscribe(own);
+    expect(await second.join(queue)).toEqual([member(a), member(b)]);
+    const told = await first.next('App\\Events\\Call\\QueueTakenOverEvent', own);
+    expect(told.data).toEqual({});
+    expect(hub().isSubscribed(idOf(a), queue)).toBe(true);
+    expect(bob.received('presence:joining')).toEqual([]);
+
+    // The first tab's hold is gone: its leaving changes nothing, the newest one's ends it.
+    first.unsubscribe(queue);
+    await server.control.emit(own, 'Barrier\\Event', {});
+    await second.next('App\\Events\\Barrier\\Event', own);
+    expect(bob.received('presence:leaving')).toEqual([]);
+    expect(second.received('App\\Events\\Call\\QueueTakenOverEvent')).toEqual([]);
+    second.unsubscribe(queue);
+    const left = await bob.next('presence:leaving', queue);
+    expect(left.data).toEqual(member(a));
+  });
+
   it('sends a leaving member when its socket drops', async () => {
     const { member0: a, member2: b } = server.users;
     const channel = 'presence-call-queue';

@@ -17,6 +17,15 @@ interface Member {
   sockets: Set<Socket>;
 }
 
+/**
+ * Channels a user holds from one socket at a time, the one that subscribed last, with the event
+ * that tells the user's other sockets on the user channel: one user is one member of the search
+ * queue however many tabs or devices it searches from, and only the newest search takes a match.
+ */
+const ONE_SOCKET_CHANNELS: ReadonlyMap<string, string> = new Map([
+  ['presence-call-queue', 'Call\\QueueTakenOverEvent'],
+]);
+
 /** Whispers travel only between the two people of a call or a chat. */
 const WHISPER_CHANNEL = /^presence-(calls|chats)\./;
 /** A whisper is a signalling message (an offer with its candidates is a few KB) or a typing flag. */
@@ -177,6 +186,8 @@ class RealtimeServer implements RealtimeHub {
       };
       members.set(user.id, member);
     }
+    const takenOver = ONE_SOCKET_CHANNELS.get(channel);
+    if (takenOver !== undefined) this.takeOver(socket, user, member, holders, takenOver);
     member.sockets.add(socket);
     this.send(socket, user, 'presence:subscribed', channel, this.presenceMembers(channel));
     if (!isNew) return;
@@ -185,6 +196,24 @@ class RealtimeServer implements RealtimeHub {
         this.send(other, otherUser, 'presence:joining', channel, member.info);
     }
     this.notify({ channel, user, kind: 'joining' });
+  }
+
+  private takeOver(
+    socket: Socket,
+    user: UserRecord,
+    member: Member,
+    holders: Map<Socket, UserRecord>,
+    event: string,
+  ): void {
+    for (const other of [...member.sockets]) {
+      if (other === socket) continue;
+      member.sockets.delete(other);
+      holders.delete(other);
+    }
+    const own = userChannel(user.uid);
+    for (const [other, holder] of this.holders.get(own) ?? []) {
+      if (other !== socket) this.send(other, holder, derivedEventName(event), own, {});
+    }
   }
 
   private leave(socket: Socket, channel: string): void {

@@ -1,4 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createFakeStoreVersion } from '../platform/storeVersion';
+import { TranslatedRouteTitles } from './TranslatedRouteTitles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BannerHost } from '../core/banners/BannerHost';
 import { Navigator } from '../core/navigator/Navigator';
@@ -33,9 +36,11 @@ let navigator: Navigator;
 
 beforeEach(() => {
   localStorage.clear();
+  // A later launch; the first launch has its own cases.
+  localStorage.setItem('isLaunched', 'true');
   analytics = createFakeAnalytics();
   splash = createFakeSplash();
-  setPlatformForTests({ analytics, splash });
+  setPlatformForTests({ analytics, splash, storeVersion: createFakeStoreVersion() });
   bloc = new ScriptedAppBloc();
   setAppBlocGlobalForTests(bloc);
   vi.stubGlobal(
@@ -123,5 +128,61 @@ describe('while the analytics call is still on its way', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
     expect(screen.getByTestId('tab-settings')).not.toHaveTextContent(mia.uid);
+  });
+});
+
+describe('start-up sheets', () => {
+  function renderFresh(setUp: () => void) {
+    cleanup();
+    localStorage.clear();
+    setUp();
+    navigator = new Navigator({
+      root: { name: '/', render: () => <AppWidget startTab={1} setLocale={() => {}} /> },
+    });
+    render(
+      <LocalizationProvider locale={{ languageCode: 'en', countryCode: 'US' }}>
+        <BannerHost>
+          <TranslatedRouteTitles>
+            <NavigatorHost navigator={navigator} />
+          </TranslatedRouteTitles>
+        </BannerHost>
+      </LocalizationProvider>,
+    );
+  }
+  const names = () => navigator.entries.map((entry) => entry.route.name);
+
+  it('on the first launch shows the agreement; agreeing stores gender 0 and completes the step', async () => {
+    renderFresh(() => {});
+    const sheet = await screen.findByRole('dialog', { name: 'End User License Agreement' });
+    bloc.push(AuthCheched.instance);
+    await userEvent.click(within(sheet).getByRole('button', { name: 'I agree' }));
+    await waitFor(() => expect(names()).toEqual(['/']));
+    expect(localStorage.getItem('gender')).toBe('0');
+    expect((bloc.added.at(-1) as object).constructor.name).toBe('CompleteSelectGender');
+  });
+
+  it('on a later launch shows no agreement', async () => {
+    renderFresh(() => localStorage.setItem('isLaunched', 'true'));
+    bloc.push(AuthCheched.instance);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(names()).toEqual(['/']);
+  });
+
+  it.each([
+    ['a newer version', { localVersion: '0.1.0', storeVersion: '0.2.0', canUpdate: true }, true],
+    ['the same version', { localVersion: '0.1.0', storeVersion: '0.1.0', canUpdate: false }, false],
+    ['no answer', null, false],
+  ])('with %s in the store shows the update sheet: %s', async (_, status, shown) => {
+    renderFresh(() => {
+      localStorage.setItem('isLaunched', 'true');
+      setPlatformForTests({ storeVersion: createFakeStoreVersion(status) });
+    });
+    bloc.push(AuthCheched.instance);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(names()).toEqual(shown ? ['/', 'UpdateModal'] : ['/']);
+    if (!shown) return;
+    await userEvent.keyboard('{Escape}');
+    expect(names()).toEqual(['/', 'UpdateModal']);
+    expect(screen.getByRole('dialog', { name: 'Update available' })).toBeInTheDocument();
   });
 });

@@ -20,6 +20,9 @@ import {
   type AppState,
 } from '../shared/bloc/AppState';
 import { BottomNavigationBarApp } from './navigation/BottomNavigationBarApp';
+import type { Navigator } from '../core/navigator/Navigator';
+import { licenseAgreementPopupRoute } from './sheets/LicenseAgreementPopup';
+import { updateModalRoute } from './sheets/UpdateModal';
 import styles from './AppWidget.module.css';
 
 /** Long enough to read a sentence over the search tab. */
@@ -54,9 +57,10 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
     processKeyValueBackend().onFallback(() =>
       banners.showSnackBar(t('storage_not_kept'), STORAGE_NOTICE_MS),
     );
+    void showAgreementOnFirstLaunch(navigator);
     bloc.add(InitialApp.instance);
     void restoreLanguage(setLocale);
-    void checkStoreVersion();
+    void checkStoreVersion(navigator);
     // Start-up tasks run once; the translator and the banner host are only read by them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc, setLocale]);
@@ -123,11 +127,22 @@ async function restoreLanguage(setLocale: (locale: AppLocale) => void): Promise<
   }
 }
 
-async function checkStoreVersion(): Promise<void> {
+async function checkStoreVersion(navigator: Navigator): Promise<void> {
   try {
     const status = await platform.storeVersion.check();
-    if (status?.canUpdate) console.info('a newer version of the app is available');
+    if (status?.canUpdate) void navigator.push(updateModalRoute());
   } catch (error) {
     console.error('store version check failed', error);
   }
+}
+
+/** Until the shell has once been shown, the rules come first, over whatever is beneath. */
+async function showAgreementOnFirstLaunch(navigator: Navigator): Promise<void> {
+  let launched: boolean | null = null;
+  try {
+    launched = await new LocalStorage().getIsLaunched();
+  } catch (error) {
+    console.error('the first-launch mark could not be read', error);
+  }
+  if (launched === null) void navigator.push(licenseAgreementPopupRoute());
 }

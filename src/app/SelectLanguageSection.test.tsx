@@ -6,6 +6,8 @@ import { MyApp } from './MyApp';
 
 beforeEach(() => {
   localStorage.clear();
+  // A later launch; the first launch has its own cases.
+  localStorage.setItem('isLaunched', 'true');
   setAppBlocGlobalForTests(undefined);
   vi.stubGlobal(
     'fetch',

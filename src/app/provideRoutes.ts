@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { lazyRegisterPageRoute, lazySignInPageRoute } from '../features/auth/lazyAuthRoutes';
 import { messageBlocGlobal } from '../features/messages/bloc/messageBlocGlobal';
 import { viewStoriesModalRoute } from '../features/stories/viewStoriesModalRoute';
 import { provideAppRoutes } from '../shared/routes/appRoutes';
@@ -18,5 +19,7 @@ export function provideRoutes(): void {
         }),
     }),
     storiesViewer: (args) => viewStoriesModalRoute(args),
+    register: ({ partnerUid }) => lazyRegisterPageRoute({ partnerUid }),
+    signIn: () => lazySignInPageRoute('search'),
   });
 }

@@ -1,10 +1,12 @@
-const loading = new Map<string, Promise<void>>();
+const loadingIn = new WeakMap<Document, Map<string, Promise<void>>>();
 
 /**
  * Adds a provider's script to the page once; later calls share the first load. A failed load is
  * forgotten, so that the next page that needs the script tries again.
  */
 export function loadScript(src: string, doc: Document = document): Promise<void> {
+  let loading = loadingIn.get(doc);
+  if (!loading) loadingIn.set(doc, (loading = new Map<string, Promise<void>>()));
   const known = loading.get(src);
   if (known) return known;
   const load = new Promise<void>((resolve, reject) => {

@@ -132,6 +132,18 @@ describe('CallingPage', () => {
     expect(spinner()).toBe(withSpinner);
   });
 
+  it('says the backend cannot be reached instead of searching, and offers to try again', async () => {
+    const { fake } = openCallingPage(
+      callSnapshot(userOf({}), { status: 'starting', connectionProblem: true }),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Cannot reach the server. Check your connection.',
+    );
+    expect(spinner()).toBe(false);
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(fake.commandNames).toContain('retryConnection');
+  });
+
   it('shows a new place in the queue as it arrives', () => {
     const { set } = openCallingPage(callSnapshot(userOf({}), { queueMembers: [member] }));
     set({ position: 7 });

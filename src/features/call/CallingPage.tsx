@@ -8,7 +8,6 @@ import { AvatarWidget } from '../../shared/widgets/AvatarWidget';
 import { PointsBar } from '../../shared/widgets/PointsBar';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { imageAsset } from '../../assets/images/imageAsset';
-import { useBanners } from '../../core/banners/useBanners';
 import { Navigator, type Route } from '../../core/navigator/Navigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { useNavigator } from '../../core/navigator/useNavigator';
@@ -31,7 +30,6 @@ import { ZoomableVideo } from './widgets/ZoomableVideo';
 import styles from './CallingPage.module.css';
 
 const REPORT_GLYPH = 0xf06a;
-const SNACK_BAR_MS = 4_000;
 const INITIAL_SELF_VIEW: SelfViewPlace = { right: 10, bottom: 70 };
 const MESSAGES_TAB = 2;
 
@@ -114,7 +112,6 @@ function useSheet<T>(content: T | null, route: (content: T) => Route) {
 function CallView({ controller }: { controller: CallController }) {
   const snapshot = useViewModel(controller);
   const t = useTranslate();
-  const banners = useBanners();
   const navigator = useNavigator();
   const route = useRoute();
   const [selfView, setSelfView] = useState(INITIAL_SELF_VIEW);
@@ -181,13 +178,9 @@ function CallView({ controller }: { controller: CallController }) {
   }, [registerSuggestId, onPressRegister]);
 
   const notice = snapshot.notice;
-  useEffect(() => {
-    if (!notice) return;
-    const text = notice.text ?? (notice.translationKey ? t(notice.translationKey) : '');
-    if (text) banners.showSnackBar(text, SNACK_BAR_MS);
-    // Each notice shows once, when it comes; a change of language does not show it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [notice]);
+  const noticeText = notice
+    ? (notice.text ?? (notice.translationKey ? t(notice.translationKey) : ''))
+    : '';
 
   const exit = snapshot.exit;
   useEffect(() => {
@@ -241,6 +234,7 @@ function CallView({ controller }: { controller: CallController }) {
       onAcceptFriend={() => controller.acceptFriend()}
       onDeclineFriend={() => controller.declineFriend()}
       onNextOrSkip={() => controller.nextOrSkip()}
+      notice={notice ? { id: notice.id, text: noticeText } : null}
     />
   );
 
@@ -275,6 +269,20 @@ function CallView({ controller }: { controller: CallController }) {
 
   const searchStatus = (): ReactNode => {
     if (isInCall || isShowRating || isConnecting) return null;
+    if (snapshot.connectionProblem) {
+      return (
+        <div className={styles.searchStatus} data-testid="search-status" role="alert">
+          <div className={styles.status}>{t('search_connection_failed')}</div>
+          <button
+            type="button"
+            className={styles.retry}
+            onClick={() => controller.retryConnection()}
+          >
+            {t('try_again')}
+          </button>
+        </div>
+      );
+    }
     const withRegister = (text: ReactNode) => (
       <div className={styles.searchStatus} data-testid="search-status">
         {text}
@@ -414,7 +422,10 @@ function CallView({ controller }: { controller: CallController }) {
               <div className={styles.controls}>{controlsAction()}</div>
             )}
           </div>
-          {!isInCall && !isShowRating && queueMembers.length === 0 ? (
+          {!isInCall &&
+          !isShowRating &&
+          queueMembers.length === 0 &&
+          !snapshot.connectionProblem ? (
             <div className={styles.spinner}>
               <CallSpinner />
             </div>

@@ -247,6 +247,30 @@ describe('SearchPage guest sign-in from the register-suggest sheet', () => {
     expect(screen.getByTestId('camera-screen')).toHaveTextContent('u-guest');
   });
 
+  it('with the backend out of reach says so and signs in on "try again"', async () => {
+    await new LocalStorage().setGender(1);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let reachable = false;
+    const sent = stubBackend({
+      'POST /api/v1/guest': () =>
+        reachable
+          ? Promise.resolve({ body: { data: { token: 'guest-token' } } })
+          : Promise.reject(new TypeError('Failed to fetch')),
+    });
+    const { pressStart } = renderTab(null, granted);
+    await pressStart();
+    await userEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent("We couldn't reach the server");
+    expect(appAdds).not.toHaveBeenCalledWith(new GetUserProfile());
+
+    reachable = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(appAdds).toHaveBeenCalledWith(new GetUserProfile()));
+    expect(sent.map((request) => request.body)).toEqual([{ gender: 1 }, { gender: 1 }]);
+    expect(await new LocalStorage().getToken()).toBe('guest-token');
+  });
+
   it('starts the search also when the profile came before the permission answers', async () => {
     stubBackend({ 'POST /api/v1/guest': { body: { data: { token: 'guest-token' } } } });
     const { names, pressStart, permissions, setUser } = renderTab(null, granted);

@@ -15,6 +15,7 @@ import { SearchBloc } from './bloc/SearchBloc';
 import { AddFriend, BlockUser, GetStories, LoginAsGuest, ReportUser } from './bloc/SearchEvent';
 import {
   GetStoriesSuccess,
+  LoginAsGuestFailed,
   LoginAsGuestSuccess,
   ReportUserSuccess,
   SearchLoading,
@@ -30,6 +31,8 @@ import styles from './SearchPage.module.css';
 
 /** The shell's rebuild with the guest comes first; the search starts this long after it. */
 const GUEST_START_DELAY_MS = 1_000;
+/** Long enough to read the failure and reach for its button. */
+const GUEST_FAILURE_BANNER_MS = 10_000;
 
 const VERIFIED_MONETIZATION = 3;
 
@@ -143,6 +146,30 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
       });
   };
 
+  /** The sheet has closed already: the banner says what went wrong and offers another try. */
+  const showGuestSignInFailed = (gender: number) => {
+    const id = banners.showBanner({
+      id: 'guest-sign-in-failed',
+      durationMs: GUEST_FAILURE_BANNER_MS,
+      swipeToDismiss: true,
+      render: () => (
+        <div className={styles.failure} role="alert">
+          <p className={styles.failureText}>{t('guest_sign_in_failed')}</p>
+          <button
+            type="button"
+            className={styles.retry}
+            onClick={() => {
+              void banners.dismissBanner(id);
+              searchBloc?.add(new LoginAsGuest(gender));
+            }}
+          >
+            {t('try_again')}
+          </button>
+        </div>
+      ),
+    });
+  };
+
   const startGuestSearch = (guest: UsersModel) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
@@ -159,6 +186,8 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
       else banners.showSnackBar(t('empty_stories'));
     } else if (state instanceof SearchLoading) {
       setIsLoading(state.isLoading);
+    } else if (state instanceof LoginAsGuestFailed) {
+      showGuestSignInFailed(state.gender);
     } else if (state instanceof LoginAsGuestSuccess) {
       const camera = await isGranted('camera');
       const microphone = await isGranted('microphone');

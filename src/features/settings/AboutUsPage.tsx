@@ -7,7 +7,7 @@ import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { assetImage } from '../../utils/icons';
 import { licenseAgreementRoute } from './licenseAgreementRoute';
-import { SettingsAppBar } from './widgets/SettingsAppBar';
+import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import { SettingsItem } from './widgets/SettingsItem';
 import styles from './AboutUsPage.module.css';
 
@@ -36,7 +36,7 @@ export function AboutUsPage() {
     <ScreenWidget
       backgroundColor="white"
       topColor="white"
-      appBar={<SettingsAppBar backLabel="settings" title="about_us" />}
+      appBar={<AppBarWidget backLabel="settings" title="about_us" />}
     >
       <div className={styles.body}>
         {assetImage('assets/images/app_logo.png', { width: 60, height: 60 })}

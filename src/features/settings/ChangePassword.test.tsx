@@ -6,7 +6,7 @@ import { fakeFetch, type FakeReply } from '../../api/testing/fakeFetch';
 import { ChangePassBloc } from './bloc/ChangePassBloc';
 import { changePasswordRoute } from './ChangePassword';
 import { idle } from './testing/settingsTestBed';
-import { renderSettingsRoute } from './testing/renderSettingsRoute';
+import { renderRoute } from '../../shared/testing/renderRoute';
 
 function setUp(reply: FakeReply = { body: { success: true } }) {
   const storage = new LocalStorage(new MemoryKeyValueBackend());
@@ -19,7 +19,7 @@ function setUp(reply: FakeReply = { body: { success: true } }) {
     blocs.push(bloc);
     return bloc;
   };
-  const view = renderSettingsRoute(changePasswordRoute({ createBloc }));
+  const view = renderRoute(changePasswordRoute({ createBloc }));
   const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
   const fill = async (current: string, next: string, retype: string) => {
     for (const [label, text] of [

@@ -19,7 +19,7 @@ import {
   ChangePassSuccess,
   type ChangePassState,
 } from './bloc/ChangePassState';
-import { SettingsAppBar } from './widgets/SettingsAppBar';
+import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import styles from './ChangePassword.module.css';
 
 export interface ChangePasswordProps {
@@ -69,7 +69,7 @@ function ChangePasswordForm({ bloc }: { bloc: ChangePassBloc }) {
       backgroundColor="white"
       topColor="white"
       isLoading={state instanceof ChangePassLoading && state.isLoading}
-      appBar={<SettingsAppBar backLabel="settings" title="change_pass" />}
+      appBar={<AppBarWidget backLabel="settings" title="change_pass" />}
     >
       <form
         className={styles.list}

@@ -6,7 +6,7 @@ import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { SwitchWidget } from '../../shared/widgets/SwitchWidget';
 import { SettingsBloc } from './bloc/SettingsBloc';
 import { NotificationSettingsModel, type NotificationValues } from './NotificationSettingsModel';
-import { SettingsAppBar } from './widgets/SettingsAppBar';
+import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import styles from './NotificationSettings.module.css';
 
 export interface NotificationSettingsProps extends NotificationValues {
@@ -33,7 +33,7 @@ export function NotificationSettings({
     <ScreenWidget
       backgroundColor="white"
       topColor="white"
-      appBar={<SettingsAppBar backLabel="settings" title="notifications" />}
+      appBar={<AppBarWidget backLabel="settings" title="notifications" />}
     >
       {model ? <Switches model={model} /> : null}
     </ScreenWidget>

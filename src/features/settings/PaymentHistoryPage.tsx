@@ -6,7 +6,7 @@ import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { PaymentHistoryPager } from './PaymentHistoryPager';
 import { PaymentHistoryItem } from './widgets/PaymentHistoryItem';
 import { PullToRefresh } from './widgets/PullToRefresh';
-import { SettingsAppBar } from './widgets/SettingsAppBar';
+import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import styles from './PaymentHistoryPage.module.css';
 
 /** The list asks for the next page this close to its end. */
@@ -26,7 +26,7 @@ export function PaymentHistoryPage({
     <ScreenWidget
       backgroundColor="white"
       topColor="white"
-      appBar={<SettingsAppBar backLabel="settings" title="payment_history" />}
+      appBar={<AppBarWidget backLabel="settings" title="payment_history" />}
     >
       {pager ? <PaymentHistoryList pager={pager} /> : null}
     </ScreenWidget>

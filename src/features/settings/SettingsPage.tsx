@@ -20,6 +20,8 @@ import styles from './SettingsPage.module.css';
 
 const PINK = '#F55E87';
 const DARK_RED = '#932929';
+/** The sheet's blue, darkened enough to read on its grey. */
+const CANCEL_BLUE = '#0060C7';
 
 const icon = (codePoint: number, style: 'solid' | 'regular' = 'solid') =>
   fontIcon(codePoint, { style, size: 24, color: PINK });
@@ -128,7 +130,7 @@ export function SettingsPage({ user }: { user: UsersModel | null }) {
               onPress: () => appBlocGlobal().add(Logout.instance),
             },
           ],
-          cancel: { label: t('cancel') },
+          cancel: { label: t('cancel'), color: CANCEL_BLUE },
         },
         { title: t('log_out') },
       ),

@@ -1,6 +1,6 @@
 import type { Route } from '../../core/navigator/Navigator';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
-import { SettingsAppBar } from './widgets/SettingsAppBar';
+import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 
 /**
  * Opens the user agreement page with the back label of the opener. Until the sign-in feature's
@@ -13,7 +13,7 @@ export function licenseAgreementRoute(backLabel: string): Route {
       <ScreenWidget
         backgroundColor="white"
         topColor="white"
-        appBar={<SettingsAppBar backLabel={backLabel} title="license_agreement" />}
+        appBar={<AppBarWidget backLabel={backLabel} title="license_agreement" />}
       />
     ),
   };

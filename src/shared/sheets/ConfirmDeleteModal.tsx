@@ -21,7 +21,7 @@ export function ConfirmDeleteModal({ onConfirm, onCancel }: ConfirmDeleteModalPr
         <div className={styles.buttons}>
           <OutlinedButtonWidget
             title={t('cancel')}
-            textStyle={{ color: '#8E8E93', fontSize: 20, fontWeight: 600 }}
+            textStyle={{ color: '#8E8E93', fontSize: 20, fontWeight: 700 }}
             onPressed={onCancel}
           />
           <button type="button" className={styles.yes} onClick={onConfirm}>

@@ -157,7 +157,7 @@ export function SlidableRow({ children, startPane, endPane, className }: Slidabl
       <div
         className={`${styles.pane} ${side === 'start' ? styles.startPane : styles.endPane}`}
         style={{ width: `${spec.extentRatio * 100}%` }}
-        inert={!shown}
+        hidden={!shown}
         data-part={`${side}-pane`}
         data-open={shown && Math.abs(ratio) === spec.extentRatio}
       >

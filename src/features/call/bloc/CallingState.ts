@@ -102,6 +102,11 @@ export class SendFriendRequestSuccess extends CallingState {}
 
 export class SendFriendRequestFailed extends CallingState {
   readonly error = new ErrorData(undefined, 'Cannot send request to guest.');
+
+  /** The backend's own words on why it refused, or null when no reply came. */
+  constructor(readonly reason: string | null = null) {
+    super();
+  }
 }
 
 export class AcceptFriendSuccess extends CallingState {}

@@ -20,6 +20,7 @@ export interface CallPresenceChannel {
   joining(handler: (member: JsonMap) => unknown): unknown;
   leaving(handler: (member: JsonMap) => unknown): unknown;
   listenForWhisper(name: string, handler: (data: unknown) => unknown): unknown;
+  listen(event: string, handler: (data: unknown) => unknown): unknown;
   whisper(name: string, data: unknown): unknown;
   unsubscribe(): void;
 }
@@ -150,6 +151,7 @@ export interface EndingPart {
   clearCallFields(): void;
   trackCallEvent(): void;
   onEndedEvent(data: unknown, role: 'searching' | 'requested' | 'incoming'): void;
+  onReconnected(): void;
   sendChosenRate(): void;
 }
 

@@ -1,3 +1,4 @@
+import { ErrorData } from '../../../api/ErrorData';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GetUserProfile } from '../../../shared/bloc/AppEvent';
 import type { ApiResponse } from '../../../api/ApiResponse';
@@ -22,6 +23,7 @@ import {
   refused,
   type CallScreen,
 } from '../testing/callTestBed';
+import { FakeCallRealtime } from '../testing/FakeCallRealtime';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -274,6 +276,143 @@ describe('random search, searching side (gender code 0)', () => {
     await matchAsSearching(screen);
     expect(screen.services.sent('createConversation')).toHaveLength(1);
   });
+});
+
+describe('the same user searching in another tab', () => {
+  const TAKEN_OVER = 'Call\\QueueTakenOverEvent';
+
+  it.each([0, 1])(
+    'gender code %i: a queued screen gives way, says why and takes no later match',
+    async (gender) => {
+      const screen = await openCallScreen({ gender });
+      screen.userChannel().fire(TAKEN_OVER, {});
+      await screen.flush();
+      expect(screen.realtime.heldNames()).toEqual([]);
+      expect(screen.snap().exit).toEqual({ extraPops: 0 });
+      expect(screen.snap().notice?.translationKey).toBe('searching_in_other_tab');
+
+      screen.userChannel().fire(START, { ...callRecord('c1'), receiverUid: PARTNER.uid });
+      screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
+      await screen.flush();
+      expect(screen.realtime.joins).not.toContain('calls.c1');
+      expect(screen.services.sent('receiveCall')).toEqual([]);
+      await screen.wait(10_000);
+      expect(screen.services.sent('checkQueue')).toEqual([]);
+    },
+  );
+
+  it('a call under way goes on, and the screen closes after it instead of searching', async () => {
+    const screen = await openCallScreen();
+    await connectAsSearching(screen);
+    screen.userChannel().fire(TAKEN_OVER, {});
+    await screen.flush();
+    expect(screen.snap()).toMatchObject({ status: 'connected', exit: null });
+
+    screen.userChannel().fire(ENDED, endedEvent('c1', 30));
+    await screen.flush();
+    expect(screen.snap().exit).toEqual({ extraPops: 0 });
+    expect(screen.queueJoins()).toBe(1);
+  });
+});
+
+describe('an unreachable backend', () => {
+  it('says so at once when no connection can be made, and searches after a retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const realtime = new FakeCallRealtime();
+    const tries = [
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      () => Promise.resolve(realtime),
+    ];
+    const screen = await openCallScreen({ connectRealtime: () => tries.shift()!() });
+    expect(screen.snap()).toMatchObject({ connectionProblem: true, status: 'starting' });
+
+    screen.controller.retryConnection();
+    await screen.flush();
+    expect(screen.snap().connectionProblem).toBe(false);
+    realtime.connect();
+    await screen.flush();
+    expect(screen.snap()).toMatchObject({ connectionProblem: false, status: 'queued' });
+    expect(realtime.joins).toEqual(['call-queue']);
+  });
+
+  it('says so when the socket has not connected in 10 s; a retry replaces the connection', async () => {
+    const [first, second] = [new FakeCallRealtime(), new FakeCallRealtime()];
+    const made = [first, second];
+    const screen = await openCallScreen({ connectRealtime: () => Promise.resolve(made.shift()!) });
+    await screen.wait(9_999);
+    expect(screen.snap().connectionProblem).toBe(false);
+    await screen.wait(1);
+    expect(screen.snap().connectionProblem).toBe(true);
+
+    screen.controller.retryConnection();
+    await screen.flush();
+    expect(first.disconnected).toBe(true);
+    first.connect();
+    second.connect();
+    await screen.flush();
+    expect(first.joins).toEqual([]);
+    expect(second.joins).toEqual(['call-queue']);
+    expect(screen.snap()).toMatchObject({ connectionProblem: false, status: 'queued' });
+    await screen.wait(10_000);
+    expect(screen.snap().connectionProblem).toBe(false);
+  });
+});
+
+describe('a dropped connection', () => {
+  it.each([
+    ['connected', (screen: CallScreen) => connectAsSearching(screen)],
+    ['still connecting', (screen: CallScreen) => matchAsSearching(screen)],
+  ])(
+    'ends a call that was %s when the socket is back, and searches again',
+    async (_case, match) => {
+      const screen = await openCallScreen();
+      await match(screen);
+      screen.realtime.connect();
+      await screen.flush();
+      expect(screen.services.sent('endCall')).toEqual([['c1']]);
+      expect(FakePeerConnection.created.every((connection) => connection.closed)).toBe(true);
+      expect(screen.realtime.heldNames()).toEqual(['call-queue']);
+      expect(screen.queueJoins()).toBe(2);
+      expect(screen.snap()).toMatchObject({ callId: null, isInCall: false, status: 'queued' });
+    },
+  );
+
+  it('leaves the queue as it is when the socket is back while searching', async () => {
+    const screen = await openCallScreen();
+    screen.realtime.connect();
+    await screen.flush();
+    expect(screen.queueJoins()).toBe(1);
+    expect(screen.services.sent('endCall')).toEqual([]);
+  });
+
+  it.each([
+    ['the searching side', 0, (screen: CallScreen) => matchAsSearching(screen)],
+    [
+      'the requested side',
+      1,
+      async (screen: CallScreen) => {
+        screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
+        await screen.flush();
+        screen.callChannel().fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
+        screen.callChannel().fireWhisper('UserOffer', offerWhisper('c1'));
+        await screen.flush();
+      },
+    ],
+  ])(
+    'on %s, ends a match that never connects within 20 s and searches again',
+    async (_case, gender, match) => {
+      const screen = await openCallScreen({ gender });
+      await match(screen);
+      screen.callChannel().fireJoining({ uid: PARTNER.uid });
+      await screen.wait(19_999);
+      expect(screen.snap().callId).toBe('c1');
+      await screen.wait(1);
+      expect(screen.snap()).toMatchObject({ callId: null, isConnecting: false });
+      await screen.wait(3_000);
+      expect(screen.queueJoins()).toBe(2);
+      expect(screen.snap().status).toBe('queued');
+    },
+  );
 });
 
 describe('events of an earlier call', () => {
@@ -678,6 +817,34 @@ describe('controls', () => {
     expect(screen.services.sent('sendRequest')).toEqual([[`id-${PARTNER.uid}`]]);
     expect(screen.callChannel().sent('FriendRequest')).toEqual([{ status: 'Pending' }]);
     expect(screen.snap().notice?.translationKey).toBe('friend_request_successfully');
+  });
+
+  // ErrorData is what a refused request rejects with.
+  /* eslint-disable @typescript-eslint/prefer-promise-reject-errors */
+  it.each<[string, () => Promise<never>, { translationKey: string | null; text: string | null }]>([
+    [
+      'a guest',
+      () => Promise.reject(new ErrorData(422, 'Cannot send request to guest.')),
+      { translationKey: 'guest_cannot_be_friend', text: null },
+    ],
+    [
+      'another refusal',
+      () => Promise.reject(new ErrorData(429, 'Too many requests.')),
+      { translationKey: null, text: 'Too many requests.' },
+    ],
+    /* eslint-enable @typescript-eslint/prefer-promise-reject-errors */
+    [
+      'no reply',
+      noConnection as () => Promise<never>,
+      { translationKey: 'cannot_send_request', text: null },
+    ],
+  ])('a friend request refused for %s says why', async (_, reply, notice) => {
+    const screen = await openCallScreen();
+    screen.services.replies.sendRequest = reply;
+    await connectAsSearching(screen);
+    screen.controller.addFriend();
+    await screen.flush();
+    expect(screen.snap().notice).toMatchObject(notice);
   });
 
   it('a failed friend request resets the control and says so', async () => {

@@ -28,6 +28,8 @@ import { initialCallSnapshot, type CallSnapshot, type CallStatus } from './CallS
 import { DirectCall } from './DirectCall';
 
 const SCREEN_NAME = '/ChatDetail';
+/** The socket manager goes on retrying; past this the user is told and may try again. */
+const CONNECT_TIMEOUT_MS = 10_000;
 
 /**
  * The call screen's logic, as a thin coordinator over its units: the queue and the match, the
@@ -46,6 +48,8 @@ export class CallController extends ViewModel<CallSnapshot> {
   private readonly stateHandlers = new Map<CallStateType<CallingState>, Listeners<CallingState>>();
   private bloc: CallingBloc | null = null;
   private noticeCount = 0;
+  /** Closes the connection being made, for a new try. */
+  private dropConnection: (() => void) | null = null;
 
   private readonly ctx: CallContext;
   private readonly queue: CallQueue;
@@ -271,12 +275,31 @@ export class CallController extends ViewModel<CallSnapshot> {
     }
   }
 
+  /** The notice of a failed connection: a new connection is made from scratch. */
+  retryConnection(): void {
+    if (!this.isLive() || this.facts.socketReady) return;
+    this.dropConnection?.();
+    this.dropConnection = null;
+    this.facts.echo = null;
+    this.fields.connectionProblem = false;
+    this.publish();
+    void this.initSocket();
+  }
+
   private async initSocket(): Promise<void> {
+    const failed = () => {
+      if (this.facts.socketReady || this.facts.disposed) return;
+      this.fields.connectionProblem = true;
+      this.publish();
+    };
+    this.timers.once('connectTimeout', CONNECT_TIMEOUT_MS, failed);
     let echo: CallRealtime;
     try {
       echo = await (this.options.connectRealtime ?? initSocketIOClient)();
     } catch (error) {
       console.error('the call connection failed', error);
+      this.timers.cancel('connectTimeout');
+      failed();
       return;
     }
     if (this.facts.disposed) {
@@ -284,12 +307,19 @@ export class CallController extends ViewModel<CallSnapshot> {
       return;
     }
     this.facts.echo = echo;
-    this.disposables.add(() => echo.disconnect());
-    // The channel layer subscribes again after a reconnection by itself; the connect handler
-    // runs once, so a reconnection starts no second queue join, call or set of listeners.
+    const closeEcho = this.disposables.add(() => echo.disconnect());
+    // The channel layer subscribes again after a reconnection by itself; the start runs once,
+    // so a reconnection starts no second queue join, call or set of listeners.
     const onConnect = () => {
-      if (this.facts.socketReady || this.facts.disposed) return;
+      if (this.facts.disposed) return;
+      if (this.facts.socketReady) {
+        guard(() => this.ending.onReconnected());
+        this.publish();
+        return;
+      }
       this.facts.socketReady = true;
+      this.timers.cancel('connectTimeout');
+      this.fields.connectionProblem = false;
       guard(() => {
         if (this.options.isDirect) this.direct.onDirectCallConnectSocket();
         else this.queue.onConnectSocket();
@@ -297,7 +327,11 @@ export class CallController extends ViewModel<CallSnapshot> {
       this.publish();
     };
     echo.socket.on('connect', onConnect);
-    this.disposables.add(() => echo.socket.off('connect', onConnect));
+    const stopListening = this.disposables.add(() => echo.socket.off('connect', onConnect));
+    this.dropConnection = () => {
+      stopListening();
+      closeEcho();
+    };
     if (echo.socket.connected) onConnect();
   }
 

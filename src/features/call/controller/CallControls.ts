@@ -19,6 +19,9 @@ import {
 } from '../bloc/CallingState';
 import type { CallContext, ControlsPart } from './CallContext';
 
+/** The backend's refusal of a friend request to a guest, which the app says in the user's words. */
+const GUEST_REFUSAL = 'Cannot send request to guest.';
+
 /**
  * The controls of a call beside its end: gift, friend requests both ways, report and block,
  * microphone, sound and camera, the chat-request sheet, and the partner's conversation.
@@ -33,8 +36,10 @@ export class CallControls implements ControlsPart {
       ctx.showNotice('friend_request_successfully');
       this.whisperFriendStatus('Pending');
     });
-    ctx.onState(SendFriendRequestFailed, () => {
-      ctx.showNotice('cannot_send_request');
+    ctx.onState(SendFriendRequestFailed, (failed) => {
+      if (failed.reason === GUEST_REFUSAL) ctx.showNotice('guest_cannot_be_friend');
+      else if (failed.reason) ctx.showNotice(null, failed.reason);
+      else ctx.showNotice('cannot_send_request');
       state.isSentFriendRequest = false;
       state.friendStatus = null;
     });

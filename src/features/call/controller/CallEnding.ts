@@ -109,6 +109,7 @@ export class CallEnding implements EndingPart {
     else if (rejoin) ctx.queue.scheduleRejoin();
     ctx.timers.cancel('ping');
     ctx.timers.cancel('wait');
+    ctx.timers.cancel('connectDeadline');
     void ctx.storage.setCallingPartnerId('');
     ctx.facts.lastEndedCallId = callId;
     ctx.state.callId = null;
@@ -138,6 +139,23 @@ export class CallEnding implements EndingPart {
     // The skipped match ends for both sides, so it cannot connect behind the user's back.
     this.onEndCurrentCall({ tellBackend: true, rejoin: false });
     this.ctx.queue.joinCallQueue();
+  }
+
+  /**
+   * The connection is back after a drop. The backend ended every call whose channel it held
+   * when it dropped, and the end event may have been missed: the call under way ends here too,
+   * and a random search goes on.
+   */
+  onReconnected(): void {
+    const { ctx } = this;
+    if (ctx.state.callId === null && !ctx.state.isInCall) return;
+    this.trackCallEvent();
+    if (ctx.options.isDirect) {
+      this.onSignalingBye(true);
+      return;
+    }
+    this.onEndCurrentCall({ tellBackend: true, rejoin: false });
+    ctx.queue.joinCallQueue();
   }
 
   onSignalingBye(goBack: boolean): void {

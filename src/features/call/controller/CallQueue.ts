@@ -50,12 +50,14 @@ export class CallQueue implements QueuePart {
     ctx.listenToUser(ServerEvent.CallAccepted, () => ctx.direct.onAcceptedEvent());
     ctx.listenToUser(ServerEvent.CallDeclined, (data) => ctx.direct.onDeclinedEvent(data));
     ctx.listenToUser(ServerEvent.CallEnded, (data) => ctx.ending.onEndedEvent(data, 'searching'));
+    ctx.listenToUser(ServerEvent.CallQueueTakenOver, () => this.onTakenOver());
   }
 
   private onListenOffer(): void {
     const { ctx } = this;
     ctx.listenToUser(ServerEvent.CallRequest, (data) => this.onRequestEvent(data));
     ctx.listenToUser(ServerEvent.CallEnded, (data) => ctx.ending.onEndedEvent(data, 'requested'));
+    ctx.listenToUser(ServerEvent.CallQueueTakenOver, () => this.onTakenOver());
   }
 
   /** A match is being set up or held; the queue must not be joined meanwhile. */
@@ -106,6 +108,25 @@ export class CallQueue implements QueuePart {
     this.queued = false;
     this.queueChannel = null;
     this.ctx.facts.echo?.leave(CALL_QUEUE);
+  }
+
+  /**
+   * The user searches from another tab or device now: this screen takes no match and searches
+   * no more. A call under way goes on; the screen closes after it, or at once without one.
+   */
+  private onTakenOver(): void {
+    const { ctx } = this;
+    if (ctx.options.isDirect) return;
+    ctx.facts.isLeaveAfterCall = true;
+    ctx.timers.cancel('queue');
+    ctx.timers.cancel('rejoin');
+    ctx.showNotice('searching_in_other_tab');
+    if (this.matchUnderWay()) {
+      ctx.publish();
+      return;
+    }
+    if (this.queued) this.leaveQueue();
+    ctx.ending.onGoBack();
   }
 
   scheduleRejoin(): void {

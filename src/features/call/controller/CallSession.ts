@@ -7,6 +7,12 @@ import type { CallContext, CallPresenceChannel, SessionPart } from './CallContex
 
 /** How long a matched partner has to show up in the call channel. */
 export const PARTNER_WAIT_MS = 20_000;
+/**
+ * A match whose partner is there but whose connection never comes up (a network drop while
+ * connecting, a lost whisper) is given up after this long; a call that works connects within
+ * a few seconds.
+ */
+const CONNECT_DEADLINE_MS = 20_000;
 /** The backend counts a call's time and points from these pings. */
 const PING_INTERVAL_MS = 5_000;
 const PING_STEP_SECONDS = 5;
@@ -78,6 +84,8 @@ export class CallSession implements SessionPart {
     // The seconds of the previous call would decide this one's re-join if it ends before a ping.
     ctx.state.callSeconds = 0;
     ctx.timers.once('wait', PARTNER_WAIT_MS, () => ctx.guard(() => this.onWaitEnded(joinedId)));
+    // A direct call may ring for long; its deadline starts once the partner is there.
+    if (!ctx.options.isDirect) this.armConnectDeadline(joinedId);
     ctx.publish();
     const echo = ctx.facts.echo;
     if (!echo) {
@@ -94,9 +102,15 @@ export class CallSession implements SessionPart {
         if (current()) ctx.guard(() => handler(...args));
       };
     const offers = () => !ctx.options.isDirect && ctx.gender === 0;
+    const partnerPresent = () => {
+      ctx.timers.cancel('wait');
+      if (ctx.options.isDirect && !ctx.timers.isRunning('connectDeadline')) {
+        this.armConnectDeadline(joinedId);
+      }
+    };
     channel.here(
       on((members: unknown[]) => {
-        if (members.length > 1) ctx.timers.cancel('wait');
+        if (members.length > 1) partnerPresent();
         // A repeated list (after a reconnection) does not offer a second time.
         if (offers() && members.length >= 2 && !this.offeredCalls.has(joinedId)) {
           this.handleCallAccepted();
@@ -106,7 +120,7 @@ export class CallSession implements SessionPart {
     channel.joining(
       on(() => {
         if (offers()) this.handleCallAccepted();
-        ctx.timers.cancel('wait');
+        partnerPresent();
       }),
     );
     channel.leaving(
@@ -196,6 +210,15 @@ export class CallSession implements SessionPart {
     }
   }
 
+  private armConnectDeadline(joinedId: string): void {
+    const { ctx } = this;
+    ctx.timers.once('connectDeadline', CONNECT_DEADLINE_MS, () =>
+      ctx.guard(() => {
+        if (!ctx.facts.isConnected) this.onWaitEnded(joinedId);
+      }),
+    );
+  }
+
   private onWaitEnded(joinedId: string): void {
     const { ctx } = this;
     if (ctx.state.callId !== joinedId) return;
@@ -236,6 +259,7 @@ export class CallSession implements SessionPart {
     if (ctx.facts.disposed) return;
     if (state === SignalingState.CallStateNew) {
       ctx.timers.cancel('wait');
+      ctx.timers.cancel('connectDeadline');
       ctx.timers.cancel('skip');
       ctx.timers.cancel('startReply');
       ctx.facts.callStartTime = ctx.clock.now();

@@ -75,6 +75,8 @@ export interface CallSnapshot {
   /** Grows each time the register-suggest sheet is to open (a guest pressed gift or friend). */
   readonly registerSuggestId: number;
   readonly notice: CallNotice | null;
+  /** The connection to the backend could not be made; the screen offers to try again. */
+  readonly connectionProblem: boolean;
   readonly exit: CallExit | null;
 }
 
@@ -118,6 +120,7 @@ export function initialCallSnapshot(options: {
     selectedRate: null,
     registerSuggestId: 0,
     notice: null,
+    connectionProblem: false,
     exit: null,
   };
 }

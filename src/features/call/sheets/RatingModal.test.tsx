@@ -63,7 +63,7 @@ describe('RatingModal', () => {
   });
 
   it.each([
-    [true, ['End chat'], 'rgb(245, 94, 135)'],
+    [true, ['End chat'], 'var(--color-accent-strong)'],
     [false, ['End chat', 'Keep searching'], 'rgb(255, 255, 255)'],
   ])('after a direct call (%s) offers %j, end chat painted %s', (isDirect, titles, colour) => {
     openRating({ isDirect });

@@ -82,19 +82,24 @@ export function RatingModal({
       </div>
       <div className={styles.buttons}>
         {isDirect ? (
-          <ButtonWidget title={t('end_chat')} onPressed={() => close(onEndChatPress)} />
+          <ButtonWidget
+            title={t('end_chat')}
+            color="var(--color-accent-strong)"
+            onPressed={() => close(onEndChatPress)}
+          />
         ) : (
           <>
             <ButtonWidget
               title={t('end_chat')}
               color="#FFFFFF"
               borderColor="#979797"
-              textStyle={{ color: '#F55E87' }}
+              textStyle={{ color: 'var(--color-accent-strong)' }}
               style={NARROW_PADDING}
               onPressed={() => close(onEndChatPress)}
             />
             <ButtonWidget
               title={t('keep_searching')}
+              color="var(--color-accent-strong)"
               style={NARROW_PADDING}
               onPressed={() => close(onKeepSearchPress)}
             />

@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useTranslate } from '../../../shared/localisation/LocalizationProvider';
 import styles from './FloatingCallBox.module.css';
 
 /** A press that moves less than this is a tap that grows the call back. */
@@ -26,6 +27,7 @@ interface Drag {
  * smaller, so its videos never restart.
  */
 export function FloatingCallBox({ isFloating, onTap, children }: FloatingCallBoxProps) {
+  const t = useTranslate();
   const ref = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const [corner, setCorner] = useState<Corner>('topRight');
@@ -79,6 +81,7 @@ export function FloatingCallBox({ isFloating, onTap, children }: FloatingCallBox
       data-testid="call-view"
       data-floating={isFloating}
       role={isFloating ? 'button' : undefined}
+      aria-label={isFloating ? t('back_to_call') : undefined}
       tabIndex={isFloating ? 0 : undefined}
       style={offset ? { translate: `${offset.x}px ${offset.y}px`, transition: 'none' } : undefined}
       onPointerDown={onPointerDown}

@@ -89,7 +89,7 @@ export function ConversationItem({
     {
       label: t('delete'),
       background: '#E20002',
-      icon: assetImage('assets/images/ic_trash.png', { width: 16, height: 20 }),
+      icon: assetImage('assets/images/ic_trash.png', { width: 16, height: 20, color: 'white' }),
       onPressed: () =>
         void navigator.push(
           confirmDeleteModalRoute(
@@ -166,7 +166,7 @@ export function ConversationItem({
           <span className={styles.end}>
             {time ? <span className={styles.time}>{formatMessageTime(time)}</span> : null}
             {badge !== null ? (
-              <span className={styles.badge} data-testid="unread-badge">
+              <span className={styles.badge} data-testid="conversation-unread">
                 {badge}
               </span>
             ) : (

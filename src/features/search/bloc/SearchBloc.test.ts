@@ -9,6 +9,7 @@ import { SearchBloc } from './SearchBloc';
 import { AddFriend, BlockUser, GetStories, LoginAsGuest, ReportUser } from './SearchEvent';
 import {
   GetStoriesSuccess,
+  LoginAsGuestFailed,
   LoginAsGuestSuccess,
   ReportUserSuccess,
   SearchLoading,
@@ -98,7 +99,7 @@ describe('SearchBloc guest sign-in', () => {
     bloc.add(new LoginAsGuest(0));
     await idle();
 
-    expect(states).toEqual([SearchLoading.on, SearchLoading.off]);
+    expect(states).toEqual([SearchLoading.on, new LoginAsGuestFailed(0), SearchLoading.off]);
     expect(await storage.getToken()).toBe('old-token');
     expect(sentToApp).toEqual([]);
   });

@@ -16,6 +16,7 @@ import {
 } from './SearchEvent';
 import {
   GetStoriesSuccess,
+  LoginAsGuestFailed,
   LoginAsGuestSuccess,
   ReportUserSuccess,
   SearchLoading,
@@ -63,6 +64,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       emit(new LoginAsGuestSuccess());
     } catch (error) {
       console.error('guest sign-in failed', error);
+      emit(new LoginAsGuestFailed(event.gender));
     }
     emit(SearchLoading.off);
   }

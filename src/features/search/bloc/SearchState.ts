@@ -39,4 +39,15 @@ export class GetStoriesSuccess extends SearchState {
 /** The guest token is stored and the profile load has been asked for. */
 export class LoginAsGuestSuccess extends SearchState {}
 
+/** No guest account came of the request; the gender it asked with, for another try. */
+export class LoginAsGuestFailed extends SearchState {
+  constructor(readonly gender: number) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.gender];
+  }
+}
+
 export class ReportUserSuccess extends SearchState {}
