@@ -29,7 +29,7 @@ test('two friends chat: typing, exact text, read ticks, a quote and a picture', 
     'Back',
     'Favourites',
     'Video call',
-    'Translate incoming messages',
+    'Translate',
     'Send media',
     'Send a gift',
   ]) {
@@ -93,6 +93,39 @@ test('two friends chat: typing, exact text, read ticks, a quote and a picture', 
   await expectAccessible(b, 'the photo viewer');
   await shot(b, 'chat-photo-viewer');
   await b.getByTestId('photo-viewer').getByRole('button', { name: 'Close' }).click();
+
+  // System messages arrive like any other and take the colours of what they say.
+  const token = await b.evaluate(
+    () => JSON.parse(localStorage.getItem('currentChatToken')!) as string,
+  );
+  for (const [id, content] of [
+    ['sys-1', 'Call ended · 02:14'],
+    ['sys-2', 'You have a missed call'],
+  ]) {
+    await request.post('/api/test/emit', {
+      data: {
+        channel: `private-user.${anna.uid}`,
+        event: 'Message\\CreatedEvent',
+        data: {
+          message: {
+            id,
+            type: 'Text',
+            content,
+            system: true,
+            read: true,
+            created_at: new Date().toISOString(),
+            sender: { uid: tom.uid, name: tom.name },
+            conversation: { token },
+          },
+        },
+      },
+    });
+  }
+  await expect(b.getByTestId('chat-bubble').filter({ hasText: 'missed call' })).toHaveAttribute(
+    'data-kind',
+    'system',
+  );
+  await expectAccessible(b, 'the conversation with system messages');
   await shot(b, 'chat-conversation');
 });
 

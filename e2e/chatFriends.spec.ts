@@ -99,7 +99,7 @@ test('B turns translation on and sees A’s next message translated above the or
   await befriend(request, tom, anna);
   const b = await signedIn(peers, anna);
   await openChat(b, request, anna, tom);
-  await b.getByRole('button', { name: 'Translate incoming messages' }).click();
+  await b.getByRole('button', { name: 'Translate', exact: true }).click();
   const sheet = b.getByTestId('translate-modal');
   await expect(sheet.getByRole('radio', { name: 'English' })).toHaveAttribute(
     'aria-checked',
