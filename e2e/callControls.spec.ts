@@ -203,6 +203,13 @@ test('a friend request sent during a call reaches the partner, who accepts it', 
 }) => {
   const { tom, mila } = await meet(peers, users);
   await expect(control(mila, 'Accept')).toHaveCount(0);
+  const conversationFetches = async () =>
+    (await backendLog(request)).filter(
+      (e) => e.name === 'POST /api/v1/conversations' && byUser(users.member1)(e),
+    ).length;
+  // The chat over the call fetches the conversation too; count from here.
+  await expect.poll(conversationFetches).toBeGreaterThanOrEqual(2);
+  const fetchedBefore = await conversationFetches();
 
   await control(tom, 'Add friend').click();
   await expect(tom.getByText('Friend request sent')).toBeVisible();
@@ -214,14 +221,7 @@ test('a friend request sent during a call reaches the partner, who accepts it', 
   await expect(control(mila, 'Add friend')).toHaveCount(0);
   await expect(control(mila, 'Reject')).toBeVisible();
   await expectAccessible(mila, 'the call screen with a friend request');
-  await expect
-    .poll(
-      async () =>
-        (await backendLog(request)).filter(
-          (e) => e.name === 'POST /api/v1/conversations' && byUser(users.member1)(e),
-        ).length,
-    )
-    .toBe(2);
+  await expect.poll(conversationFetches).toBe(fetchedBefore + 1);
   await control(mila, 'Accept').click();
   await expect(mila.getByText('Friend request accepted')).toBeVisible();
 
