@@ -13,6 +13,8 @@ const lowerLayers = '^src/(core|platform|api|models|echo|webrtc|utils|shared|not
  */
 const publicFeatureFile = [
   '(Page|Modal|Popup)\\.tsx$',
+  // A page whose name in the design does not end in "Page".
+  '^src/features/auth/LicenseAgreement\\.tsx$',
   '^src/features/[^/]+/bloc/[^/]+(Bloc|Event|State|Global)\\.ts$',
   '^src/features/[^/]+/[^/]+\\.ts$',
 ];

@@ -129,8 +129,21 @@ test('a visitor registers, introduces themselves with a name and a picture, and 
     introduce.getByRole('button', { name: 'Choose a picture' }).locator('img'),
   ).toBeVisible();
   await introduce.getByLabel('Your name').fill('Newcomer');
-  await introduce.getByLabel('Your name').focus();
   await shot(page, 'introduce-yourself-filled');
+
+  // With the keyboard up the page is far less tall; the focused field is scrolled into sight.
+  await page.setViewportSize({ width: 390, height: 330 });
+  const nameField = introduce.getByLabel('Your name');
+  await nameField.blur();
+  await nameField.focus();
+  await expect
+    .poll(async () => {
+      const box = await nameField.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 330;
+    })
+    .toBe(true);
+  await shot(page, 'introduce-yourself-keyboard');
+  await page.setViewportSize({ width: 390, height: 844 });
   await introduce.getByRole('button', { name: 'Save' }).click();
 
   await expect(introduce).toHaveCount(0);

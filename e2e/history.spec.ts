@@ -1,10 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { RealtimeTestClient } from '../server/realtime/RealtimeTestClient';
 import { E2E_PORT } from '../playwright.config';
 import { expectAccessible } from './axe';
 import { resetBackend, type SeededUser } from './backend';
 import { callingPage, expectConnected, shot, startFromCameraScreen } from './callScreen';
 import { Peers } from './peers';
+import { expectTapTarget } from './tapTarget';
 
 const GREEN = '#26A93C';
 const ORANGE = '#F1AD57';
@@ -28,15 +29,6 @@ async function leaveCall(page: Page) {
   await expect(callingPage(page)).toHaveCount(0);
 }
 
-/** The id of the relationship between `user` and their most recent partner, as the backend lists it. */
-async function latestRelationshipId(request: APIRequestContext, user: SeededUser): Promise<string> {
-  const reply = await request.get('/api/v1/calls/recents?limit=30', {
-    headers: { Authorization: `Bearer ${user.token}` },
-  });
-  const { data } = (await reply.json()) as { data: { relationship_id?: string }[] };
-  return data[0]?.relationship_id ?? '';
-}
-
 let peers: Peers;
 test.beforeEach(() => {
   peers = new Peers();
@@ -45,7 +37,7 @@ test.afterEach(async () => {
   await peers.close();
 });
 
-test('after a random call both partners find each other in the history, and a friend request from it turns green once accepted', async ({
+test('after a random call both partners find each other in the history; a friend request from it, accepted in the chat, turns green live', async ({
   request,
 }) => {
   test.setTimeout(180_000);
@@ -69,6 +61,9 @@ test('after a random call both partners find each other in the history, and a fr
   await expect(carousel.getByTestId('online-mark')).toBeVisible();
   await expectAccessible(tomPage, 'the recent partners');
   await shot(tomPage, 'history-carousel');
+  for (const name of ['Video call', 'Add friend', 'Send a message']) {
+    await expectTapTarget(carousel.getByRole('button', { name }), name);
+  }
 
   await tab(annaPage, /^History$/).click();
   await expect(annaPage.getByTestId('partner-name')).toHaveText(tom.name);
@@ -80,12 +75,17 @@ test('after a random call both partners find each other in the history, and a fr
   await expect(friend).toHaveAttribute('data-fill', ORANGE);
   await expect(carousel.getByTestId('history-message')).toHaveAttribute('data-fill', GREEN);
 
-  // Anna accepts; Tom's history hears of it on its own connection.
-  const relationshipId = await latestRelationshipId(request, anna);
-  const accepted = await request.post(`/api/v1/friends/${relationshipId}/accept`, {
-    headers: { Authorization: `Bearer ${anna.token}` },
-  });
-  expect(accepted.ok()).toBe(true);
+  // Anna's history, loaded anew, shows the request; she accepts it in the chat it opens, and
+  // Tom's history hears of it on its own connection.
+  await tab(annaPage, /^Search$/).click();
+  await tab(annaPage, /^History$/).click();
+  const annaMessage = annaPage.getByTestId('history-message');
+  await expect(annaMessage).toHaveAttribute('data-fill', GREEN);
+  await annaMessage.click();
+  const panel = annaPage.getByTestId('friend-panel');
+  await expect(panel).toHaveAttribute('data-case', 'receivedRequest');
+  await expectAccessible(annaPage, 'the chat opened from the recent partners');
+  await panel.getByRole('button', { name: 'Accept' }).click();
   await expect(friend).toHaveAttribute('data-fill', GREEN);
   await expect(friend).toHaveAccessibleName("You're now friends");
   await expect(carousel.getByTestId('history-call')).toHaveAttribute('data-fill', GREEN);

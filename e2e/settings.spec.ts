@@ -9,7 +9,11 @@ const settingsTab = (page: Page) =>
   page.getByRole('navigation').getByRole('button', { name: /^Settings$/ });
 
 async function openSettingsAs(page: Page, member: SeededUser | null): Promise<void> {
-  if (member) await page.addInitScript(seedStore, { token: member.token });
+  // Past the first-launch agreement: these tests start where a returning user is.
+  await page.addInitScript(
+    seedStore,
+    member ? { isLaunched: true, token: member.token } : { isLaunched: true },
+  );
   await page.goto('/');
   await settingsTab(page).click();
   await expect(page.getByTestId('tab-settings')).toBeVisible();
@@ -37,7 +41,7 @@ test('a visitor sees the account rows greyed out and no sign-out', async ({ page
   await expectAccessible(page, 'the about page');
   await shot(page, 'settings-about');
   await page.getByRole('button', { name: /License Agreement/ }).click();
-  await expect(page.getByRole('heading', { name: 'License Agreement' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'License Agreement', exact: true })).toBeVisible();
 });
 
 test('a member signs out from the settings tab and lands on the search tab without a user', async ({
@@ -52,6 +56,7 @@ test('a member signs out from the settings tab and lands on the search tab witho
   const sheet = page.getByRole('dialog');
   await expect(sheet).toContainText('Do you want to log out?');
   await expectAccessible(page, 'the sign-out sheet');
+  await shot(page, 'settings-logout-sheet');
   await sheet.getByRole('button', { name: 'Log out' }).click();
 
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -125,13 +130,6 @@ test('the statement pages to its 30-page cap and starts over on a pull', async (
   await shot(page, 'settings-payment-history');
 
   const list = page.getByTestId('payment-history').locator('[data-virtuoso-scroller]');
-  // Entry 31 is the 900th, newest first: the last one inside the cap.
-  await expect(async () => {
-    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await expect(rows.last()).toContainText('+ 31', { timeout: 500 });
-  }).toPass({ timeout: 45_000 });
-  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  await page.waitForTimeout(500);
   const pages = async () => {
     const log = (await (await request.get('/api/test/log')).json()) as {
       entries: { kind: string; name: string }[];
@@ -140,6 +138,20 @@ test('the statement pages to its 30-page cap and starts over on a pull', async (
       .filter((entry) => entry.kind === 'http' && entry.name.startsWith('GET /api/v1/transactions'))
       .map((entry) => Number(new URL(entry.name.slice(4), 'http://x').searchParams.get('page')));
   };
+  const scrollToEnd = () => list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  for (let next = 2; next <= 30; next += 1) {
+    await expect
+      .poll(async () => {
+        await scrollToEnd();
+        return (await pages()).length;
+      })
+      .toBeGreaterThanOrEqual(next);
+  }
+  // Entry 31 is the 900th, newest first: the last one inside the cap.
+  await scrollToEnd();
+  await expect(rows.last()).toContainText('+ 31');
+  await scrollToEnd();
+  await page.waitForTimeout(500);
   expect(await pages()).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
 
   await list.evaluate((element) => element.scrollTo(0, 0));
@@ -149,7 +161,10 @@ test('the statement pages to its 30-page cap and starts over on a pull', async (
   await expect(rows.first()).toContainText('+ 930');
   await expect.poll(pages).toEqual([1]);
   await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  // Loading goes on from page 2, and only as far as the user scrolled.
   await expect.poll(pages).toEqual([1, 2]);
+  await page.waitForTimeout(1000);
+  expect(await pages()).toEqual([1, 2]);
 });
 
 /** A finger dragging the list down from its top, as a phone sends it. */
@@ -169,7 +184,7 @@ async function pullDown(page: Page, list: ReturnType<Page['locator']>): Promise<
   await touch('touchEnd', y + 200);
 }
 
-test('a member changes the password and signs in with the new one', async ({ page, request }) => {
+test('a member changes the password, signs out and signs in with the new one', async ({ page }) => {
   const member = users.member2;
   await openSettingsAs(page, member);
   await page.getByRole('button', { name: 'Change password' }).click();
@@ -183,8 +198,20 @@ test('a member changes the password and signs in with the new one', async ({ pag
   await expect(page.getByText('Saved successfully')).toBeVisible();
   await expect(page.getByLabel('Current password')).toHaveValue('');
 
-  const login = (password: string) =>
-    request.post('/api/v1/login', { data: { username: member.email, password } });
-  expect((await login(member.password)).ok()).toBe(false);
-  expect((await login('brand-new-secret')).ok()).toBe(true);
+  await page.getByRole('button', { name: 'Settings', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByTestId('sign-in-card')).toBeVisible();
+
+  await page.getByTestId('sign-in-card').getByRole('button', { name: 'Sign in' }).click();
+  const form = page.getByRole('form', { name: 'Sign in' });
+  await form.getByLabel('E-mail').fill(member.email);
+  await form.getByLabel('Password', { exact: true }).fill(member.password);
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
+  await form.getByLabel('Password', { exact: true }).fill('brand-new-secret');
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toHaveCount(0);
+  await settingsTab(page).click();
+  await expect(page.getByText(`User id: ${member.uid}`)).toBeVisible();
 });

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectAccessible } from './axe';
 import { resetBackend, seedStore, type SeededUser } from './backend';
 import { shot } from './callScreen';
+import { expectTapTarget } from './tapTarget';
 
 interface LogEntry {
   kind: string;
@@ -68,6 +69,17 @@ test('a member watches two stories, likes one, and answers one by a message and 
   await expect(viewer(page).getByTestId('story-video').locator('video')).toHaveCount(1);
   await expectAccessible(page, 'the stories viewer');
   await shot(page, 'stories-viewer');
+  for (const name of [
+    'Previous story',
+    'Dislike',
+    'Like',
+    'Video call',
+    'Send a message',
+    'Close',
+    'Report',
+  ]) {
+    await expectTapTarget(viewer(page).getByRole('button', { name, exact: true }), name);
+  }
 
   await viewer(page).getByRole('button', { name: 'Like', exact: true }).click();
   await storyReady(page, '2');
@@ -131,6 +143,9 @@ test('the search header shows a visitor the way to an account and a member her b
   const signIn = page.getByTestId('sign-in-card');
   await expect(signIn).toHaveText(/Register\s+or\s+Sign in/);
   await expectAccessible(page, 'the search tab with the sign-in card');
+  for (const name of ['Register', 'Sign in']) {
+    await expectTapTarget(signIn.getByRole('button', { name }), name);
+  }
   await shot(page, 'search-sign-in-card');
 
   const member = await page

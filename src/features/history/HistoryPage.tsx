@@ -31,12 +31,15 @@ export function HistoryPage({ isLoading: initialLoading = false }: { isLoading?:
   const [isLoading, setIsLoading] = useState(initialLoading);
   // Whether the sign-in under way has succeeded; read by the loading-off state that ends it.
   const signedIn = useRef(false);
+  // Outlives the page on purpose: the guest's profile replaces this page as it arrives.
+  const stopNotice = useRef<() => void>(() => undefined);
 
   /**
    * The notice about an unverified gender is about the guest just made, so it waits for that
    * guest's own profile instead of reading whatever record the store still holds.
    */
   const noticeUnverifiedGuest = () => {
+    stopNotice.current();
     const appBloc = appBlocGlobal();
     const stop = appBloc.subscribe((state) => {
       if (state instanceof UpdateUser && state.user) {
@@ -46,6 +49,7 @@ export function HistoryPage({ isLoading: initialLoading = false }: { isLoading?:
         stop();
       }
     });
+    stopNotice.current = stop;
   };
 
   const onState = useEffectEvent((state: SearchState) => {
@@ -55,6 +59,7 @@ export function HistoryPage({ isLoading: initialLoading = false }: { isLoading?:
     } else if (state instanceof SearchLoading && !state.isLoading) {
       setIsLoading(false);
       if (signedIn.current) return;
+      stopNotice.current();
       // A sign-in that failed must not send a later start of the recent partners to the camera.
       const storage = new LocalStorage();
       void storage.getCurrentScreen().then((screen) => {

@@ -6,7 +6,7 @@ import { settings } from '../../settings';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { assetImage } from '../../utils/icons';
-import { licenseAgreementRoute } from './licenseAgreementRoute';
+import { licenseAgreementRoute } from '../auth/LicenseAgreement';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import { SettingsItem } from './widgets/SettingsItem';
 import styles from './AboutUsPage.module.css';

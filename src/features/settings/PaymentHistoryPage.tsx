@@ -53,10 +53,6 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
             className={styles.list}
             data={transactions}
             atTopStateChange={(top) => (atTop.current = top)}
-            atBottomThreshold={LOAD_MORE_WITHIN_PX}
-            atBottomStateChange={(bottom) => {
-              if (bottom) pager.loadMore();
-            }}
             endReached={() => pager.loadMore()}
             increaseViewportBy={{ top: 0, bottom: LOAD_MORE_WITHIN_PX }}
             computeItemKey={(index) => index}

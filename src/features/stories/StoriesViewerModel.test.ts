@@ -156,6 +156,8 @@ describe('StoriesViewerModel playing', () => {
     await vi.advanceTimersByTimeAsync(1_500);
     expect(model.getSnapshot().progress).toBeCloseTo(0.5, 1);
     await vi.advanceTimersByTimeAsync(1_500);
+    // The replay keeps the last picture until its own player is ready.
+    expect(model.getSnapshot().player).not.toBeNull();
     await ready();
     await vi.advanceTimersByTimeAsync(3_000);
     await ready();
@@ -198,6 +200,8 @@ describe('StoriesViewerModel playing', () => {
     model.onNext();
     expect(players[0]!.playing).toBe(false);
     expect(players[0]!.disposed).toBe(false);
+    // The next story shows its thumbnail, not the last picture of the one before.
+    expect(model.getSnapshot().player).toBeNull();
     await ready();
     expect(players[0]!.disposed).toBe(true);
     expect(players[1]!.playing).toBe(true);
@@ -210,7 +214,7 @@ describe('StoriesViewerModel playing', () => {
     model.onNext();
     players[1]!.ready();
     await ready();
-    expect(players[1]!.disposed).toBe(true);
+    expect(players.map((player) => player.disposed)).toEqual([true, true, false]);
     expect(model.getSnapshot().player).toBe(players[2]);
     expect(model.getSnapshot().currentIndex).toBe(2);
   });

@@ -84,6 +84,8 @@ export class StoriesViewerModel extends ViewModel<StoriesViewerSnapshot> {
   /** Counts story changes, so that a player that gets ready after the user moved on is dropped. */
   private generation = 0;
   private loadingPlayer: StoryPlayer | null = null;
+  /** Paused players of the stories before, kept until the next one is ready or has failed. */
+  private readonly retiring = new Set<StoryPlayer>();
   /** Progress already played of the current story, and when its running stretch began. */
   private playedMs = 0;
   private runningSince: number | null = null;
@@ -115,6 +117,7 @@ export class StoriesViewerModel extends ViewModel<StoriesViewerSnapshot> {
       this.generation += 1;
       this.loadingPlayer?.dispose();
       this.getSnapshot().player?.dispose();
+      this.releaseRetiring();
     });
     if (options.lifecycle) {
       this.disposables.add(
@@ -278,12 +281,22 @@ export class StoriesViewerModel extends ViewModel<StoriesViewerSnapshot> {
     const generation = ++this.generation;
     const old = this.getSnapshot().player;
     old?.pause();
+    if (old) this.retiring.add(old);
     this.loadingPlayer?.dispose();
     this.stopProgress();
     const story = this.stories[index]!;
     const player = this.createPlayer(story.urlMp4);
     this.loadingPlayer = player;
-    this.setState({ currentIndex: index, failed: false, isPlaying: false, progress: 0 });
+    // A replay keeps the last picture until the new player is ready; another story starts from
+    // its thumbnail, as the old video belongs to the page that moved away.
+    const changesStory = index !== this.getSnapshot().currentIndex;
+    this.setState({
+      currentIndex: index,
+      failed: false,
+      isPlaying: false,
+      progress: 0,
+      ...(changesStory ? { player: null } : {}),
+    });
     player.initialize().then(
       () => {
         if (generation !== this.generation) {
@@ -291,11 +304,11 @@ export class StoriesViewerModel extends ViewModel<StoriesViewerSnapshot> {
           return;
         }
         this.loadingPlayer = null;
-        old?.dispose();
         player.onEnded(() => {
           if (generation === this.generation && this.durationMs === null) this.onProgressComplete();
         });
         this.setState({ player });
+        this.releaseRetiring();
         this.durationMs = storyDurationMs(story, player);
         this.playedMs = 0;
         this.resume();
@@ -306,11 +319,17 @@ export class StoriesViewerModel extends ViewModel<StoriesViewerSnapshot> {
         console.error('the story video could not be loaded', error);
         this.loadingPlayer = null;
         player.dispose();
-        old?.dispose();
         // No ring spins on for a video that will not come; the buttons stay, to move on.
         this.setState({ player: null, failed: true });
+        this.releaseRetiring();
       },
     );
+  }
+
+  /** Releases the players of earlier stories once the one after them settled. */
+  private releaseRetiring(): void {
+    for (const player of this.retiring) player.dispose();
+    this.retiring.clear();
   }
 
   private onViewStory(storyId: string): void {

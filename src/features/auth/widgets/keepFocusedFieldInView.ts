@@ -11,7 +11,8 @@ export function keepFocusedFieldInView(event: FocusEvent<HTMLElement>): void {
   const field = event.target;
   if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return;
   setTimeout(() => {
-    if (field.isConnected && document.activeElement === field) {
+    // Some engines (and the test DOM) have no scrolling into view.
+    if (field.isConnected && document.activeElement === field && 'scrollIntoView' in field) {
       field.scrollIntoView({ block: 'center', behavior: 'smooth' });
     }
   }, KEYBOARD_SETTLE_MS);
