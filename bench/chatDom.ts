@@ -71,7 +71,7 @@ export async function measureChatDom(distDir: string): Promise<Figure[]> {
     await page.goto('/');
     await page
       .getByRole('navigation')
-      .getByRole('button', { name: /^Messages/ })
+      .getByRole('button', { name: /Messages/ })
       .click();
     await page
       .getByTestId('conversation-item')

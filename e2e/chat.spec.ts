@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { resetBackend, type SeededUser } from './backend';
+import { resetBackend } from './backend';
 import { callingPage, expectConnected, shot, startFromCameraScreen } from './callScreen';
+import { befriend, bubbles, composer, openChat, signedIn, widePicture } from './chatScreen';
 import { Peers } from './peers';
 import { expectTapTarget } from './tapTarget';
 
@@ -13,78 +14,6 @@ test.afterEach(async () => {
   await peers.close();
 });
 
-async function api(
-  request: APIRequestContext,
-  user: SeededUser,
-  method: string,
-  path: string,
-  data?: unknown,
-) {
-  const reply = await request.fetch(`/api/v1${path}`, {
-    method,
-    headers: { authorization: `Bearer ${user.token}` },
-    data,
-  });
-  if (!reply.ok()) throw new Error(`${method} ${path}: ${reply.status()} ${await reply.text()}`);
-  return (await reply.json()) as { data: Record<string, unknown> };
-}
-
-/** `a` asks and `b` accepts; both then have the conversation with the other. */
-async function befriend(request: APIRequestContext, a: SeededUser, b: SeededUser) {
-  const asked = await api(request, a, 'POST', '/friends/requests', { receiverId: b.id });
-  const id = (asked.data.friend as { id: string }).id;
-  await api(request, b, 'POST', `/friends/${id}/accept`);
-}
-
-async function conversationWith(request: APIRequestContext, user: SeededUser, partner: SeededUser) {
-  const reply = await api(request, user, 'POST', '/conversations', { receiverId: partner.uid });
-  return reply.data.conversation;
-}
-
-async function signedIn(user: SeededUser): Promise<Page> {
-  const page = await peers.open({ isLaunched: true, token: user.token });
-  await page.goto('/');
-  await expect(page.locator('#splash')).toHaveCount(0);
-  return page;
-}
-
-/** Opens the chat with `partner` from the messages tab, as a person would. */
-async function openChat(
-  page: Page,
-  request: APIRequestContext,
-  user: SeededUser,
-  partner: SeededUser,
-) {
-  await conversationWith(request, user, partner);
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: /^Messages/ })
-    .click();
-  const row = page.getByTestId('conversation-item').filter({ hasText: partner.name });
-  await row.getByRole('button').filter({ hasText: partner.name }).click();
-  await expect(page.getByTestId('chat-page')).toBeVisible();
-  await expect(page.locator('header').getByText(partner.name)).toBeVisible();
-}
-
-/** A 1600 by 900 PNG drawn in the page, larger than the 1000 by 1000 the picture is cut down to. */
-async function widePicture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1600;
-    canvas.height = 900;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#3a7bd5';
-    context.fillRect(0, 0, 1600, 900);
-    context.fillStyle = '#ffd200';
-    context.fillRect(400, 200, 800, 500);
-    return canvas.toDataURL('image/png').split(',')[1]!;
-  });
-  return Buffer.from(base64, 'base64');
-}
-
-const composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
-const bubbles = (page: Page) => page.getByTestId('chat-bubble');
-
 test('two friends chat: typing, exact text, read ticks, a quote and a picture', async ({
   request,
 }) => {
@@ -93,21 +22,21 @@ test('two friends chat: typing, exact text, read ticks, a quote and a picture', 
   const [anna, tom] = [users.member0, users.member2];
   await befriend(request, tom, anna);
 
-  const a = await signedIn(tom);
+  const a = await signedIn(peers, tom);
   await openChat(a, request, tom, anna);
   await expectAccessible(a, 'the chat screen');
   for (const name of [
     'Back',
     'Favourites',
     'Video call',
-    'Translate incoming messages',
+    'Translate',
     'Send media',
     'Send a gift',
   ]) {
     await expectTapTarget(a.getByRole('button', { name, exact: true }), name);
   }
 
-  const b = await signedIn(anna);
+  const b = await signedIn(peers, anna);
   await openChat(b, request, anna, tom);
 
   // A types and B sees the partner typing.
@@ -164,16 +93,68 @@ test('two friends chat: typing, exact text, read ticks, a quote and a picture', 
   await expectAccessible(b, 'the photo viewer');
   await shot(b, 'chat-photo-viewer');
   await b.getByTestId('photo-viewer').getByRole('button', { name: 'Close' }).click();
+
+  // System messages arrive like any other and take the colours of what they say.
+  const token = await b.evaluate(
+    () => JSON.parse(localStorage.getItem('currentChatToken')!) as string,
+  );
+  for (const [id, content] of [
+    ['sys-1', 'Call ended · 02:14'],
+    ['sys-2', 'You have a missed call'],
+  ]) {
+    await request.post('/api/test/emit', {
+      data: {
+        channel: `private-user.${anna.uid}`,
+        event: 'Message\\CreatedEvent',
+        data: {
+          message: {
+            id,
+            type: 'Text',
+            content,
+            system: true,
+            read: true,
+            created_at: new Date().toISOString(),
+            sender: { uid: tom.uid, name: tom.name },
+            conversation: { token },
+          },
+        },
+      },
+    });
+  }
+  await expect(b.getByTestId('chat-bubble').filter({ hasText: 'missed call' })).toHaveAttribute(
+    'data-kind',
+    'system',
+  );
+  await expectAccessible(b, 'the conversation with system messages');
   await shot(b, 'chat-conversation');
+});
+
+test('the chat’s call button places a direct call to the partner', async ({ request }) => {
+  const users = await resetBackend(request);
+  const [tom, anna] = [users.member2, users.member0];
+  await befriend(request, tom, anna);
+  const a = await signedIn(peers, tom);
+  await openChat(a, request, tom, anna);
+  await request.delete('/api/test/log');
+  await a.getByRole('button', { name: 'Video call' }).click();
+  await expect(callingPage(a)).toBeVisible();
+  await expect
+    .poll(async () => {
+      const { entries } = (await (await request.get('/api/test/log')).json()) as {
+        entries: { name: string; body?: { receiverId?: string } }[];
+      };
+      return entries.find((entry) => entry.name === 'POST /api/v1/calls/start')?.body?.receiverId;
+    })
+    .toBe(anna.uid);
 });
 
 test('inside a random call both chat in the overlay', async ({ request }) => {
   test.setTimeout(180_000);
   const users = await resetBackend(request);
-  const tom = await signedIn(users.member2);
+  const tom = await signedIn(peers, users.member2);
   await tom.getByRole('button', { name: 'Start search' }).click();
   await startFromCameraScreen(tom);
-  const anna = await signedIn(users.member0);
+  const anna = await signedIn(peers, users.member0);
   await anna.getByRole('button', { name: 'Start search' }).click();
   await startFromCameraScreen(anna);
   await expectConnected(tom, anna);

@@ -320,7 +320,7 @@ function ChatView({
         />
       );
     }
-    return (
+    const conversationColumn = (
       <>
         <MessageList
           messages={snapshot.messages}
@@ -355,9 +355,18 @@ function ChatView({
             onClearQuote={() => controller.onSetQuotingMessage(null)}
             currentAuthorUid={snapshot.currentAuthorUid}
             onTapInput={() => controller.resetHiddenTimer()}
-            controlsAction={props.controlsAction}
+            controlsAction={isFromMessages ? props.controlsAction : undefined}
           />
-        ) : props.controlsAction ? (
+        ) : null}
+      </>
+    );
+    if (isFromMessages) return conversationColumn;
+    // Over a call the chat keeps clear of the self-view at the bottom right, and the call's
+    // controls stay at the bottom edge where the call screen puts them.
+    return (
+      <>
+        <div className={styles.overlayColumn}>{conversationColumn}</div>
+        {props.controlsAction ? (
           <div className={styles.controlsOnly}>{props.controlsAction}</div>
         ) : null}
       </>

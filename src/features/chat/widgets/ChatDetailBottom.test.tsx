@@ -35,11 +35,11 @@ function composer(props: Partial<ChatDetailBottomProps> = {}) {
 }
 
 const shown = async () => {
-  await screen.findByRole('button', { name: 'Translate incoming messages' });
+  await screen.findByRole('button', { name: 'Translate' });
   return screen
     .getAllByRole('button')
     .map((button) => button.getAttribute('aria-label'))
-    .filter((name) => name !== 'Translate incoming messages');
+    .filter((name) => name !== 'Translate');
 };
 
 describe('ChatDetailBottom buttons', () => {
@@ -57,7 +57,7 @@ describe('ChatDetailBottom buttons', () => {
     ['Send', { draft: 'hi' }, 'onSendMessage'],
     ['Send media', {}, 'onPressAttachmentIcon'],
     ['Send a gift', {}, 'onPressGift'],
-    ['Translate incoming messages', {}, 'onPressTranslate'],
+    ['Translate', {}, 'onPressTranslate'],
   ] as const)('"%s" runs %s', async (name, props, callback) => {
     const given = composer(props);
     await userEvent.click(await screen.findByRole('button', { name }));

@@ -76,7 +76,7 @@ export function ChatDetailBottom(props: ChatDetailBottomProps) {
         <button
           type="button"
           className={styles.iconButton}
-          aria-label={t('translate_incoming')}
+          aria-label={t('translate')}
           onClick={props.onPressTranslate}
         >
           {assetImage('assets/images/ic_translate.png', { width: 25, height: 25 })}
