@@ -15,6 +15,7 @@ import { MessagesPage } from '../../features/messages/MessagesPage';
 import { SettingsPage } from '../../features/settings/SettingsPage';
 import { ShellTab, shellTabItems } from './ShellTab';
 import { UnreadTotal } from './UnreadTotal';
+import { useShellRealtime } from '../realtime/useShellRealtime';
 import styles from './BottomNavigationBarApp.module.css';
 
 /** A route handed to the shell is pushed this long after it starts, once the shell is on screen. */
@@ -55,8 +56,14 @@ export function BottomNavigationBarApp({
 
   useEffect(() => {
     void new LocalStorage().setIsLaunched();
-    void unread.load();
-  }, [unread]);
+  }, []);
+
+  useShellRealtime({
+    user,
+    isUnderPip,
+    unread,
+    showHistoryTab: () => onPressTabItem(ShellTab.history),
+  });
 
   useEffect(() => {
     // Each return to the foreground reloads the profile, with or without a user.

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useEffectEvent,
   useRef,
   useState,
   useSyncExternalStore,
@@ -10,6 +11,8 @@ import {
 } from 'react';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { CallOverlay } from './CallOverlay';
+import { MessageNotifierContext } from '../../shared/notifier/MessageNotifierContext';
+import { appRoutes } from '../../shared/routes/appRoutes';
 import { ShellBeneathCall } from './ShellBeneathCall';
 import { AvatarWidget } from '../../shared/widgets/AvatarWidget';
 import { PointsBar } from '../../shared/widgets/PointsBar';
@@ -235,20 +238,32 @@ function CallView({
 
   const renderShell = useContext(ShellBeneathCall);
   const renderOverlay = useContext(CallOverlay);
-  const onPressEnvelope = async () => {
+  const onPressEnvelope = async (): Promise<Navigator> => {
     await controller.prepareMessagesBeneath();
-    setBeneath(
-      (shown) =>
-        shown ??
-        new Navigator({
-          root: {
-            name: '/',
-            render: () => renderShell?.({ user, tabIndex: MESSAGES_TAB }),
-          },
-        }),
-    );
+    const shown =
+      beneath ??
+      new Navigator({
+        root: {
+          name: '/',
+          render: () => renderShell?.({ user, tabIndex: MESSAGES_TAB }),
+        },
+      });
+    setBeneath(shown);
     controller.setFloating(true);
+    return shown;
   };
+
+  // A message alert or push tapped during the call opens its chat beneath the floating call.
+  const notifier = useContext(MessageNotifierContext);
+  const onNotifiedChat = useEffectEvent(() => {
+    const conversation = notifier?.conversation;
+    notifier?.resetPip();
+    if (!conversation) return;
+    onPressEnvelope()
+      .then((shown) => shown.push(appRoutes.chat({ conversation, withMessageBloc: true })))
+      .catch((error: unknown) => console.error('the chat could not be opened', error));
+  });
+  useEffect(() => notifier?.addListener(() => onNotifiedChat()), [notifier]);
 
   const controlsAction = (): ReactNode => (
     <CallControlRow
