@@ -4,7 +4,6 @@ import { useBanners } from '../../core/banners/useBanners';
 import { systemClock } from '../../core/timers';
 import { useRootNavigator } from '../../core/navigator/useNavigator';
 import { SocketBase } from '../../echo/SocketBase';
-import { callingPageRoute } from '../../features/call/CallingPage';
 import { messageFromJson } from '../../models/ChatMessage';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
@@ -17,6 +16,9 @@ import type { UnreadTotal } from '../navigation/UnreadTotal';
 import { IncomingCallNotification } from './IncomingCallNotification';
 import { MessageLocalNotification } from './MessageLocalNotification';
 import { ShellRealtime, type ShellAlertsView, type ShellConnection } from './ShellRealtime';
+
+/** The call screen is a chunk of its own, loaded when a call is accepted. */
+const loadCallScreen = () => import('../../features/call/CallingPage');
 
 const INCOMING_CALL_ID = 'incoming-call';
 const MESSAGE_ALERT_ID = 'message-alert';
@@ -111,17 +113,22 @@ export function useShellRealtime({
       dismissMessageAlert: () => void banners.dismissBanner(MESSAGE_ALERT_ID),
       showReceivedGift: showReceivedGiftSheet,
       closeRoutesAboveShell: () => root.popUntil('/'),
-      openCall: (call) =>
-        void root.push(
-          callingPageRoute({
-            user: latest.current.user,
-            isMuteMic: false,
-            isMuteVolume: false,
-            isBackCamera: false,
-            incomingCall: call,
-            isDirect: true,
-          }),
-        ),
+      openCall: (call) => {
+        loadCallScreen()
+          .then(({ callingPageRoute }) =>
+            root.push(
+              callingPageRoute({
+                user: latest.current.user,
+                isMuteMic: false,
+                isMuteVolume: false,
+                isBackCamera: false,
+                incomingCall: call,
+                isDirect: true,
+              }),
+            ),
+          )
+          .catch((error: unknown) => console.error('the call screen could not open', error));
+      },
       openChat: async (conversation) => {
         await root.push(appRoutes.chat({ conversation, withMessageBloc: true }));
       },
