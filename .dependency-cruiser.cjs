@@ -6,12 +6,14 @@
 const lowerLayers = '^src/(core|platform|api|models|echo|webrtc|utils|shared|notifier)/';
 
 /**
- * What a feature shows the others: its pages, its state holders, its process-wide holders and
- * the slot files at its root that the app fills.
+ * What a feature shows the others: the routes it can be opened by (its pages, and the sheets
+ * and popups that carry their own route factories), its state holders with the events and
+ * states that are their interface, its process-wide holders, and the slot files at its root
+ * that the app fills.
  */
 const publicFeatureFile = [
-  'Page\\.tsx$',
-  '^src/features/[^/]+/bloc/[^/]+(Bloc|Global)\\.ts$',
+  '(Page|Modal|Popup)\\.tsx$',
+  '^src/features/[^/]+/bloc/[^/]+(Bloc|Event|State|Global)\\.ts$',
   '^src/features/[^/]+/[^/]+\\.ts$',
 ];
 
@@ -21,7 +23,7 @@ module.exports = {
       name: 'no-circular',
       comment: 'Import cycles make start-up order and tree shaking depend on chance.',
       severity: 'error',
-      from: {},
+      from: { path: '^src/' },
       to: { circular: true },
     },
     {
@@ -48,6 +50,8 @@ module.exports = {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     doNotFollow: { path: 'node_modules' },
+    // The app's layers; the local backend is a program of its own.
+    includeOnly: '^src/',
     exclude: { path: '\\.module\\.css$' },
   },
 };

@@ -1,6 +1,9 @@
 import { execSync } from 'node:child_process';
 import { measureCallFigures, type Unmeasured } from './callFigures';
+import { measureChatDom } from './chatDom';
 import { reexecInLoopbackNamespace } from './loopbackNamespace';
+import { measureBackendLoad } from './backendLoad';
+import { measureFirstLoad } from './firstLoad';
 import { measureShellSize, type Figure } from './shellSize';
 
 /**
@@ -8,11 +11,16 @@ import { measureShellSize, type Figure } from './shellSize';
  * baseline measured in the same run: these machines are noisy, so ratios say more than times.
  */
 function report(figure: Figure | Unmeasured): boolean {
+  const label = ('baselineLabel' in figure && figure.baselineLabel) || 'bare baseline';
   const baseline =
-    figure.baseline === undefined ? '' : `  (bare baseline ${figure.baseline} ${figure.unit})`;
+    figure.baseline === undefined ? '' : `  (${label} ${figure.baseline} ${figure.unit})`;
   if ('reason' in figure) {
     console.log(`NOT MEASURED  ${figure.name}: ${figure.reason}${baseline}`);
     return false;
+  }
+  if (figure.budget === undefined) {
+    console.log(`      ${figure.name}: ${figure.value} ${figure.unit}${baseline}`);
+    return true;
   }
   const within = figure.lowerIsBetter
     ? figure.value <= figure.budget
@@ -22,6 +30,20 @@ function report(figure: Figure | Unmeasured): boolean {
       `  budget ${figure.lowerIsBetter ? '<=' : '>='} ${figure.budget} ${figure.unit}${baseline}`,
   );
   return within;
+}
+
+/** A benchmark that could not run is reported as such, and the others still run. */
+async function attempt(
+  name: string,
+  measure: () => Promise<Figure | (Figure | Unmeasured)[]>,
+): Promise<(Figure | Unmeasured)[]> {
+  try {
+    const figures = await measure();
+    return Array.isArray(figures) ? figures : [figures];
+  } catch (error) {
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
+    return [{ name, reason, unit: '' }];
+  }
 }
 
 async function main(): Promise<void> {
@@ -34,12 +56,10 @@ async function main(): Promise<void> {
   console.log('Building the app…');
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   const figures: (Figure | Unmeasured)[] = [measureShellSize('dist')];
-  try {
-    figures.push(...(await measureCallFigures('dist')));
-  } catch (error) {
-    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
-    figures.push({ name: 'call figures', reason, unit: '' });
-  }
+  figures.push(...(await attempt('first load', () => measureFirstLoad('dist'))));
+  figures.push(...(await attempt('backend under load', measureBackendLoad)));
+  figures.push(...(await attempt('call figures', () => measureCallFigures('dist'))));
+  figures.push(...(await attempt('chat of 5000 messages', () => measureChatDom('dist'))));
   const allWithin = figures.map(report).every(Boolean);
   process.exitCode = allWithin ? 0 : 1;
 }

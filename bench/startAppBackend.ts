@@ -8,6 +8,8 @@ export interface AppUser {
   token: string;
   gender: 0 | 1;
   name: string;
+  email: string;
+  password: string;
 }
 
 export interface AppBackend {
@@ -33,11 +35,12 @@ function freePort(): Promise<number> {
 }
 
 /** The local backend in test mode, in its own process, serving the built app in `distDir`. */
-export async function startAppBackend(distDir: string): Promise<AppBackend> {
+export async function startAppBackend(distDir?: string): Promise<AppBackend> {
   const port = await freePort();
+  const serve = distDir === undefined ? [] : ['--serve-app', distDir];
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--test', '--port', String(port), '--serve-app', distDir],
+    ['--import', 'tsx', 'server/main.ts', '--test', '--port', String(port), ...serve],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolve, reject) => {

@@ -54,7 +54,7 @@ test('a stored sign-in loads the profile, stores it and shows the user', async (
   await page.addInitScript(seedStore, { isLaunched: true, token: member.token });
   await page.goto('/');
   await tab(page, /^Settings$/).click();
-  await expect(page.getByTestId('tab-settings')).toContainText(member.name);
+  await expect(page.getByTestId('tab-settings')).toContainText(member.uid);
   await expectAccessible(page, 'the settings tab of a member');
   const stored = await page.evaluate(() => localStorage.getItem('userInfo'));
   expect(JSON.parse(JSON.parse(stored ?? '"{}"') as string)).toMatchObject({

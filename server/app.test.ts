@@ -1,8 +1,12 @@
 // @vitest-environment node
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import type { IncomingHttpHeaders } from 'node:http';
+import { get as httpGet } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { BackendServer, BuildOptions } from './app';
 import { buildServer } from './app';
 import { recordingHub, restClient } from './testing';
@@ -176,14 +180,14 @@ describe('routes that exist only in their mode', () => {
   it.each<[string, BuildOptions, string, number]>([
     ['test routes outside test mode', { demoMode: true }, '/api/test/reset', 404],
     ['test routes in test mode', { testMode: true }, '/api/test/reset', 200],
-    ['the demo sign-in outside demo mode', { testMode: true }, '/demo/login?user=UID', 404],
-    ['the demo sign-in in demo mode', { demoMode: true }, '/demo/login?user=UID', 200],
+    ['the demo sign-in outside demo mode', { testMode: true }, '/demo/login?user=KEY', 404],
+    ['the demo sign-in in demo mode', { demoMode: true }, '/demo/login?user=KEY', 200],
   ])('%s', async (_name, options, path, status) => {
     const backend = await start(options);
     try {
-      const member = backend.users.member0!;
+      const key = backend.demoLinks()[0]?.path.split('user=')[1] ?? 'k'.repeat(32);
       const method = path.startsWith('/api/test/') ? 'POST' : 'GET';
-      const reply = await restClient(backend.url)(method, path.replace('UID', member.uid));
+      const reply = await restClient(backend.url)(method, path.replace('KEY', key));
       expect(reply.status).toBe(status);
     } finally {
       await backend.close();
@@ -207,11 +211,37 @@ describe('routes that exist only in their mode', () => {
     }
   });
 
+  it('the demo sign-in wants the secret key of its address, not the uid anyone can read', async () => {
+    const first = await start({ demoMode: true, demoSecret: 's'.repeat(43) });
+    const again = await start({ demoMode: true, demoSecret: 's'.repeat(43) });
+    const other = await start({ demoMode: true });
+    try {
+      const api = restClient(first.url);
+      const stories = await api('GET', '/api/v1/stories/public', {
+        token: first.users.guest0!.token,
+      });
+      const uids = (stories.body.data.stories as { user: { uid: string } }[]).map(
+        (s) => s.user.uid,
+      );
+      expect(uids.length).toBeGreaterThan(0);
+      for (const uid of uids)
+        expect((await api('GET', `/demo/login?user=${uid}`)).status).toBe(404);
+      // The same secret gives the same addresses from one start to the next, another does not.
+      const paths = first.demoLinks().map((l) => l.path);
+      expect(again.demoLinks().map((l) => l.path)).toEqual(paths);
+      expect(other.demoLinks().map((l) => l.path)).not.toEqual(paths);
+      expect(paths.every((p) => !uids.some((uid) => p.includes(uid)))).toBe(true);
+    } finally {
+      await Promise.all([first.close(), again.close(), other.close()]);
+    }
+  });
+
   it('the demo page stores a working token the way the app reads it, then opens the app', async () => {
     const backend = await start({ demoMode: true });
     try {
       const api = restClient(backend.url);
-      const reply = await api('GET', `/demo/login?user=${backend.users.member0!.uid}`);
+      const link = backend.demoLinks().find((l) => l.member.uid === backend.users.member0!.uid)!;
+      const reply = await api('GET', link.path);
       expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
       const stored: Record<string, string> = {};
       let opened = '';
@@ -246,6 +276,93 @@ describe('serving the built app', () => {
     } finally {
       await backend.close();
       await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('serving the built app compressed and cached', () => {
+  let dir: string;
+  let backend: BackendServer;
+  const script = 'console.log("hello");'.repeat(200);
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'app-dist-'));
+    await mkdir(join(dir, 'assets'));
+    await writeFile(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    await writeFile(join(dir, 'assets', 'index-abc123.js'), script);
+    await writeFile(join(dir, 'assets', 'index-abc123.js.br'), brotliCompressSync(script));
+    await writeFile(join(dir, 'assets', 'index-abc123.js.gz'), gzipSync(script));
+    backend = await start({ serveApp: dir });
+  });
+  afterAll(async () => {
+    await backend.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['brotli', 'br, gzip', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['nothing', undefined, undefined],
+  ])('sends a hashed asset as %s to a browser that takes it', async (_name, accept, encoding) => {
+    const reply = await request(`${backend.url}/assets/index-abc123.js`, accept);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(reply.body)
+        : encoding === 'gzip'
+          ? gunzipSync(reply.body)
+          : reply.body;
+    expect(text.toString()).toBe(script);
+  });
+
+  it.each(['/', '/index.html', '/messages/chat'])(
+    'has %s revalidated on every visit',
+    async (path) => {
+      const reply = await request(`${backend.url}${path}`, 'br, gzip');
+      expect(reply.status).toBe(200);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    },
+  );
+});
+
+/** A GET that keeps the body as sent (fetch would undo the content encoding). */
+function request(
+  url: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    httpGet(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on('error', reject);
+  });
+}
+
+describe('slow clients', () => {
+  it('cuts off a request whose body stops arriving', async () => {
+    const backend = await start({ requestTimeoutMs: 300 });
+    try {
+      const { port } = new URL(backend.url);
+      const socket = connect(Number(port), '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.write(
+        'POST /api/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"username":',
+      );
+      await new Promise((resolve) => socket.on('close', resolve));
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await backend.close();
     }
   });
 });

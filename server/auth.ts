@@ -1,31 +1,49 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService } from './context';
 import type { Store, UserRecord } from './store';
 
 const KEY_LENGTH = 32;
 
-export function hashPassword(password: string): string {
+/** scrypt on the thread pool: a hash takes tens of milliseconds, which must not stall the loop. */
+function derive(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH);
+  const key = await derive(password, salt, KEY_LENGTH);
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, hash: string): boolean {
-  const [scheme, salt, key] = hash.split('$');
+/**
+ * Compared against when there is no account or no password, so that a refusal takes as long
+ * for an unknown e-mail as for a wrong password.
+ */
+const STAND_IN_HASH = `scrypt$${randomBytes(16).toString('base64')}$${randomBytes(KEY_LENGTH).toString('base64')}`;
+
+export async function verifyPassword(password: string, hash: string): Promise<boolean> {
+  const [scheme, salt, key] = (hash === '' ? STAND_IN_HASH : hash).split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length);
-  return timingSafeEqual(actual, expected);
+  const actual = await derive(password, Buffer.from(salt, 'base64'), expected.length);
+  return hash !== '' && timingSafeEqual(actual, expected);
+}
+
+/** The token of an "Authorization: Bearer <token>" header value. */
+export function bearerToken(header: unknown): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  return /^Bearer (\S+)$/.exec(header)?.[1];
 }
 
 export function createAuth(store: Store): AuthService {
   return {
     userFromHeader(header) {
-      if (typeof header !== 'string') return undefined;
-      const match = /^Bearer (\S+)$/.exec(header);
-      if (!match?.[1]) return undefined;
-      const user = store.userByToken(match[1]);
+      const token = bearerToken(header);
+      if (!token) return undefined;
+      const user = store.userByToken(token);
       return user && !user.suspended ? user : undefined;
     },
     hashPassword,

@@ -1,3 +1,4 @@
+import type { Limits } from './limits';
 import type { Store, UserRecord } from './store';
 
 export interface IceServer {
@@ -26,6 +27,8 @@ export interface ServerOptions {
   /** Directory where uploaded images are written. */
   uploadDir: string;
   maxUploadBytes: number;
+  /** Attempt limits of sign-in and guest creation; none in test mode unless given. */
+  limits: Limits | null;
 }
 
 export const DEFAULT_TIMERS: TimerSettings = {
@@ -63,16 +66,20 @@ export interface RealtimeHub {
   whisper(channel: string, event: string, data: unknown): void;
   /** Runs `listener` after each presence change; returns the undo. */
   onPresence(listener: (change: PresenceChange) => void): () => void;
-  /** Drops every socket of a user (test mode: a dropped connection). */
-  disconnectUser(userId: number): void;
+  /**
+   * Drops every socket of a user (test mode: a dropped connection), but those that subscribed
+   * with the token `keep`, the device that asked.
+   */
+  disconnectUser(userId: number, keep?: string): void;
   close(): Promise<void>;
 }
 
 export interface AuthService {
   /** The user of an "Authorization: Bearer <token>" header value, if the token is known. */
   userFromHeader(header: unknown): UserRecord | undefined;
-  hashPassword(password: string): string;
-  verifyPassword(password: string, hash: string): boolean;
+  hashPassword(password: string): Promise<string>;
+  /** Takes as long for an empty hash (no password) as for a real one, and is false for it. */
+  verifyPassword(password: string, hash: string): Promise<boolean>;
 }
 
 export interface LogEntry {

@@ -37,6 +37,8 @@ function issueText(field: string, issue: SchemaIssue): string {
       return `The ${field} field must be at least ${String(issue.params.limit)} characters.`;
     case 'maxLength':
       return `The ${field} field must not be greater than ${String(issue.params.limit)} characters.`;
+    case 'maxItems':
+      return `The ${field} field must not have more than ${String(issue.params.limit)} items.`;
     case 'minItems':
       return `The ${field} field must have at least ${String(issue.params.limit)} items.`;
     default:

@@ -1,6 +1,8 @@
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_SEED_PASSWORD, buildServer } from './app';
 import type { IceServer } from './context';
+import { demoSecrets } from './demoSecrets';
 import { lanAddresses, selfSignedCertificate } from './tls';
 
 const { values } = parseArgs({
@@ -32,11 +34,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`Bad --port ${values.port}`);
 // Over HTTPS it is meant for phones on the same network; plain HTTP stays on this machine.
 const host = values.host ?? (values.https ? '0.0.0.0' : '127.0.0.1');
-const seedPassword = process.env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
 // Test mode hands out every seeded user's token and lets anyone emit events: never on a network.
 if (values.test && !['127.0.0.1', 'localhost', '::1'].includes(host)) {
   throw new Error('--test listens on this machine only (127.0.0.1)');
 }
+// The browser tests sign in with the stock password; a demo keeps its own secrets.
+const secrets =
+  values.demo && !values.test
+    ? demoSecrets(join(import.meta.dirname, '..', '.demo-secrets.json'), process.env.SEED_PASSWORD)
+    : undefined;
+const seedPassword = secrets?.password ?? process.env.SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
 
 const backend = await buildServer({
   testMode: values.test,
@@ -45,22 +52,36 @@ const backend = await buildServer({
   https: values.https ? selfSignedCertificate() : undefined,
   iceServers: iceServersFromEnv(),
   seedPassword,
+  demoSecret: secrets?.secret,
 });
 const url = await backend.listen(port, host);
-console.log(`Listening on ${url}`);
 const scheme = values.https ? 'https' : 'http';
-const publicUrls =
-  host === '0.0.0.0' ? lanAddresses().map((a) => `${scheme}://${a}:${new URL(url).port}`) : [];
-for (const address of publicUrls) console.log(`On the network: ${address}`);
+const everywhere = host === '0.0.0.0' || host === '::';
+const publicUrls = everywhere
+  ? lanAddresses().map((a) => `${scheme}://${a}:${new URL(url).port}`)
+  : [];
+console.log(`Listening on ${url}`);
+if (everywhere) {
+  console.log(
+    `It listens on every network interface of this machine (${host}), so others on the network ` +
+      `can reach it${values.https ? ', over HTTPS with a self-signed certificate that browsers warn about once' : ''}:`,
+  );
+  for (const address of publicUrls) console.log(`  ${address}`);
+}
 
 if (values.demo) {
   // Where people open the app: a dev server in front of this backend sets its own address.
   const base = process.env.PUBLIC_URL ?? publicUrls[0] ?? url;
-  console.log('\nDemo members (gender code 1); open a second window as a guest to call them:');
-  for (const user of Object.values(backend.users)) {
-    if (user.gender !== 1 || user.role !== 'member') continue;
-    console.log(`  ${user.name}: ${user.email} / ${user.password}`);
-    console.log(`    one-click sign-in: ${base}/demo/login?user=${encodeURIComponent(user.uid)}`);
+  console.log(`\nOpen the app at ${base}`);
+  console.log(
+    '\nDemo members. Open the app in one window as a guest, and sign in as one of these members in\n' +
+      'another (a private window or another browser): the guest is matched with the member when\n' +
+      'both press search.',
+  );
+  for (const { member, path } of backend.demoLinks()) {
+    if (member.gender !== 1) continue;
+    console.log(`  ${member.name}: e-mail ${member.email}, password ${member.password}`);
+    console.log(`    one-click sign-in: ${base}${path}`);
   }
 }
 

@@ -65,18 +65,33 @@ export function credentialsOf(ctx: ServerContext, user: UserRecord, password: st
   };
 }
 
-/** Fills an empty store with the gifts, a few members of each gender code, a guest and stories. */
-export function seed(ctx: ServerContext, password: string): SeededUsers {
+/** Minutes each seeded code 0 side starts with, so that it can send a gift or two. */
+export const SEED_TOP_UP = 100;
+
+/**
+ * Fills an empty store with the gifts, a few members of each gender code, a guest and stories;
+ * `demo` adds what a newcomer should find filled: conversations, friends and statements.
+ */
+export async function seed(
+  ctx: ServerContext,
+  password: string,
+  { demo = false }: { demo?: boolean } = {},
+): Promise<SeededUsers> {
   const { store } = ctx;
   for (const gift of GIFTS) store.addGift({ ...gift });
   const users: SeededUsers = {};
   const records: Record<string, UserRecord> = {};
-  for (const m of MEMBERS) {
+  const hashes = await Promise.all(
+    MEMBERS.map((m) =>
+      m.role === 'guest' ? Promise.resolve('') : ctx.auth.hashPassword(password),
+    ),
+  );
+  for (const [index, m] of MEMBERS.entries()) {
     const isGuest = m.role === 'guest';
     const user = store.createUser({
       name: m.name,
       email: isGuest ? '' : `${m.name.toLowerCase()}@videochat.test`,
-      passwordHash: isGuest ? '' : ctx.auth.hashPassword(password),
+      passwordHash: hashes[index]!,
       role: m.role,
       gender: m.gender,
       genderVerified: true,
@@ -87,6 +102,7 @@ export function seed(ctx: ServerContext, password: string): SeededUsers {
     });
     records[m.key] = user;
     users[m.key] = credentialsOf(ctx, user, isGuest ? '' : password);
+    if (m.gender === 0) store.credit(user, SEED_TOP_UP, 'Purchase', 'purchased');
   }
   const storyOwners = ['member0', 'member0', 'member1'];
   storyOwners.forEach((key, index) => {
@@ -103,7 +119,64 @@ export function seed(ctx: ServerContext, password: string): SeededUsers {
       publishedAt: new Date(Date.now() - n * 3_600_000).toISOString(),
     });
   });
+  if (demo) seedDemoActivity(ctx, records);
   return users;
+}
+
+const MINUTE = 60_000;
+
+/** Conversations (text, picture and gift messages, the last one unread), friends and statements. */
+function seedDemoActivity(ctx: ServerContext, records: Record<string, UserRecord>): void {
+  const { store } = ctx;
+  const tom = records.member2!;
+  const start = Date.now() - 3 * 60 * MINUTE;
+  let clock = 0;
+  const at = (): string => new Date(start + ++clock * MINUTE).toISOString();
+  const say = (token: string, sender: UserRecord, content: string, read = true): void => {
+    store.addMessage({
+      conversationToken: token,
+      senderId: sender.id,
+      type: 'Text',
+      content,
+      read,
+      createdAt: at(),
+    });
+  };
+  const anna = records.member0!;
+  const mila = records.member1!;
+  for (const member of [anna, mila]) {
+    const withTom = store.openConversation(tom.id, member.id);
+    say(withTom.token, tom, `Hi ${member.name}, nice to meet you!`);
+    say(withTom.token, member, 'Hi Tom! Thanks for the call earlier.');
+    store.addMessage({
+      conversationToken: withTom.token,
+      senderId: member.id,
+      type: 'Image',
+      content: 'Image',
+      original: addPngAsset(`demo-photo-${member.uid}.png`, [250, 180, 90]),
+      read: true,
+      createdAt: at(),
+    });
+    const gift = GIFTS[0]!;
+    store.addMessage({
+      conversationToken: withTom.token,
+      senderId: tom.id,
+      type: 'Gift',
+      content: gift.name,
+      giftId: gift.id,
+      read: true,
+      createdAt: at(),
+    });
+    store.debit(tom, gift.minutes, 'Gift');
+    store.credit(member, gift.minutes, 'Gift', 'received');
+    say(withTom.token, tom, 'Shall we talk again tonight?', false);
+    store.credit(member, 15, 'Call', 'received');
+    const friendship = store.addRelationship(tom.id, member.id);
+    friendship.status = 'Accepted';
+  }
+  const between = store.openConversation(anna.id, mila.id);
+  say(between.token, mila, 'Anna, have you seen the new stories?');
+  say(between.token, anna, 'Yes, the second one is mine.', false);
 }
 
 export { STORY_DIR };

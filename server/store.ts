@@ -117,6 +117,8 @@ export interface CallRecord {
   /** Epoch ms of the first ping; the duration counts from it. */
   firstPingAt: number | null;
   lastPingAt: number | null;
+  /** Each side's last ping by user id: a side that stops pinging ends the call. */
+  pingsBy: Map<number, number>;
   endedAt: number | null;
   duration: number;
   points: number;
@@ -140,13 +142,16 @@ export function randomText(length: number, alphabet = UID_ALPHABET): string {
   return out;
 }
 
-function tokenDigest(token: string): string {
+export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
 
-/** Signs a user out everywhere. */
-export function revokeTokens(store: Store, userId: number): void {
-  for (const [digest, id] of store.tokens) if (id === userId) store.tokens.delete(digest);
+/** Signs a user out everywhere, or everywhere but the device of the token `keep`. */
+export function revokeTokens(store: Store, userId: number, keep?: string): void {
+  const kept = keep === undefined ? undefined : tokenDigest(keep);
+  for (const [digest, id] of store.tokens) {
+    if (id === userId && digest !== kept) store.tokens.delete(digest);
+  }
 }
 
 export function nowIso(): string {
@@ -160,6 +165,8 @@ export class Store {
   tokens = new Map<string, number>();
   conversations = new Map<string, ConversationRecord>();
   messages = new Map<string, MessageRecord>();
+  /** Each conversation's messages in the order they were sent, so no lookup scans the store. */
+  private readonly messagesByConversation = new Map<string, MessageRecord[]>();
   relationships = new Map<string, RelationshipRecord>();
   stories = new Map<string, StoryRecord>();
   gifts = new Map<string, GiftRecord>();
@@ -168,6 +175,8 @@ export class Store {
   /** Blocked pairs as "blockerId:blockedId". */
   blocks = new Set<string>();
   reports: ReportRecord[] = [];
+  /** Reported pairs as "reporterId:userId". */
+  private readonly reportedPairs = new Set<string>();
 
   private counters = { user: 100, message: 0, relationship: 0, story: 0, transaction: 0, call: 0 };
 
@@ -176,6 +185,7 @@ export class Store {
     this.tokens.clear();
     this.conversations.clear();
     this.messages.clear();
+    this.messagesByConversation.clear();
     this.relationships.clear();
     this.stories.clear();
     this.gifts.clear();
@@ -183,6 +193,7 @@ export class Store {
     this.calls.clear();
     this.blocks.clear();
     this.reports = [];
+    this.reportedPairs.clear();
     this.counters = { user: 100, message: 0, relationship: 0, story: 0, transaction: 0, call: 0 };
   }
 
@@ -259,6 +270,20 @@ export class Store {
     return this.blocks.has(`${a}:${b}`) || this.blocks.has(`${b}:${a}`);
   }
 
+  addReport(report: ReportRecord): void {
+    this.reports.push(report);
+    this.reportedPairs.add(`${report.reporterId}:${report.userId}`);
+  }
+
+  /** Never matched or put through to each other: one blocked or reported the other. */
+  isKeptApart(a: number, b: number): boolean {
+    return (
+      this.isBlocked(a, b) ||
+      this.reportedPairs.has(`${a}:${b}`) ||
+      this.reportedPairs.has(`${b}:${a}`)
+    );
+  }
+
   // Conversations and messages
 
   conversationBetween(a: number, b: number): ConversationRecord | undefined {
@@ -298,15 +323,25 @@ export class Store {
       ...fields,
     };
     this.messages.set(message.id, message);
+    const list = this.messagesByConversation.get(message.conversationToken);
+    if (list) list.push(message);
+    else this.messagesByConversation.set(message.conversationToken, [message]);
     this.conversations.get(message.conversationToken)?.hiddenFor.clear();
     return message;
   }
 
   /** Messages of a conversation, newest first. */
   messagesOf(token: string): MessageRecord[] {
-    const list: MessageRecord[] = [];
-    for (const m of this.messages.values()) if (m.conversationToken === token) list.push(m);
-    return list.sort((x, y) => Number(y.id) - Number(x.id));
+    return [...this.sentIn(token)].reverse();
+  }
+
+  /** Messages of a conversation, oldest first; the store's own list, not to be changed. */
+  sentIn(token: string): readonly MessageRecord[] {
+    return this.messagesByConversation.get(token) ?? [];
+  }
+
+  lastMessageOf(token: string): MessageRecord | undefined {
+    return this.sentIn(token).at(-1);
   }
 
   // Friends
@@ -370,6 +405,17 @@ export class Store {
     return entry;
   }
 
+  /** Takes `amount` out of a balance; the statement shows it as spent, so the amount stays positive. */
+  debit(
+    user: UserRecord,
+    amount: number,
+    service: TransactionRecord['service'],
+  ): TransactionRecord {
+    const entry = this.credit(user, -amount, service, 'purchased');
+    entry.amount = amount;
+    return entry;
+  }
+
   // Calls
 
   addCall(fields: Pick<CallRecord, 'callerId' | 'receiverId' | 'isDirect' | 'status'>): CallRecord {
@@ -378,6 +424,7 @@ export class Store {
       createdAt: Date.now(),
       firstPingAt: null,
       lastPingAt: null,
+      pingsBy: new Map(),
       endedAt: null,
       duration: 0,
       points: 0,

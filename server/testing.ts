@@ -31,6 +31,8 @@ export interface TestControl {
     email?: string;
     password?: string;
     tier?: string;
+    /** Minutes to start with, as a top-up on the statement. */
+    balance?: number;
   }): Promise<TestUser>;
   disconnect(uid: string): Promise<void>;
 }

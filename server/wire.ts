@@ -112,9 +112,8 @@ export function unreadCount(
   viewer: UserRecord,
 ): number {
   let count = 0;
-  for (const m of ctx.store.messages.values()) {
-    if (m.conversationToken === conversation.token && m.senderId !== viewer.id && !m.read)
-      count += 1;
+  for (const m of ctx.store.sentIn(conversation.token)) {
+    if (m.senderId !== viewer.id && !m.read) count += 1;
   }
   return count;
 }
@@ -129,11 +128,7 @@ export function totalUnread(ctx: ServerContext, viewer: UserRecord): number {
 }
 
 function lastMessageOf(ctx: ServerContext, token: string): MessageRecord | undefined {
-  let last: MessageRecord | undefined;
-  for (const m of ctx.store.messages.values()) {
-    if (m.conversationToken === token && (!last || Number(m.id) > Number(last.id))) last = m;
-  }
-  return last;
+  return ctx.store.lastMessageOf(token);
 }
 
 export function lastActivity(ctx: ServerContext, conversation: ConversationRecord): string {

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocalStorage } from './api/LocalStorage';
 import { MyApp } from './app/MyApp';
+import { prefetchWhenIdle } from './app/prefetchWhenIdle';
 import { platform } from './platform/platform';
 import { settings } from './settings';
 import './app/theme.css';
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
         <MyApp />
       </StrictMode>,
     );
+    prefetchWhenIdle();
   });
 }
 

@@ -79,6 +79,18 @@ export const settings = {
       );
     },
   },
+  /**
+   * The social sign-in providers: each is offered only when its client id is set. The stand-in
+   * providers, whose proofs only a local backend in test mode accepts, replace all three when
+   * `VITE_FAKE_SOCIAL_SIGN_IN` is "true".
+   */
+  socialSignIn: {
+    googleClientId: env('VITE_GOOGLE_CLIENT_ID') ?? '',
+    facebookAppId: env('VITE_FACEBOOK_APP_ID') ?? '',
+    appleServiceId: env('VITE_APPLE_SERVICE_ID') ?? '',
+    appleRedirectUri: env('VITE_APPLE_REDIRECT_URI') ?? '',
+    fake: env('VITE_FAKE_SOCIAL_SIGN_IN') === 'true',
+  },
   appVersion: env('VITE_APP_VERSION') ?? '0.1.0',
   appBuild: env('VITE_APP_BUILD') ?? '1',
   /**

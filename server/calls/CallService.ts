@@ -64,7 +64,10 @@ export class CallService {
     const callee = store.userByUid(receiverUid);
     if (!callee || callee.suspended) throw new HttpError(404, 'User not found.');
     if (callee.id === caller.id) throw invalid('receiverId', 'You cannot call yourself.');
-    if (store.isBlocked(caller.id, callee.id)) {
+    if (this.liveCallsOf(caller.id).some((c) => c.isDirect && c.callerId === caller.id)) {
+      return { success: false, action: '', message: 'You are already calling someone.' };
+    }
+    if (store.isKeptApart(caller.id, callee.id)) {
       return { success: false, action: '', message: 'This user cannot be called.' };
     }
     if (this.isInQueue(callee) || this.liveCallsOf(callee.id).length > 0) {
@@ -116,11 +119,20 @@ export class CallService {
     const now = Date.now();
     call.firstPingAt ??= now;
     call.lastPingAt = now;
+    call.pingsBy.set(user.id, now);
     call.status = 'active';
-    this.schedule(call, this.ctx.options.timers.pingTimeoutMs, () =>
-      // The call died somewhere after its last ping; the dead time earns nothing.
-      this.finish(call, call.lastPingAt ?? Date.now())(),
+    // Each side keeps the call alive for itself only: a frozen partner ends it.
+    const due = this.stalestPing(call) + this.ctx.options.timers.pingTimeoutMs - now;
+    this.schedule(call, Math.max(0, due), () =>
+      // The call died after the stalest side's last ping; the dead time earns nothing.
+      this.finish(call, this.stalestPing(call))(),
     );
+  }
+
+  /** The older of the two sides' last pings; a side yet to ping counts from the first ping. */
+  private stalestPing(call: CallRecord): number {
+    const start = call.firstPingAt ?? Date.now();
+    return Math.min(...[call.callerId, call.receiverId].map((id) => call.pingsBy.get(id) ?? start));
   }
 
   /** Idempotent: only the first end of a call announces it. */
@@ -159,7 +171,7 @@ export class CallService {
       for (const [id, user] of this.waiting) {
         if (store.userById(id) !== user) this.waiting.delete(id);
       }
-      const pair = pickMatch([...this.waiting.values()], (a, b) => store.isBlocked(a, b));
+      const pair = pickMatch([...this.waiting.values()], (a, b) => store.isKeptApart(a, b));
       if (!pair) return;
       const { searcher, requested } = pair;
       this.waiting.delete(searcher.id);

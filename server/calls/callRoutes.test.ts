@@ -179,6 +179,24 @@ describe('random search', () => {
     expect((await requested.next(event('EndedEvent'))).data).toMatchObject({ callId, duration: 0 });
   });
 
+  it('never matches a user with someone they reported, for as long as the backend runs', async () => {
+    const { guest0: a, member0: reported, member1: other } = server.users;
+    server.backend.ctx.store.addReport({
+      reporterId: Number(a.id),
+      userId: Number(reported.id),
+      reason: 'rude',
+      createdAt: new Date().toISOString(),
+    });
+    const [searcher, first] = [await screen(a), await screen(reported)];
+    await searcher.join('presence-call-queue');
+    await first.join('presence-call-queue');
+    await settle(searcher, a);
+    expect(searcher.received(event('StartEvent'))).toEqual([]);
+    await (await screen(other)).join('presence-call-queue');
+    const start = await searcher.next(event('StartEvent'));
+    expect((start.data as { receiverUid: string }).receiverUid).toBe(other.uid);
+  });
+
   it('takes a disconnected user out of the queue', async () => {
     const { guest0 } = server.users;
     const client = await screen(guest0);
@@ -222,6 +240,24 @@ describe('a live call ends by itself', () => {
       expect((await client.next(event('EndedEvent'))).data).toMatchObject({ callId });
     }
     expect((await post(a, 'ping', { callId })).status).toBe(409);
+  });
+
+  it('when one side stops pinging, however long the other pings on', async () => {
+    await setTimers({ pingTimeoutMs: 300 });
+    const { guest0: a, member0: b } = server.users;
+    const { searcher, callId } = await matchPair(a, b);
+    await post(a, 'ping', { callId });
+    await post(b, 'ping', { callId });
+    await server.control.setCallDuration(callId, 60);
+    // Only a pings from here on; b is frozen.
+    const pinging = setInterval(() => void post(a, 'ping', { callId }), 50);
+    try {
+      const ended = await searcher.next(event('EndedEvent'));
+      // Counted up to b's last ping: the frozen time adds nothing.
+      expect(ended.data).toMatchObject({ callId, duration: 60 });
+    } finally {
+      clearInterval(pinging);
+    }
   });
 
   it('when a partner leaves the call channel', async () => {
@@ -323,6 +359,25 @@ describe('direct calls', () => {
         return Promise.resolve();
       },
       'This user cannot be called.',
+    ],
+    [
+      'a user the caller reported',
+      async ({ member1, member2 }) => {
+        const reply = await fetch(`${server.url}/api/v1/users/reports`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', Authorization: `Bearer ${member2.token}` },
+          body: JSON.stringify({ uid: member1.uid, reason: 'rude' }),
+        });
+        expect(reply.status).toBe(200);
+      },
+      'This user cannot be called.',
+    ],
+    [
+      'a second user while the first still rings',
+      async ({ member0, member2 }) => {
+        await post(member2, 'start', { receiverId: member0.uid, isSearch: false });
+      },
+      'You are already calling someone.',
     ],
   ])('to %s is refused with a message', async (_name, arrange, message) => {
     const { member2, member1 } = server.users;

@@ -147,6 +147,35 @@ describe('whispers', () => {
     expect(bob.deliveries.filter((d) => d.event === event)).toEqual([]);
   });
 
+  /** A whisper as raw socket text, for payloads no client-side encoder would write. */
+  const rawWhisper = (client: RealtimeTestClient, channel: string, data: string) =>
+    client.socket.io.engine.write(
+      `2["client event",{"channel":${JSON.stringify(channel)},"event":"client-input","data":${data}}]`,
+    );
+  const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+
+  it.each<[string, (c: { channel: string; alice: RealtimeTestClient }) => void]>([
+    [
+      'on the users presence channel',
+      ({ alice }) => alice.whisper('presence-users', 'client-input', { small: true }),
+    ],
+    [
+      'larger than a signalling message',
+      ({ alice, channel }) => alice.whisper(channel, 'client-input', 'x'.repeat(70 * 1024)),
+    ],
+    ['nested deeper than JSON can write', ({ alice, channel }) => rawWhisper(alice, channel, deep)],
+  ])('are not relayed %s, and the log stays readable', async (_name, send) => {
+    const { channel, alice, bob } = await chatPair();
+    await alice.join('presence-users');
+    await bob.join('presence-users');
+    send({ channel, alice });
+    alice.whisper(channel, 'client-barrier', {});
+    await bob.next('client-barrier', channel);
+    expect(bob.received('client-input')).toEqual([]);
+    const log = await fetch(`${server.url}/api/test/log`);
+    expect(log.status).toBe(200);
+  });
+
   it('are not relayed on private channels', async () => {
     const me = server.users.member0;
     const [first, second] = [await connect(me), await connect(me)];
@@ -192,6 +221,34 @@ describe('presence', () => {
 
     bob.close();
     await vi.waitFor(() => expect(hub().presenceMembers(channel)).toEqual([]));
+  });
+
+  it('keeps a user searching from two tabs one queue member, searching from the newest', async () => {
+    const { member0: a, member2: b } = server.users;
+    const queue = 'presence-call-queue';
+    const own = `private-user.${a.uid}`;
+    const [first, bob] = [await connect(a), await connect(b)];
+    first.subscribe(own);
+    await first.join(queue);
+    await bob.join(queue);
+
+    const second = await connect(a);
+    second.subscribe(own);
+    expect(await second.join(queue)).toEqual([member(a), member(b)]);
+    const told = await first.next('App\\Events\\Call\\QueueTakenOverEvent', own);
+    expect(told.data).toEqual({});
+    expect(hub().isSubscribed(idOf(a), queue)).toBe(true);
+    expect(bob.received('presence:joining')).toEqual([]);
+
+    // The first tab's hold is gone: its leaving changes nothing, the newest one's ends it.
+    first.unsubscribe(queue);
+    await server.control.emit(own, 'Barrier\\Event', {});
+    await second.next('App\\Events\\Barrier\\Event', own);
+    expect(bob.received('presence:leaving')).toEqual([]);
+    expect(second.received('App\\Events\\Call\\QueueTakenOverEvent')).toEqual([]);
+    second.unsubscribe(queue);
+    const left = await bob.next('presence:leaving', queue);
+    expect(left.data).toEqual(member(a));
   });
 
   it('sends a leaving member when its socket drops', async () => {

@@ -3,7 +3,9 @@ import type { Server as HttpsServer } from 'node:https';
 import { Server, type Socket } from 'socket.io';
 import type { PresenceChange, PresenceMember, RealtimeHub, ServerContext } from '../context';
 import { userChannel } from '../context';
+import { bearerToken } from '../auth';
 import type { UserRecord } from '../store';
+import { tokenDigest } from '../store';
 import { presenceInfo } from '../wire';
 import { announceOnlineStatus } from './announceOnlineStatus';
 import { authoriseChannel } from './authoriseChannel';
@@ -14,6 +16,20 @@ interface Member {
   user: UserRecord;
   sockets: Set<Socket>;
 }
+
+/**
+ * Channels a user holds from one socket at a time, the one that subscribed last, with the event
+ * that tells the user's other sockets on the user channel: one user is one member of the search
+ * queue however many tabs or devices it searches from, and only the newest search takes a match.
+ */
+const ONE_SOCKET_CHANNELS: ReadonlyMap<string, string> = new Map([
+  ['presence-call-queue', 'Call\\QueueTakenOverEvent'],
+]);
+
+/** Whispers travel only between the two people of a call or a chat. */
+const WHISPER_CHANNEL = /^presence-(calls|chats)\./;
+/** A whisper is a signalling message (an offer with its candidates is a few KB) or a typing flag. */
+export const MAX_WHISPER_BYTES = 64 * 1024;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -36,12 +52,19 @@ class RealtimeServer implements RealtimeHub {
   /** Presence channel -> its members by user id, in the order they joined. */
   private readonly members = new Map<string, Map<number, Member>>();
   private readonly listeners = new Set<(change: PresenceChange) => void>();
+  /** Digests of the tokens each socket subscribed with: a password change keeps one device. */
+  private readonly socketTokens = new WeakMap<Socket, Set<string>>();
 
   constructor(
     httpServer: HttpServer | HttpsServer,
     private readonly ctx: ServerContext,
   ) {
-    this.io = new Server(httpServer, { path: '/socket.io', serveClient: false });
+    // No message of the protocol comes near this; a larger one is cut off before it is parsed.
+    this.io = new Server(httpServer, {
+      path: '/socket.io',
+      serveClient: false,
+      maxHttpBufferSize: 2 * MAX_WHISPER_BYTES,
+    });
     this.io.on('connection', (socket) => this.onConnection(socket));
     this.onPresence((change) => announceOnlineStatus(ctx, this, change));
   }
@@ -80,10 +103,15 @@ class RealtimeServer implements RealtimeHub {
     return () => this.listeners.delete(listener);
   }
 
-  disconnectUser(userId: number): void {
+  disconnectUser(userId: number, keep?: string): void {
+    const kept = keep === undefined ? undefined : tokenDigest(keep);
     const sockets = new Set<Socket>();
     for (const holders of this.holders.values()) {
-      for (const [socket, user] of holders) if (user.id === userId) sockets.add(socket);
+      for (const [socket, user] of holders) {
+        if (user.id !== userId) continue;
+        if (kept !== undefined && this.socketTokens.get(socket)?.has(kept)) continue;
+        sockets.add(socket);
+      }
     }
     for (const socket of sockets) socket.disconnect(true);
   }
@@ -127,9 +155,16 @@ class RealtimeServer implements RealtimeHub {
   private subscribe(socket: Socket, payload: unknown): void {
     if (!isRecord(payload) || typeof payload.channel !== 'string') return;
     const channel = payload.channel;
-    const user = this.ctx.auth.userFromHeader(authorizationOf(payload));
+    const authorization = authorizationOf(payload);
+    const user = this.ctx.auth.userFromHeader(authorization);
     this.ctx.record({ kind: 'socket-in', name: 'subscribe', channel, userId: user?.id });
     if (!user || !authoriseChannel(this.ctx.store, user, channel)) return;
+    const token = bearerToken(authorization);
+    if (token !== undefined) {
+      const tokens = this.socketTokens.get(socket) ?? new Set<string>();
+      tokens.add(tokenDigest(token));
+      this.socketTokens.set(socket, tokens);
+    }
 
     const previous = this.holders.get(channel)?.get(socket);
     // Leaving may drop the channel's holder map, so it is looked up after.
@@ -151,6 +186,8 @@ class RealtimeServer implements RealtimeHub {
       };
       members.set(user.id, member);
     }
+    const takenOver = ONE_SOCKET_CHANNELS.get(channel);
+    if (takenOver !== undefined) this.takeOver(socket, user, member, holders, takenOver);
     member.sockets.add(socket);
     this.send(socket, user, 'presence:subscribed', channel, this.presenceMembers(channel));
     if (!isNew) return;
@@ -159,6 +196,24 @@ class RealtimeServer implements RealtimeHub {
         this.send(other, otherUser, 'presence:joining', channel, member.info);
     }
     this.notify({ channel, user, kind: 'joining' });
+  }
+
+  private takeOver(
+    socket: Socket,
+    user: UserRecord,
+    member: Member,
+    holders: Map<Socket, UserRecord>,
+    event: string,
+  ): void {
+    for (const other of [...member.sockets]) {
+      if (other === socket) continue;
+      member.sockets.delete(other);
+      holders.delete(other);
+    }
+    const own = userChannel(user.uid);
+    for (const [other, holder] of this.holders.get(own) ?? []) {
+      if (other !== socket) this.send(other, holder, derivedEventName(event), own, {});
+    }
   }
 
   private leave(socket: Socket, channel: string): void {
@@ -180,22 +235,26 @@ class RealtimeServer implements RealtimeHub {
     this.notify({ channel, user, kind: 'leaving' });
   }
 
-  /** Whispers: only "client-" events, only from a holder of the presence channel, only to the others. */
+  /**
+   * Whispers: only "client-" events, only on a call or chat channel, only from one of its
+   * holders, only to the others, and only of a signalling message's size.
+   */
   private relay(socket: Socket, payload: unknown): void {
     if (!isRecord(payload)) return;
     const { channel, event, data } = payload;
     if (typeof channel !== 'string' || typeof event !== 'string') return;
     const holders = this.holders.get(channel);
     const sender = holders?.get(socket);
+    const fits = whisperFits(event, data);
     this.ctx.record({
       kind: 'socket-in',
       name: 'client event',
       channel,
       userId: sender?.id,
-      body: { event, data },
+      body: fits ? { event, data } : { event, refused: 'too large' },
     });
-    if (!holders || !sender) return;
-    if (!channel.startsWith('presence-') || !event.startsWith('client-')) return;
+    if (!holders || !sender || !fits) return;
+    if (!WHISPER_CHANNEL.test(channel) || !event.startsWith('client-')) return;
     for (const [other, otherUser] of holders) {
       if (otherUser.id !== sender.id) this.send(other, otherUser, event, channel, data);
     }
@@ -225,6 +284,17 @@ class RealtimeServer implements RealtimeHub {
         console.error('presence listener failed', error);
       }
     }
+  }
+}
+
+/** Whether a whisper is small enough to relay; a value JSON cannot write is not. */
+function whisperFits(event: string, data: unknown): boolean {
+  if (event.length > 100) return false;
+  try {
+    return Buffer.byteLength(JSON.stringify(data ?? null)) <= MAX_WHISPER_BYTES;
+  } catch {
+    // Nested deeper than the stack allows.
+    return false;
   }
 }
 

@@ -45,10 +45,10 @@ describe('e-mail sign-in and registration', () => {
     expect((await login('secret2')).status).toBe(401);
   });
 
-  it('keeps no password in the clear', () => {
+  it('keeps no password in the clear', async () => {
     const user = backend.ctx.store.userByEmail('new@videochat.test')!;
     expect(user.passwordHash).not.toContain('secret1');
-    expect(backend.ctx.auth.verifyPassword('secret1', user.passwordHash)).toBe(true);
+    expect(await backend.ctx.auth.verifyPassword('secret1', user.passwordHash)).toBe(true);
   });
 
   it('turns a guest into a member, keeping its record', async () => {
@@ -103,6 +103,31 @@ describe('e-mail sign-in and registration', () => {
       body: { username: member.email, password: 'changed1' },
     });
     expect(login.status).toBe(200);
+  });
+
+  it('ends every other session of the account on a password change, keeping this one', async () => {
+    const member = backend.users.member0!;
+    const signIn = async () =>
+      (
+        await api('POST', '/api/v1/login', {
+          body: { username: member.email, password: member.password },
+        })
+      ).body.data.token as string;
+    const [here, elsewhere] = [await signIn(), await signIn()];
+    const changed = await api('PUT', '/api/v1/users/change-password', {
+      token: here,
+      body: {
+        password: 'changed2',
+        password_confirmation: 'changed2',
+        current_password: member.password,
+      },
+    });
+    expect(changed.status).toBe(200);
+    const statusWith = async (token: string) =>
+      (await api('GET', '/api/v1/profile', { token })).status;
+    expect(await statusWith(here)).toBe(200);
+    expect(await statusWith(elsewhere)).toBe(401);
+    expect(await statusWith(member.token)).toBe(401);
   });
 });
 

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, currentUser, requireUserHook } from '../auth';
+import { HttpError, bearerToken, currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
 import { invalid, validationBody } from '../errors';
+import { FIELDS, fieldErrors, requireFields } from '../fields';
+import { attemptCheck } from '../limits';
 import { int, nullableText, object, text } from '../schema';
 import type { UserRecord } from '../store';
+import { revokeTokens } from '../store';
 import { readMultipart } from '../uploads';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -12,6 +15,7 @@ const MIN_PASSWORD = 6;
 export const REGISTRATION_NAME = 'Quindaris';
 
 const PROVIDERS = ['facebook', 'apple', 'google'] as const;
+const proof = { type: 'string', maxLength: 8192 } as const;
 type Provider = (typeof PROVIDERS)[number];
 
 /** The checks a new account's e-mail and password must pass, as validation messages. */
@@ -21,14 +25,19 @@ export function credentialErrors(
   password: string,
   self?: UserRecord,
 ): Record<string, string[]> {
-  const errors: Record<string, string[]> = {};
-  if (email === '') errors.email = ['The email field is required.'];
+  const errors: Record<string, string[]> = fieldErrors([
+    ['email', email, FIELDS.email],
+    ['password', password, FIELDS.password],
+  ]);
+  if (errors.email) {
+    // Bounds first: no lookup for what cannot be an address.
+  } else if (email === '') errors.email = ['The email field is required.'];
   else if (!EMAIL.test(email)) errors.email = ['The email field must be a valid email address.'];
   else {
     const owner = ctx.store.userByEmail(email);
     if (owner && owner.id !== self?.id) errors.email = ['The email has already been taken.'];
   }
-  if (password.length < MIN_PASSWORD)
+  if (!errors.password && password.length < MIN_PASSWORD)
     errors.password = [`The password field must be at least ${MIN_PASSWORD} characters.`];
   return errors;
 }
@@ -48,18 +57,25 @@ export function fakeProofEmail(provider: Provider, proof: string): string | unde
 export function authRoutes(ctx: ServerContext) {
   return (app: FastifyInstance): void => {
     const { store, auth } = ctx;
+    const limits = ctx.options.limits;
+    const perAddress = attemptCheck(app, limits?.signInPerAddress ?? null);
+    const perAccount = attemptCheck(app, limits?.signInPerAccount ?? null);
 
     app.post<{ Body: { username: string; password: string } }>(
       '/api/v1/login',
       { schema: { body: object({ username: text, password: text }) } },
-      (request) => {
-        const user = store.userByEmail(request.body.username);
-        if (
-          !user ||
-          user.suspended ||
-          user.passwordHash === '' ||
-          !auth.verifyPassword(request.body.password, user.passwordHash)
-        ) {
+      async (request) => {
+        const { username, password } = request.body;
+        requireFields([
+          ['username', username, FIELDS.email],
+          ['password', password, FIELDS.password],
+        ]);
+        await perAddress(request, `sign-in:${request.ip}`);
+        await perAccount(request, `sign-in-account:${username.trim().toLowerCase()}`);
+        const user = store.userByEmail(username);
+        // An unknown e-mail is checked against a stand-in hash: the refusal takes as long.
+        const hash = user && !user.suspended ? user.passwordHash : '';
+        if (!(await auth.verifyPassword(password, hash)) || !user) {
           throw new HttpError(401, 'These credentials do not match our records.');
         }
         return tokenReply(ctx, user);
@@ -69,8 +85,8 @@ export function authRoutes(ctx: ServerContext) {
     for (const provider of PROVIDERS) {
       const fields: Record<string, object> =
         provider === 'facebook'
-          ? { token: text, provider: text }
-          : { code: text, token: text, provider: text };
+          ? { token: proof, provider: text }
+          : { code: proof, token: proof, provider: text };
       app.post<{ Body: { token: string; code?: string; provider: string } }>(
         `/api/v1/login/${provider}`,
         { schema: { body: object(fields) } },
@@ -84,6 +100,7 @@ export function authRoutes(ctx: ServerContext) {
             ? proofs.map((p) => fakeProofEmail(provider, p)).find((e) => e !== undefined)
             : undefined;
           if (!email) throw new HttpError(401, 'The sign-in could not be verified.');
+          requireFields([['email', email, FIELDS.email]]);
           let user = store.userByEmail(email);
           if (user?.suspended) throw new HttpError(401, 'The sign-in could not be verified.');
           user ??= store.createUser({ name: email.split('@')[0] ?? email, email, role: 'member' });
@@ -106,12 +123,20 @@ export function authRoutes(ctx: ServerContext) {
       const email = (form.fields.email ?? '').trim();
       const password = form.fields.password ?? '';
       if (Object.keys(errors).length === 0)
-        Object.assign(errors, credentialErrors(ctx, email, password));
+        Object.assign(
+          errors,
+          fieldErrors([['name', name, FIELDS.name]]),
+          credentialErrors(ctx, email, password),
+        );
       if (Object.keys(errors).length > 0) return reply.status(422).send(validationBody(errors));
+      const passwordHash = await auth.hashPassword(password);
+      // Another registration may have taken the address while the hash was made.
+      if (store.userByEmail(email))
+        return reply.status(422).send(validationBody(credentialErrors(ctx, email, password)));
       const user = store.createUser({
         name,
         email,
-        passwordHash: auth.hashPassword(password),
+        passwordHash,
         role: 'member',
       });
       return tokenReply(ctx, user);
@@ -143,17 +168,30 @@ export function authRoutes(ctx: ServerContext) {
             }),
           },
         },
-        (request, reply) => {
+        async (request, reply) => {
           const user = currentUser(request);
           if (user.role !== 'guest')
             throw new HttpError(403, 'Only a guest account can be registered.');
           const email = request.body.email.trim();
-          const errors = credentialErrors(ctx, email, request.body.password, user);
+          const errors = {
+            ...fieldErrors([
+              ['name', request.body.name, FIELDS.name],
+              ['username', request.body.username, { ...FIELDS.username, visible: false }],
+              ['modelUid', request.body.modelUid ?? '', FIELDS.uid],
+            ]),
+            ...credentialErrors(ctx, email, request.body.password, user),
+          };
           if (Object.keys(errors).length > 0) return reply.status(422).send(validationBody(errors));
+          const passwordHash = await auth.hashPassword(request.body.password);
+          const owner = store.userByEmail(email);
+          if ((owner && owner.id !== user.id) || user.role !== 'guest')
+            return reply
+              .status(422)
+              .send(validationBody(credentialErrors(ctx, email, request.body.password, user)));
           user.role = 'member';
           user.email = email;
           user.name = request.body.name;
-          user.passwordHash = auth.hashPassword(request.body.password);
+          user.passwordHash = passwordHash;
           return tokenReply(ctx, user);
         },
       );
@@ -167,18 +205,26 @@ export function authRoutes(ctx: ServerContext) {
             body: object({ password: text, password_confirmation: text, current_password: text }),
           },
         },
-        (request, reply) => {
+        async (request, reply) => {
           const user = currentUser(request);
           const { password, password_confirmation, current_password } = request.body;
-          const errors: Record<string, string[]> = {};
-          if (user.passwordHash === '' || !auth.verifyPassword(current_password, user.passwordHash))
+          const errors = fieldErrors([
+            ['current_password', current_password, FIELDS.password],
+            ['password', password, FIELDS.password],
+          ]);
+          if (Object.keys(errors).length > 0) return reply.status(422).send(validationBody(errors));
+          if (!(await auth.verifyPassword(current_password, user.passwordHash)))
             errors.current_password = ['The password is incorrect.'];
           if (password.length < MIN_PASSWORD)
             errors.password = [`The password field must be at least ${MIN_PASSWORD} characters.`];
           else if (password !== password_confirmation)
             errors.password = ['The password field confirmation does not match.'];
           if (Object.keys(errors).length > 0) return reply.status(422).send(validationBody(errors));
-          user.passwordHash = auth.hashPassword(password);
+          user.passwordHash = await auth.hashPassword(password);
+          // Whoever else held the account must sign in again; this device stays signed in.
+          const keep = bearerToken(request.headers.authorization);
+          revokeTokens(store, user.id, keep);
+          ctx.realtime.disconnectUser(user.id, keep);
           return { success: true };
         },
       );

@@ -109,6 +109,22 @@ describe('messages', () => {
     expect(eventsTo(anna.uid, 'Message\\UnreadEvent').at(-1)!.data).toEqual({ total: 0 });
   });
 
+  it('reads a repeated token once, and refuses a list longer than a page before any lookup', async () => {
+    await send(tom, 'hello');
+    const bulkRead = (tokens: string[]) =>
+      api('POST', '/api/v1/conversations/bulk-read-messages', {
+        token: anna.token,
+        body: { tokens },
+      });
+    const flood = await bulkRead(Array.from({ length: 30_000 }, () => token));
+    expect(flood.status).toBe(422);
+    expect(flood.body.errors).toEqual({
+      tokens: ['The tokens field must not have more than 100 items.'],
+    });
+    expect((await bulkRead([token, token, token])).body).toEqual({ success: true });
+    expect(eventsTo(tom.uid, 'Message\\ReadEvent')).toHaveLength(1);
+  });
+
   it('lists, favours and deletes per participant', async () => {
     await send(tom, 'hello');
     const list = (who: SeededUser) =>
@@ -199,5 +215,37 @@ describe('gifts and the statement', () => {
       body: { conversation: token },
     });
     expect(back.status).toBe(403);
+  });
+
+  it('costs its sender the gift, on the statement, and is refused when the balance cannot pay', async () => {
+    const statementOf = async (who: SeededUser) =>
+      (await api('GET', '/api/v1/transactions?page=1&per_page=30', { token: who.token })).body.data
+        .transactions as Record<string, unknown>[];
+    const balanceOf = async (who: SeededUser) =>
+      (await api('GET', '/api/v1/profile', { token: who.token })).body.data.user.balance as number;
+    const start = await balanceOf(tom);
+    const diamond = [...backend.ctx.store.gifts.values()].find((g) => g.name === 'Diamond')!;
+    const give = () =>
+      api('POST', `/api/v1/gifts/${diamond.id}`, {
+        token: tom.token,
+        body: { conversation: token },
+      });
+
+    expect((await give()).body).toEqual({ success: true });
+    expect(await balanceOf(tom)).toBe(start - diamond.minutes);
+    expect((await statementOf(tom))[0]).toMatchObject({
+      service: 'Gift',
+      type: 'purchased',
+      amount: diamond.minutes,
+      balance: String(start - diamond.minutes),
+    });
+
+    while ((await balanceOf(tom)) >= diamond.minutes) await give();
+    const messages = backend.ctx.store.messagesOf(token).length;
+    const refused = await give();
+    expect(refused.status).toBe(422);
+    expect(refused.body.message).toMatch(/balance .* is too low for this gift/);
+    expect(backend.ctx.store.messagesOf(token)).toHaveLength(messages);
+    expect(await balanceOf(tom)).toBeGreaterThanOrEqual(0);
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
 import { forbidden, invalid, notFound } from '../errors';
+import { FIELDS, requireFields } from '../fields';
 import { object, pageNumber, query, text, textList } from '../schema';
 import type { ConversationRecord, MessageRecord, UserRecord } from '../store';
 import { imagePart, readMultipart, saveImage } from '../uploads';
@@ -17,6 +18,8 @@ import {
 export const MESSAGES_PER_PAGE = 50;
 const MAX_MESSAGE_LENGTH = 5000;
 const MAX_PER_PAGE = 100;
+/** A bulk request names at most a page of the largest conversation list. */
+const tokenList = { ...textList, maxItems: MAX_PER_PAGE, items: { type: 'string', maxLength: 64 } };
 
 /** The conversation `token` of `user`, or a refusal. */
 export function ownConversation(
@@ -96,10 +99,12 @@ export function conversationRoutes(ctx: ServerContext) {
 
     app.delete<{ Body: { tokens: string[] } }>(
       '/api/v1/conversations/bulk',
-      { schema: { body: object({ tokens: textList }) } },
+      { schema: { body: object({ tokens: tokenList }) } },
       (request) => {
         const user = currentUser(request);
-        const conversations = request.body.tokens.map((t) => ownConversation(ctx, t, user));
+        const conversations = [...new Set(request.body.tokens)].map((t) =>
+          ownConversation(ctx, t, user),
+        );
         for (const c of conversations) {
           c.hiddenFor.add(user.id);
           c.favoriteOf.delete(user.id);
@@ -113,14 +118,16 @@ export function conversationRoutes(ctx: ServerContext) {
 
     app.post<{ Body: { tokens: string[] } }>(
       '/api/v1/conversations/bulk-read-messages',
-      { schema: { body: object({ tokens: textList }) } },
+      { schema: { body: object({ tokens: tokenList }) } },
       (request) => {
         const user = currentUser(request);
-        const conversations = request.body.tokens.map((t) => ownConversation(ctx, t, user));
+        const conversations = [...new Set(request.body.tokens)].map((t) =>
+          ownConversation(ctx, t, user),
+        );
         for (const c of conversations) {
           let changed = false;
-          for (const m of store.messages.values()) {
-            if (m.conversationToken === c.token && m.senderId !== user.id && !m.read) {
+          for (const m of store.sentIn(c.token)) {
+            if (m.senderId !== user.id && !m.read) {
               m.read = true;
               changed = true;
             }
@@ -182,6 +189,7 @@ export function conversationRoutes(ctx: ServerContext) {
             `The content field must not be greater than ${MAX_MESSAGE_LENGTH} characters.`,
           );
         }
+        requireFields([['content', content, FIELDS.content]]);
         const quoteId = request.body.quote_id;
         if (quoteId !== undefined) {
           const quoted = store.messages.get(quoteId);

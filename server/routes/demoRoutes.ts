@@ -14,16 +14,21 @@ function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-/** `isDemoMember`: the seeded members; an account a visitor made must not open without its password. */
-export function demoRoutes(ctx: ServerContext, isDemoMember: (user: UserRecord) => boolean) {
+/**
+ * `memberOfKey`: the seeded member whose one-click key this is. The key is made from a secret
+ * the backend keeps, never from what other users can read (a uid), and no other account opens.
+ */
+export function demoRoutes(
+  ctx: ServerContext,
+  memberOfKey: (key: string) => UserRecord | undefined,
+) {
   return (app: FastifyInstance): void => {
     app.get<{ Querystring: { user: string } }>(
       '/demo/login',
-      { schema: { querystring: query({ user: text }, ['user']) } },
+      { schema: { querystring: query({ user: { ...text, maxLength: 64 } }, ['user']) } },
       (request, reply) => {
-        const user = ctx.store.userByUid(request.query.user);
-        if (!user || user.role === 'guest' || user.suspended || !isDemoMember(user))
-          throw notFound();
+        const user = memberOfKey(request.query.user);
+        if (!user || user.role === 'guest' || user.suspended) throw notFound();
         const token = ctx.store.issueToken(user.id);
         // The app's storage keeps each value JSON-encoded under its plain key ('"<token>"').
         const entries = { token: JSON.stringify(token) };

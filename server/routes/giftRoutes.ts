@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
-import { forbidden, notFound } from '../errors';
+import { forbidden, invalid, notFound } from '../errors';
 import { object, pageNumber, query, text } from '../schema';
 import { giftJson, partnerOf, transactionJson } from '../wire';
 import { announceMessage, ownConversation } from './conversationRoutes';
@@ -27,6 +27,13 @@ export function giftRoutes(ctx: ServerContext) {
         if (!receiver || receiver.suspended) throw notFound();
         if (receiver.gender !== 1) throw forbidden('This user cannot receive gifts.');
         if (store.isBlocked(user.id, receiver.id)) throw forbidden();
+        if (user.balance < gift.minutes) {
+          throw invalid(
+            'gift',
+            `Your balance of ${user.balance} min is too low for this gift of ${gift.minutes} min.`,
+          );
+        }
+        store.debit(user, gift.minutes, 'Gift');
         const message = store.addMessage({
           conversationToken: conversation.token,
           senderId: user.id,

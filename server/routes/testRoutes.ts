@@ -19,7 +19,7 @@ export interface Fault {
 export interface TestState {
   faults: Fault[];
   seeded: SeededUsers;
-  reseed(): SeededUsers;
+  reseed(): Promise<SeededUsers>;
   resetTimers(): void;
 }
 
@@ -64,7 +64,7 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
   return (app: FastifyInstance): void => {
     const { store } = ctx;
 
-    app.post('/api/test/reset', () => ({ users: state.reseed() }));
+    app.post('/api/test/reset', async () => ({ users: await state.reseed() }));
 
     app.post<{
       Body: {
@@ -74,6 +74,7 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
         email?: string;
         password?: string;
         tier?: string;
+        balance?: number;
       };
     }>(
       '/api/test/users',
@@ -87,12 +88,13 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
               email: text,
               password: text,
               tier: { type: 'string', pattern: '^[0-9]+/[0-9]+$' },
+              balance: { type: 'integer', minimum: 0 },
             },
             [],
           ),
         },
       },
-      (request): SeededUser => {
+      async (request): Promise<SeededUser> => {
         const body = request.body;
         const role = body.role ?? 'member';
         const password = role === 'guest' ? '' : (body.password ?? 'password123');
@@ -104,10 +106,11 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
           genderVerified: true,
           email:
             role === 'guest' ? '' : (body.email ?? `user${store.users.size + 1}@videochat.test`),
-          passwordHash: password === '' ? '' : ctx.auth.hashPassword(password),
+          passwordHash: password === '' ? '' : await ctx.auth.hashPassword(password),
           tier: body.tier ?? (body.gender === 1 ? '10/5' : null),
           monetizationStatus: body.gender === 1 ? 3 : null,
         });
+        if (body.balance) store.credit(user, body.balance, 'Purchase', 'purchased');
         return credentialsOf(ctx, user, password);
       },
     );
@@ -203,7 +206,24 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
         const now = Date.now();
         call.firstPingAt = now - request.body.seconds * 1000;
         call.lastPingAt = now;
+        for (const id of [call.callerId, call.receiverId]) call.pingsBy.set(id, now);
         return { success: true };
+      },
+    );
+
+    app.post<{ Body: { uid: string; count: number } }>(
+      '/api/test/transactions',
+      {
+        schema: {
+          body: object({ uid: text, count: { ...int, minimum: 1, maximum: 5000 } }),
+        },
+      },
+      (request) => {
+        const user = store.userByUid(request.body.uid);
+        if (!user) throw notFound();
+        // Entry n earns n, so that a statement row tells which entry it shows.
+        for (let n = 1; n <= request.body.count; n += 1) store.credit(user, n, 'Call', 'received');
+        return { success: true, balance: user.balance };
       },
     );
 

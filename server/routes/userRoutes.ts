@@ -7,19 +7,21 @@ import type { GenderCode } from '../store';
 import { nowIso, revokeTokens } from '../store';
 import { imagePart, readMultipart, saveImage } from '../uploads';
 import { selfJson, storyJson, totalUnread } from '../wire';
+import { FIELDS, fieldErrors, requireFields } from '../fields';
+import { attemptCheck } from '../limits';
 import { credentialErrors } from './authRoutes';
-
-const MAX_NAME = 70;
 const gender = { type: 'integer', enum: [0, 1] } as const;
 
 export function userRoutes(ctx: ServerContext) {
   return (app: FastifyInstance): void => {
     const { store } = ctx;
+    const guestsPerAddress = attemptCheck(app, ctx.options.limits?.guestsPerAddress ?? null);
 
     app.post<{ Body: { gender: GenderCode } }>(
       '/api/v1/guest',
       { schema: { body: object({ gender }) } },
-      (request) => {
+      async (request) => {
+        await guestsPerAddress(request, `guest:${request.ip}`);
         const guest = store.createUser({
           name: 'Guest',
           role: 'guest',
@@ -48,10 +50,8 @@ export function userRoutes(ctx: ServerContext) {
           const user = currentUser(request);
           const name = request.body.name.trim();
           const email = request.body.email.trim();
-          const errors: Record<string, string[]> = {};
+          const errors = fieldErrors([['name', name, FIELDS.name]]);
           if (name === '') errors.name = ['The name field is required.'];
-          else if (name.length > MAX_NAME)
-            errors.name = [`The name field must not be greater than ${MAX_NAME} characters.`];
           const emailErrors = credentialErrors(ctx, email, 'x'.repeat(6), user).email;
           if (emailErrors && !(email === '' && user.role === 'guest')) errors.email = emailErrors;
           if (!/^[0-9]{1,3}$/.test(request.body.ages))
@@ -93,6 +93,7 @@ export function userRoutes(ctx: ServerContext) {
         '/api/v1/users/fcm',
         { schema: { body: object({ token: text }) } },
         (request) => {
+          requireFields([['token', request.body.token, FIELDS.deviceToken]]);
           currentUser(request).deviceToken = request.body.token;
           return { success: true };
         },
@@ -163,9 +164,10 @@ export function userRoutes(ctx: ServerContext) {
         { schema: { body: object({ uid: text, reason: text }) } },
         (request) => {
           const user = currentUser(request);
+          requireFields([['reason', request.body.reason, FIELDS.reason]]);
           const target = store.userByUid(request.body.uid);
           if (!target || target.id === user.id) throw notFound();
-          store.reports.push({
+          store.addReport({
             reporterId: user.id,
             userId: target.id,
             reason: request.body.reason,

@@ -78,8 +78,8 @@ it('keeps the splash up until the sign-in check is over, then builds the shell',
 it('sets the analytics user id once, for the first user shown', async () => {
   bloc.push(new UpdateUser(mia));
   bloc.push(AuthCheched.instance);
-  bloc.push(new UpdateUser(mia.copyWith({ name: 'Mia B.' })));
-  await vi.waitFor(() => expect(screen.getByTestId('tab-settings')).toHaveTextContent('Mia B.'));
+  bloc.push(new UpdateUser(mia.copyWith({ uid: 'u2def', name: 'Mia B.' })));
+  await vi.waitFor(() => expect(screen.getByTestId('tab-settings')).toHaveTextContent('u2def'));
   expect(analytics.userIds).toEqual(['u1abc']);
 });
 
@@ -94,11 +94,11 @@ it('covers the shell while the profile reloads', () => {
 it('on sign-out pops every route above the root and shows the shell without a user', async () => {
   bloc.push(new UpdateUser(mia));
   bloc.push(AuthCheched.instance);
-  await vi.waitFor(() => expect(screen.getByTestId('tab-settings')).toHaveTextContent('Mia'));
+  await vi.waitFor(() => expect(screen.getByTestId('tab-settings')).toHaveTextContent('u1abc'));
   act(() => void navigator.push({ name: '/Settings/Info', render: () => <p>info page</p> }));
   bloc.push(new UpdateUser(null));
   expect(navigator.entries.map((entry) => entry.route.name)).toEqual(['/']);
-  expect(screen.getByTestId('tab-settings')).not.toHaveTextContent('Mia');
+  expect(screen.getByTestId('tab-settings')).not.toHaveTextContent('u1abc');
 });
 
 describe('while the analytics call is still on its way', () => {
@@ -116,7 +116,7 @@ describe('while the analytics call is still on its way', () => {
   it('shows the user at once', () => {
     bloc.push(AuthCheched.instance);
     bloc.push(new UpdateUser(mia));
-    expect(screen.getByTestId('tab-settings')).toHaveTextContent('Mia');
+    expect(screen.getByTestId('tab-settings')).toHaveTextContent(mia.uid);
   });
 
   it('a sign-out that comes meanwhile wins over the earlier user', async () => {
@@ -127,7 +127,7 @@ describe('while the analytics call is still on its way', () => {
       finishAnalytics();
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
-    expect(screen.getByTestId('tab-settings')).not.toHaveTextContent('Mia');
+    expect(screen.getByTestId('tab-settings')).not.toHaveTextContent(mia.uid);
   });
 });
 

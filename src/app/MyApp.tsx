@@ -20,8 +20,33 @@ import { provideRoutes } from './provideRoutes';
 import { BottomNavigationBarApp } from './navigation/BottomNavigationBarApp';
 import { MessageNotifierContext } from '../shared/notifier/MessageNotifierContext';
 import { ShellBeneathCall, type ShellBeneathCallProps } from '../features/call/ShellBeneathCall';
+import { CallOverlay, type CallOverlayProps } from '../features/call/CallOverlay';
+import { LazyChatPageDetail } from './LazyChatPageDetail';
+import { messageBlocGlobal } from '../features/messages/bloc/messageBlocGlobal';
 
 provideRoutes();
+
+/** The chat over the call, carrying the call's controls; the controls alone until the partner's conversation has come. */
+const renderCallOverlay = ({
+  conversation,
+  controls,
+  isShowGift,
+  onChangeShowGift,
+}: CallOverlayProps) =>
+  conversation ? (
+    <LazyChatPageDetail
+      key={conversation.token}
+      conversation={conversation}
+      messageBloc={messageBlocGlobal()}
+      isFromMessages={false}
+      isShowGiftFromCall={isShowGift}
+      onChangeShowGift={onChangeShowGift}
+      isShowGiftIcon={false}
+      controlsAction={controls}
+    />
+  ) : (
+    <div style={{ paddingBottom: 12, pointerEvents: 'auto' }}>{controls}</div>
+  );
 
 /** The shell drawn beneath the floating call: the messages tab of a second shell instance. */
 const renderShellBeneathCall = ({ user, tabIndex }: ShellBeneathCallProps) => (
@@ -88,11 +113,13 @@ export function MyApp({ history }: MyAppProps) {
     <MessageNotifierContext.Provider value={notifier}>
       <LocalizationProvider locale={locale}>
         <ShellBeneathCall.Provider value={renderShellBeneathCall}>
-          <BannerHost>
-            <TranslatedRouteTitles>
-              <NavigatorHost navigator={navigator} />
-            </TranslatedRouteTitles>
-          </BannerHost>
+          <CallOverlay.Provider value={renderCallOverlay}>
+            <BannerHost>
+              <TranslatedRouteTitles>
+                <NavigatorHost navigator={navigator} />
+              </TranslatedRouteTitles>
+            </BannerHost>
+          </CallOverlay.Provider>
         </ShellBeneathCall.Provider>
       </LocalizationProvider>
     </MessageNotifierContext.Provider>

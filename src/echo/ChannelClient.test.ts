@@ -5,6 +5,12 @@ import type { ChannelClient } from './ChannelClient';
 import { initSocketIOClient, SocketBase, type SocketSetup } from './SocketBase';
 
 let server: TestServer;
+
+/** The chat channel of two users, without its "presence-" prefix: whispers travel there. */
+function chatBetween(a: TestUser, b: TestUser): string {
+  const { token } = server.backend.ctx.store.openConversation(Number(a.id), Number(b.id));
+  return `chats.${token}`;
+}
 const open: { disconnect(): void }[] = [];
 
 beforeAll(async () => {
@@ -171,19 +177,20 @@ describe('ChannelClient against the realtime server', () => {
   });
 
   it('relays a whisper as "client event" to the other members only', async () => {
-    const [sender, receiver] = [server.users.member0, server.users.member1];
+    const [sender, receiver] = [server.users.member0, server.users.member2];
+    const chat = chatBetween(sender, receiver);
     const echo = await connect(sender);
     const partner = await connect(receiver);
     const own = vi.fn();
     const received: unknown[] = [];
-    const channel = echo.join('users').listenForWhisper('FriendRequest', own);
-    partner.join('users').listenForWhisper('FriendRequest', (data) => received.push(data));
-    await untilSubscribed(sender, 'presence-users');
-    await untilSubscribed(receiver, 'presence-users');
+    const channel = echo.join(chat).listenForWhisper('FriendRequest', own);
+    partner.join(chat).listenForWhisper('FriendRequest', (data) => received.push(data));
+    await untilSubscribed(sender, `presence-${chat}`);
+    await untilSubscribed(receiver, `presence-${chat}`);
 
     channel.whisper('FriendRequest', { status: 'Pending' });
     await vi.waitFor(() => expect(received).toEqual([{ status: 'Pending' }]));
-    expect(await socketMessages('client event', 'presence-users')).toEqual([
+    expect(await socketMessages('client event', `presence-${chat}`)).toEqual([
       expect.objectContaining({
         body: { event: 'client-FriendRequest', data: { status: 'Pending' } },
       }),
@@ -205,18 +212,19 @@ describe('ChannelClient against the realtime server', () => {
     it.each(['before', 'during'])(
       'subscribes the held channels again, and not the one unsubscribed %s the drop',
       async (when) => {
-        const [user, partnerUser] = [server.users.member0, server.users.member1];
+        const [user, partnerUser] = [server.users.member0, server.users.member2];
+        const chat = chatBetween(user, partnerUser);
         const echo = await connect(user);
         const partner = await connect(partnerUser);
         const events: unknown[] = [];
         const here = vi.fn();
         const whispers: unknown[] = [];
         echo.private(`user.${user.uid}`).listen('Call\\EndedEvent', (data) => events.push(data));
-        const users = echo.join('users').here(here);
+        const users = echo.join(chat).here(here);
         const queue = echo.join('call-queue');
-        partner.join('users').listenForWhisper('input', (data) => whispers.push(data));
+        partner.join(chat).listenForWhisper('input', (data) => whispers.push(data));
         await untilSubscribed(user, 'presence-call-queue');
-        await untilSubscribed(partnerUser, 'presence-users');
+        await untilSubscribed(partnerUser, `presence-${chat}`);
         await vi.waitFor(() => expect(here).toHaveBeenCalledTimes(1));
 
         if (when === 'before') queue.unsubscribe();
@@ -227,7 +235,7 @@ describe('ChannelClient against the realtime server', () => {
         });
 
         await untilSubscribed(user, `private-user.${user.uid}`);
-        await untilSubscribed(user, 'presence-users');
+        await untilSubscribed(user, `presence-${chat}`);
         await vi.waitFor(() => expect(whispers).toEqual([null]));
         await vi.waitFor(() => expect(here).toHaveBeenCalledTimes(2));
         await server.control.emit(`private-user.${user.uid}`, 'Call\\EndedEvent', { callId: 'c1' });
@@ -236,7 +244,7 @@ describe('ChannelClient against the realtime server', () => {
         await quiet();
         expect(subscribed(user, 'presence-call-queue')).toBe(false);
         const again = (await socketMessages('subscribe')).map((entry) => entry.channel).sort();
-        expect(again).toEqual(['presence-users', `private-user.${user.uid}`]);
+        expect(again).toEqual([`presence-${chat}`, `private-user.${user.uid}`]);
       },
     );
   });

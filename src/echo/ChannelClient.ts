@@ -8,7 +8,15 @@ export interface ChannelOptions {
   auth: { headers: Record<string, string> };
   /** The backend's authorisation path; the server checks the headers itself, so it is not called. */
   authEndpoint?: string;
+  /** The waits before each try to connect again after the server closed the connection. */
+  serverDropRetryMs?: readonly number[];
 }
+
+/**
+ * The manager retries a dropped transport by itself, but not a connection the server closed
+ * (a restart, a deploy, an operator's kick); those are retried here, backing off to 10 s.
+ */
+const SERVER_DROP_RETRY_MS = [500, 1_000, 2_000, 5_000, 10_000] as const;
 
 interface HeldWhisper {
   channel: PresenceChannel;
@@ -33,23 +41,64 @@ export class ChannelClient implements PresenceHost {
   private heldWhispers: HeldWhisper[] = [];
   private readonly undo: (() => void)[] = [];
   private closed = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retries = 0;
 
   constructor(
     options: ChannelOptions,
     readonly socket: Socket,
   ) {
-    this.options = { authEndpoint: '/api/broadcasting/auth', ...options };
-    const onDisconnect = () => {
-      if (this.socket.active) this.reconnecting = true;
+    this.options = {
+      authEndpoint: '/api/broadcasting/auth',
+      serverDropRetryMs: SERVER_DROP_RETRY_MS,
+      ...options,
+    };
+    const onDisconnect = (reason: string) => {
+      if (this.socket.active) {
+        this.reconnecting = true;
+      } else if (reason === 'io server disconnect' && !this.closed) {
+        this.reconnecting = true;
+        this.retryServerDrop();
+      }
     };
     const onReconnect = () => this.resubscribe();
+    // A connection made again by `retryServerDrop` ends in "connect", not in the manager's
+    // "reconnect".
+    const onConnect = () => {
+      this.retries = 0;
+      this.resubscribe();
+    };
+    const onConnectError = () => {
+      if (this.reconnecting && !this.socket.active) this.retryServerDrop();
+    };
     socket.on('disconnect', onDisconnect);
+    socket.on('connect', onConnect);
+    socket.on('connect_error', onConnectError);
     socket.io.on('reconnect', onReconnect);
     this.undo.push(
       () => socket.off('disconnect', onDisconnect),
+      () => socket.off('connect', onConnect),
+      () => socket.off('connect_error', onConnectError),
       () => socket.io.off('reconnect', onReconnect),
+      () => this.cancelRetry(),
     );
     socket.connect();
+  }
+
+  private retryServerDrop(): void {
+    this.cancelRetry();
+    const delays = this.options.serverDropRetryMs;
+    const delay = delays[Math.min(this.retries, delays.length - 1)] ?? 0;
+    this.retries += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.closed && !this.socket.connected) this.socket.connect();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   /** The private channel "private-" + `name`, subscribed on the first request. */

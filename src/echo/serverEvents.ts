@@ -13,6 +13,8 @@ export const ServerEvent = {
   CallAccepted: 'Call\\AcceptedEvent',
   CallDeclined: 'Call\\DeclinedEvent',
   CallEnded: 'Call\\EndedEvent',
+  /** The user's search moved to another tab or device. */
+  CallQueueTakenOver: 'Call\\QueueTakenOverEvent',
   FriendAccepted: 'Friend\\AcceptedEvent',
   FriendRequested: 'Friend\\RequestedEvent',
   FriendCancelled: 'Friend\\CancelledEvent',

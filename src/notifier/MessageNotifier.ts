@@ -1,4 +1,5 @@
 import type { ConversationModel } from '../models/ConversationModel';
+import { Listeners } from '../core/Listeners';
 
 type Listener = () => void;
 
@@ -9,7 +10,7 @@ type Listener = () => void;
 export class MessageNotifier {
   isPressedMessageNoti = false;
   private _conversation: ConversationModel | undefined;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners<void>('MessageNotifier');
 
   get conversation(): ConversationModel | undefined {
     return this._conversation;
@@ -18,7 +19,7 @@ export class MessageNotifier {
   onPressMessageNoti(conversation: ConversationModel): void {
     this.isPressedMessageNoti = true;
     this._conversation = conversation;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /** Clears the pending flag without notifying, so no listener runs again for the same tap. */
@@ -27,7 +28,6 @@ export class MessageNotifier {
   }
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 }

@@ -14,7 +14,7 @@ import { createBrowserPermissions, type Permissions } from './permissions';
 import { createPictureInPicture, type PictureInPicture } from './pictureInPicture';
 import { createBrowserPush, type Push } from './push';
 import { createBrowserRingtone, type Ringtone } from './ringtone';
-import { createBrowserSocialSignIn, type SocialSignIn } from './socialSignIn';
+import { createSocialSignIn, type SocialSignIn } from './socialSignIn';
 import { createBrowserSplash, type Splash } from './splash';
 import { createBrowserStoreVersion, type StoreVersion } from './storeVersion';
 import { createBrowserWakeLock, type WakeLock } from './wakeLock';
@@ -57,8 +57,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   pictureInPicture: () => createPictureInPicture(),
   push: () => createBrowserPush(),
   ringtone: () => createBrowserRingtone(),
-  // The provider's name is the only text: this stand-in exists for the test backend alone.
-  socialSignIn: () => createBrowserSocialSignIn((provider) => window.prompt(provider)),
+  socialSignIn: () => createSocialSignIn(settings.socialSignIn),
   splash: () => createBrowserSplash(),
   storeVersion: () => createBrowserStoreVersion(),
   wakeLock: () => createBrowserWakeLock(),

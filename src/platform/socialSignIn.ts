@@ -1,61 +1,24 @@
-import { softFailAsync } from './softFail';
+import { createBrowserAppleSignIn, SignInCancelledError, type AppleSignIn } from './appleSignIn';
+import { createBrowserFacebookSignIn, type FacebookSignIn } from './facebookSignIn';
+import { createBrowserGoogleSignIn, type GoogleAccount, type GoogleSignIn } from './googleSignIn';
+import { softFail, softFailAsync } from './softFail';
 
 export type SocialProvider = 'google' | 'apple' | 'facebook';
 
-export interface GoogleAccount {
-  email: string;
-  /** The code the backend trades with the provider, or null when it gave none. */
-  serverAuthCode: string | null;
-  authentication(): Promise<{ accessToken: string | null }>;
-}
-
-export interface GoogleSignIn {
-  isSignedIn(): Promise<boolean>;
-  signOut(): Promise<void>;
-  /** The chosen account, or null when the user cancelled. */
-  signIn(): Promise<GoogleAccount | null>;
-}
-
-export interface AppleCredential {
-  authorizationCode: string;
-  identityToken: string | null;
-  givenName: string | null;
-  familyName: string | null;
-  email: string | null;
-}
-
-export type AppleScope = 'email' | 'fullName';
-
-/** Thrown by the Apple provider when the user closes its sheet. */
-export class SignInCancelledError extends Error {
-  constructor(provider: SocialProvider) {
-    super(`${provider} sign-in cancelled`);
-    this.name = 'SignInCancelledError';
-  }
-}
-
-export interface AppleSignIn {
-  isAvailable(): Promise<boolean>;
-  /** Throws `SignInCancelledError` when the user cancels. */
-  getCredential(scopes: AppleScope[]): Promise<AppleCredential>;
-}
-
-export type FacebookLoginStatus = 'success' | 'cancelled' | 'failed';
-
-export interface FacebookLoginResult {
-  status: FacebookLoginStatus;
-  accessToken: { token: string } | null;
-}
-
-export interface FacebookSignIn {
-  logOut(): Promise<void>;
-  logIn(permissions: string[]): Promise<FacebookLoginResult>;
-}
-
+/** The three providers; one without settings is null and is not offered. */
 export interface SocialSignIn {
-  google: GoogleSignIn;
-  apple: AppleSignIn;
-  facebook: FacebookSignIn;
+  google: GoogleSignIn | null;
+  apple: AppleSignIn | null;
+  facebook: FacebookSignIn | null;
+}
+
+export interface SocialSignInSettings {
+  googleClientId: string;
+  facebookAppId: string;
+  appleServiceId: string;
+  appleRedirectUri: string;
+  /** Offer the stand-in providers instead, for a local backend in test mode. */
+  fake: boolean;
 }
 
 /** The proof the local backend takes for a provider's sign-in, in its test mode only. */
@@ -67,19 +30,20 @@ export function fakeProof(provider: SocialProvider, email: string): string {
 export type AskEmail = (provider: SocialProvider) => Promise<string | null> | string | null;
 
 /**
- * None of the three providers can be reached from this machine, so the browser's providers are
- * stand-ins: they ask for an e-mail address and hand out `fakeProof(provider, email)`, which
- * only a backend in test mode accepts. A deployment replaces them through the registry.
+ * Stand-ins for the three providers: they ask for an e-mail address and hand out
+ * `fakeProof(provider, email)`, which only a local backend in test mode accepts.
  */
-export function createBrowserSocialSignIn(askEmail: AskEmail): SocialSignIn {
+export function createStandInSocialSignIn(askEmail: AskEmail): SocialSignIn {
   const ask = async (provider: SocialProvider): Promise<string | null> => {
     const answer = await softFailAsync('socialSignIn', () => askEmail(provider), null);
     const email = answer?.trim() ?? '';
     return email === '' ? null : email;
   };
+  const nothingToLoad = () => Promise.resolve();
   let googleAccount: GoogleAccount | null = null;
   return {
     google: {
+      preload: nothingToLoad,
       isSignedIn: () => Promise.resolve(googleAccount !== null),
       signOut: () => {
         googleAccount = null;
@@ -98,10 +62,11 @@ export function createBrowserSocialSignIn(askEmail: AskEmail): SocialSignIn {
       },
     },
     apple: {
+      preload: nothingToLoad,
       isAvailable: () => Promise.resolve(true),
       getCredential: async () => {
         const email = await ask('apple');
-        if (email === null) throw new SignInCancelledError('apple');
+        if (email === null) throw new SignInCancelledError();
         const proof = fakeProof('apple', email);
         return {
           authorizationCode: proof,
@@ -113,6 +78,7 @@ export function createBrowserSocialSignIn(askEmail: AskEmail): SocialSignIn {
       },
     },
     facebook: {
+      preload: nothingToLoad,
       logOut: () => Promise.resolve(),
       logIn: async () => {
         const email = await ask('facebook');
@@ -123,9 +89,52 @@ export function createBrowserSocialSignIn(askEmail: AskEmail): SocialSignIn {
   };
 }
 
-export interface FakeSocialSignIn extends SocialSignIn {
+/**
+ * Browser tests and local runs against a backend in test mode switch the stand-ins on for one
+ * browser with this stored flag, so that they need no build of their own.
+ */
+export const STAND_IN_FLAG = 'standInSocialSignIn';
+
+function standInsAsked(storage: Pick<Storage, 'getItem'> | undefined): boolean {
+  return softFail('socialSignIn', () => storage?.getItem(STAND_IN_FLAG) === 'true', false);
+}
+
+/** The providers the settings configure; the stand-ins when they are asked for. */
+export function createSocialSignIn(
+  options: SocialSignInSettings,
+  win: Window = window,
+): SocialSignIn {
+  if (options.fake || standInsAsked(win.localStorage)) {
+    // The provider's name is the only text: the stand-ins exist for the test backend alone.
+    return createStandInSocialSignIn((provider) => win.prompt(provider));
+  }
+  return {
+    google: options.googleClientId ? createBrowserGoogleSignIn(options.googleClientId, win) : null,
+    facebook: options.facebookAppId
+      ? createBrowserFacebookSignIn(options.facebookAppId, win)
+      : null,
+    apple:
+      options.appleServiceId && options.appleRedirectUri
+        ? createBrowserAppleSignIn(options.appleServiceId, options.appleRedirectUri, win)
+        : null,
+  };
+}
+
+/** Loads the configured providers' scripts; the sign-in and registration pages call it. */
+export function preloadSocialSignIn(socialSignIn: SocialSignIn): void {
+  for (const provider of [socialSignIn.google, socialSignIn.facebook, socialSignIn.apple]) {
+    // A provider that cannot load fails again, and is reported, when it is tapped.
+    provider?.preload().catch((error: unknown) => console.warn('[platform:socialSignIn]', error));
+  }
+}
+
+export interface FakeSocialSignIn {
+  google: GoogleSignIn;
+  apple: AppleSignIn;
+  facebook: FacebookSignIn;
   /** The answer of the next sign-in for each provider; null cancels. */
   emails: Record<SocialProvider, string | null>;
+  /** Each provider operation in the order it was called, such as "google.signIn". */
   readonly calls: string[];
 }
 
@@ -133,11 +142,12 @@ export function createFakeSocialSignIn(
   email: string | null = 'person@example.com',
 ): FakeSocialSignIn {
   const calls: string[] = [];
-  const fake: FakeSocialSignIn = {
-    emails: { google: email, apple: email, facebook: email },
-    calls,
-    ...createBrowserSocialSignIn((provider) => fake.emails[provider]),
+  const emails: Record<SocialProvider, string | null> = {
+    google: email,
+    apple: email,
+    facebook: email,
   };
+  const standIns = createStandInSocialSignIn((provider) => emails[provider]);
   const wrap = <T extends object>(name: string, provider: T): T =>
     Object.fromEntries(
       Object.entries(provider).map(([key, value]) => [
@@ -148,8 +158,11 @@ export function createFakeSocialSignIn(
         },
       ]),
     ) as T;
-  fake.google = wrap('google', fake.google);
-  fake.apple = wrap('apple', fake.apple);
-  fake.facebook = wrap('facebook', fake.facebook);
-  return fake;
+  return {
+    emails,
+    calls,
+    google: wrap('google', standIns.google!),
+    apple: wrap('apple', standIns.apple!),
+    facebook: wrap('facebook', standIns.facebook!),
+  };
 }

@@ -32,3 +32,10 @@ if (typeof window !== 'undefined') {
   globalThis.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver;
   globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver;
 }
+
+// The app fetches the sheets' view when it is first needed; tests have it at hand from the start,
+// so that a sheet is drawn in the same render that pushes it, as it is once the app has loaded.
+if (typeof window !== 'undefined') {
+  const { loadOverlayView } = await import('../core/navigator/NavigatorHost');
+  await loadOverlayView();
+}

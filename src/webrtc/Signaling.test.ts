@@ -219,6 +219,63 @@ describe('Signaling', () => {
       expect(error).toHaveBeenCalled();
     });
 
+    it('a refused offer for a live call leaves the live connection working', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { signaling, channel, connection, states, whispered } = setup();
+      await signaling.createAnswer(channel, 'v=0', 'offer', 'c1', []);
+      const live = connection();
+      live.setConnectionState('connected');
+
+      await signaling.createAnswer(channel, REFUSED_SDP, 'offer', 'c1', []);
+      expect(live.closed).toBe(false);
+      expect(signaling.peerConnections.get('c1')).toBe(live);
+      expect(connection().closed).toBe(true);
+      expect(whispered('ReceivedOffer')).toHaveLength(1);
+      live.gather('after the bad offer');
+      expect(whispered('Candidate')).toHaveLength(1);
+      live.setConnectionState('failed');
+      expect(states).toEqual([SignalingState.CallStateNew, SignalingState.CallStateBye]);
+    });
+
+    it.each([
+      ['an answer before any offer', (_s: Signaling) => Promise.resolve()],
+      [
+        'an answer on a call that answered an offer itself',
+        async (s: Signaling, channel: SignalingChannel) => {
+          await s.createAnswer(channel, 'v=0', 'offer', 'c1', []);
+        },
+      ],
+    ])('%s is dropped and completes no negotiation', async (_case, prepare) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { signaling, channel, connection, candidateLines } = setup();
+      await prepare(signaling, channel);
+      const negotiated: string[] = [];
+      signaling.onNegotiated = (callId) => negotiated.push(callId);
+      await signaling.handleReceivedAnswer('v=0', 'answer', 'c1');
+      expect(negotiated).toEqual([]);
+      if (FakePeerConnection.created.length > 0) {
+        connection().gather('still trickling');
+        expect(candidateLines()).toEqual(['still trickling']);
+      }
+    });
+
+    it('reports the negotiation once the answer went out, or was applied', async () => {
+      const answering = setup();
+      const answered: string[] = [];
+      answering.signaling.onNegotiated = (callId) => answered.push(callId);
+      await answering.signaling.createAnswer(answering.channel, 'v=0', 'offer', 'c1', []);
+      expect(answered).toEqual(['c1']);
+
+      const offering = setup();
+      const applied: string[] = [];
+      offering.signaling.onNegotiated = (callId) => applied.push(callId);
+      await offering.signaling.invite(offering.channel, 'c2', []);
+      await settle();
+      expect(applied).toEqual([]);
+      await offering.signaling.handleReceivedAnswer('v=0', 'answer', 'c2');
+      expect(applied).toEqual(['c2']);
+    });
+
     it('does not answer an offer the engine refuses', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { signaling, channel, whispered } = setup();

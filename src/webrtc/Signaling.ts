@@ -1,4 +1,4 @@
-import { encodeCandidateWhisper, encodeSdpWhisper, WhisperName } from '../echo/whispers';
+import { whisperAnswer, whisperCandidate, whisperOffer } from './CallNegotiation';
 import { settings } from '../settings';
 
 export const SignalingState = {
@@ -65,6 +65,8 @@ export class Signaling {
   onAddRemoteStream: ((stream: MediaStream) => void) | null = null;
   onCallStateChange: ((state: SignalingState) => void) | null = null;
   onConnectingChange: ((connecting: boolean) => void) | null = null;
+  /** The call's offer and answer are both in place: its answer went out, or was applied. */
+  onNegotiated: ((callId: string) => void) | null = null;
 
   private readonly createPeerConnection: PeerConnectionFactory;
   private readonly mediaDevicesOption: MediaDevicesLike | undefined;
@@ -173,10 +175,7 @@ export class Signaling {
       const offer = await connection.createOffer(this.sdpConstraints);
       await connection.setLocalDescription(offer);
       if (this.peerConnections.get(callId) !== connection) return;
-      channel?.whisper(
-        WhisperName.UserOffer,
-        encodeSdpWhisper({ sdp: offer.sdp ?? '', type: offer.type }, callId),
-      );
+      whisperOffer(channel, offer, callId);
     } catch {
       // As in `invite`: no whisper, nothing reported.
     }
@@ -192,17 +191,40 @@ export class Signaling {
   ): Promise<void> {
     // As with the offer: an answer made before the camera is open would send no picture.
     return this.afterLocalStream(callId, async () => {
+      // The call's live connection stays until the new offer has been accepted: one bad offer
+      // whispered with the call's id must not end a call that works.
+      const previous = this.peerConnections.get(callId);
+      const previousChannel = this.callChannels.get(callId);
+      const previousReady = this.ready.get(callId);
+      let connection: RTCPeerConnection | null = null;
       try {
         this.ready.set(callId, false);
-        const connection = this._createPeerConnection(channel, callId, iceServers);
+        connection = this._createPeerConnection(channel, callId, iceServers, {
+          keepPrevious: true,
+        });
         await connection.setRemoteDescription({ sdp, type });
+      } catch (error) {
+        console.error('the offer was refused', error);
+        if (connection && this.peerConnections.get(callId) === connection) {
+          connection.close();
+          if (previous) {
+            this.peerConnections.set(callId, previous);
+            this.callChannels.set(callId, previousChannel);
+            this.ready.set(callId, previousReady ?? false);
+          } else {
+            this.peerConnections.delete(callId);
+            this.callChannels.delete(callId);
+          }
+        }
+        return;
+      }
+      if (previous && previous !== connection) previous.close();
+      try {
         const answer = await connection.createAnswer();
         await connection.setLocalDescription(answer);
         if (this.peerConnections.get(callId) !== connection) return;
-        channel?.whisper(
-          WhisperName.ReceivedOffer,
-          encodeSdpWhisper({ sdp: answer.sdp ?? '', type: answer.type }, callId),
-        );
+        whisperAnswer(channel, answer, callId);
+        this.onNegotiated?.(callId);
         await this.addHeldRemoteCandidates(connection, callId);
       } catch (error) {
         console.error('answering the offer failed', error);
@@ -212,9 +234,15 @@ export class Signaling {
 
   /** Applies the partner's answer; a refused answer is logged and dropped. */
   async handleReceivedAnswer(sdp: string, type: RTCSdpType, callId: string): Promise<void> {
-    this.ready.set(callId, false);
     const connection = this.peerConnections.get(callId);
     if (!connection) return;
+    if (connection.signalingState !== 'have-local-offer') {
+      // Nothing was offered on this connection: the answer cannot complete anything, and a live
+      // call it arrives on goes on as it was.
+      console.error('an answer without an offer was dropped');
+      return;
+    }
+    this.ready.set(callId, false);
     try {
       await connection.setRemoteDescription({ sdp, type });
     } catch (error) {
@@ -224,6 +252,7 @@ export class Signaling {
     if (this.peerConnections.get(callId) !== connection) return;
     // The offering side goes on trickling the candidates it gathers after the answer.
     this.markReady(callId);
+    this.onNegotiated?.(callId);
     await this.addHeldRemoteCandidates(connection, callId);
   }
 
@@ -356,6 +385,7 @@ export class Signaling {
     channel: SignalingChannel | null | undefined,
     callId: string,
     iceServers: IceServerList,
+    { keepPrevious = false }: { keepPrevious?: boolean } = {},
   ): RTCPeerConnection {
     const servers =
       iceServers && iceServers.length > 0 ? iceServers : this.defaultConfiguration.iceServers;
@@ -363,7 +393,7 @@ export class Signaling {
     const previous = this.peerConnections.get(callId);
     this.peerConnections.set(callId, connection);
     // A second offer for the same call replaces the connection; the first would otherwise linger.
-    previous?.close();
+    if (!keepPrevious) previous?.close();
 
     this.callChannels.set(callId, channel);
     const stream = this.localStream;
@@ -401,7 +431,7 @@ export class Signaling {
       const { candidate, sdpMid, sdpMLineIndex } = event.candidate;
       const fields = { candidate, sdpMid, sdpMLineIndex };
       if (this.ready.get(callId) === true) {
-        channel?.whisper(WhisperName.Candidate, encodeCandidateWhisper(fields, callId));
+        whisperCandidate(channel, fields, callId);
       } else {
         const held = this.pendingLocalCandidates.get(callId) ?? [];
         held.push(fields);
@@ -429,7 +459,7 @@ export class Signaling {
     const held = this.pendingLocalCandidates.get(callId) ?? [];
     this.pendingLocalCandidates.delete(callId);
     for (const fields of held) {
-      channel?.whisper(WhisperName.Candidate, encodeCandidateWhisper(fields, callId));
+      whisperCandidate(channel, fields, callId);
     }
   }
 

@@ -62,7 +62,7 @@ describe('FriendApi against the local backend', () => {
 
 describe('GiftApi and PaymentApi against the local backend', () => {
   it('sends a gift from the catalogue and both statements show it', async () => {
-    const sender = await server.control.createUser({ gender: 0 });
+    const sender = await server.control.createUser({ gender: 0, balance: 100 });
     const receiver = await server.control.createUser({ gender: 1 });
     const gifts = (
       replyData(await new GiftApi(options(sender)).getGiftList(), 'gifts') as unknown[]

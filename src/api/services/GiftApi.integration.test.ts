@@ -23,7 +23,7 @@ function options(user: TestUser) {
 
 describe('gifts and the account statement against the local backend', () => {
   it('lists the five gifts, sends one, and the receiver finds it on the statement', async () => {
-    const giver = await server.control.createUser({ gender: 0 });
+    const giver = await server.control.createUser({ gender: 0, balance: 100 });
     const receiver = await server.control.createUser({ gender: 1 });
     const gifts = (
       replyData(await new GiftApi(options(giver)).getGiftList(), 'gifts') as unknown[]

@@ -1,6 +1,7 @@
 import { LocalStorage } from '../../api/LocalStorage';
 import { UserApi, readTotalUnread } from '../../api/services/UserApi';
 import { platform } from '../../platform/platform';
+import { Listeners } from '../../core/Listeners';
 
 /**
  * The unread-message total behind the messages tab's badge and the app-icon badge. One load runs
@@ -9,7 +10,7 @@ import { platform } from '../../platform/platform';
 export class UnreadTotal {
   private total = 0;
   private loading = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<void>('UnreadTotal');
 
   constructor(
     private readonly userApi: () => UserApi = () => new UserApi(),
@@ -21,8 +22,7 @@ export class UnreadTotal {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   };
 
   readonly getSnapshot = (): number => this.total;
@@ -47,6 +47,6 @@ export class UnreadTotal {
   set(total: number): void {
     this.total = total;
     void platform.badge.setCount(total);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { Listeners } from '../Listeners';
+import { NamedTimers, systemClock, type Clock } from '../timers';
 
 /** How long a banner or a snack bar takes to slide in or out. */
 export const BANNER_ANIMATION_MS = 500;
@@ -48,11 +50,15 @@ export interface BannerSnapshot {
  */
 export class BannerController {
   private snapshot: BannerSnapshot = { banner: null, snackBar: null };
-  private readonly listeners = new Set<() => void>();
-  private bannerTimers: ReturnType<typeof setTimeout>[] = [];
-  private snackTimers: ReturnType<typeof setTimeout>[] = [];
+  private readonly listeners = new Listeners<void>('BannerController');
+  /** One timer per slot: the next step of the banner, and of the snack bar. */
+  private readonly timers: NamedTimers<'banner' | 'snackBar'>;
   private bannerGone: (() => void)[] = [];
   private nextId = 1;
+
+  constructor(clock: Clock = systemClock) {
+    this.timers = new NamedTimers(clock);
+  }
 
   get state(): BannerSnapshot {
     return this.snapshot;
@@ -63,7 +69,7 @@ export class BannerController {
     this.clearBanner();
     this.set({ banner: { ...rest, id, leaving: false } });
     const leaveAt = Math.max(0, options.durationMs - BANNER_ANIMATION_MS);
-    this.bannerTimers.push(setTimeout(() => void this.dismissBanner(id), leaveAt));
+    this.timers.once('banner', leaveAt, () => void this.dismissBanner(id));
     return id;
   }
 
@@ -79,9 +85,8 @@ export class BannerController {
     if (!banner || banner.id !== id) return Promise.resolve();
     const gone = new Promise<void>((resolve) => this.bannerGone.push(resolve));
     if (!banner.leaving) {
-      this.cancel(this.bannerTimers);
       this.set({ banner: { ...banner, leaving: true } });
-      this.bannerTimers.push(setTimeout(() => this.clearBanner(), BANNER_ANIMATION_MS));
+      this.timers.once('banner', BANNER_ANIMATION_MS, () => this.clearBanner());
     }
     return gone;
   }
@@ -91,49 +96,40 @@ export class BannerController {
     durationMs: number = SNACK_BAR_DEFAULT_MS,
     { floating = true }: SnackBarOptions = {},
   ): void {
-    this.cancel(this.snackTimers);
     const id = this.nextId++;
     this.set({ snackBar: { id, text, floating, leaving: false } });
     const leaveAt = Math.max(0, durationMs - BANNER_ANIMATION_MS);
-    this.snackTimers.push(setTimeout(() => this.dismissSnackBar(), leaveAt));
+    this.timers.once('snackBar', leaveAt, () => this.dismissSnackBar());
   }
 
   dismissSnackBar(): void {
     const snackBar = this.snapshot.snackBar;
     if (!snackBar || snackBar.leaving) return;
-    this.cancel(this.snackTimers);
     this.set({ snackBar: { ...snackBar, leaving: true } });
-    this.snackTimers.push(setTimeout(() => this.set({ snackBar: null }), BANNER_ANIMATION_MS));
+    this.timers.once('snackBar', BANNER_ANIMATION_MS, () => this.set({ snackBar: null }));
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** Takes everything down at once and cancels every timer. */
   dispose(): void {
     this.clearBanner();
-    this.cancel(this.snackTimers);
+    this.timers.cancel('snackBar');
     this.set({ snackBar: null });
   }
 
   private clearBanner(): void {
-    this.cancel(this.bannerTimers);
+    this.timers.cancel('banner');
     const waiting = this.bannerGone;
     this.bannerGone = [];
     if (this.snapshot.banner) this.set({ banner: null });
     for (const resolve of waiting) resolve();
   }
 
-  private cancel(timers: ReturnType<typeof setTimeout>[]): void {
-    for (const timer of timers.splice(0)) clearTimeout(timer);
-  }
-
   private set(change: Partial<BannerSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

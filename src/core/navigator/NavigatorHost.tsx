@@ -1,14 +1,7 @@
 /// <reference types="vite/client" />
-import * as Dialog from '@radix-ui/react-dialog';
-import { memo, useCallback, useContext, useState, useSyncExternalStore } from 'react';
-import { isAboveModals } from '../aboveModals';
+import { memo, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Navigator, RouteEntry } from './Navigator';
-import {
-  NavigatorContext,
-  RootNavigatorContext,
-  RouteEntryContext,
-  RouteTitleTranslatorContext,
-} from './NavigatorContext';
+import { NavigatorContext, RootNavigatorContext, RouteEntryContext } from './NavigatorContext';
 import styles from './NavigatorHost.module.css';
 
 /**
@@ -25,6 +18,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const root = useContext(RootNavigatorContext);
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
+  const Overlay = useOverlayView(entries.some((entry) => entry.kind !== 'page' || entry.layered));
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -36,8 +30,8 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
               return <PageView key={entry.id} entry={entry} hidden={hidden} />;
             }
             // Overlays wait for their layer, so that they never move (and remount) into it.
-            return layer ? (
-              <OverlayView
+            return layer && Overlay ? (
+              <Overlay
                 key={entry.id}
                 entry={entry}
                 hidden={hidden}
@@ -62,62 +56,38 @@ const PageView = memo(function PageView({ entry, hidden }: { entry: RouteEntry; 
   );
 });
 
-const contentClass: Record<RouteEntry['kind'], string | undefined> = {
-  page: styles.layeredPage,
-  sheet: styles.sheet,
-  dialog: styles.dialog,
-  actionSheet: styles.actionSheet,
-};
+type OverlayViewComponent = typeof import('./OverlayView').OverlayView;
 
-const OverlayView = memo(function OverlayView({
-  entry,
-  hidden,
-  navigator,
-  container,
-}: {
-  entry: RouteEntry;
-  hidden: boolean;
-  navigator: Navigator;
-  container: HTMLElement;
-}) {
-  const { route, kind } = entry;
-  const translate = useContext(RouteTitleTranslatorContext);
-  const title = route.title ?? (route.titleKey ? translate(route.titleKey) : undefined);
-  const closable = kind !== 'page' && entry.dismissible;
-  const className = [contentClass[kind], route.transparent ? styles.transparent : undefined]
-    .filter(Boolean)
-    .join(' ');
+let loadedOverlayView: OverlayViewComponent | undefined;
+let overlayViewLoading: Promise<OverlayViewComponent> | undefined;
 
-  return (
-    <Dialog.Root
-      open
-      onOpenChange={(open) => {
-        if (!open && closable) navigator.remove(entry.id);
-      }}
-    >
-      <Dialog.Portal container={container}>
-        {kind !== 'page' && <Dialog.Overlay className={styles.backdrop} />}
-        <Dialog.Content
-          className={className}
-          hidden={hidden}
-          aria-describedby={undefined}
-          data-route={route.name}
-          onEscapeKeyDown={(event) => {
-            if (!closable) event.preventDefault();
-          }}
-          onPointerDownOutside={(event) => {
-            if (!closable || isAboveModals(event.target)) event.preventDefault();
-          }}
-          onFocusOutside={(event) => event.preventDefault()}
-        >
-          <Dialog.Title
-            className={kind === 'dialog' && title ? styles.dialogTitle : styles.hiddenTitle}
-          >
-            {title ?? route.name}
-          </Dialog.Title>
-          <RouteEntryContext.Provider value={entry}>{route.render()}</RouteEntryContext.Provider>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-});
+/**
+ * Loads the overlay view, and with it the dialog primitives: the first screen draws no sheet,
+ * so they are a chunk of their own, fetched when the first screen is idle or a sheet opens.
+ */
+export function loadOverlayView(): Promise<OverlayViewComponent> {
+  overlayViewLoading ??= import('./OverlayView').then(({ OverlayView }) => {
+    loadedOverlayView = OverlayView;
+    return OverlayView;
+  });
+  return overlayViewLoading;
+}
+
+/** The overlay view once it has loaded; asks for it as soon as an overlay is on the stack. */
+function useOverlayView(needed: boolean): OverlayViewComponent | undefined {
+  const [view, setView] = useState(() => loadedOverlayView);
+  useEffect(() => {
+    if (view || !needed) return;
+    let live = true;
+    loadOverlayView().then(
+      (loaded) => {
+        if (live) setView(() => loaded);
+      },
+      (error: unknown) => console.error('the overlay view could not be loaded', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed, view]);
+  return view ?? loadedOverlayView;
+}

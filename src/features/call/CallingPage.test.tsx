@@ -9,7 +9,7 @@ import { Caller } from '../../models/Caller';
 import { ConversationModel } from '../../models/ConversationModel';
 import { Partner } from '../../models/Partner';
 import { UsersModel } from '../../models/UsersModel';
-import type { CallSnapshot } from './controller/CallController';
+import type { CallSnapshot } from './controller/CallSnapshot';
 import { callingPageRoute } from './CallingPage';
 import { CallOverlay, type CallOverlayProps } from './CallOverlay';
 import { ShellBeneathCall, type ShellBeneathCallProps } from './ShellBeneathCall';
@@ -130,6 +130,18 @@ describe('CallingPage', () => {
     openCallingPage(snapshot);
     expect(status()).toBe(text);
     expect(spinner()).toBe(withSpinner);
+  });
+
+  it('says the backend cannot be reached instead of searching, and offers to try again', async () => {
+    const { fake } = openCallingPage(
+      callSnapshot(userOf({}), { status: 'starting', connectionProblem: true }),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Cannot reach the server. Check your connection.',
+    );
+    expect(spinner()).toBe(false);
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(fake.commandNames).toContain('retryConnection');
   });
 
   it('shows a new place in the queue as it arrives', () => {

@@ -6,9 +6,9 @@ import {
   useEffectEvent,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { CallOverlay } from './CallOverlay';
 import { MessageNotifierContext } from '../../shared/notifier/MessageNotifierContext';
@@ -25,11 +25,8 @@ import { useRoute } from '../../core/navigator/useRoute';
 import type { StartCallResponse } from '../../models/StartCallResponse';
 import type { UsersModel } from '../../models/UsersModel';
 import { assetImage, fontIcon } from '../../utils/icons';
-import {
-  CallController,
-  type CallControllerOptions,
-  type CallSnapshot,
-} from './controller/CallController';
+import type { CallControllerOptions } from './controller/CallContext';
+import { CallController } from './controller/CallController';
 import { chatRequestsModalRoute } from './sheets/ChatRequestsModal';
 import { ratingModalRoute } from './sheets/RatingModal';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
@@ -68,33 +65,17 @@ export function callingPageRoute(props: CallingPageProps): Route {
   return { name: '/CallingPage', blocksBack: true, render: () => <CallingPage {...props} /> };
 }
 
-const noSubscription = () => () => undefined;
-
-/** The call's controller, made when the screen shows and disposed when it goes. */
-function useCallController(props: CallingPageProps): CallController | null {
-  const [controller, setController] = useState<CallController | null>(null);
-  const opened = useRef(props);
-  useEffect(() => {
-    const { createController, ...options } = opened.current;
-    const made = (createController ?? ((given) => new CallController(given)))(options);
-    // The controller holds a camera and a connection: it is made here, where its undo is.
-    setController(made);
-    made.start();
-    return () => made.dispose();
-  }, []);
-  return controller;
-}
-
 export function CallingPage(props: CallingPageProps) {
-  const controller = useCallController(props);
-  const subscribe = useCallback(
-    (onChange: () => void) => controller?.subscribe(onChange) ?? noSubscription(),
-    [controller],
-  );
-  const getSnapshot = useCallback(() => controller?.getSnapshot() ?? null, [controller]);
-  const snapshot = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-  if (!controller || !snapshot) return <StartingView />;
-  return <CallView controller={controller} snapshot={snapshot} />;
+  // The controller holds a camera and a connection: it is made, started and disposed with the
+  // screen.
+  const controller = useOwnedViewModel(() => {
+    const { createController, ...options } = props;
+    const made = (createController ?? ((given) => new CallController(given)))(options);
+    made.start();
+    return made;
+  });
+  if (!controller) return <StartingView />;
+  return <CallView controller={controller} />;
 }
 
 function StartingView() {
@@ -138,13 +119,8 @@ function useSheet<T>(content: T | null, route: (content: T) => Route) {
   );
 }
 
-function CallView({
-  controller,
-  snapshot,
-}: {
-  controller: CallController;
-  snapshot: CallSnapshot;
-}) {
+function CallView({ controller }: { controller: CallController }) {
+  const snapshot = useViewModel(controller);
   const t = useTranslate();
   const navigator = useNavigator();
   const route = useRoute();
@@ -315,6 +291,20 @@ function CallView({
 
   const searchStatus = (): ReactNode => {
     if (isInCall || isShowRating || isConnecting) return null;
+    if (snapshot.connectionProblem) {
+      return (
+        <div className={styles.searchStatus} data-testid="search-status" role="alert">
+          <div className={styles.status}>{t('search_connection_failed')}</div>
+          <button
+            type="button"
+            className={styles.retry}
+            onClick={() => controller.retryConnection()}
+          >
+            {t('try_again')}
+          </button>
+        </div>
+      );
+    }
     const withRegister = (text: ReactNode) => (
       <div className={styles.searchStatus} data-testid="search-status">
         {text}
@@ -454,7 +444,10 @@ function CallView({
               <div className={styles.controls}>{controlsAction()}</div>
             )}
           </div>
-          {!isInCall && !isShowRating && queueMembers.length === 0 ? (
+          {!isInCall &&
+          !isShowRating &&
+          queueMembers.length === 0 &&
+          !snapshot.connectionProblem ? (
             <div className={styles.spinner}>
               <CallSpinner />
             </div>

@@ -1,13 +1,148 @@
+/// <reference types="vite/client" />
+import { useEffect, useRef, type ReactNode } from 'react';
+import { imageAsset } from '../../assets/images/imageAsset';
+import { useBanners } from '../../core/banners/useBanners';
+import { BlocProvider } from '../../core/BlocProvider';
+import { useNavigator } from '../../core/navigator/useNavigator';
+import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
 import type { UsersModel } from '../../models/UsersModel';
+import { platform } from '../../platform/platform';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
-import styles from '../../shared/widgets/PlaceholderPage.module.css';
+import { appRoutes } from '../../shared/routes/appRoutes';
+import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
+import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
+import { preSearchingPageRoute } from '../call/camera/PreSearchingPage';
+import { requestPermissionModalRoute } from '../search/sheets/RequestPermissionModal';
+import {
+  RecentPartnersModel,
+  type RecentPartnersNavigation,
+  type RecentPartnersOptions,
+} from './RecentPartnersModel';
+import { UsersHistory } from './UsersHistory';
+import styles from './LoggedHistoryPage.module.css';
 
-export function LoggedHistoryPage({ user }: { user: UsersModel }) {
+/** The call screen is a chunk of its own, fetched when a call is placed. */
+const loadCallScreen = () => import('../call/CallingPage');
+
+export interface LoggedHistoryPageProps {
+  user: UsersModel;
+  isLoading?: boolean;
+  /** Tests hand in their own holder, service and connection. */
+  overrides?: Pick<
+    RecentPartnersOptions,
+    'createHistoryBloc' | 'conversationApi' | 'connectRealtime' | 'storage'
+  >;
+}
+
+/** The history tab of a member or a guest: the recent call partners. */
+export function LoggedHistoryPage({ user, isLoading = false, overrides }: LoggedHistoryPageProps) {
+  const t = useTranslate();
+  const navigator = useNavigator();
+  const banners = useBanners();
+
+  const navigation: RecentPartnersNavigation = {
+    openCall: (partner) => {
+      void loadCallScreen().then(({ callingPageRoute }) =>
+        navigator.push(
+          callingPageRoute({
+            user,
+            partner,
+            isDirect: true,
+            isMuteMic: false,
+            isMuteVolume: false,
+            isBackCamera: false,
+          }),
+        ),
+      );
+    },
+    openChat: (conversation, onRefreshHistory) => {
+      void navigator.push(
+        appRoutes.chat({ conversation, withMessageBloc: false, onRefreshHistory }),
+      );
+    },
+    showRegisterSuggest: () => {
+      void navigator.push(registerSuggestModalRoute({ user }));
+    },
+    showPermissionSheet: () => {
+      void navigator.push(
+        requestPermissionModalRoute({ user, isCameraGranted: false, isMicrophoneGranted: false }),
+      );
+    },
+    openPreSearch: () => {
+      void navigator.push(preSearchingPageRoute({ user, isMuteMic: true, isMuteVolume: false }));
+    },
+    showMessage: (key, fallback) => banners.showSnackBar(t(key) || (fallback ?? '')),
+  };
+
+  // The model outlives renders; it reaches the navigation of the latest one.
+  const latestNavigation = useRef(navigation);
+  useEffect(() => {
+    latestNavigation.current = navigation;
+  });
+
+  const model = useOwnedViewModel(() => {
+    const made = new RecentPartnersModel({
+      user,
+      permissions: platform.permissions,
+      ...overrides,
+      navigation: {
+        openCall: (partner) => latestNavigation.current.openCall(partner),
+        openChat: (conversation, refresh) =>
+          latestNavigation.current.openChat(conversation, refresh),
+        showRegisterSuggest: () => latestNavigation.current.showRegisterSuggest(),
+        showPermissionSheet: () => latestNavigation.current.showPermissionSheet(),
+        openPreSearch: () => latestNavigation.current.openPreSearch(),
+        showMessage: (key, fallback) => latestNavigation.current.showMessage(key, fallback),
+      },
+    });
+    made.start();
+    return made;
+  });
+  return model ? (
+    <BlocProvider bloc={model.historyBloc}>
+      <RecentPartnersScreen model={model} isLoading={isLoading} />
+    </BlocProvider>
+  ) : (
+    <HistoryScreen isLoading={isLoading} />
+  );
+}
+
+function RecentPartnersScreen({
+  model,
+  isLoading,
+}: {
+  model: RecentPartnersModel;
+  isLoading: boolean;
+}) {
+  const t = useTranslate();
+  const snapshot = useViewModel(model);
+  return (
+    <HistoryScreen isLoading={isLoading || snapshot.isLoading}>
+      {snapshot.histories.length > 0 ? (
+        <UsersHistory model={model} snapshot={snapshot} />
+      ) : (
+        <p className={styles.noData}>{t('no_data')}</p>
+      )}
+    </HistoryScreen>
+  );
+}
+
+function HistoryScreen({ isLoading, children }: { isLoading: boolean; children?: ReactNode }) {
   const t = useTranslate();
   return (
-    <section className={styles.page} data-testid="tab-history">
-      <h1 className={styles.title}>{t('history')}</h1>
-      {user ? <p className={styles.subtitle}>{user.name || user.username}</p> : null}
-    </section>
+    <ScreenWidget
+      backgroundColor="#E9E2E8"
+      statusBarBrightness="light"
+      isLoading={isLoading}
+      appBar={<h1 className={styles.appBarTitle}>{t('history')}</h1>}
+    >
+      <div
+        className={styles.background}
+        style={{ backgroundImage: `url("${imageAsset('assets/images/search_bg.png')}")` }}
+        data-testid="tab-history"
+      >
+        {children}
+      </div>
+    </ScreenWidget>
   );
 }

@@ -1,13 +1,169 @@
+import { useEffect } from 'react';
+import { useBanners } from '../../core/banners/useBanners';
+import { useNavigator } from '../../core/navigator/useNavigator';
+import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { SocketBase } from '../../echo/SocketBase';
 import type { UsersModel } from '../../models/UsersModel';
+import { platform } from '../../platform/platform';
+import { settings } from '../../settings';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
-import styles from '../../shared/widgets/PlaceholderPage.module.css';
+import { appRoutes } from '../../shared/routes/appRoutes';
+import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
+import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
+import { assetImage, fontIcon } from '../../utils/icons';
+import { CallingBloc } from '../call/bloc/CallingBloc';
+import { MessageBloc } from './bloc/MessageBloc';
+import { MessagesController } from './controller/MessagesController';
+import {
+  filterConversations,
+  filterFriends,
+  isFriendsCategory,
+  MESSAGE_CATEGORIES,
+} from './controller/messageFilters';
+import { FriendList } from './widgets/FriendList';
+import { RecentConversations } from './widgets/RecentConversations';
+import styles from './MessagesPage.module.css';
 
-export function MessagesPage({ user }: { user: UsersModel | null; isEditMode: boolean }) {
+export interface MessagesPageProps {
+  user: UsersModel | null;
+  isEditMode: boolean;
+}
+
+const CHEVRON_DOWN = 0xf078;
+const CHEVRON_UP = 0xf077;
+
+/** The messages tab. A change of user starts a tab of its own, with its own holder and connection. */
+export function MessagesPage({ user, isEditMode }: MessagesPageProps) {
+  return <MessagesTab key={user?.uid ?? ''} user={user} isEditMode={isEditMode} />;
+}
+
+function MessagesTab({ user, isEditMode }: MessagesPageProps) {
   const t = useTranslate();
+  const navigator = useNavigator();
+  const banners = useBanners();
+  const model = useOwnedViewModel(
+    () =>
+      new MessagesController({
+        user,
+        isEditMode,
+        createMessageBloc: () => new MessageBloc(),
+        createCallingBloc: () => new CallingBloc(),
+        createSocket: () => new SocketBase(),
+        openChat: (conversation) =>
+          navigator.push(appRoutes.chat({ conversation, withMessageBloc: true })),
+        showStories: (stories, callbacks) =>
+          navigator.push(appRoutes.storiesViewer({ stories, user, ...callbacks })),
+        showError: (message) => banners.showSnackBar(message ?? t('default_error')),
+      }),
+  );
+  useEffect(() => {
+    model?.onNewConfiguration();
+  }, [model, user, isEditMode]);
+
+  if (!model) return <ScreenWidget topColor="white" backgroundColor="white" />;
+  return <MessagesView model={model} />;
+}
+
+function MessagesView({ model }: { model: MessagesController }) {
+  const t = useTranslate();
+  const state = useViewModel(model);
+  const { user } = model;
+  const friendsShown = isFriendsCategory(state.category);
+  const categoryKey = MESSAGE_CATEGORIES.find((c) => c.name === state.category)!.translationKey;
+
+  const support = user ? (
+    <button
+      type="button"
+      className={styles.support}
+      aria-label={t('support')}
+      onClick={() => void platform.launcher.openUrl(`${settings.webPagesBaseUrl}/support`)}
+    >
+      {assetImage('assets/images/help-desk.png', { width: 28, height: 28 })}
+    </button>
+  ) : null;
+
+  const appBar =
+    user && !friendsShown ? (
+      <AppBarWidget
+        title="messages"
+        leading={
+          <button
+            type="button"
+            className={styles.editToggle}
+            onClick={() => model.toggleEditMode()}
+          >
+            {t(state.isEditMode ? 'done' : 'edit')}
+          </button>
+        }
+        actions={support}
+      />
+    ) : (
+      <header className={styles.plainBar}>
+        <h1 className={styles.plainTitle}>{t('messages')}</h1>
+        {support}
+      </header>
+    );
+
+  const body = state.isShowFilter ? null : friendsShown && state.friends ? (
+    <FriendList
+      friends={filterFriends(state.category, state.friends)}
+      onPressDelete={(friend) => model.deleteFriend(friend)}
+      onPressItem={(friend) => void model.openFriend(friend)}
+      onRefresh={() => model.reloadFriends()}
+    />
+  ) : (
+    <RecentConversations
+      user={user}
+      isEditMode={state.isEditMode}
+      selected={state.selected}
+      conversations={filterConversations(state.category, state.paging.conversations)}
+      onSelectItem={(conversation) => model.selectItem(conversation)}
+      onPressConversationItem={(conversation) => model.openConversation(conversation)}
+      onPressFavorite={(token) => model.toggleFavorite(token)}
+      onPressDeleteConversationItem={(token) => model.deleteConversation(token)}
+      onPressReadAll={() => model.readAll()}
+      onPressClearAll={() => model.clearAll()}
+      onRefreshConversationPage={() => model.refresh()}
+      onLoadMoreConversation={() => model.loadMore()}
+      onPressReportOption={(uid, reason) => model.report(uid, reason)}
+      onPressBlock={(uid) => model.block(uid)}
+      onPressViewStories={(uid) => model.viewStories(uid)}
+    />
+  );
+
   return (
-    <section className={styles.page} data-testid="tab-messages">
-      <h1 className={styles.title}>{t('messages')}</h1>
-      {user ? <p className={styles.subtitle}>{user.name || user.username}</p> : null}
-    </section>
+    <ScreenWidget topColor="white" backgroundColor="white" isLoading={state.isLoading}>
+      <section className={styles.page} data-testid="tab-messages">
+        {appBar}
+        <button
+          type="button"
+          className={`${styles.category} ${state.isShowFilter ? styles.categoryOpen : ''}`}
+          aria-expanded={state.isShowFilter}
+          aria-controls="message-filters"
+          onClick={() => model.toggleFilter()}
+          data-testid="category-bar"
+        >
+          <span>{t(categoryKey)}</span>
+          {fontIcon(state.isShowFilter ? CHEVRON_UP : CHEVRON_DOWN, { size: 14 })}
+        </button>
+        {state.isShowFilter ? (
+          <ul className={styles.filters} id="message-filters">
+            {MESSAGE_CATEGORIES.map((category) => (
+              <li key={category.name}>
+                <button
+                  type="button"
+                  className={styles.filter}
+                  aria-current={category.name === state.category}
+                  onClick={() => model.selectCategory(category.name)}
+                >
+                  {t(category.translationKey)}
+                </button>
+              </li>
+            ))}
+          </ul>
+        ) : null}
+        <div className={styles.body}>{body}</div>
+      </section>
+    </ScreenWidget>
   );
 }

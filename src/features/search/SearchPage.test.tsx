@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import type { Mock } from 'vitest';
@@ -13,6 +13,7 @@ import { UsersModel } from '../../models/UsersModel';
 import { createFakePermissions, type AccessState } from '../../platform/permissions';
 import { resetPlatformForTests, setPlatformForTests } from '../../platform/platform';
 import type { PreSearchingPageProps } from '../call/camera/PreSearchingPage';
+import { provideAppRoutes, type StoriesRouteArgs } from '../../shared/routes/appRoutes';
 import { SearchPage } from './SearchPage';
 
 vi.mock('../call/camera/PreSearchingPage', () => ({
@@ -63,8 +64,16 @@ const storyJson = (id: string) => ({
 });
 
 let appAdds: Mock<(event: AppEvent) => void>;
+let viewerArgs: StoriesRouteArgs[];
 
 beforeEach(() => {
+  viewerArgs = [];
+  provideAppRoutes({
+    storiesViewer: (args) => {
+      viewerArgs.push(args);
+      return { name: 'ViewStoriesModal', kind: 'sheet', render: () => <p>stories</p> };
+    },
+  });
   window.localStorage.clear();
   setAppBlocGlobalForTests(undefined);
   appAdds = vi.fn<(event: AppEvent) => void>();
@@ -347,5 +356,47 @@ describe('SearchPage stories', () => {
     stubBackend({ 'GET /api/v1/stories/public': reply });
     await userEvent.click(screen.getByRole('button', { name: 'View stories' }));
     await waitFor(() => expect(names()).toEqual(['/', 'ViewStoriesModal']));
+  });
+
+  it('hands the viewer the stories and the user, and turns its callbacks into requests', async () => {
+    const sent = stubBackend({
+      'GET /api/v1/stories/public': { body: { data: { stories: [storyJson('s1')] } } },
+      'POST /api/v1/friends/requests': {
+        body: { data: { friend: { id: 'r1', status: 'Pending' } } },
+      },
+      'POST /api/v1/users/reports': { body: { success: true } },
+      'POST /api/v1/users/block': { body: { success: true } },
+    });
+    await new LocalStorage().setToken('tok');
+    const { names } = renderTab(guest);
+    await userEvent.click(screen.getByRole('button', { name: 'View stories' }));
+    await waitFor(() => expect(names()).toEqual(['/', 'ViewStoriesModal']));
+    const [args] = viewerArgs;
+    expect(args?.stories.map((story) => story.id)).toEqual(['s1']);
+    expect(args?.user).toBe(guest);
+    act(() => {
+      args?.onAddFriend('a1');
+      args?.onReportUser('a-1', 'Spam');
+      args?.onBlockUser('a-1');
+    });
+    await waitFor(() => expect(sent.map((each) => each.key)).toContain('POST /api/v1/users/block'));
+    expect(sent.slice(1)).toEqual(
+      expect.arrayContaining([
+        { key: 'POST /api/v1/friends/requests', body: { receiverId: 'a1' } },
+        { key: 'POST /api/v1/users/reports', body: { uid: 'a-1', reason: 'Spam' } },
+        { key: 'POST /api/v1/users/block', body: { uid: 'a-1' } },
+      ]),
+    );
+  });
+});
+
+describe('SearchPage header', () => {
+  it.each([
+    ['no user', null, 'sign-in-card'],
+    ['a guest', guest, 'expansion-card'],
+    ['a member', verifiedMember1, 'expansion-card'],
+  ])('shows for %s the %s', (_, who, card) => {
+    renderTab(who);
+    expect(within(screen.getByTestId('search-header')).getByTestId(card)).toBeInTheDocument();
   });
 });

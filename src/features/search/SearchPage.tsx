@@ -12,7 +12,7 @@ import type { Story } from '../../models/Story';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
 import { SearchBloc } from './bloc/SearchBloc';
-import { GetStories, LoginAsGuest } from './bloc/SearchEvent';
+import { AddFriend, BlockUser, GetStories, LoginAsGuest, ReportUser } from './bloc/SearchEvent';
 import {
   GetStoriesSuccess,
   LoginAsGuestFailed,
@@ -24,6 +24,9 @@ import {
 import { preSearchingPageRoute } from '../call/camera/PreSearchingPage';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { requestPermissionModalRoute } from './sheets/RequestPermissionModal';
+import { ExpansionCard } from './widgets/ExpansionCard';
+import { SignInCard } from './widgets/SignInCard';
+import { appRoutes } from '../../shared/routes/appRoutes';
 import styles from './SearchPage.module.css';
 
 /** The shell's rebuild with the guest comes first; the search starts this long after it. */
@@ -129,12 +132,15 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
     if (isShowingStories.current) return;
     isShowingStories.current = true;
     void navigator
-      .push({
-        name: 'ViewStoriesModal',
-        titleKey: 'view_stories',
-        kind: 'sheet',
-        render: () => <StoriesStrip stories={stories} />,
-      })
+      .push(
+        appRoutes.storiesViewer({
+          stories,
+          user: currentUser.current,
+          onAddFriend: (id) => searchBloc?.add(new AddFriend(id)),
+          onReportUser: (uid, reason) => searchBloc?.add(new ReportUser(uid, reason)),
+          onBlockUser: (uid) => searchBloc?.add(new BlockUser(uid)),
+        }),
+      )
       .finally(() => {
         isShowingStories.current = false;
       });
@@ -234,7 +240,9 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
 
   const page = (
     <div className={styles.column}>
-      <div className={styles.header} data-testid="search-header" />
+      <div className={styles.header} data-testid="search-header">
+        {user ? <ExpansionCard user={user} /> : <SignInCard />}
+      </div>
       <div className={styles.space} />
       <h2 className={styles.title}>{t('find_someone')}</h2>
       {user?.gender === 0 ? (
@@ -258,19 +266,5 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
         {searchBloc ? <BlocProvider bloc={searchBloc}>{page}</BlocProvider> : page}
       </div>
     </ScreenWidget>
-  );
-}
-
-/** The loaded public stories, shown by their pictures until the stories viewer takes over. */
-function StoriesStrip({ stories }: { stories: readonly Story[] }) {
-  return (
-    <ul className={styles.stories} data-testid="stories-strip">
-      {stories.map((story) => (
-        <li key={story.id} className={styles.story}>
-          <img src={story.thumbnail} alt="" className={styles.storyPicture} />
-          <span className={styles.storyName}>{story.user.name}</span>
-        </li>
-      ))}
-    </ul>
   );
 }

@@ -12,6 +12,11 @@ export interface ChatRouteArgs {
    * the floating call; false from the recent partners and the stories viewer.
    */
   withMessageBloc: boolean;
+  /**
+   * Runs when the chat changes the friendship with the partner (a request answered or withdrawn),
+   * so that the recent partners that opened it reload; nothing from elsewhere.
+   */
+  onRefreshHistory?: () => void;
 }
 
 export interface StoriesRouteArgs {

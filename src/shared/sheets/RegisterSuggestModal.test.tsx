@@ -3,7 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { LocalizationProvider } from '../localisation/LocalizationProvider';
 import { Navigator } from '../../core/navigator/Navigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
+import { provideAppRoutes } from '../routes/appRoutes';
 import { registerSuggestModalRoute, type RegisterSuggestModalProps } from './RegisterSuggestModal';
+
+provideAppRoutes({
+  register: () => ({ name: '/RegisterPage', render: () => <p>registration</p> }),
+});
 
 function open(props: Partial<RegisterSuggestModalProps> = {}) {
   const onClosed = vi.fn();
@@ -16,7 +21,8 @@ function open(props: Partial<RegisterSuggestModalProps> = {}) {
   );
   const isOpen = () =>
     navigator.entries.some((entry) => entry.route.name === 'RegisterSuggestModal');
-  return { navigator, onClosed, isOpen };
+  const registering = () => navigator.top.route.name === '/RegisterPage';
+  return { navigator, onClosed, isOpen, registering };
 }
 
 const heading = () => within(screen.getByTestId('register-suggest-box')).getByRole('heading');
@@ -55,12 +61,6 @@ describe('RegisterSuggestModal', () => {
     },
     { tap: 'inside the box', run: click(heading), stays: true, heard: 0 },
     {
-      tap: '"register"',
-      run: click(() => screen.getByRole('button', { name: 'Register' })),
-      stays: true,
-      heard: 0,
-    },
-    {
       tap: 'Escape',
       run: () => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }),
       stays: false,
@@ -73,6 +73,17 @@ describe('RegisterSuggestModal', () => {
     });
     expect(isOpen()).toBe(stays);
     expect(onClosed).toHaveBeenCalledTimes(heard);
+  });
+
+  it('opens the registration above itself on "register", and is there when it closes', async () => {
+    const { isOpen, onClosed, registering, navigator } = open();
+    await userEvent.click(screen.getByRole('button', { name: 'Register' }));
+
+    expect(registering()).toBe(true);
+    expect(await screen.findByText('registration')).toBeInTheDocument();
+    act(() => void navigator.pop(true));
+    expect(isOpen()).toBe(true);
+    expect(onClosed).not.toHaveBeenCalled();
   });
 
   it('closes after "close" before it lets the opener carry on', async () => {

@@ -3,8 +3,10 @@ import type { MouseEvent } from 'react';
 import { useTranslate } from '../localisation/LocalizationProvider';
 import { OutlinedButtonWidget } from '../widgets/OutlinedButtonWidget';
 import type { Route } from '../../core/navigator/Navigator';
+import { useNavigator } from '../../core/navigator/useNavigator';
 import { useRoute } from '../../core/navigator/useRoute';
 import type { UsersModel } from '../../models/UsersModel';
+import { appRoutes } from '../routes/appRoutes';
 import { assetImage } from '../../utils/icons';
 import styles from './RegisterSuggestModal.module.css';
 
@@ -31,15 +33,15 @@ export function registerSuggestModalRoute(props: RegisterSuggestModalProps): Rou
 export function RegisterSuggestModal({ onClosed, title }: RegisterSuggestModalProps) {
   const t = useTranslate();
   const route = useRoute();
+  const navigator = useNavigator();
 
   const onClose = () => {
     route.pop();
     onClosed?.();
   };
 
-  const goToRegister = () => {
-    // Registration is not in this build yet; the sheet stays open.
-  };
+  // The registration page opens above the sheet, which is still there when it closes.
+  const goToRegister = () => void navigator.push(appRoutes.register({}));
 
   const keepInside = (event: MouseEvent) => event.stopPropagation();
 

@@ -21,7 +21,7 @@ describe('ReportCallModal', () => {
   it('lists blocking first, in red, then the four reasons', () => {
     openReport();
     const options = screen.getAllByRole('button').slice(0, 5);
-    expect(options.map((option) => option.textContent?.slice(1))).toEqual([
+    expect(options.map((option) => option.textContent)).toEqual([
       'Block user',
       'Spam',
       'Nudity',

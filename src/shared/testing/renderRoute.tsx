@@ -1,18 +1,25 @@
 import { render } from '@testing-library/react';
+import { BannerHost } from '../../core/banners/BannerHost';
 import { LocalizationProvider } from '../localisation/LocalizationProvider';
 import { Navigator, type Route } from '../../core/navigator/Navigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import type { AppLocale } from '../../utils/languageTable';
 
-/** Renders `route` pushed over an empty root page, in English unless told otherwise. */
+/**
+ * Renders `route` pushed over an empty root page, in English unless told otherwise, inside a
+ * banner host for its snack bars.
+ */
 export function renderRoute<T = unknown>(route: Route, locale: AppLocale = { languageCode: 'en' }) {
   const navigator = new Navigator({ root: { name: '/', render: () => <div>root</div> } });
   const result = navigator.push<T>(route);
   const view = render(
     <LocalizationProvider locale={locale}>
-      <NavigatorHost navigator={navigator} />
+      <BannerHost>
+        <NavigatorHost navigator={navigator} />
+      </BannerHost>
     </LocalizationProvider>,
   );
   const isOpen = () => navigator.entries.some((entry) => entry.route === route);
-  return { navigator, result, isOpen, ...view };
+  const names = () => navigator.entries.map((entry) => entry.route.name);
+  return { navigator, result, isOpen, names, ...view };
 }

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { fontIcon, smallIcon } from '../../utils/icons';
+import { useTranslate } from '../localisation/LocalizationProvider';
 import { useFormController } from './FormScope';
 import { TextEditingController } from './TextEditingController';
 import { TransparentButton } from './TransparentButton';
@@ -55,6 +56,7 @@ function TextFeildBody({
   const [errorText, setErrorText] = useState<string | null>(null);
   const id = useId();
   const form = useFormController();
+  const t = useTranslate();
 
   const validatorRef = useRef(validator);
   useEffect(() => {
@@ -102,7 +104,10 @@ function TextFeildBody({
           {isError ? fontIcon(EXCLAMATION_GLYPH, { size: 18, color: ERROR_RED }) : null}
           {rightWidget}
           {obscureText ? (
-            <TransparentButton onTap={onSwitchHideMode}>
+            <TransparentButton
+              onTap={onSwitchHideMode}
+              label={t(isReveal ? 'hide_password' : 'show_password')}
+            >
               {smallIcon(isReveal ? EYE_OPEN : EYE_CLOSE)}
             </TransparentButton>
           ) : null}

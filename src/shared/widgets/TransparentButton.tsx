@@ -13,6 +13,8 @@ export interface TransparentButtonProps {
   width?: CSSProperties['width'] | null;
   height?: CSSProperties['height'] | null;
   padding?: CSSProperties['padding'] | null;
+  /** The accessible name, for a button that shows only an icon. */
+  label?: string;
 }
 
 export function TransparentButton({
@@ -24,6 +26,7 @@ export function TransparentButton({
   width,
   height,
   padding,
+  label,
 }: TransparentButtonProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
@@ -57,6 +60,7 @@ export function TransparentButton({
       className={`${styles.surface} ${tappable ? styles.tappable : ''}`}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
+      aria-label={label}
       style={{
         ...decoration,
         width: width ?? undefined,

@@ -45,6 +45,7 @@ import {
   StartCallError,
   StartedCall,
 } from './CallingState';
+import { NamedTimers, systemClock } from '../../../core/timers';
 
 /** Where the holder gets its services; each is made fresh for every request. */
 export interface CallingBlocOptions {
@@ -63,7 +64,8 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
   private readonly friendApi: () => FriendApi;
   private readonly conversationApi: () => ConversationApi;
   private readonly storage: () => LocalStorage;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The loading cover's delayed end; a second block moves it on. */
+  private readonly timers = new NamedTimers<'blockLoadingOff'>(systemClock);
 
   constructor(options: CallingBlocOptions = {}) {
     super(new CallingStateInitial());
@@ -193,16 +195,13 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
       return;
     }
     emit(new ReportUserSuccess(event.uid));
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      emit(new CallingLoading(false));
-    }, BLOCK_LOADING_OFF_DELAY_MS);
-    this.timers.add(timer);
+    this.timers.once('blockLoadingOff', BLOCK_LOADING_OFF_DELAY_MS, () =>
+      emit(new CallingLoading(false)),
+    );
   }
 
   override close(): Promise<void> {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
     return super.close();
   }
 

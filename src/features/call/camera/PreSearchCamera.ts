@@ -1,6 +1,7 @@
 import type { CameraDescription, CameraFacing, CameraList } from '../../../platform/cameraList';
 import type { Permissions } from '../../../platform/permissions';
 import { CameraController } from '../../../webrtc/CameraController';
+import { Listeners } from '../../../core/Listeners';
 
 export interface PreSearchCameraDeps {
   permissions: Pick<Permissions, 'status'>;
@@ -17,7 +18,7 @@ export class PreSearchCamera {
   private front = true;
   private ready = false;
   private released = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<void>('PreSearchCamera');
 
   constructor(private readonly deps: PreSearchCameraDeps) {}
 
@@ -35,10 +36,7 @@ export class PreSearchCamera {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** Opens the camera facing the user, or the first one; nothing without camera permission. */
@@ -90,7 +88,7 @@ export class PreSearchCamera {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

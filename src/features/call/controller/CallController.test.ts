@@ -2,9 +2,10 @@ import { ErrorData } from '../../../api/ErrorData';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GetUserProfile } from '../../../shared/bloc/AppEvent';
 import type { ApiResponse } from '../../../api/ApiResponse';
-import { encodeCandidateWhisper } from '../../../echo/whispers';
+import { encodeCandidateWhisper, encodeSdpWhisper } from '../../../echo/whispers';
 import { UsersModel } from '../../../models/UsersModel';
-import { FakePeerConnection } from '../../../webrtc/testing/FakePeerConnection';
+import { createFakeDeviceInfo } from '../../../platform/deviceInfo';
+import { FakePeerConnection, REFUSED_SDP } from '../../../webrtc/testing/FakePeerConnection';
 import {
   answerWhisper,
   callRecord,
@@ -22,6 +23,7 @@ import {
   refused,
   type CallScreen,
 } from '../testing/callTestBed';
+import { FakeCallRealtime } from '../testing/FakeCallRealtime';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -148,6 +150,16 @@ describe('random search, searching side (gender code 0)', () => {
     expect(screen.snap().callSeconds).toBe(10);
   });
 
+  it('starts no ping for an answer that came before any offer', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = await openCallScreen();
+    await matchAsSearching(screen);
+    screen.callChannel().fireWhisper('ReceivedOffer', answerWhisper('c1'));
+    await screen.wait(10_000);
+    expect(screen.services.sent('pingCall')).toEqual([]);
+    expect(screen.snap().callSeconds).toBe(0);
+  });
+
   it('hands the partner candidates of this call to the connection, and no others', async () => {
     const screen = await openCallScreen();
     await connectAsSearching(screen);
@@ -266,6 +278,143 @@ describe('random search, searching side (gender code 0)', () => {
   });
 });
 
+describe('the same user searching in another tab', () => {
+  const TAKEN_OVER = 'Call\\QueueTakenOverEvent';
+
+  it.each([0, 1])(
+    'gender code %i: a queued screen gives way, says why and takes no later match',
+    async (gender) => {
+      const screen = await openCallScreen({ gender });
+      screen.userChannel().fire(TAKEN_OVER, {});
+      await screen.flush();
+      expect(screen.realtime.heldNames()).toEqual([]);
+      expect(screen.snap().exit).toEqual({ extraPops: 0 });
+      expect(screen.snap().notice?.translationKey).toBe('searching_in_other_tab');
+
+      screen.userChannel().fire(START, { ...callRecord('c1'), receiverUid: PARTNER.uid });
+      screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
+      await screen.flush();
+      expect(screen.realtime.joins).not.toContain('calls.c1');
+      expect(screen.services.sent('receiveCall')).toEqual([]);
+      await screen.wait(10_000);
+      expect(screen.services.sent('checkQueue')).toEqual([]);
+    },
+  );
+
+  it('a call under way goes on, and the screen closes after it instead of searching', async () => {
+    const screen = await openCallScreen();
+    await connectAsSearching(screen);
+    screen.userChannel().fire(TAKEN_OVER, {});
+    await screen.flush();
+    expect(screen.snap()).toMatchObject({ status: 'connected', exit: null });
+
+    screen.userChannel().fire(ENDED, endedEvent('c1', 30));
+    await screen.flush();
+    expect(screen.snap().exit).toEqual({ extraPops: 0 });
+    expect(screen.queueJoins()).toBe(1);
+  });
+});
+
+describe('an unreachable backend', () => {
+  it('says so at once when no connection can be made, and searches after a retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const realtime = new FakeCallRealtime();
+    const tries = [
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      () => Promise.resolve(realtime),
+    ];
+    const screen = await openCallScreen({ connectRealtime: () => tries.shift()!() });
+    expect(screen.snap()).toMatchObject({ connectionProblem: true, status: 'starting' });
+
+    screen.controller.retryConnection();
+    await screen.flush();
+    expect(screen.snap().connectionProblem).toBe(false);
+    realtime.connect();
+    await screen.flush();
+    expect(screen.snap()).toMatchObject({ connectionProblem: false, status: 'queued' });
+    expect(realtime.joins).toEqual(['call-queue']);
+  });
+
+  it('says so when the socket has not connected in 10 s; a retry replaces the connection', async () => {
+    const [first, second] = [new FakeCallRealtime(), new FakeCallRealtime()];
+    const made = [first, second];
+    const screen = await openCallScreen({ connectRealtime: () => Promise.resolve(made.shift()!) });
+    await screen.wait(9_999);
+    expect(screen.snap().connectionProblem).toBe(false);
+    await screen.wait(1);
+    expect(screen.snap().connectionProblem).toBe(true);
+
+    screen.controller.retryConnection();
+    await screen.flush();
+    expect(first.disconnected).toBe(true);
+    first.connect();
+    second.connect();
+    await screen.flush();
+    expect(first.joins).toEqual([]);
+    expect(second.joins).toEqual(['call-queue']);
+    expect(screen.snap()).toMatchObject({ connectionProblem: false, status: 'queued' });
+    await screen.wait(10_000);
+    expect(screen.snap().connectionProblem).toBe(false);
+  });
+});
+
+describe('a dropped connection', () => {
+  it.each([
+    ['connected', (screen: CallScreen) => connectAsSearching(screen)],
+    ['still connecting', (screen: CallScreen) => matchAsSearching(screen)],
+  ])(
+    'ends a call that was %s when the socket is back, and searches again',
+    async (_case, match) => {
+      const screen = await openCallScreen();
+      await match(screen);
+      screen.realtime.connect();
+      await screen.flush();
+      expect(screen.services.sent('endCall')).toEqual([['c1']]);
+      expect(FakePeerConnection.created.every((connection) => connection.closed)).toBe(true);
+      expect(screen.realtime.heldNames()).toEqual(['call-queue']);
+      expect(screen.queueJoins()).toBe(2);
+      expect(screen.snap()).toMatchObject({ callId: null, isInCall: false, status: 'queued' });
+    },
+  );
+
+  it('leaves the queue as it is when the socket is back while searching', async () => {
+    const screen = await openCallScreen();
+    screen.realtime.connect();
+    await screen.flush();
+    expect(screen.queueJoins()).toBe(1);
+    expect(screen.services.sent('endCall')).toEqual([]);
+  });
+
+  it.each([
+    ['the searching side', 0, (screen: CallScreen) => matchAsSearching(screen)],
+    [
+      'the requested side',
+      1,
+      async (screen: CallScreen) => {
+        screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
+        await screen.flush();
+        screen.callChannel().fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
+        screen.callChannel().fireWhisper('UserOffer', offerWhisper('c1'));
+        await screen.flush();
+      },
+    ],
+  ])(
+    'on %s, ends a match that never connects within 20 s and searches again',
+    async (_case, gender, match) => {
+      const screen = await openCallScreen({ gender });
+      await match(screen);
+      screen.callChannel().fireJoining({ uid: PARTNER.uid });
+      await screen.wait(19_999);
+      expect(screen.snap().callId).toBe('c1');
+      await screen.wait(1);
+      expect(screen.snap()).toMatchObject({ callId: null, isConnecting: false });
+      await screen.wait(3_000);
+      expect(screen.queueJoins()).toBe(2);
+      expect(screen.snap().status).toBe('queued');
+    },
+  );
+});
+
 describe('events of an earlier call', () => {
   async function secondMatch() {
     const screen = await openCallScreen();
@@ -296,6 +445,20 @@ describe('events of an earlier call', () => {
     await screen.wait(3_000);
     expect(screen.snap().callId).toBe('c2');
     expect(screen.queueJoins()).toBe(1);
+  });
+
+  it('the end event of the previous call, whose own end was missed, leaves the live next call alone', async () => {
+    const screen = await openCallScreen();
+    await connectAsSearching(screen, 'c1');
+    screen.callChannel('c1').fireLeaving({ uid: PARTNER.uid });
+    await screen.wait(3_000);
+    await connectAsSearching(screen, 'c2');
+    const live = screen.connection();
+    screen.userChannel().fire(ENDED, endedEvent('c1', 150));
+    await screen.flush();
+    expect(screen.snap()).toMatchObject({ callId: 'c2', isInCall: true, rating: null });
+    expect(screen.snap().status).toBe('connected');
+    expect(live.closed).toBe(false);
   });
 
   it('an old whisper on the new channel is ignored, except that an offer turns skipping off', async () => {
@@ -329,6 +492,22 @@ describe('random search, requested side (gender code 1)', () => {
     await screen.flush();
     expect(screen.callChannel().sent('ReceivedOffer')).toEqual([answerWhisper('c1')]);
     expect(screen.services.sent('pingCall')).toEqual([['c1']]);
+  });
+
+  it('drops a garbled offer with the live call id, and the call goes on', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = await openCallScreen({ gender: 1 });
+    await connectAsRequested(screen);
+    const live = screen.connection();
+    const pings = screen.services.sent('pingCall').length;
+    screen
+      .callChannel()
+      .fireWhisper('UserOffer', encodeSdpWhisper({ sdp: REFUSED_SDP, type: 'offer' }, 'c1'));
+    await screen.flush();
+    expect(live.closed).toBe(false);
+    expect(screen.snap()).toMatchObject({ callId: 'c1', isInCall: true, status: 'connected' });
+    expect(screen.callChannel().sent('ReceivedOffer')).toHaveLength(1);
+    expect(screen.services.sent('pingCall')).toHaveLength(pings);
   });
 
   it('never offers on presence', async () => {
@@ -442,6 +621,26 @@ describe('the end of a call', () => {
     await screen.wait(1);
     expect(screen.queueJoins()).toBe(2);
   });
+
+  it.each([
+    ['a refused', refused],
+    ['an unanswered', noConnection],
+  ])(
+    're-joins 3 s after %s end once the partner left, as after an accepted one',
+    async (_case, reply) => {
+      const screen = await openCallScreen();
+      await connectAsSearching(screen);
+      screen.services.replies.endCall = reply;
+      screen.callChannel().fireLeaving({ uid: PARTNER.uid });
+      await screen.flush();
+      expect(screen.snap().status).toBe('ending');
+      await screen.wait(2_999);
+      expect(screen.queueJoins()).toBe(1);
+      await screen.wait(1);
+      expect(screen.queueJoins()).toBe(2);
+      expect(screen.snap().status).toBe('queued');
+    },
+  );
 
   it('waits for the end event after a call of more than 50 counted seconds', async () => {
     const screen = await openCallScreen();
@@ -797,6 +996,17 @@ describe('controls', () => {
     });
     screen.controller.acceptChatRequest();
     expect(screen.snap()).toMatchObject({ chatRequest: null, isBlurred: false });
+  });
+
+  it.each([
+    ['ios', true],
+    ['android', false],
+    ['web', false],
+  ])('takes the iOS case from the device: on %s the sheet shows %s', async (platform, shown) => {
+    const screen = await openCallScreen({ deviceInfo: createFakeDeviceInfo({ platform }) });
+    await matchAsSearching(screen);
+    expect(screen.snap().chatRequest !== null).toBe(shown);
+    expect(screen.snap().isBlurred).toBe(shown);
   });
 });
 

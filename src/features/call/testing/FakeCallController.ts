@@ -1,9 +1,6 @@
 import type { UsersModel } from '../../../models/UsersModel';
-import {
-  initialCallSnapshot,
-  type CallController,
-  type CallSnapshot,
-} from '../controller/CallController';
+import type { CallController } from '../controller/CallController';
+import { initialCallSnapshot, type CallSnapshot } from '../controller/CallSnapshot';
 
 /** A snapshot of a fresh random search, before anything arrived. */
 export function callSnapshot(

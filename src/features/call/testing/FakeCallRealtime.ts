@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../models/readers';
-import type { CallPresenceChannel, CallRealtime } from '../controller/CallController';
+import type { CallPresenceChannel, CallRealtime } from '../controller/CallContext';
 
 type Handler<T> = (data: T) => unknown;
 
@@ -11,6 +11,7 @@ export class FakePresenceChannel implements CallPresenceChannel {
   private readonly joiningHandlers: Handler<JsonMap>[] = [];
   private readonly leavingHandlers: Handler<JsonMap>[] = [];
   private readonly whisperHandlers = new Map<string, Handler<unknown>[]>();
+  private readonly eventHandlers = new Map<string, Handler<unknown>[]>();
 
   constructor(
     readonly name: string,
@@ -34,6 +35,11 @@ export class FakePresenceChannel implements CallPresenceChannel {
 
   listenForWhisper(name: string, handler: Handler<unknown>): this {
     this.whisperHandlers.set(name, [...(this.whisperHandlers.get(name) ?? []), handler]);
+    return this;
+  }
+
+  listen(event: string, handler: Handler<unknown>): this {
+    this.eventHandlers.set(event, [...(this.eventHandlers.get(event) ?? []), handler]);
     return this;
   }
 
@@ -64,6 +70,11 @@ export class FakePresenceChannel implements CallPresenceChannel {
 
   fireLeaving(member: JsonMap): void {
     if (!this.unsubscribed) for (const handler of this.leavingHandlers) handler(member);
+  }
+
+  fire(event: string, data: unknown): void {
+    if (this.unsubscribed) return;
+    for (const handler of this.eventHandlers.get(event) ?? []) handler(data);
   }
 
   fireWhisper(name: string, data: unknown): void {

@@ -17,7 +17,8 @@ import { FakeMediaDevices } from '../../../webrtc/testing/FakeMediaDevices';
 import { FakePeerConnection } from '../../../webrtc/testing/FakePeerConnection';
 import { Signaling } from '../../../webrtc/Signaling';
 import { CallingBloc } from '../bloc/CallingBloc';
-import { CallController, type CallControllerOptions } from '../controller/CallController';
+import { CallController } from '../controller/CallController';
+import type { CallControllerOptions } from '../controller/CallContext';
 import { FakeCallRealtime } from './FakeCallRealtime';
 
 type Reply = () => Promise<ApiResponse>;

@@ -202,6 +202,45 @@ describe('MessageBloc', () => {
       expect(new URL(requests[0]!.url).search).toBe('?page=3&per_page=15');
     });
 
+    it("a page names the request that asked for it; a friend removal's first page names none", async () => {
+      const { bloc, states } = await setUp({
+        [LIST]: page('c1'),
+        [UNFRIEND]: ok,
+        [FRIENDS]: { body: { data: { friends: [] } } },
+      });
+      const request = new GetConversatios(1);
+      bloc.add(request);
+      await idle();
+      bloc.add(new DeleteFriend('r1'));
+      await idle();
+      const pages = states.filter(
+        (s): s is UpdateConversationList => s instanceof UpdateConversationList,
+      );
+      expect(pages.map((p) => p.request)).toEqual([request, null]);
+    });
+
+    it.each<[string, Answer]>([
+      ['a page', page('c1')],
+      ['a refusal', refused],
+      ['no reply', 'network'],
+    ])('tells the asker once that its page request has ended, after %s', async (_, answer) => {
+      const { bloc, states } = await setUp({ [LIST]: answer });
+      const seenAtSettle: string[][] = [];
+      bloc.add(new GetConversatios(1, () => seenAtSettle.push(names(states))));
+      await idle();
+      expect(seenAtSettle).toHaveLength(1);
+      expect(seenAtSettle[0]!.at(-1)).toBe('Loading(false)');
+    });
+
+    it('tells nobody of a page request that ends after the holder closed', async () => {
+      const { bloc } = await setUp({ [LIST]: page('c1') });
+      const onSettled = vi.fn();
+      bloc.add(new GetConversatios(1, onSettled));
+      await bloc.close();
+      await idle();
+      expect(onSettled).not.toHaveBeenCalled();
+    });
+
     it('the friends list skips entries without a sender and keeps the order of the rest', async () => {
       const { bloc, states } = await setUp({
         [FRIENDS]: {

@@ -108,10 +108,17 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     if (overlay.off) emit(MessageLoading.off);
   }
 
-  private getConversations(event: GetConversatios, emit: Emitter<MessageState>): Promise<void> {
-    return this.withLoading(emit, { on: true, off: true }, async () => {
-      emit(new UpdateConversationList(await this.getConversationList(event.page)));
-    });
+  private async getConversations(
+    event: GetConversatios,
+    emit: Emitter<MessageState>,
+  ): Promise<void> {
+    try {
+      await this.withLoading(emit, { on: true, off: true }, async () => {
+        emit(new UpdateConversationList(await this.getConversationList(event.page), event));
+      });
+    } finally {
+      if (!this.isClosed) event.onSettled?.();
+    }
   }
 
   private markConversationFavorite(

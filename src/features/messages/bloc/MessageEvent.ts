@@ -3,7 +3,14 @@ export abstract class MessageEvent {}
 
 /** One page of conversations; pages are numbered from 1. */
 export class GetConversatios extends MessageEvent {
-  constructor(readonly page: number) {
+  constructor(
+    readonly page: number,
+    /**
+     * Runs once the request has ended, with a page or without: the tab's paging guard is cleared
+     * by its own request alone, never by another request's end of loading.
+     */
+    readonly onSettled?: () => void,
+  ) {
     super();
   }
 }

@@ -2,6 +2,7 @@ import type { ErrorData } from '../../../api/ErrorData';
 import type { ConversationModel } from '../../../models/ConversationModel';
 import type { FriendModel } from '../../../models/FriendModel';
 import type { Story } from '../../../models/Story';
+import type { GetConversatios } from './MessageEvent';
 
 /**
  * States of the messages tab's holder. They compare by identity: two pages with the same rows are
@@ -30,7 +31,14 @@ export class MessageError extends MessageState {
 
 /** One page of conversations, in the backend's order. */
 export class UpdateConversationList extends MessageState {
-  constructor(readonly conversations: readonly ConversationModel[]) {
+  constructor(
+    readonly conversations: readonly ConversationModel[],
+    /**
+     * The request that asked for this page; null for the first page a friend removal reloads. The
+     * tab tells its own pages from those that others asked for by it.
+     */
+    readonly request: GetConversatios | null = null,
+  ) {
     super();
   }
 }

@@ -1,0 +1,127 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { RealtimeTestClient } from '../server/realtime/RealtimeTestClient';
+import { E2E_PORT } from '../playwright.config';
+import { expectAccessible } from './axe';
+import { resetBackend, type SeededUser } from './backend';
+import { callingPage, expectConnected, shot, startFromCameraScreen } from './callScreen';
+import { Peers } from './peers';
+
+const GREEN = '#26A93C';
+const ORANGE = '#F1AD57';
+
+const tab = (page: Page, name: RegExp) =>
+  page.getByRole('navigation').getByRole('button', { name });
+
+async function searchFromTab(peers: Peers, user: SeededUser): Promise<Page> {
+  const page = await peers.open({ isLaunched: true, token: user.token });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Start search' }).click();
+  await startFromCameraScreen(page);
+  return page;
+}
+
+async function leaveCall(page: Page) {
+  await callingPage(page)
+    .getByTestId('call-controls')
+    .getByRole('button', { name: 'STOP' })
+    .click();
+  await expect(callingPage(page)).toHaveCount(0);
+}
+
+/** The id of the relationship between `user` and their most recent partner, as the backend lists it. */
+async function latestRelationshipId(request: APIRequestContext, user: SeededUser): Promise<string> {
+  const reply = await request.get('/api/v1/calls/recents?limit=30', {
+    headers: { Authorization: `Bearer ${user.token}` },
+  });
+  const { data } = (await reply.json()) as { data: { relationship_id?: string }[] };
+  return data[0]?.relationship_id ?? '';
+}
+
+let peers: Peers;
+test.beforeEach(() => {
+  peers = new Peers();
+});
+test.afterEach(async () => {
+  await peers.close();
+});
+
+test('after a random call both partners find each other in the history, and a friend request from it turns green once accepted', async ({
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const users = await resetBackend(request);
+  const tom = users.member2;
+  const anna = users.member0;
+
+  const tomPage = await searchFromTab(peers, tom);
+  const annaPage = await searchFromTab(peers, anna);
+  await expectConnected(tomPage, annaPage);
+  await leaveCall(tomPage);
+  await leaveCall(annaPage);
+
+  // Anna's presence among the users, as her app's shell keeps it while she has the app open.
+  const annaOnline = await RealtimeTestClient.connect(`http://127.0.0.1:${E2E_PORT}`, anna.token);
+  await annaOnline.join('presence-users');
+
+  await tab(tomPage, /^History$/).click();
+  const carousel = tomPage.getByTestId('users-history');
+  await expect(carousel.getByTestId('partner-name')).toHaveText(anna.name);
+  await expect(carousel.getByTestId('online-mark')).toBeVisible();
+  await expectAccessible(tomPage, 'the recent partners');
+  await shot(tomPage, 'history-carousel');
+
+  await tab(annaPage, /^History$/).click();
+  await expect(annaPage.getByTestId('partner-name')).toHaveText(tom.name);
+
+  const friend = carousel.getByTestId('history-friend');
+  await expect(friend).toHaveAttribute('data-fill', GREEN);
+  await friend.click();
+  await expect(tomPage.getByRole('status')).toHaveText('Friend request sent');
+  await expect(friend).toHaveAttribute('data-fill', ORANGE);
+  await expect(carousel.getByTestId('history-message')).toHaveAttribute('data-fill', GREEN);
+
+  // Anna accepts; Tom's history hears of it on its own connection.
+  const relationshipId = await latestRelationshipId(request, anna);
+  const accepted = await request.post(`/api/v1/friends/${relationshipId}/accept`, {
+    headers: { Authorization: `Bearer ${anna.token}` },
+  });
+  expect(accepted.ok()).toBe(true);
+  await expect(friend).toHaveAttribute('data-fill', GREEN);
+  await expect(friend).toHaveAccessibleName("You're now friends");
+  await expect(carousel.getByTestId('history-call')).toHaveAttribute('data-fill', GREEN);
+  await shot(tomPage, 'history-carousel-friends');
+
+  // Anna leaves: her dot greys out on Tom's screen.
+  annaOnline.socket.disconnect();
+  await annaPage.context().browser()?.close();
+  await expect(carousel.getByTestId('online-mark')).toHaveCount(0, { timeout: 20_000 });
+});
+
+test('a visitor on the history tab becomes a guest and goes on to the camera screen once', async ({
+  request,
+}) => {
+  await resetBackend(request);
+  const page = await peers.open({ isLaunched: true });
+  await page.goto('/');
+  await tab(page, /^History$/).click();
+  await expect(page.getByTestId('tab-history')).toContainText('Start chatting now');
+  await expectAccessible(page, 'the guest history page');
+  await shot(page, 'history-guest');
+
+  await page.getByTestId('tab-history').getByRole('button', { name: 'Start search' }).click();
+  const sheet = page.locator('[data-route="RegisterSuggestModal"]');
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'the register-suggest sheet of the history tab');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+
+  await expect(page.getByTestId('pre-searching-page')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'the camera screen after a guest sign-in from the history');
+  expect(await page.evaluate(() => localStorage.getItem('currentScreen'))).toBe('""');
+  await page.goBack();
+  await expect(page.getByTestId('pre-searching-page')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+  await expect(page.getByText('Nothing here yet')).toBeVisible();
+  await expectAccessible(page, 'the empty recent partners');
+});

@@ -1,0 +1,193 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { resetBackend, seedStore, type SeededUser } from './backend';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `.reports/screenshots/${name}.png`, fullPage: false });
+
+const settingsTab = (page: Page) =>
+  page.getByRole('navigation').getByRole('button', { name: /^Settings$/ });
+
+async function openSettingsAs(page: Page, member: SeededUser | null): Promise<void> {
+  await page.addInitScript(
+    seedStore,
+    member ? { isLaunched: true, token: member.token } : { isLaunched: true },
+  );
+  await page.goto('/');
+  await settingsTab(page).click();
+  await expect(page.getByTestId('tab-settings')).toBeVisible();
+  if (member) await expect(page.getByText(`User id: ${member.uid}`)).toBeVisible();
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'Settings', exact: true }).first();
+
+let users: Awaited<ReturnType<typeof resetBackend>>;
+
+test.beforeEach(async ({ request }) => {
+  users = await resetBackend(request);
+});
+
+test('a visitor sees the account rows greyed out and no sign-out', async ({ page }) => {
+  await openSettingsAs(page, null);
+  await expect(page.getByRole('button', { name: 'Personal information' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Log out' })).toHaveCount(0);
+  await expectAccessible(page, 'the settings tab signed out');
+  await shot(page, 'settings-signed-out');
+
+  await page.getByRole('button', { name: 'About us' }).click();
+  await expect(page.getByText(/^Version \d/)).toBeVisible();
+  await expect(page.getByText(/^Build \S+/)).toBeVisible();
+  await expectAccessible(page, 'the about page');
+  await shot(page, 'settings-about');
+  await page.getByRole('button', { name: /License Agreement/ }).click();
+  await expect(page.getByRole('heading', { name: 'License Agreement' })).toBeVisible();
+});
+
+test('a member signs out from the settings tab and lands on the search tab without a user', async ({
+  page,
+}) => {
+  const member = users.member2;
+  await openSettingsAs(page, member);
+  await expectAccessible(page, 'the settings tab signed in');
+  await shot(page, 'settings-signed-in');
+
+  await page.getByRole('button', { name: 'Log out' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toContainText('Do you want to log out?');
+  await expectAccessible(page, 'the sign-out sheet');
+  await sheet.getByRole('button', { name: 'Log out' }).click();
+
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('tab-search')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBe('""');
+  await settingsTab(page).click();
+  await expect(page.getByText(/User id:/)).toHaveCount(0);
+});
+
+test('a notification switch is saved and shown again after leaving and coming back', async ({
+  page,
+  request,
+}) => {
+  const member = users.member2;
+  await openSettingsAs(page, member);
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const news = page.getByRole('switch', { name: 'Latest news and services' });
+  const before = (await news.getAttribute('aria-checked')) === 'true';
+  await expectAccessible(page, 'the notification settings');
+  await shot(page, 'settings-notifications');
+
+  await news.click();
+  await expect(news).toHaveAttribute('aria-checked', String(!before));
+  await expect
+    .poll(async () => {
+      const reply = await request.get('/api/v1/profile', {
+        headers: { Authorization: `Bearer ${member.token}` },
+      });
+      const body = (await reply.json()) as { data: { user: { setting: Record<string, boolean> } } };
+      return body.data.user.setting.is_enable_latest_news;
+    })
+    .toBe(!before);
+
+  await back(page).click();
+  await expect(page.getByTestId('tab-settings')).toBeVisible();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page.getByRole('switch', { name: 'Latest news and services' })).toHaveAttribute(
+    'aria-checked',
+    String(!before),
+  );
+});
+
+test('a failed notification save puts the switch back and says so', async ({ page, request }) => {
+  const member = users.member2;
+  await openSettingsAs(page, member);
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const partners = page.getByRole('switch', { name: 'Messages from partners' });
+  const before = await partners.getAttribute('aria-checked');
+  await request.post('/api/test/faults', {
+    data: { method: 'PUT', path: '/api/v1/users/settings', status: 500, times: 1 },
+  });
+
+  await partners.click();
+  await expect(page.getByText('Your notification settings could not be saved.')).toBeVisible();
+  await expect(partners).toHaveAttribute('aria-checked', before ?? 'false');
+});
+
+test('the statement pages to its 30-page cap and starts over on a pull', async ({
+  page,
+  request,
+}) => {
+  const member = users.member2;
+  await request.post('/api/test/transactions', { data: { uid: member.uid, count: 930 } });
+  await openSettingsAs(page, member);
+  await request.delete('/api/test/log');
+  await page.getByRole('button', { name: 'Payment history' }).click();
+  const rows = page.getByTestId('payment-history-item');
+  await expect(rows.first()).toContainText('Points from a call');
+  await expect(rows.first()).toContainText('+ 930');
+  await expectAccessible(page, 'the payment history');
+  await shot(page, 'settings-payment-history');
+
+  const list = page.getByTestId('payment-history').locator('[data-virtuoso-scroller]');
+  // Entry 31 is the 900th, newest first: the last one inside the cap.
+  await expect(async () => {
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(rows.last()).toContainText('+ 31', { timeout: 500 });
+  }).toPass({ timeout: 45_000 });
+  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await page.waitForTimeout(500);
+  const pages = async () => {
+    const log = (await (await request.get('/api/test/log')).json()) as {
+      entries: { kind: string; name: string }[];
+    };
+    return log.entries
+      .filter((entry) => entry.kind === 'http' && entry.name.startsWith('GET /api/v1/transactions'))
+      .map((entry) => Number(new URL(entry.name.slice(4), 'http://x').searchParams.get('page')));
+  };
+  expect(await pages()).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+
+  await list.evaluate((element) => element.scrollTo(0, 0));
+  await expect(rows.first()).toContainText('+ 930');
+  await request.delete('/api/test/log');
+  await pullDown(page, list);
+  await expect(rows.first()).toContainText('+ 930');
+  await expect.poll(pages).toEqual([1]);
+  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect.poll(pages).toEqual([1, 2]);
+});
+
+/** A finger dragging the list down from its top, as a phone sends it. */
+async function pullDown(page: Page, list: ReturnType<Page['locator']>): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }],
+    });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', y + step * 20);
+  await touch('touchEnd', y + 200);
+}
+
+test('a member changes the password and signs in with the new one', async ({ page, request }) => {
+  const member = users.member2;
+  await openSettingsAs(page, member);
+  await page.getByRole('button', { name: 'Change password' }).click();
+  await expectAccessible(page, 'the password page');
+  await shot(page, 'settings-change-password');
+
+  await page.getByLabel('Current password').fill(member.password);
+  await page.getByLabel('New password', { exact: true }).fill('brand-new-secret');
+  await page.getByLabel('Repeat new password').fill('brand-new-secret');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Saved successfully')).toBeVisible();
+  await expect(page.getByLabel('Current password')).toHaveValue('');
+
+  const login = (password: string) =>
+    request.post('/api/v1/login', { data: { username: member.email, password } });
+  expect((await login(member.password)).ok()).toBe(false);
+  expect((await login('brand-new-secret')).ok()).toBe(true);
+});

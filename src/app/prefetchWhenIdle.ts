@@ -1,0 +1,21 @@
+import { loadOverlayView } from '../core/navigator/NavigatorHost';
+
+/** Long enough for the first screen to have drawn and loaded its pictures on a slow link. */
+const IDLE_TIMEOUT_MS = 3_000;
+
+/**
+ * Once the first screen is idle, fetches what it does not draw but the next taps need: the
+ * sheets' view and the call screen, so a search starts without waiting for its chunk.
+ */
+export function prefetchWhenIdle(): void {
+  const fetchLater = () => {
+    void loadOverlayView().catch(() => undefined);
+    // A failed prefetch is no failure: the screen fetches its chunk again when it opens.
+    void import('../features/call/CallingPage').catch(() => undefined);
+  };
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(fetchLater, { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    window.setTimeout(fetchLater, IDLE_TIMEOUT_MS);
+  }
+}

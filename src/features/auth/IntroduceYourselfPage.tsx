@@ -1,0 +1,92 @@
+import { useState, type FormEvent } from 'react';
+import type { Route } from '../../core/navigator/Navigator';
+import { BlocProvider } from '../../core/BlocProvider';
+import { useBloc } from '../../core/useBloc';
+import type { StateSource } from '../../core/Bloc';
+import { useNavigator } from '../../core/navigator/useNavigator';
+import { useRoute } from '../../core/navigator/useRoute';
+import { CompleteSelectGender } from '../../shared/bloc/AppEvent';
+import { appBlocGlobal } from '../../shared/bloc/appBlocGlobal';
+import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { AuthHeader } from '../../shared/widgets/AuthHeader';
+import { FormController, FormScope } from '../../shared/widgets/FormScope';
+import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
+import { ProfileBloc } from '../profile/bloc/ProfileBloc';
+import { UpdateProfile } from '../profile/bloc/ProfileEvent';
+import {
+  ProfileStateInitial,
+  UpdateProfileLoading,
+  type ProfileState,
+} from '../profile/bloc/ProfileState';
+import { useOwnedBloc } from './useOwnedBloc';
+import { keepFocusedFieldInView } from './widgets/keepFocusedFieldInView';
+import { ProfileBody } from './widgets/ProfileBody';
+import styles from './IntroduceYourselfPage.module.css';
+
+export interface IntroduceYourselfPageProps {
+  /** The e-mail just registered, shown read-only. */
+  email: string;
+  /** True: close back to the page the registration started from; false: back to the root. */
+  returnResult: boolean;
+}
+
+export function introduceYourselfPageRoute(props: IntroduceYourselfPageProps): Route {
+  return { name: '/IntroduceYourselfPage', render: () => <IntroduceYourselfPage {...props} /> };
+}
+
+const beforeMount: StateSource<ProfileState> = {
+  state: new ProfileStateInitial(),
+  subscribe: () => () => {},
+};
+
+/** A new member's name and picture, saved through the profile holder. */
+export function IntroduceYourselfPage({ email, returnResult }: IntroduceYourselfPageProps) {
+  const profileBloc = useOwnedBloc(() => new ProfileBloc());
+  const [form] = useState(() => new FormController());
+  const [avatar, setAvatar] = useState<Blob | null>(null);
+  const [name, setName] = useState('');
+  const t = useTranslate();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const state = useBloc(profileBloc ?? beforeMount);
+  // Only the save's loading state drives the cover; the holder's other states are not ours.
+  const isLoading = state instanceof UpdateProfileLoading && state.isLoading;
+
+  const onUpdateSuccess = () => {
+    appBlocGlobal().add(CompleteSelectGender.instance);
+    if (returnResult) route.pop();
+    else navigator.popUntil('/');
+  };
+
+  const onPressSave = (typedName: string, typedEmail: string, picture: Blob | null) => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    if (!form.validate()) return;
+    profileBloc?.add(new UpdateProfile(typedName, typedEmail, picture, onUpdateSuccess));
+  };
+
+  const body = (
+    <ScreenWidget backgroundColor="white" isLoading={isLoading}>
+      <div className={styles.column}>
+        <AuthHeader title={t('introduce_yourself')} />
+        <form
+          noValidate
+          onSubmit={(event: FormEvent) => event.preventDefault()}
+          onFocus={keepFocusedFieldInView}
+          aria-label={t('introduce_yourself')}
+        >
+          <FormScope controller={form}>
+            <ProfileBody
+              avatar={avatar}
+              email={email}
+              name={name}
+              onChangeName={setName}
+              onChangeAvatar={setAvatar}
+              onPressSave={onPressSave}
+            />
+          </FormScope>
+        </form>
+      </div>
+    </ScreenWidget>
+  );
+  return profileBloc ? <BlocProvider bloc={profileBloc}>{body}</BlocProvider> : body;
+}

@@ -1,0 +1,330 @@
+import { decodeCallEnded, type CallEnded } from '../../../echo/serverEvents';
+import { GetUserProfile } from '../../../shared/bloc/AppEvent';
+import { convertSecondToTime } from '../../../utils/formatters';
+import { CancelCall, EndCall, RatingCall } from '../bloc/CallingEvent';
+import {
+  EndCallError,
+  EndCallSuccess,
+  PingCallFailed,
+  ReceivedCallFailed,
+  ReportUserSuccess,
+} from '../bloc/CallingState';
+import type { CallContext, EndingPart } from './CallContext';
+
+/** Calls up to this many counted seconds get no end event worth waiting for. */
+const SHORT_CALL_SECONDS = 50;
+/** Only a call this long is rated. */
+const RATING_MIN_DURATION_S = 100;
+/** After the end reply of a call the user left, the end event gets this long to arrive. */
+const LEAVE_FALLBACK_MS = 3_000;
+/** The backend has written the call's points by then. */
+const PROFILE_RELOAD_DELAY_MS = 2_000;
+
+/**
+ * The end of a call from any of its sources (the user, the partner, the connection, the ping,
+ * the backend's reply and its end event), the rating sheet, and what follows: the queue again
+ * or leaving the screen.
+ */
+export class CallEnding implements EndingPart {
+  /** End events already acted on, by call id; a repeated one opens no second sheet. */
+  private readonly handledEndIds = new Set<string>();
+
+  constructor(private readonly ctx: CallContext) {
+    ctx.onState(PingCallFailed, (state) => this.onPingFailed(state.callId));
+    ctx.onState(ReceivedCallFailed, (state) => this.onReceivedFailed(state.receiverId));
+    ctx.onState(EndCallSuccess, (state) => this.onEndReply(state.callId, true));
+    ctx.onState(EndCallError, (state) => this.onEndReply(state.callId, false));
+    ctx.onState(ReportUserSuccess, () => {
+      ctx.state.isReported = true;
+      this.onEndCurrentCall();
+    });
+  }
+
+  /** The stop control. */
+  stop(): void {
+    const { ctx } = this;
+    this.trackCallEvent();
+    ctx.facts.isLeaveAfterCall = true;
+    ctx.timers.cancel('rejoin');
+    if (ctx.options.isDirect) ctx.direct.stopRingTone();
+    if (ctx.state.isInCall) {
+      if (ctx.state.callId === null) this.onGoBack();
+      else this.onEndCurrentCall();
+    } else {
+      this.onEndSearchCall();
+    }
+  }
+
+  /** The next-or-skip control of a random search. */
+  nextOrSkip(): void {
+    const { ctx } = this;
+    if (ctx.options.isDirect) return;
+    if (!ctx.state.isInCall && !ctx.state.canSkip) return;
+    this.trackCallEvent();
+    if (ctx.state.isInCall) this.onEndCurrentCall();
+    else this.onSkipPartner();
+  }
+
+  /** The rating sheet's keep-searching button: a random search goes on, also after a direct call. */
+  keepSearching(): void {
+    this.closeRating();
+    this.ctx.facts.isLeaveAfterCall = false;
+    this.ctx.queue.joinCallQueue();
+  }
+
+  /** The rating sheet's end-chat button: the chosen rate goes out, then the screen closes. */
+  endChat(): void {
+    this.closeRating();
+    this.onGoBack();
+  }
+
+  selectRate(rate: number): void {
+    if (this.ctx.state.rating === null) return;
+    this.ctx.state.selectedRate = rate;
+  }
+
+  /** Ends the current call or match; `tellBackend` also sends "end" for one not yet connected. */
+  onEndCurrentCall(options: { tellBackend?: boolean; rejoin?: boolean } = {}): void {
+    const { ctx } = this;
+    const callId = ctx.state.callId;
+    const wasInCall = ctx.state.isInCall;
+    ctx.timers.cancel('skip');
+    ctx.state.canSkip = false;
+    ctx.state.isConnecting = false;
+    if (ctx.facts.callChannel) {
+      ctx.facts.callChannel.unsubscribe();
+      ctx.facts.callChannel = null;
+    }
+    if (callId !== null) ctx.session.byeFor(callId);
+    this.handleEndCall(callId, options.tellBackend ?? wasInCall, options.rejoin ?? true);
+    this.clearCallFields();
+    ctx.publish();
+  }
+
+  private handleEndCall(callId: string | null, tellBackend: boolean, rejoin: boolean): void {
+    const { ctx } = this;
+    const bloc = ctx.bloc();
+    if (callId === null || !bloc) return;
+    if (tellBackend) bloc.add(new EndCall(callId));
+    else if (rejoin) ctx.queue.scheduleRejoin();
+    ctx.timers.cancel('ping');
+    ctx.timers.cancel('wait');
+    ctx.timers.cancel('connectDeadline');
+    void ctx.storage.setCallingPartnerId('');
+    ctx.facts.lastEndedCallId = callId;
+    ctx.state.callId = null;
+  }
+
+  /** What a finished call leaves behind on the screen. */
+  clearCallFields(): void {
+    const { ctx } = this;
+    const { state } = ctx;
+    state.isInCall = false;
+    state.isConnecting = false;
+    state.partner = null;
+    state.friendStatus = null;
+    state.isSentFriendRequest = false;
+    state.conversation = null;
+    // A match that ends within its first 6 s would otherwise turn skipping on in the queue.
+    ctx.timers.cancel('skip');
+    state.canSkip = false;
+    state.remoteStream = null;
+    state.isShowGift = false;
+    ctx.facts.isConnected = false;
+    ctx.facts.callStartTime = null;
+    ctx.facts.expectedConversationUid = null;
+  }
+
+  onSkipPartner(): void {
+    // The skipped match ends for both sides, so it cannot connect behind the user's back.
+    this.onEndCurrentCall({ tellBackend: true, rejoin: false });
+    this.ctx.queue.joinCallQueue();
+  }
+
+  /**
+   * The connection is back after a drop. The backend ended every call whose channel it held
+   * when it dropped, and the end event may have been missed: the call under way ends here too,
+   * and a random search goes on.
+   */
+  onReconnected(): void {
+    const { ctx } = this;
+    if (ctx.state.callId === null && !ctx.state.isInCall) return;
+    this.trackCallEvent();
+    if (ctx.options.isDirect) {
+      this.onSignalingBye(true);
+      return;
+    }
+    this.onEndCurrentCall({ tellBackend: true, rejoin: false });
+    ctx.queue.joinCallQueue();
+  }
+
+  onSignalingBye(goBack: boolean): void {
+    this.onEndCurrentCall();
+    if (goBack) this.onGoBack();
+  }
+
+  onGoBack(): void {
+    const { ctx } = this;
+    ctx.session.closeRequestModal();
+    ctx.timers.cancel('leaveFallback');
+    ctx.timers.cancel('rejoin');
+    ctx.state.exit = { extraPops: ctx.facts.pendingExtraPops };
+    ctx.publish();
+  }
+
+  /** Stop before a call is up: the search, or the ringing of a direct call, is given up. */
+  private onEndSearchCall(): void {
+    const { ctx } = this;
+    ctx.session.closeRequestModal();
+    const callId = ctx.state.callId;
+    if (callId !== null) ctx.session.byeFor(callId);
+    if (ctx.options.partner) {
+      if (callId !== null) {
+        // The screen stays until the decline event of the call or the end of the wait.
+        ctx.bloc()?.add(new CancelCall(callId));
+        return;
+      }
+      if (ctx.direct.isAwaitingStartReply) ctx.direct.givenUpBeforeReply();
+    }
+    if (ctx.facts.callChannel) {
+      ctx.facts.callChannel.unsubscribe();
+      ctx.facts.callChannel = null;
+    }
+    this.handleEndCall(callId, callId !== null && !ctx.options.isDirect, false);
+    this.clearCallFields();
+    this.onGoBack();
+  }
+
+  onEndedEvent(data: unknown, role: 'searching' | 'requested' | 'incoming'): void {
+    const { ctx } = this;
+    const ended = decodeCallEnded(data);
+    if (!ended) return;
+    void ctx.storage.setIsInPipView(false);
+    const current = ctx.state.callId;
+    const endsCurrent = current !== null && (ended.callId === null || ended.callId === current);
+    // The end of an earlier call whose own end was missed: the call now under way goes on.
+    if (current !== null && !endsCurrent) return;
+    if (!endsCurrent && ended.callId !== null && ended.callId !== ctx.facts.lastEndedCallId) {
+      return; // an end event of an earlier call
+    }
+    const key = ended.callId ?? current ?? ctx.facts.lastEndedCallId;
+    if (key !== null) {
+      if (this.handledEndIds.has(key)) return;
+      this.handledEndIds.add(key);
+    }
+    // The backend ended it already; only this side's part is left to close.
+    if (endsCurrent) this.onEndCurrentCall({ tellBackend: false, rejoin: false });
+    this.handleShowRating(ended);
+    if (role !== 'incoming') {
+      if (ctx.state.isReported && ctx.options.isDirect) {
+        ctx.options.onEndDirectCall?.();
+        ctx.facts.pendingExtraPops = 1;
+        if (ctx.state.exit) ctx.state.exit = { extraPops: 1 };
+      }
+      if (!ctx.options.isDirect) {
+        ctx.timers.once('profile', PROFILE_RELOAD_DELAY_MS, () =>
+          ctx.appBloc().add(new GetUserProfile()),
+        );
+      }
+    }
+    ctx.publish();
+  }
+
+  private handleShowRating(ended: CallEnded): void {
+    const { ctx } = this;
+    if (ctx.state.rating !== null) return;
+    ctx.timers.cancel('ping');
+    if (ended.duration >= RATING_MIN_DURATION_S && ctx.gender === 0 && ended.callId !== null) {
+      ctx.timers.cancel('leaveFallback');
+      ctx.timers.cancel('rejoin');
+      ctx.state.rating = {
+        callId: ended.callId,
+        duration: ended.duration,
+        name: ended.user.name,
+        avatar: ended.user.avatar,
+      };
+      ctx.state.selectedRate = null;
+      return;
+    }
+    if (ctx.facts.isLeaveAfterCall) this.onGoBack();
+    else ctx.queue.joinCallQueue();
+  }
+
+  private closeRating(): void {
+    const { state } = this.ctx;
+    if (state.rating === null) return;
+    this.sendChosenRate();
+    state.rating = null;
+    state.selectedRate = null;
+  }
+
+  sendChosenRate(): void {
+    const { state } = this.ctx;
+    const rating = state.rating;
+    const rate = state.selectedRate;
+    if (rating === null || rate === null) return;
+    state.selectedRate = null;
+    this.ctx.bloc()?.add(new RatingCall(rating.callId, rate));
+  }
+
+  trackCallEvent(): void {
+    const { ctx } = this;
+    const partner = ctx.state.partner;
+    if (!partner) return;
+    const user = ctx.options.user;
+    const start = ctx.facts.callStartTime;
+    const seconds = start === null ? 0 : Math.floor((ctx.clock.now() - start) / 1000);
+    const isModel = ctx.gender === 1;
+    void ctx.analytics.logEvent('call_time', {
+      model: isModel ? (user?.name ?? '') : partner.name,
+      model_id: isModel ? (user?.uid ?? '') : partner.uid,
+      user: isModel ? partner.name : (user?.name ?? ''),
+      user_id: isModel ? partner.uid : (user?.uid ?? ''),
+      time: convertSecondToTime(seconds),
+      user_skip: user?.name ?? '',
+    });
+    ctx.facts.callStartTime = null;
+  }
+
+  private onPingFailed(callId: string): void {
+    const { ctx } = this;
+    ctx.timers.cancel('ping');
+    if (ctx.state.callId !== callId) return;
+    this.onEndCurrentCall();
+    if (!ctx.options.isDirect) ctx.queue.joinCallQueue();
+  }
+
+  private onReceivedFailed(receiverId: string): void {
+    const { ctx } = this;
+    if (ctx.facts.isConnected || ctx.state.callId === null) return;
+    if (ctx.state.partner && ctx.state.partner.uid !== receiverId) return;
+    this.onSignalingBye(ctx.options.isDirect);
+  }
+
+  private onEndReply(callId: string, accepted: boolean): void {
+    const { ctx } = this;
+    const { state } = ctx;
+    // A reply for another call than the one under way is not this call's business.
+    if (state.callId !== null && state.callId !== callId) return;
+    if (accepted) {
+      ctx.session.closeRequestModal();
+      if (state.callSeconds <= SHORT_CALL_SECONDS && !ctx.queue.isQueued) {
+        ctx.queue.scheduleRejoin();
+      }
+    } else if (state.callId === callId && (state.isInCall || state.canSkip)) {
+      this.trackCallEvent();
+      if (state.isInCall) this.onEndCurrentCall();
+      else this.onSkipPartner();
+    } else if (state.callId === null && !ctx.queue.isQueued && state.rating === null) {
+      // The call is over on this side; no end event may follow a refused "end", so the search
+      // goes on as after an accepted one.
+      ctx.queue.scheduleRejoin();
+    }
+    if (ctx.facts.isLeaveAfterCall && state.rating === null && state.exit === null) {
+      // The end event decides between rating and leaving; without it the screen still closes.
+      ctx.timers.once('leaveFallback', LEAVE_FALLBACK_MS, () => {
+        if (ctx.state.rating === null) this.onGoBack();
+      });
+    }
+  }
+}

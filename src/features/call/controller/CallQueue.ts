@@ -1,0 +1,204 @@
+import { decodePosition, ServerEvent } from '../../../echo/serverEvents';
+import { isJsonMap, type JsonMap } from '../../../models/readers';
+import { Partner } from '../../../models/Partner';
+import { StartCallResponse } from '../../../models/StartCallResponse';
+import { CheckQueue, ReceivedCall } from '../bloc/CallingEvent';
+import type { CallContext, CallPresenceChannel, QueuePart } from './CallContext';
+
+/** The backend drops a queue member it has not heard from; 10 s keeps the place. */
+const QUEUE_CHECK_MS = 10_000;
+/** A match may be skipped only after it had a fair chance to connect. */
+const SKIP_ENABLE_MS = 6_000;
+/** A short pause before searching again, so the backend has closed the previous call. */
+const REJOIN_DELAY_MS = 3_000;
+
+const CALL_QUEUE = 'call-queue';
+
+/**
+ * The random search's queue and its match: joining "call-queue" and keeping the place, the
+ * members and the place shown, and the match events of both sides on the user's channel.
+ */
+export class CallQueue implements QueuePart {
+  private queueChannel: CallPresenceChannel | null = null;
+  private queued = false;
+
+  constructor(private readonly ctx: CallContext) {}
+
+  get isQueued(): boolean {
+    return this.queued;
+  }
+
+  /** The connection is up: listen for the match first, then join. */
+  onConnectSocket(): void {
+    // The user channel first: a match can be made the moment the queue is joined, and its event
+    // must find the channel already held.
+    if (this.ctx.gender === 1) this.onListenOffer();
+    else if (this.ctx.gender === 0) this.onListenAccept();
+    this.joinCallQueue();
+  }
+
+  /** The searching side's events; an outgoing direct call listens to the same. */
+  onListenAccept(): void {
+    const { ctx } = this;
+    ctx.listenToUser(ServerEvent.CallStart, (data) => this.onStartEvent(data));
+    ctx.listenToUser(ServerEvent.CallPosition, (data) => {
+      const decoded = decodePosition(data);
+      if (!decoded) return;
+      ctx.state.position = decoded.position;
+      ctx.publish();
+    });
+    ctx.listenToUser(ServerEvent.CallAccepted, () => ctx.direct.onAcceptedEvent());
+    ctx.listenToUser(ServerEvent.CallDeclined, (data) => ctx.direct.onDeclinedEvent(data));
+    ctx.listenToUser(ServerEvent.CallEnded, (data) => ctx.ending.onEndedEvent(data, 'searching'));
+    ctx.listenToUser(ServerEvent.CallQueueTakenOver, () => this.onTakenOver());
+  }
+
+  private onListenOffer(): void {
+    const { ctx } = this;
+    ctx.listenToUser(ServerEvent.CallRequest, (data) => this.onRequestEvent(data));
+    ctx.listenToUser(ServerEvent.CallEnded, (data) => ctx.ending.onEndedEvent(data, 'requested'));
+    ctx.listenToUser(ServerEvent.CallQueueTakenOver, () => this.onTakenOver());
+  }
+
+  /** A match is being set up or held; the queue must not be joined meanwhile. */
+  private matchUnderWay(): boolean {
+    const { state } = this.ctx;
+    return state.callId !== null || state.isConnecting || state.isInCall;
+  }
+
+  joinCallQueue(): void {
+    const { ctx } = this;
+    if (ctx.facts.disposed || ctx.facts.isLeaveAfterCall || this.matchUnderWay()) return;
+    ctx.session.closeRequestModal();
+    ctx.timers.cancel('rejoin');
+    ctx.timers.cancel('queue');
+    this.leaveQueue();
+    ctx.timers.every('queue', QUEUE_CHECK_MS, () => this.onCheckIsInQueue());
+    const echo = ctx.facts.echo;
+    if (!echo) return;
+    const channel = echo.join(CALL_QUEUE);
+    this.queueChannel = channel;
+    this.queued = true;
+    const current = () => this.queueChannel === channel && !ctx.facts.disposed;
+    channel.here((members) => {
+      if (!current()) return;
+      ctx.state.queueMembers = members.flatMap(partnerOf).reverse();
+      ctx.publish();
+    });
+    channel.joining((member) => {
+      if (!current()) return;
+      ctx.state.queueMembers = [...ctx.state.queueMembers, ...partnerOf(member)];
+      ctx.publish();
+    });
+    channel.leaving((member) => {
+      if (!current()) return;
+      const [gone] = partnerOf(member);
+      if (!gone) return;
+      const index = ctx.state.queueMembers.findIndex((each) => each.equals(gone));
+      if (index < 0) return;
+      const members = [...ctx.state.queueMembers];
+      members.splice(index, 1);
+      // Not shown until the next change, as the place line does not depend on it.
+      ctx.state.queueMembers = members;
+    });
+    ctx.publish();
+  }
+
+  leaveQueue(): void {
+    this.queued = false;
+    this.queueChannel = null;
+    this.ctx.facts.echo?.leave(CALL_QUEUE);
+  }
+
+  /**
+   * The user searches from another tab or device now: this screen takes no match and searches
+   * no more. A call under way goes on; the screen closes after it, or at once without one.
+   */
+  private onTakenOver(): void {
+    const { ctx } = this;
+    if (ctx.options.isDirect) return;
+    ctx.facts.isLeaveAfterCall = true;
+    ctx.timers.cancel('queue');
+    ctx.timers.cancel('rejoin');
+    ctx.showNotice('searching_in_other_tab');
+    if (this.matchUnderWay()) {
+      ctx.publish();
+      return;
+    }
+    if (this.queued) this.leaveQueue();
+    ctx.ending.onGoBack();
+  }
+
+  scheduleRejoin(): void {
+    const { ctx } = this;
+    if (ctx.facts.isLeaveAfterCall || ctx.facts.disposed) return;
+    ctx.timers.once('rejoin', REJOIN_DELAY_MS, () => ctx.guard(() => this.joinCallQueue()));
+  }
+
+  private onCheckIsInQueue(): void {
+    this.ctx.bloc()?.add(
+      new CheckQueue((isInQueue) => {
+        if (!isInQueue) this.ctx.guard(() => this.joinCallQueue());
+      }),
+    );
+  }
+
+  private enableSkipLater(): void {
+    const { ctx } = this;
+    ctx.timers.once('skip', SKIP_ENABLE_MS, () => {
+      ctx.state.canSkip = true;
+      ctx.publish();
+    });
+  }
+
+  /** The searching side was matched: it joins the call and offers once the partner is there. */
+  private onStartEvent(data: unknown): void {
+    const { ctx } = this;
+    const { state } = ctx;
+    if (state.isInCall || state.isConnecting || state.callId !== null) return;
+    if (ctx.facts.isLeaveAfterCall) return;
+    if (!isJsonMap(data) || typeof data.receiverUid !== 'string') return;
+    const response = StartCallResponse.fromJson(data);
+    state.isConnecting = true;
+    ctx.timers.cancel('queue');
+    ctx.session.startCallWithData(response);
+    if (ctx.bloc()) {
+      ctx.controls.addConversation(data.receiverUid);
+      void ctx.storage.setCallingPartnerId(data.receiverUid);
+    }
+    this.leaveQueue();
+    this.enableSkipLater();
+    ctx.publish();
+  }
+
+  /** The requested side was matched: it takes the call and waits for the offer. */
+  private onRequestEvent(data: unknown): void {
+    const { ctx } = this;
+    const { state } = ctx;
+    if (state.isInCall || state.callId !== null || ctx.facts.isLeaveAfterCall) return;
+    const response = StartCallResponse.fromJson(data);
+    // A direct call is the shell's to ring, not the queue's to take.
+    if (response.isDirect) return;
+    state.isInCall = true;
+    state.partner = response.caller;
+    ctx.facts.iceServers = response.iceServers.map((server) => server.toJson());
+    this.enableSkipLater();
+    const bloc = ctx.bloc();
+    if (!bloc) return;
+    ctx.timers.cancel('queue');
+    this.leaveQueue();
+    const callerUid = response.caller?.uid ?? '';
+    bloc.add(new ReceivedCall(callerUid));
+    ctx.controls.addConversation(callerUid);
+    void ctx.storage.setCallingPartnerId(callerUid);
+    ctx.session.handleJoinCallChannel(response.call ?? '');
+  }
+}
+
+function partnerOf(member: JsonMap): Partner[] {
+  try {
+    return [Partner.fromJson(member)];
+  } catch {
+    return [];
+  }
+}

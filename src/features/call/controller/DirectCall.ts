@@ -1,0 +1,178 @@
+import { soundAsset } from '../../../assets/sounds/soundAsset';
+import { decodeCallDeclined, ServerEvent } from '../../../echo/serverEvents';
+import type { StartCallResponse } from '../../../models/StartCallResponse';
+import type { CallingBloc } from '../bloc/CallingBloc';
+import { CancelCall, ReceivedCall, StartCall } from '../bloc/CallingEvent';
+import { ReJoinQueue, StartCallError, StartedCall } from '../bloc/CallingState';
+import type { CallContext, DirectPart } from './CallContext';
+import { PARTNER_WAIT_MS } from './CallSession';
+
+const RING_INTERVAL_MS = 2_000;
+const RING_VOLUME = 0.2;
+const RING_SOUND = 'assets/sounds/ringing.mp3';
+/** An outgoing call whose start reply never comes stops ringing after the partner's wait. */
+const START_REPLY_TIMEOUT_MS = PARTNER_WAIT_MS;
+
+/**
+ * Where the outgoing call's "start" stands: no request out, waiting for its reply, waiting with
+ * the partner's accept already in (the offer goes out with the reply), or given up (the call the
+ * reply makes is cancelled at once).
+ */
+type StartPhase = 'none' | 'awaitingReply' | 'acceptedBeforeReply' | 'givenUp';
+
+/** The direct calls: the outgoing one with its ring, start and accept, and the incoming one. */
+export class DirectCall implements DirectPart {
+  private startPhase: StartPhase = 'none';
+
+  constructor(private readonly ctx: CallContext) {
+    ctx.onState(StartedCall, (state) => this.onStartedCall(state.data));
+    ctx.onState(ReJoinQueue, () => this.onStartRefused('start_call_error', null));
+    ctx.onState(StartCallError, (state) => {
+      const message = state.error.message ?? '';
+      this.onStartRefused(message === '' ? 'start_call_error' : null, message || null);
+    });
+  }
+
+  get isRinging(): boolean {
+    return this.ctx.timers.isRunning('ring');
+  }
+
+  get isAwaitingStartReply(): boolean {
+    return this.startPhase !== 'none';
+  }
+
+  onDirectCallConnectSocket(): void {
+    const { ctx } = this;
+    const incoming = ctx.options.incomingCall ?? null;
+    if (incoming) {
+      this.handleReceivedDirectCall(incoming);
+      return;
+    }
+    this.onRingTone();
+    ctx.queue.onListenAccept();
+    const receiverId = ctx.options.partner?.uid;
+    if (receiverId) {
+      ctx.timers.once('startReply', START_REPLY_TIMEOUT_MS, () => this.onStartReplyTimeout());
+    }
+    const bloc = ctx.bloc();
+    if (!bloc || !receiverId) return;
+    this.startPhase = 'awaitingReply';
+    bloc.add(new StartCall(receiverId, false));
+    ctx.controls.addConversation(receiverId);
+    void ctx.storage.setCallingPartnerId(receiverId);
+  }
+
+  private handleReceivedDirectCall(call: StartCallResponse): void {
+    const { ctx } = this;
+    ctx.listenToUser(ServerEvent.CallEnded, (data) => ctx.ending.onEndedEvent(data, 'incoming'));
+    ctx.state.isInCall = true;
+    ctx.state.partner = call.caller;
+    const bloc = ctx.bloc();
+    if (!bloc) return;
+    ctx.facts.iceServers = call.iceServers.map((server) => server.toJson());
+    const callerUid = call.caller?.uid ?? '';
+    bloc.add(new ReceivedCall(callerUid));
+    ctx.controls.addConversation(callerUid);
+    ctx.session.handleJoinCallChannel(call.call ?? '');
+    void ctx.storage.setCallingPartnerId(callerUid);
+  }
+
+  onAcceptedEvent(): void {
+    const { ctx } = this;
+    if (!ctx.options.isDirect) return;
+    if (ctx.state.callId === null) {
+      // The partner answered before our start reply came; the offer goes out with it.
+      if (this.startPhase !== 'givenUp') this.startPhase = 'acceptedBeforeReply';
+      return;
+    }
+    ctx.queue.leaveQueue();
+    ctx.timers.cancel('startReply');
+    void ctx.signaling.invite(ctx.facts.callChannel, ctx.state.callId, ctx.facts.iceServers);
+    this.stopRingTone();
+  }
+
+  onDeclinedEvent(data: unknown): void {
+    const { ctx } = this;
+    const decoded = decodeCallDeclined(data);
+    if (!decoded || ctx.state.callId === null || decoded.callId !== ctx.state.callId) return;
+    ctx.ending.onSignalingBye(true);
+    this.stopRingTone();
+  }
+
+  /** The user gave the call up before its start reply came. */
+  givenUpBeforeReply(): void {
+    this.startPhase = 'givenUp';
+  }
+
+  private onStartReplyTimeout(): void {
+    const { ctx } = this;
+    if (ctx.state.callId !== null) return;
+    this.stopRingTone();
+    this.startPhase = 'givenUp';
+    ctx.showNotice('start_call_error');
+    ctx.ending.onGoBack();
+  }
+
+  private onStartedCall(data: StartCallResponse): void {
+    const { ctx } = this;
+    if (!ctx.options.isDirect) return;
+    const phase = this.startPhase;
+    this.startPhase = 'none';
+    if (phase === 'givenUp') {
+      // Given up before the reply: the call the reply made is not left ringing.
+      if (data.call) ctx.bloc()?.add(new CancelCall(data.call));
+      return;
+    }
+    ctx.timers.cancel('startReply');
+    ctx.state.partner = data.caller;
+    ctx.facts.iceServers = data.iceServers.map((server) => server.toJson());
+    ctx.session.handleJoinCallChannel(data.call ?? '');
+    if (phase === 'acceptedBeforeReply') this.onAcceptedEvent();
+  }
+
+  private onStartRefused(translationKey: string | null, text: string | null): void {
+    const { ctx } = this;
+    this.startPhase = 'none';
+    ctx.session.closeRequestModal();
+    ctx.timers.cancel('skip');
+    ctx.state.canSkip = false;
+    ctx.state.isBlurred = false;
+    ctx.showNotice(translationKey, text);
+    if (!ctx.options.isDirect || ctx.options.incomingCall || ctx.state.exit) return;
+    // A refused outgoing call has nothing left to ring for.
+    ctx.timers.cancel('startReply');
+    this.stopRingTone();
+    ctx.ending.onGoBack();
+  }
+
+  private onRingTone(): void {
+    const { ctx } = this;
+    ctx.timers.every('ring', RING_INTERVAL_MS, () =>
+      ctx.ringtone.play(soundAsset(RING_SOUND), { volume: RING_VOLUME }),
+    );
+  }
+
+  stopRingTone(): void {
+    if (!this.ctx.timers.isRunning('ring')) return;
+    this.ctx.timers.cancel('ring');
+    this.ctx.ringtone.stop();
+  }
+
+  /** Closes the state holder, or, while a start reply is on its way, once it has come. */
+  closeBloc(bloc: CallingBloc): void {
+    if (!this.isAwaitingStartReply) {
+      void bloc.close();
+      return;
+    }
+    // The start reply is still on its way; its call is cancelled when it comes.
+    const stop = bloc.subscribe((state) => {
+      if (state instanceof StartedCall && state.data.call) {
+        bloc.add(new CancelCall(state.data.call));
+      }
+      if (state instanceof StartedCall || state instanceof StartCallError) {
+        stop();
+        void bloc.close();
+      }
+    });
+  }
+}

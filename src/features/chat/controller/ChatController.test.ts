@@ -1,0 +1,578 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorData } from '../../../api/ErrorData';
+import { LocalStorage, MemoryKeyValueBackend } from '../../../api/LocalStorage';
+import type { ConversationApi } from '../../../api/services/ConversationApi';
+import type { UsersModel } from '../../../models/UsersModel';
+import { createFakeImagePicker } from '../../../platform/imagePicker';
+import { createFakeClipboard } from '../../../platform/clipboard';
+import {
+  GetConversationMessages,
+  GetGiftList,
+  RequestFriend,
+  SendGift,
+  SendImageMessage,
+  SendTextMessage,
+} from '../bloc/ChatDetailEvent';
+import {
+  ChatDetailLoading,
+  ConversationLoaded,
+  RequestFriendFailed,
+  SendMessageFailed,
+  UpdateGiftList,
+  UpdateMessages,
+  UpdateNewMessage,
+} from '../bloc/ChatDetailState';
+import { FakeChatDetailBloc } from '../testing/FakeChatDetailBloc';
+import { FakeChatRealtime } from '../testing/FakeChatRealtime';
+import { conversation, message, messageJson, user, userJson } from '../testing/chatFixtures';
+import { MessageGiftModel } from '../../../models/MessageGiftModel';
+import { ChatController, OVERLAY_FADE_MS, type ChatMessageTab } from './ChatController';
+
+interface Bed {
+  controller: ChatController;
+  bloc: FakeChatDetailBloc;
+  realtime: FakeChatRealtime;
+  storage: LocalStorage;
+  tab: ChatMessageTab & { calls: string[] };
+  fallbackReads: string[][];
+}
+
+async function bed({
+  isFromMessages = true,
+  me = user(),
+  conversationFields = {},
+  screen = '/ChatDetail',
+  connect = true,
+  picture = null as File | null,
+}: {
+  isFromMessages?: boolean;
+  me?: UsersModel | null;
+  conversationFields?: Record<string, unknown>;
+  screen?: string;
+  connect?: boolean;
+  picture?: File | null;
+} = {}): Promise<Bed> {
+  const storage = new LocalStorage(new MemoryKeyValueBackend());
+  if (me) await storage.setUserInfo(me);
+  await storage.setCurrentScreen(screen);
+  const bloc = new FakeChatDetailBloc();
+  const realtime = new FakeChatRealtime();
+  const calls: string[] = [];
+  const tab = {
+    calls,
+    isOpen: true,
+    markRead: (token: string) => calls.push(`read ${token}`),
+    markFavorite: (token: string) => calls.push(`favorite ${token}`),
+    reloadConversations: () => calls.push('conversations'),
+    reloadFriends: () => calls.push('friends'),
+  };
+  const fallbackReads: string[][] = [];
+  const controller = new ChatController({
+    conversation: conversation(conversationFields),
+    isFromMessages,
+    messageTab: tab,
+    bloc,
+    storage,
+    connect: () => realtime.connection,
+    imagePicker: createFakeImagePicker(picture),
+    clipboard: createFakeClipboard(),
+    conversationApi: () =>
+      ({
+        markReadConversation: (tokens: string[]) => {
+          fallbackReads.push(tokens);
+          return Promise.resolve({ status: 200, body: {} });
+        },
+      }) as unknown as ConversationApi,
+  });
+  controller.start();
+  await flush();
+  if (connect) {
+    realtime.connect();
+    await flush();
+  }
+  return { controller, bloc, realtime, storage, tab, fallbackReads };
+}
+
+async function flush() {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const pageOf = (count: number, prefix: string, read = false) =>
+  Array.from({ length: count }, (_, i) => message({ id: `${prefix}${i}`, read }));
+
+function deliverPage(bloc: FakeChatDetailBloc, page: number, messages = pageOf(3, `p${page}-`)) {
+  bloc.emit(
+    ChatDetailLoading.on,
+    new UpdateMessages(messages, page),
+    new ConversationLoaded(conversation()),
+    ChatDetailLoading.off,
+  );
+}
+
+const pages = (bloc: FakeChatDetailBloc) => bloc.sent(GetConversationMessages).map((e) => e.page);
+const ids = (controller: ChatController) => controller.getSnapshot().messages.map((m) => m.id);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ChatController paging', () => {
+  it('asks for page 1 at start and page 2 at the first end-reached', async () => {
+    const { controller, bloc } = await bed();
+    expect(bloc.sent(GetConversationMessages)[0]).toMatchObject({
+      token: 'c1',
+      receiverId: 'u2',
+      page: 1,
+    });
+    deliverPage(bloc, 1, pageOf(50, 'a'));
+    controller.fetchMoreMessage();
+    expect(pages(bloc)).toEqual([1, 2]);
+  });
+
+  it('does not ask again while a page is on its way', async () => {
+    const { controller, bloc } = await bed();
+    controller.fetchMoreMessage();
+    controller.fetchMoreMessage();
+    expect(pages(bloc)).toEqual([1]);
+  });
+
+  it('asks for a failed page again', async () => {
+    const { controller, bloc } = await bed();
+    deliverPage(bloc, 1, pageOf(50, 'a'));
+    controller.fetchMoreMessage();
+    bloc.emit(ChatDetailLoading.on, ChatDetailLoading.off);
+    controller.fetchMoreMessage();
+    expect(pages(bloc)).toEqual([1, 2, 2]);
+  });
+
+  it('stops after a page shorter than 50', async () => {
+    const { controller, bloc } = await bed();
+    deliverPage(bloc, 1, pageOf(49, 'a'));
+    controller.fetchMoreMessage();
+    expect(pages(bloc)).toEqual([1]);
+    expect(controller.getSnapshot().isLastPage).toBe(true);
+  });
+
+  it('shows each message once when pages shift and the backend echoes own messages', async () => {
+    const { controller, bloc, realtime } = await bed();
+    const older = pageOf(10, 'b');
+    const first = pageOf(50, 'a');
+    deliverPage(bloc, 1, first);
+    const mine = messageJson({
+      id: 'new',
+      sender: { uid: 'me', name: 'Me' },
+      conversation: { token: 'c1' },
+    });
+    bloc.emit(new UpdateNewMessage(message(mine)));
+    await realtime.fire('me', 'Message\\CreatedEvent', { message: mine });
+    controller.fetchMoreMessage();
+    // The new message pushed a message of page 1 onto page 2.
+    deliverPage(bloc, 2, [first[0]!, ...older]);
+    const shown = ids(controller);
+    expect(shown).toHaveLength(61);
+    expect(new Set(shown).size).toBe(61);
+    expect(shown[0]).toBe('new');
+  });
+
+  it.each([
+    ['a direct call', (c: ChatController) => c.afterDirectCall()],
+    ['a language change', (c: ChatController) => c.onPressSaveLanguage('de', true)],
+  ])('after %s asks for page 1 again and puts it in place of the list', async (_, act) => {
+    const { controller, bloc } = await bed();
+    deliverPage(bloc, 1, pageOf(50, 'a'));
+    controller.fetchMoreMessage();
+    deliverPage(bloc, 2, pageOf(50, 'b'));
+    act(controller);
+    if (bloc.events.at(-1)?.constructor.name === 'ChangeMessageLanguage') {
+      bloc.emit(
+        ChatDetailLoading.on,
+        new (await import('../bloc/ChatDetailState')).ChangMessageLanguageSuccess(),
+      );
+    }
+    expect(pages(bloc)).toEqual([1, 2, 1]);
+    deliverPage(bloc, 1, pageOf(50, 'fresh'));
+    expect(ids(controller)).toEqual(pageOf(50, 'fresh').map((m) => m.id));
+    controller.fetchMoreMessage();
+    expect(pages(bloc)).toEqual([1, 2, 1, 2]);
+  });
+});
+
+describe('ChatController read marks', () => {
+  it.each([
+    ['an unread newest message marks read', true, false, ['read c1', 'read c1']],
+    ['a seen newest message does not', true, true, ['read c1']],
+    ['the overlay marks read but shows nothing', false, false, ['read c1', 'read c1']],
+  ])('%s', async (_, isFromMessages, read, calls) => {
+    const { controller, bloc, tab } = await bed({ isFromMessages });
+    deliverPage(bloc, 1, pageOf(3, 'a', read));
+    expect(tab.calls).toEqual(calls);
+    expect(ids(controller)).toHaveLength(isFromMessages ? 3 : 0);
+  });
+
+  it('marks read through the service when the tab is closed', async () => {
+    const made = await bed();
+    (made.tab as { isOpen: boolean }).isOpen = false;
+    deliverPage(made.bloc, 1, pageOf(3, 'a'));
+    expect(made.fallbackReads).toEqual([['c1']]);
+  });
+});
+
+describe('ChatController quoting, selection and fading', () => {
+  it('applies a quote after 200 ms, and a clear within them wins', async () => {
+    const { controller } = await bed();
+    const quoted = message({ id: 'q' });
+    controller.onSetQuotingMessage(quoted);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(controller.getSnapshot().quotingMessage).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.getSnapshot().quotingMessage).toBe(quoted);
+    controller.onSetQuotingMessage(message({ id: 'other' }));
+    controller.onSetQuotingMessage(null);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(controller.getSnapshot().quotingMessage).toBeNull();
+  });
+
+  it('a tap selects a bubble and a second tap unselects it', async () => {
+    const { controller } = await bed();
+    const tapped = message({ id: 'x' });
+    controller.onPressBubble(tapped);
+    expect(controller.getSnapshot().selectedMessageId).toBe('x');
+    controller.onPressBubble(tapped);
+    expect(controller.getSnapshot().selectedMessageId).toBe('');
+  });
+
+  it('scrolls to a loaded quoted message, 60 px a message, and not to one not loaded', async () => {
+    const { controller, bloc } = await bed();
+    deliverPage(bloc, 1, pageOf(5, 'a'));
+    controller.onPressQuote(ids(controller)[3]!);
+    expect(controller.getSnapshot().scrollRequest).toMatchObject({ index: 3, offset: 180 });
+    const before = controller.getSnapshot().scrollRequest;
+    controller.onPressQuote('missing');
+    expect(controller.getSnapshot().scrollRequest).toBe(before);
+  });
+
+  it('the overlay hides the bubbles 30 s after the last activity; typing brings them back', async () => {
+    const { controller, realtime } = await bed({ isFromMessages: false, screen: '' });
+    controller.onTyping();
+    await vi.advanceTimersByTimeAsync(OVERLAY_FADE_MS - 1);
+    expect(controller.getSnapshot().isHidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.getSnapshot().isHidden).toBe(true);
+    await realtime.fire('me', 'Message\\CreatedEvent', {
+      message: messageJson({ id: 'live', conversation: { token: 'c1' } }),
+    });
+    expect(controller.getSnapshot().isHidden).toBe(false);
+    expect(ids(controller)).toEqual(['live']);
+  });
+
+  it('the full chat never hides its bubbles', async () => {
+    const { controller } = await bed();
+    controller.onTyping();
+    await vi.advanceTimersByTimeAsync(OVERLAY_FADE_MS * 2);
+    expect(controller.getSnapshot().isHidden).toBe(false);
+  });
+
+  it('copies the text and its translation on two lines', async () => {
+    const clipboard = createFakeClipboard();
+    const made = await bed();
+    (made.controller as unknown as { options: { clipboard: unknown } }).options.clipboard =
+      clipboard;
+    await made.controller.copyMessage(message({ content: 'Hallo', translate: 'Hello &amp; hi' }));
+    await made.controller.copyMessage(message({ content: 'plain', translate: '' }));
+    await made.controller.copyMessage(message({ type: 'Gift', name: 'Tiara', minutes: 5 }));
+    expect(clipboard.copied).toEqual(['Hallo\nHello & hi', 'plain']);
+  });
+});
+
+describe('ChatController sending', () => {
+  it('sends the typed text with its final line break, with the quote, and clears the quote', async () => {
+    const { controller, bloc } = await bed();
+    const quoted = message({ id: 'q' });
+    controller.onSetQuotingMessage(quoted);
+    await vi.advanceTimersByTimeAsync(200);
+    controller.onChangeDraft('hi');
+    controller.onChangeDraft('hi\n');
+    await flush();
+    expect(bloc.sent(SendTextMessage)).toEqual([new SendTextMessage('c1', 'hi\n', 'q')]);
+    expect(controller.getSnapshot().draft).toBe('');
+    expect(controller.getSnapshot().quotingMessage).toBeNull();
+  });
+
+  it('a failed send puts the text back and says so', async () => {
+    const { controller, bloc } = await bed();
+    controller.onChangeDraft('lost words');
+    controller.onSendMessage();
+    await flush();
+    bloc.emit(
+      new SendMessageFailed(
+        new ErrorData(403, 'You cannot send messages to this user.'),
+        'lost words',
+      ),
+    );
+    expect(controller.getSnapshot().draft).toBe('lost words');
+    expect(controller.getSnapshot().notice).toMatchObject({
+      text: 'You cannot send messages to this user.',
+    });
+  });
+
+  it('a send refused because the friendship was cancelled keeps the text and says so', async () => {
+    const { controller, bloc } = await bed({
+      conversationFields: { relationship: { id: 'r1', status: 'Cancelled' } },
+    });
+    controller.onChangeDraft('still here');
+    controller.onSendMessage();
+    await flush();
+    expect(bloc.sent(SendTextMessage)).toEqual([]);
+    expect(controller.getSnapshot().draft).toBe('still here');
+    expect(controller.getSnapshot().notice).toMatchObject({ key: 'message_not_sent' });
+  });
+
+  it('a guest sends nothing, and typing opens one register sheet', async () => {
+    const { controller, bloc } = await bed({ me: user({ role: 'guest' }) });
+    controller.onChangeDraft('a');
+    controller.onChangeDraft('ab');
+    controller.onSendMessage();
+    await flush();
+    expect(bloc.sent(SendTextMessage)).toEqual([]);
+    expect(controller.getSnapshot().isRegisterSuggestShown).toBe(true);
+  });
+
+  it.each([
+    ['a picture is sent', new File(['x'], 'a.jpg', { type: 'image/jpeg' }), 1, null],
+    [
+      'another file is refused',
+      new File(['x'], 'a.txt', { type: 'text/plain' }),
+      0,
+      'not_a_picture',
+    ],
+  ])('%s', async (_, file, sent, notice) => {
+    const { controller, bloc } = await bed({ picture: file });
+    await controller.sendPicture('gallery');
+    await flush();
+    expect(bloc.sent(SendImageMessage)).toHaveLength(sent);
+    expect(controller.getSnapshot().notice?.key ?? null).toBe(notice);
+  });
+});
+
+describe('ChatController realtime', () => {
+  const created = (token: string, id = 'live') => ({
+    message: messageJson({ id, conversation: { token } }),
+  });
+
+  it.each<
+    [string, Parameters<typeof bed>[0], string, unknown, (c: ChatController) => unknown, unknown]
+  >([
+    ['a message of this chat is added', {}, 'Message\\CreatedEvent', created('c1'), ids, ['live']],
+    ['a message of another chat is not', {}, 'Message\\CreatedEvent', created('c9'), ids, []],
+    [
+      'a message while another screen is in front is not',
+      { screen: '/Other' },
+      'Message\\CreatedEvent',
+      created('c1'),
+      ids,
+      [],
+    ],
+    [
+      'the overlay takes it whatever the screen',
+      { isFromMessages: false, screen: '/Other' },
+      'Message\\CreatedEvent',
+      created('c1'),
+      ids,
+      ['live'],
+    ],
+    ['a payload without a message is dropped', {}, 'Message\\CreatedEvent', { nope: 1 }, ids, []],
+    [
+      'the partner online',
+      {},
+      'User\\OnlineStatusEvent',
+      { online: true, user: { uid: 'u2' } },
+      (c) => c.getSnapshot().conversation.participant.online,
+      true,
+    ],
+    [
+      'another user online',
+      {},
+      'User\\OnlineStatusEvent',
+      { online: true, user: { uid: 'u7' } },
+      (c) => c.getSnapshot().conversation.participant.online,
+      false,
+    ],
+    [
+      'a request from the partner',
+      { conversationFields: { relationship: null } },
+      'Friend\\RequestedEvent',
+      { relationship: { id: 'r5', status: 'Pending', sender: userJson({ uid: 'u2' }) } },
+      (c) => [c.getSnapshot().isReceivedRequest, c.getSnapshot().conversation.relationship?.id],
+      [true, 'r5'],
+    ],
+    [
+      'a stranger accepting another request',
+      {
+        conversationFields: {
+          relationship: { id: 'r1', status: 'Pending', sender: userJson({ uid: 'me' }) },
+        },
+      },
+      'Friend\\AcceptedEvent',
+      { relationship: { id: 'r8', status: 'Accepted', sender: userJson({ uid: 'me' }) } },
+      (c) => c.getSnapshot().conversation.relationship?.status,
+      'Pending',
+    ],
+    [
+      'the partner accepting',
+      {
+        conversationFields: {
+          relationship: { id: 'r1', status: 'Pending', sender: userJson({ uid: 'me' }) },
+        },
+      },
+      'Friend\\AcceptedEvent',
+      { relationship: { id: 'r1', status: 'Accepted', sender: userJson({ uid: 'me' }) } },
+      (c) => c.getSnapshot().conversation.relationship?.status,
+      'Accepted',
+    ],
+    [
+      'the partner declining',
+      {
+        conversationFields: {
+          relationship: { id: 'r1', status: 'Pending', sender: userJson({ uid: 'me' }) },
+        },
+      },
+      'Friend\\CancelledEvent',
+      { relationship: { id: 'r1', status: 'Cancelled', sender: userJson({ uid: 'me' }) } },
+      (c) => [c.getSnapshot().isNoRelationship, c.getSnapshot().isSentRequest],
+      [true, false],
+    ],
+  ])('%s', async (_, setup, event, data, read, expected) => {
+    const { controller, realtime } = await bed(setup);
+    await realtime.fire('me', event, data);
+    expect(read(controller)).toEqual(expected);
+  });
+
+  it('a read event turns every loaded message seen, and one of another chat nothing', async () => {
+    const { controller, bloc, realtime } = await bed();
+    deliverPage(bloc, 1, pageOf(3, 'a'));
+    await realtime.fire('me', 'Message\\ReadEvent', { conversation: 'c9' });
+    expect(controller.getSnapshot().messages.map((m) => m.status)).toEqual([
+      'sent',
+      'sent',
+      'sent',
+    ]);
+    await realtime.fire('me', 'Message\\ReadEvent', { conversation: 'c1' });
+    expect(controller.getSnapshot().messages.map((m) => m.status)).toEqual([
+      'seen',
+      'seen',
+      'seen',
+    ]);
+  });
+
+  it('two whispers 1.5 s apart keep the indicator on until 2 s after the second', async () => {
+    const { controller, realtime } = await bed();
+    realtime.whisper('c1', 'input');
+    await vi.advanceTimersByTimeAsync(1500);
+    realtime.whisper('c1', 'input');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(controller.getSnapshot().isTyping).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.getSnapshot().isTyping).toBe(false);
+  });
+
+  it('typing whispers "input" on the chat channel', async () => {
+    const { controller, realtime } = await bed();
+    controller.onTyping();
+    expect(realtime.join('chats.c1').whispered).toEqual(['input']);
+  });
+});
+
+describe('ChatController friendship and gifts', () => {
+  it('a failed request says so and resets its flag', async () => {
+    const { controller, bloc } = await bed({ conversationFields: { relationship: null } });
+    controller.onSendRequestFriend();
+    expect(bloc.sent(RequestFriend)).toEqual([new RequestFriend('id-u2')]);
+    expect(controller.getSnapshot().isSentRequest).toBe(true);
+    bloc.emit(
+      ChatDetailLoading.on,
+      ChatDetailLoading.off,
+      new RequestFriendFailed(new ErrorData(422, 'Already')),
+    );
+    expect(controller.getSnapshot().isSentRequest).toBe(false);
+    expect(controller.getSnapshot().notice).toMatchObject({ text: 'Already' });
+  });
+
+  it('"delete" keeps the panel away even after the conversation is loaded again', async () => {
+    const { controller, bloc } = await bed({ conversationFields: { relationship: null } });
+    controller.onDeleteRequest();
+    bloc.emit(new ConversationLoaded(conversation({ relationship: null })));
+    expect(controller.getSnapshot().isPanelDismissed).toBe(true);
+  });
+
+  const gifts = [new MessageGiftModel('g1', 5, 'Tiara')];
+
+  it('the first gift press loads the catalogue once and opens the strip; later presses flip it', async () => {
+    const { controller, bloc } = await bed();
+    controller.onPressGift();
+    controller.onPressGift();
+    expect(bloc.sent(GetGiftList)).toHaveLength(1);
+    bloc.emit(new UpdateGiftList(gifts));
+    expect(controller.getSnapshot().isShowGift).toBe(true);
+    controller.onPressGift();
+    expect(controller.getSnapshot().isShowGift).toBe(false);
+  });
+
+  it('a catalogue loaded for the popup opens no strip, and sending from the popup none either', async () => {
+    const { controller, bloc } = await bed();
+    controller.ensureGifts();
+    controller.ensureGifts();
+    bloc.emit(new UpdateGiftList(gifts));
+    controller.ensureGifts();
+    expect(bloc.sent(GetGiftList)).toHaveLength(1);
+    controller.onSendGift(gifts[0]!, { fromPopup: true });
+    expect(bloc.sent(SendGift)).toEqual([new SendGift('g1', 'c1')]);
+    expect(controller.getSnapshot().isShowGift).toBe(false);
+  });
+
+  it('the call switch turning off closes the strip', async () => {
+    const { controller, bloc } = await bed();
+    controller.setShowGiftFromCall(true);
+    bloc.emit(new UpdateGiftList(gifts));
+    controller.setShowGiftFromCall(false);
+    expect(controller.getSnapshot().isShowGift).toBe(false);
+  });
+
+  it('a guest pressing the gift button gets the register sheet and sends nothing', async () => {
+    const { controller, bloc } = await bed({ me: user({ role: 'guest' }) });
+    controller.onPressGift();
+    expect(bloc.sent(GetGiftList)).toEqual([]);
+    expect(controller.getSnapshot().isRegisterSuggestShown).toBe(true);
+  });
+});
+
+describe('ChatController teardown', () => {
+  it('a chat closed before its socket connected disconnects at once and subscribes nothing', async () => {
+    const { controller, realtime } = await bed({ connect: false });
+    controller.dispose();
+    expect(realtime.disconnected).toBe(true);
+    realtime.connect();
+    await flush();
+    expect(realtime.channels.size).toBe(0);
+  });
+
+  it.each([
+    ['clears the markers while they are its own', 'c1', ['', '']],
+    ['leaves a newer chat its markers', 'c2', ['c2', '/ChatDetail']],
+  ])('%s', async (_, tokenAtClose, expected) => {
+    const { controller, bloc, storage } = await bed();
+    bloc.emit(new ConversationLoaded(conversation()));
+    await flush();
+    await storage.setCurrentChatToken(tokenAtClose);
+    controller.dispose();
+    await flush();
+    expect([await storage.getCurrentChatToken(), await storage.getCurrentScreen()]).toEqual(
+      expected,
+    );
+    expect(bloc.closed).toBe(true);
+  });
+});

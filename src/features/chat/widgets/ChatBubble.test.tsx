@@ -1,0 +1,98 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { LocalizationProvider } from '../../../shared/localisation/LocalizationProvider';
+import type { JsonMap } from '../../../models/readers';
+import { message } from '../testing/chatFixtures';
+import { ChatBubble, systemColours, type ChatBubbleProps } from './ChatBubble';
+
+function bubble(fields: JsonMap, props: Partial<ChatBubbleProps> = {}) {
+  const all: ChatBubbleProps = {
+    currentAuthorUid: 'me',
+    message: message(fields),
+    selectedMessageId: '',
+    onPressBubble: vi.fn(),
+    onSetQuotingMessage: vi.fn(),
+    onPressQuote: vi.fn(),
+    onLongPressMessage: vi.fn(),
+    onPressImage: vi.fn(),
+    isFromMessages: true,
+    ...props,
+  };
+  render(
+    <LocalizationProvider locale={{ languageCode: 'en' }}>
+      <ChatBubble {...all} />
+    </LocalizationProvider>,
+  );
+  return all;
+}
+
+const partner = { uid: 'u2', name: 'Mila' };
+const me = { uid: 'me', name: 'Tom' };
+
+describe('ChatBubble', () => {
+  it.each([
+    ['the partner quoting me', partner, me, 'Mila replied to you'],
+    ['the partner quoting themselves', partner, partner, 'Mila replied to Mila'],
+    ['me quoting myself', me, me, 'You replied to yourself'],
+    ['me quoting the partner', me, partner, 'You replied to Mila'],
+  ])('caption of %s', async (_, sender, quoted, caption) => {
+    bubble({ sender, quote: { id: 'q', sender: quoted, content: 'earlier' } });
+    expect(await screen.findByTestId('quote-caption')).toHaveTextContent(caption);
+  });
+
+  it('shows text as text after decoding entities once', async () => {
+    bubble({ content: 'a &amp;amp; <b>x</b>', translate: '&lt;i&gt;' });
+    expect(await screen.findByText('<i>')).toBeInTheDocument();
+    expect(screen.getByText('a &amp; <b>x</b>')).toBeInTheDocument();
+    expect(document.querySelector('b, i[data-x]')).toBeNull();
+  });
+
+  it('loads no picture from an address that is not http(s)', () => {
+    bubble({ type: 'Image', original: 'javascript:alert(1)' });
+    expect(document.querySelector('img[src^="javascript"]')).toBeNull();
+  });
+
+  it.each([
+    ['seen', true, 'seen'],
+    ['sent', false, 'sent'],
+  ])('an own message read %s shows the %s tick', (_, read, status) => {
+    bubble({ sender: me, read });
+    expect(screen.getByTestId('read-tick')).toHaveAttribute('data-status', status);
+  });
+
+  it('a tap selects, and the selected bubble shows its time', async () => {
+    const given = bubble({ id: 'm7' }, { selectedMessageId: 'm7' });
+    await userEvent.click(await screen.findByRole('button', { name: /hello/ }));
+    expect(given.onPressBubble).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('chat-bubble')).toHaveTextContent(/\d\d:\d\d/);
+  });
+
+  it('a long press on a gift opens nothing', async () => {
+    const given = bubble({ type: 'Gift', name: 'Tiara', minutes: 5 });
+    await userEvent.pointer({ keys: '[MouseRight]', target: screen.getByTestId('swipe-row') });
+    expect(given.onLongPressMessage).not.toHaveBeenCalled();
+  });
+
+  it('the overlay offers no actions but the picture', async () => {
+    const given = bubble(
+      { type: 'Image', original: 'https://cdn.test/p.jpg' },
+      { isFromMessages: false },
+    );
+    expect(screen.queryByTestId('swipe-row')).toBeNull();
+    await userEvent.click(await screen.findByRole('button', { name: 'Open photo' }));
+    expect(given.onPressImage).toHaveBeenCalledWith('https://cdn.test/p.jpg');
+  });
+
+  it.each([
+    ['Call ended', '#F2F7FF', '#C8E0F9'],
+    ['Call ended, now friends', '#F2F7FF', '#C8E0F9'],
+    ['You have a missed call', '#FCEFF2', '#CBA1B9FE'],
+    ['You are now friends', '#EDF6ED', '#BEDEBB'],
+    ['Removed you from their contact', '#EDF6ED', '#BEDEBB'],
+    ['Liked a story', '#EDF6ED', '#BEDEBB'],
+    ['Something else', '#FFFFFF', '#FFFFFF'],
+  ])('a system message "%s" is %s with a %s border', (text, fill, border) => {
+    expect(systemColours(text)).toEqual({ fill, border });
+  });
+});

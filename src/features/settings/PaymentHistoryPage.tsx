@@ -1,0 +1,80 @@
+import { useEffect, useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { Route } from '../../core/navigator/Navigator';
+import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
+import { PaymentHistoryPager } from './PaymentHistoryPager';
+import { PaymentHistoryItem } from './widgets/PaymentHistoryItem';
+import { PullToRefresh } from './widgets/PullToRefresh';
+import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
+import styles from './PaymentHistoryPage.module.css';
+
+/** The list asks for the next page this close to its end. */
+const LOAD_MORE_WITHIN_PX = 100;
+
+export interface PaymentHistoryPageProps {
+  /** Made per page; tests hand in one over a fake backend. */
+  createPager?: () => PaymentHistoryPager;
+}
+
+/** The account statement, 30 entries a page, loaded as the user scrolls and pulled to refresh. */
+export function PaymentHistoryPage({
+  createPager = () => new PaymentHistoryPager(),
+}: PaymentHistoryPageProps) {
+  const pager = useOwnedViewModel(createPager);
+  return (
+    <ScreenWidget
+      backgroundColor="white"
+      topColor="white"
+      appBar={<AppBarWidget backLabel="settings" title="payment_history" />}
+    >
+      {pager ? <PaymentHistoryList pager={pager} /> : null}
+    </ScreenWidget>
+  );
+}
+
+function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
+  const { transactions, isLoading } = useViewModel(pager);
+  const atTop = useRef(true);
+
+  useEffect(() => pager.start(), [pager]);
+
+  const progress = (
+    <div className={styles.progressBand} role="progressbar" aria-busy="true">
+      <span className={styles.progress} />
+    </div>
+  );
+
+  return (
+    <div className={styles.body} data-testid="payment-history">
+      {transactions.length > 0 ? (
+        <PullToRefresh isAtTop={() => atTop.current} onRefresh={() => pager.refresh()}>
+          <Virtuoso
+            className={styles.list}
+            data={transactions}
+            atTopStateChange={(top) => (atTop.current = top)}
+            atBottomThreshold={LOAD_MORE_WITHIN_PX}
+            atBottomStateChange={(bottom) => {
+              if (bottom) pager.loadMore();
+            }}
+            endReached={() => pager.loadMore()}
+            increaseViewportBy={{ top: 0, bottom: LOAD_MORE_WITHIN_PX }}
+            computeItemKey={(index) => index}
+            itemContent={(_, transaction) => (
+              <div className={styles.row}>
+                <PaymentHistoryItem transaction={transaction} />
+              </div>
+            )}
+            components={{ Footer: () => (isLoading ? progress : <div className={styles.end} />) }}
+          />
+        </PullToRefresh>
+      ) : isLoading ? (
+        <div className={styles.fill}>{progress}</div>
+      ) : null}
+    </div>
+  );
+}
+
+export function paymentHistoryPageRoute(props: PaymentHistoryPageProps = {}): Route {
+  return { name: '/PaymentHistory', render: () => <PaymentHistoryPage {...props} /> };
+}

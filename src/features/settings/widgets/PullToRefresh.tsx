@@ -1,0 +1,62 @@
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import styles from './PullToRefresh.module.css';
+
+/** How far a pull from the top must go before letting go refreshes. */
+const TRIGGER_PX = 70;
+/** The indicator follows the finger at this fraction of the pull, as a rubber band does. */
+const DRAG_RATIO = 0.5;
+
+export interface PullToRefreshProps {
+  /** Whether the list is scrolled to its top, where a pull starts. */
+  isAtTop: () => boolean;
+  onRefresh: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A pull down from the top of a list asks for a refresh. The indicator closes as soon as the
+ * finger lets go: the list's own progress shows the load.
+ */
+export function PullToRefresh({ isAtTop, onRefresh, children }: PullToRefreshProps) {
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+
+  const onTouchStart = (event: TouchEvent) => {
+    start.current = isAtTop() && event.touches.length === 1 ? event.touches[0]!.clientY : null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (start.current === null) return;
+    const distance = event.touches[0]!.clientY - start.current;
+    setPull(distance > 0 ? distance : 0);
+  };
+  const onTouchEnd = () => {
+    const pulled = pull;
+    start.current = null;
+    setPull(0);
+    if (pulled >= TRIGGER_PX) onRefresh();
+  };
+
+  const shown = Math.min(pull, TRIGGER_PX * 1.5) * DRAG_RATIO;
+  return (
+    <div
+      className={styles.area}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => {
+        start.current = null;
+        setPull(0);
+      }}
+    >
+      {pull > 0 ? (
+        <div
+          className={styles.indicator}
+          data-testid="pull-indicator"
+          data-ready={pull >= TRIGGER_PX}
+          style={{ transform: `translateY(${shown}px) rotate(${pull * 3}deg)` }}
+        />
+      ) : null}
+      {children}
+    </div>
+  );
+}
