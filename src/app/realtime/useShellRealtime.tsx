@@ -4,7 +4,10 @@ import { useBanners } from '../../core/banners/useBanners';
 import { systemClock } from '../../core/timers';
 import { useRootNavigator } from '../../core/navigator/useNavigator';
 import { SocketBase } from '../../echo/SocketBase';
+import { receivedGiftPopupRoute } from '../../features/chat/sheets/ReceivedGiftPopup';
 import { messageFromJson } from '../../models/ChatMessage';
+import { MessageGiftModel } from '../../models/MessageGiftModel';
+import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
 import { appBlocGlobal } from '../../shared/bloc/appBlocGlobal';
@@ -37,12 +40,6 @@ async function connectShell(user: UsersModel): Promise<ShellConnection> {
   };
 }
 
-/**
- * The received-gift sheet of a gift message. The chat feature's `ReceivedGiftPopup` takes this
- * place once it lands; until then the gift shows in the conversation alone.
- */
-function showReceivedGiftSheet(): void {}
-
 export interface ShellRealtimeHost {
   user: UsersModel | null;
   isUnderPip: boolean;
@@ -64,9 +61,10 @@ export function useShellRealtime({
   const banners = useBanners();
   const root = useRootNavigator();
   const notifier = useContext(MessageNotifierContext);
-  const latest = useRef({ user, showHistoryTab });
+  const t = useTranslate();
+  const latest = useRef({ user, showHistoryTab, t });
   useEffect(() => {
-    latest.current = { user, showHistoryTab };
+    latest.current = { user, showHistoryTab, t };
   });
   const identity = user ? `${user.uid}:${user.role ?? ''}` : null;
 
@@ -111,7 +109,16 @@ export function useShellRealtime({
         });
       },
       dismissMessageAlert: () => void banners.dismissBanner(MESSAGE_ALERT_ID),
-      showReceivedGift: showReceivedGiftSheet,
+      showReceivedGift: (message) => {
+        let gift: MessageGiftModel;
+        try {
+          gift = MessageGiftModel.fromJson(message);
+        } catch (error) {
+          console.error('a gift message could not be read', error);
+          return;
+        }
+        void root.push(receivedGiftPopupRoute(gift, latest.current.t('receive_gift')));
+      },
       closeRoutesAboveShell: () => root.popUntil('/'),
       openCall: (call) => {
         loadCallScreen()

@@ -40,7 +40,8 @@ import { ZoomableVideo } from './widgets/ZoomableVideo';
 import styles from './CallingPage.module.css';
 
 const REPORT_GLYPH = 0xf06a;
-const INITIAL_SELF_VIEW: SelfViewPlace = { right: 10, bottom: 70 };
+/** Clear of the control row and the chat composer beneath it, so the self-view covers no control. */
+const INITIAL_SELF_VIEW: SelfViewPlace = { right: 10, bottom: 140 };
 const MESSAGES_TAB = 2;
 
 export interface CallingPageProps {
