@@ -20,12 +20,16 @@ async function backendLog(request: APIRequestContext): Promise<LogEntry[]> {
 
 const byUser = (user: SeededUser) => (entry: LogEntry) => String(entry.userId) === user.id;
 
-/** The ids of the random calls the backend has matched `searcher` into, oldest first. */
+/**
+ * The ids of the random calls the backend has matched `searcher` into, oldest first. Each of the
+ * user's sockets on the user channel (the call screen's and the shell's) logs the event once.
+ */
 async function matchedCallIds(request: APIRequestContext, searcher: SeededUser) {
-  return (await backendLog(request))
+  const ids = (await backendLog(request))
     .filter((e) => e.kind === 'socket-out' && e.name.endsWith('\\Call\\StartEvent'))
     .filter(byUser(searcher))
     .map((e) => (e.body as { call: string }).call);
+  return [...new Set(ids)];
 }
 
 /** The backend closes every socket of the user, as a restart or an operator's kick would. */

@@ -62,6 +62,7 @@ test("a guest's camera screen and call screen controls take taps across 44 px", 
     .click();
   await expectConnected(guest, member);
   const screen = callingPage(guest);
+  await shot(guest, 'call-screen-guest-in-call');
   for (const [testId, what] of [
     ['envelope', 'the envelope'],
     ['report', 'report'],
@@ -74,7 +75,6 @@ test("a guest's camera screen and call screen controls take taps across 44 px", 
     await expectTapTarget(screen.getByTestId(testId).first(), what);
   }
   await expectAccessible(guest, 'the call screen in a call');
-  await shot(guest, 'call-screen-guest-in-call');
 
   // A friend request to a guest says why the backend refused it, above the controls.
   const controls = callingPage(member).getByTestId('call-controls');

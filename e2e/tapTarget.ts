@@ -16,13 +16,15 @@ export async function expectTapTarget(control: Locator, what: string): Promise<v
       [x, y + dy],
     ].map(([px, py]) => {
       const hit = document.elementFromPoint(px!, py!);
-      return hit !== null && (hit === element || element.contains(hit));
+      if (hit !== null && (hit === element || element.contains(hit))) return 'control';
+      // Names what took the tap instead, for the failure message.
+      return hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing';
     });
   });
   expect(landed, `${what} takes taps across 44 px (left, right, top, bottom)`).toEqual([
-    true,
-    true,
-    true,
-    true,
+    'control',
+    'control',
+    'control',
+    'control',
   ]);
 }

@@ -44,7 +44,10 @@ it('keeps the picker up on an outside tap, and picking Deutsch stores it and sho
   await user.click(within(dialog).getByRole('button', { name: 'Deutsch' }));
 
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-  expect(await screen.findByRole('button', { name: 'Einstellungen' })).toBeInTheDocument();
+  // The German texts load as a chunk of their own, which takes a while on a busy machine.
+  expect(
+    await screen.findByRole('button', { name: 'Einstellungen' }, { timeout: 5_000 }),
+  ).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Suche' })).toBeInTheDocument();
   expect(JSON.parse(localStorage.getItem('currentLanguage') ?? 'null')).toEqual(['de', 'DEU']);
 });

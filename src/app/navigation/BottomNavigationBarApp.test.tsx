@@ -90,7 +90,7 @@ describe('BottomNavigationBarApp', () => {
     localStorage.setItem('token', JSON.stringify('tok'));
     replyWith({ message: 'Unauthenticated.' }, 401);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    renderShell(null);
+    renderShell();
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledOnce());
     expect(badge.counts).toEqual([]);
     expect(screen.queryByTestId('unread-badge')).toBeNull();

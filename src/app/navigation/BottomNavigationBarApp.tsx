@@ -12,6 +12,7 @@ import { SearchPage } from '../../features/search/SearchPage';
 import { lazyView } from '../../core/lazyView';
 import { ShellTab, shellTabItems } from './ShellTab';
 import { UnreadTotal } from './UnreadTotal';
+import { useShellRealtime } from '../realtime/useShellRealtime';
 import styles from './BottomNavigationBarApp.module.css';
 
 /** A route handed to the shell is pushed this long after it starts, once the shell is on screen. */
@@ -78,8 +79,14 @@ export function BottomNavigationBarApp({
 
   useEffect(() => {
     void new LocalStorage().setIsLaunched();
-    void unread.load();
-  }, [unread]);
+  }, []);
+
+  useShellRealtime({
+    user,
+    isUnderPip,
+    unread,
+    showHistoryTab: () => onPressTabItem(ShellTab.history),
+  });
 
   useEffect(() => {
     // Each return to the foreground reloads the profile, with or without a user.

@@ -1,8 +1,18 @@
 /// <reference types="vite/client" />
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { CallOverlay } from './CallOverlay';
+import { MessageNotifierContext } from '../../shared/notifier/MessageNotifierContext';
+import { appRoutes } from '../../shared/routes/appRoutes';
 import { ShellBeneathCall } from './ShellBeneathCall';
 import { AvatarWidget } from '../../shared/widgets/AvatarWidget';
 import { PointsBar } from '../../shared/widgets/PointsBar';
@@ -212,20 +222,32 @@ function CallView({ controller }: { controller: CallController }) {
   const [playingStream, setPlayingStream] = useState<MediaStream | null>(null);
   const chatOverlayShows =
     renderOverlay !== null && remoteStream !== null && playingStream === remoteStream;
-  const onPressEnvelope = async () => {
+  const onPressEnvelope = async (): Promise<Navigator> => {
     await controller.prepareMessagesBeneath();
-    setBeneath(
-      (shown) =>
-        shown ??
-        new Navigator({
-          root: {
-            name: '/',
-            render: () => renderShell?.({ user, tabIndex: MESSAGES_TAB }),
-          },
-        }),
-    );
+    const shown =
+      beneath ??
+      new Navigator({
+        root: {
+          name: '/',
+          render: () => renderShell?.({ user, tabIndex: MESSAGES_TAB }),
+        },
+      });
+    setBeneath(shown);
     controller.setFloating(true);
+    return shown;
   };
+
+  // A message alert or push tapped during the call opens its chat beneath the floating call.
+  const notifier = useContext(MessageNotifierContext);
+  const onNotifiedChat = useEffectEvent(() => {
+    const conversation = notifier?.conversation;
+    notifier?.resetPip();
+    if (!conversation) return;
+    onPressEnvelope()
+      .then((shown) => shown.push(appRoutes.chat({ conversation, withMessageBloc: true })))
+      .catch((error: unknown) => console.error('the chat could not be opened', error));
+  });
+  useEffect(() => notifier?.addListener(() => onNotifiedChat()), [notifier]);
 
   const controlsAction = (): ReactNode => (
     <div className={styles.controlsLayer}>

@@ -1,0 +1,143 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { resetBackend, type SeededUser, type SeededUsers } from './backend';
+import { callingPage, shot } from './callScreen';
+import { Peers } from './peers';
+import { expectTapTarget } from './tapTarget';
+
+let peers: Peers;
+let users: SeededUsers;
+test.beforeEach(async ({ request }) => {
+  peers = new Peers();
+  users = await resetBackend(request);
+});
+test.afterEach(async () => {
+  await peers.close();
+});
+
+const auth = (user: SeededUser) => ({ authorization: `Bearer ${user.token}` });
+
+/** The caller's side of a direct call, as its call button sends it. */
+async function callDirectly(request: APIRequestContext, from: SeededUser, to: SeededUser) {
+  const reply = await request.post('/api/v1/calls/start', {
+    headers: auth(from),
+    data: { receiverId: to.uid, isSearch: false },
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: { call: string } }).data.call;
+}
+
+async function sendMessage(
+  request: APIRequestContext,
+  from: SeededUser,
+  to: SeededUser,
+  content: string,
+) {
+  const opened = await request.post('/api/v1/conversations', {
+    headers: auth(from),
+    data: { receiverId: to.uid },
+  });
+  const { token } = ((await opened.json()) as { data: { conversation: { token: string } } }).data
+    .conversation;
+  const sent = await request.post(`/api/v1/conversations/${token}/messages`, {
+    headers: auth(from),
+    data: { content },
+  });
+  expect(sent.ok()).toBe(true);
+  return token;
+}
+
+async function logNames(request: APIRequestContext): Promise<{ name: string; userId?: number }[]> {
+  const reply = await request.get('/api/test/log');
+  return ((await reply.json()) as { entries: { name: string; userId?: number }[] }).entries;
+}
+
+/** The member's shell, signed in and subscribed to the user channel. */
+async function openShell(user: SeededUser): Promise<Page> {
+  const page = await peers.open({ isLaunched: true, token: user.token });
+  await page.goto('/');
+  await expect(page.getByTestId('tab-search')).toBeVisible();
+  return page;
+}
+
+async function subscribed(request: APIRequestContext, user: SeededUser) {
+  await expect
+    .poll(async () =>
+      (await logNames(request)).some(
+        (entry) => entry.name === 'subscribe' && String(entry.userId) === user.id,
+      ),
+    )
+    .toBe(true);
+}
+
+test('an incoming direct call rings in the shell; closing it declines the call and the decline ends the alert', async ({
+  request,
+}) => {
+  const bob = await openShell(users.member1);
+  await subscribed(request, users.member1);
+  await callDirectly(request, users.member2, users.member1);
+  const alert = bob.getByTestId('incoming-call-alert');
+  await expect(alert).toContainText(users.member2.name);
+  await expect(alert).toContainText('Video call');
+  await expectAccessible(bob, 'the incoming-call alert');
+  for (const name of ['Decline', 'Accept']) {
+    await expectTapTarget(alert.getByRole('button', { name }), `the alert's ${name}`);
+  }
+  await shot(bob, 'incoming-call-alert');
+
+  await alert.getByRole('button', { name: 'Decline' }).click();
+  await expect
+    .poll(async () =>
+      (await logNames(request)).some(
+        (entry) =>
+          entry.name === 'POST /api/v1/calls/decline' && String(entry.userId) === users.member1.id,
+      ),
+    )
+    .toBe(true);
+  // The backend calls the call off, and its decline takes the alert down.
+  await expect(alert).toHaveCount(0);
+});
+
+test('an accepted direct call closes the alert and opens the call screen', async ({ request }) => {
+  const bob = await openShell(users.member1);
+  await subscribed(request, users.member1);
+  await callDirectly(request, users.member2, users.member1);
+  const alert = bob.getByTestId('incoming-call-alert');
+  await alert.getByRole('button', { name: 'Accept' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(callingPage(bob)).toBeVisible();
+});
+
+test('an unanswered direct call ends with its time-out', async ({ request }) => {
+  await request.post('/api/test/timers', { data: { ringTimeoutMs: 3_000 } });
+  const bob = await openShell(users.member1);
+  await subscribed(request, users.member1);
+  await callDirectly(request, users.member2, users.member1);
+  const alert = bob.getByTestId('incoming-call-alert');
+  await expect(alert).toBeVisible();
+  await expect(alert).toHaveCount(0, { timeout: 8_000 });
+});
+
+test('a message shows an alert with its author and text', async ({ request }) => {
+  const bob = await openShell(users.member1);
+  await subscribed(request, users.member1);
+  await sendMessage(request, users.member2, users.member1, 'Hello Bob, are you there?');
+  const alert = bob.getByTestId('message-alert');
+  await expect(alert).toContainText(users.member2.name);
+  await expect(alert).toContainText('Hello Bob, are you there?');
+  await expectAccessible(bob, 'the message alert');
+  await shot(bob, 'message-alert');
+});
+
+test('a message in the chat that is open shows no alert', async ({ request }) => {
+  const token = await sendMessage(request, users.member2, users.member1, 'first');
+  const bob = await openShell(users.member1);
+  await subscribed(request, users.member1);
+  await bob.evaluate(
+    (chat) => localStorage.setItem('currentChatToken', JSON.stringify(chat)),
+    token,
+  );
+  await sendMessage(request, users.member2, users.member1, 'second');
+  await bob.waitForTimeout(1_500);
+  await expect(bob.getByTestId('message-alert')).toHaveCount(0);
+});

@@ -1,0 +1,261 @@
+import { LocalStorage, MemoryKeyValueBackend } from '../../api/LocalStorage';
+import { systemClock } from '../../core/timers';
+import { UsersModel } from '../../models/UsersModel';
+import { createFakePush } from '../../platform/push';
+import { createFakeRingtone } from '../../platform/ringtone';
+import { CallPresence } from '../../shared/call/CallPresence';
+import { REMOVED_FROM_CONTACT } from './pushRouting';
+import { CALL_SCREEN_DELAY_MS, ShellRealtime, type ShellAlertsView } from './ShellRealtime';
+
+const me = UsersModel.fromJson({ uid: 'u-me', name: 'Me', role: 'member' });
+const caller = { uid: 'u-ana', name: 'Ana', avatar: '', gender: 1, role: 'member' };
+const callEvent = (call = 'c1') => ({ success: true, call, caller, isDirect: true });
+const chatMessage = (fields: Record<string, unknown> = {}) => ({
+  id: 'm1',
+  content: 'hi',
+  type: 'Text',
+  system: false,
+  created_at: '2026-12-26T10:00:00Z',
+  sender: { uid: 'u-ana', name: 'Ana' },
+  conversation: { token: 'conv-ana' },
+  ...fields,
+});
+
+const made: ShellRealtime[] = [];
+
+function setUp({ isUnderPip = false, push = createFakePush() } = {}) {
+  vi.useFakeTimers();
+  const storage = new LocalStorage(new MemoryKeyValueBackend());
+  const presence = new CallPresence(storage);
+  const handlers = new Map<string, (data: unknown) => void>();
+  const disconnect = vi.fn();
+  const ringtone = createFakeRingtone();
+  const log: string[] = [];
+  let closeChat: () => void = () => {};
+  const view: ShellAlertsView = {
+    showIncomingCall: vi.fn((call) => log.push(`call alert ${call.call}`)),
+    dismissIncomingCall: vi.fn(() => log.push('call alert gone')),
+    showMessageAlert: vi.fn((_m, conversation) => log.push(`message alert ${conversation.token}`)),
+    dismissMessageAlert: vi.fn(() => log.push('message alert gone')),
+    showReceivedGift: vi.fn(() => log.push('gift sheet')),
+    closeRoutesAboveShell: vi.fn(() => log.push('routes closed')),
+    openCall: vi.fn((call) => log.push(`call screen ${call.call}`)),
+    openChat: vi.fn((conversation) => {
+      log.push(`chat ${conversation.token}`);
+      return new Promise<void>((resolve) => (closeChat = resolve));
+    }),
+    showHistoryTab: vi.fn(() => log.push('history tab')),
+    setUnread: vi.fn((total) => log.push(`unread ${total}`)),
+    reloadUnread: vi.fn(() => log.push('unread reloaded')),
+  };
+  const sent = { tokens: [] as string[], declines: [] as string[][], inCall: [] as string[] };
+  const shell = new ShellRealtime({
+    user: me,
+    isUnderPip,
+    view,
+    connect: () =>
+      Promise.resolve({
+        userChannel: { listen: (event, handler) => void handlers.set(event, handler) },
+        disconnect,
+      }),
+    storage,
+    presence,
+    ringtone,
+    push,
+    clock: systemClock,
+    isPaused: () => false,
+    sendDeviceToken: (token) => sent.tokens.push(token),
+    declineCall: (uid, callId) => sent.declines.push([uid, callId]),
+    openChatInCall: (conversation) => sent.inCall.push(conversation.token),
+  });
+  made.push(shell);
+  const emit = async (event: string, data: unknown) => {
+    handlers.get(event)!(data);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const rings = () => ringtone.calls.filter((call) => call.action === 'system').length;
+  return {
+    shell,
+    view,
+    log,
+    sent,
+    push,
+    presence,
+    storage,
+    disconnect,
+    emit,
+    rings,
+    closeChat: () => closeChat(),
+    start: async () => {
+      await shell.start();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+
+afterEach(() => {
+  for (const shell of made.splice(0)) shell.dispose();
+  vi.useRealTimers();
+});
+
+describe('ShellRealtime incoming calls', () => {
+  it('an accepted call closes the alert and the routes above, and opens the call 1 s later', async () => {
+    const t = setUp();
+    await t.start();
+    await t.emit('Call\\RequestEvent', callEvent());
+    expect(await t.presence.isAllowShowCallNotification()).toBe(false);
+    const [, actions] = vi.mocked(t.view.showIncomingCall).mock.calls[0]!;
+    actions.accept();
+    expect(t.log).toEqual(['call alert c1', 'call alert gone', 'routes closed']);
+    await vi.advanceTimersByTimeAsync(CALL_SCREEN_DELAY_MS);
+    expect(t.log.at(-1)).toBe('call screen c1');
+    const ringsAtAccept = t.rings();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.rings()).toBe(ringsAtAccept);
+  });
+
+  it('a closed call stops the ring, declines with the caller and call, and keeps the alert', async () => {
+    const t = setUp();
+    await t.start();
+    await t.emit('Call\\RequestEvent', callEvent());
+    vi.mocked(t.view.showIncomingCall).mock.calls[0]![1].close();
+    expect(t.sent.declines).toEqual([['u-ana', 'c1']]);
+    const rang = t.rings();
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(t.rings()).toBe(rang);
+    expect(t.log).toEqual(['call alert c1']);
+  });
+
+  it("a decline of another call leaves the alert; the call's own decline ends it and allows the next", async () => {
+    const t = setUp();
+    await t.start();
+    await t.emit('Call\\RequestEvent', callEvent('c1'));
+    await t.emit('Call\\DeclinedEvent', { callId: 'c-other' });
+    expect(t.log).toEqual(['call alert c1']);
+    expect(await t.presence.isAllowShowCallNotification()).toBe(false);
+    await t.emit('Call\\DeclinedEvent', { callId: 'c1' });
+    expect(t.log).toEqual(['call alert c1', 'call alert gone']);
+    await t.emit('Call\\RequestEvent', callEvent('c2'));
+    expect(t.log.at(-1)).toBe('call alert c2');
+  });
+
+  it('an unanswered call ends at 20 s and no other call alerts until the flag is back', async () => {
+    const t = setUp();
+    await t.start();
+    await t.emit('Call\\RequestEvent', callEvent('c1'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.rings()).toBe(7);
+    expect(t.log).toEqual(['call alert c1', 'call alert gone']);
+    await t.emit('Call\\RequestEvent', callEvent('c2'));
+    expect(t.log).toEqual(['call alert c1', 'call alert gone']);
+  });
+
+  it('disposal stops the ring, cancels the timers, takes both alerts down and disconnects', async () => {
+    const t = setUp();
+    await t.start();
+    await t.emit('Message\\CreatedEvent', { message: chatMessage() });
+    await t.emit('Call\\RequestEvent', callEvent());
+    t.shell.dispose();
+    expect(t.log.slice(-2).sort()).toEqual(['call alert gone', 'message alert gone']);
+    expect(t.disconnect).toHaveBeenCalledOnce();
+    const rang = t.rings();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.rings()).toBe(rang);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(t.push.listenerCount()).toBe(0);
+  });
+});
+
+describe('ShellRealtime messages', () => {
+  it('a tapped alert opens the chat; a second tap within 1 s is ignored', async () => {
+    const t = setUp();
+    await t.start();
+    await t.emit('Message\\CreatedEvent', { message: chatMessage() });
+    const onTap = vi.mocked(t.view.showMessageAlert).mock.calls[0]![2];
+    onTap();
+    onTap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.log).toEqual(['message alert conv-ana', 'message alert gone', 'chat conv-ana']);
+  });
+
+  it('a tapped alert during a call hands the chat to the call screen', async () => {
+    const t = setUp();
+    await t.start();
+    await t.presence.setInCalling(true);
+    await t.emit('Message\\CreatedEvent', { message: chatMessage() });
+    vi.mocked(t.view.showMessageAlert).mock.calls[0]![2]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.sent.inCall).toEqual(['conv-ana']);
+    expect(t.view.openChat).not.toHaveBeenCalled();
+  });
+
+  it('"Removed you from their contact" switches to the history tab', async () => {
+    const t = setUp();
+    await t.start();
+    const removal = chatMessage({ system: true, content: REMOVED_FROM_CONTACT });
+    await t.emit('Message\\CreatedEvent', { message: removal });
+    vi.mocked(t.view.showMessageAlert).mock.calls[0]![2]();
+    expect(t.log.at(-1)).toBe('history tab');
+    expect(t.view.openChat).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ total: 4 }, 'unread 4'],
+    [{ total: '12' }, 'unread 12'],
+  ])('an unread event %j sets the total', async (data, shown) => {
+    const t = setUp();
+    await t.start();
+    await t.emit('Message\\UnreadEvent', data);
+    expect(t.log).toEqual([shown]);
+  });
+});
+
+describe('ShellRealtime push', () => {
+  it('sends the device token, and a refreshed one as well', async () => {
+    const t = setUp();
+    await t.start();
+    t.push.refreshToken('refreshed-token');
+    expect(t.sent.tokens).toEqual(['fake-device-token', 'refreshed-token']);
+  });
+
+  it('a tapped push opens its chat and reloads the unread total once the chat closes', async () => {
+    const t = setUp();
+    await t.start();
+    t.push.open({ data: { message: JSON.stringify(chatMessage()) } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.log).toEqual(['chat conv-ana']);
+    t.closeChat();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.log).toEqual(['chat conv-ana', 'unread reloaded']);
+  });
+
+  it('only one shell sets up push; the next one may once the first is gone', async () => {
+    const push = createFakePush();
+    const first = setUp({ push });
+    await first.start();
+    const beneath = setUp({ push, isUnderPip: true });
+    await beneath.start();
+    const second = setUp({ push });
+    await second.start();
+    push.open({ data: { message: JSON.stringify(chatMessage()) } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([first.log, beneath.log, second.log]).toEqual([['chat conv-ana'], [], []]);
+    expect(push.calls.filter((call) => call === 'getToken')).toHaveLength(1);
+
+    first.shell.dispose();
+    const third = setUp({ push });
+    await third.start();
+    expect(third.sent.tokens).toEqual(['fake-device-token']);
+    third.shell.dispose();
+  });
+
+  it('without push permission sends no token, and tapped pushes still open their chat', async () => {
+    const t = setUp({ push: createFakePush('denied') });
+    await t.start();
+    t.push.open({ data: { message: JSON.stringify(chatMessage()) } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.sent.tokens).toEqual([]);
+    expect(t.log).toEqual(['chat conv-ana']);
+    t.shell.dispose();
+  });
+});
