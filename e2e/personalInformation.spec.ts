@@ -10,7 +10,8 @@ const tab = (page: Page, name: RegExp) =>
   page.getByRole('navigation').getByRole('button', { name });
 
 async function openPersonalInformation(page: Page, member: SeededUser): Promise<void> {
-  await page.addInitScript(seedStore, { token: member.token });
+  // The first-launch agreement was accepted before, so that it stands over nothing here.
+  await page.addInitScript(seedStore, { isLaunched: true, token: member.token });
   await page.goto('/');
   await tab(page, /^Settings$/).click();
   await expect(page.getByText(`User id: ${member.uid}`)).toBeVisible();

@@ -9,7 +9,11 @@ const settingsTab = (page: Page) =>
   page.getByRole('navigation').getByRole('button', { name: /^Settings$/ });
 
 async function openSettingsAs(page: Page, member: SeededUser | null): Promise<void> {
-  if (member) await page.addInitScript(seedStore, { token: member.token });
+  // The first-launch agreement was accepted before, so that it stands over nothing here.
+  await page.addInitScript(
+    seedStore,
+    member ? { isLaunched: true, token: member.token } : { isLaunched: true },
+  );
   await page.goto('/');
   await settingsTab(page).click();
   await expect(page.getByTestId('tab-settings')).toBeVisible();
