@@ -192,6 +192,42 @@ describe('whispers', () => {
   });
 });
 
+describe('a password change', () => {
+  it("drops the sockets of the account's other sessions and keeps the one that changed it", async () => {
+    const me = server.users.member0;
+    const signIn = async () => {
+      const reply = await fetch(`${server.url}/api/v1/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: me.email, password: me.password }),
+      });
+      return ((await reply.json()) as { data: { token: string } }).data.token;
+    };
+    const [here, elsewhere] = [await signIn(), await signIn()];
+    const [kept, dropped] = [
+      await RealtimeTestClient.connect(server.url, here),
+      await RealtimeTestClient.connect(server.url, elsewhere),
+    ];
+    clients.push(kept, dropped);
+    await kept.join('presence-users');
+    await dropped.join('presence-users');
+    const closed = new Promise((resolve) => dropped.socket.once('disconnect', resolve));
+    const changed = await fetch(`${server.url}/api/v1/users/change-password`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${here}` },
+      body: JSON.stringify({
+        password: 'changed3',
+        password_confirmation: 'changed3',
+        current_password: me.password,
+      }),
+    });
+    expect(changed.status).toBe(200);
+    await closed;
+    expect(kept.socket.connected).toBe(true);
+    expect(hub().isSubscribed(idOf(me), 'presence-users')).toBe(true);
+  });
+});
+
 describe('presence', () => {
   const member = (user: TestUser): unknown => expect.objectContaining({ user_id: user.uid });
 
