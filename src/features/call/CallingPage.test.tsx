@@ -315,6 +315,16 @@ describe('CallingPage', () => {
     expect(routeNames()).toEqual(['/']);
   });
 
+  it('shows a notice that comes as it closes after it has gone', () => {
+    const { set, routeNames } = openCallingPage(callSnapshot(userOf({})));
+    set({
+      notice: { id: 1, translationKey: 'searching_in_other_tab', text: null },
+      exit: { extraPops: 0 },
+    });
+    expect(routeNames()).toEqual(['/', '/below']);
+    expect(screen.getByText('You are searching in another tab now.')).toBeInTheDocument();
+  });
+
   it('shows the rating sheet while the controller holds one, and hands the buttons on', async () => {
     const { fake, set, routeNames } = openCallingPage(callSnapshot(userOf({})));
     set({ rating: { callId: 'c1', duration: 130, name: 'Mia', avatar: 'p1.png' } });

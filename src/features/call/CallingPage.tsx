@@ -20,6 +20,7 @@ import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { imageAsset } from '../../assets/images/imageAsset';
 import { Navigator, type Route } from '../../core/navigator/Navigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
+import { useBanners } from '../../core/banners/useBanners';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useRoute } from '../../core/navigator/useRoute';
 import type { StartCallResponse } from '../../models/StartCallResponse';
@@ -44,6 +45,7 @@ const INITIAL_SELF_VIEW: SelfViewPlace = { right: 10, bottom: 70 };
 /** Above the chat's composer with the controls in it, so that neither covers the other. */
 const SELF_VIEW_OVER_CHAT: SelfViewPlace = { right: 10, bottom: 120 };
 const MESSAGES_TAB = 2;
+const CLOSING_NOTICE_MS = 4_000;
 
 export interface CallingPageProps {
   user: UsersModel | null;
@@ -196,8 +198,15 @@ function CallView({ controller }: { controller: CallController }) {
     : '';
 
   const exit = snapshot.exit;
+  const banners = useBanners();
+  const showClosingNotice = useEffectEvent(() => {
+    if (noticeText) banners.showSnackBar(noticeText, CLOSING_NOTICE_MS);
+  });
   useEffect(() => {
     if (!exit) return;
+    // A notice that comes as the screen closes (the search moved to another tab, a call that
+    // could not start) goes to the app's snack bar, which outlives the screen.
+    showClosingNotice();
     for (const id of openSheets.current) navigator.remove(id);
     route.pop();
     for (let extra = 0; extra < exit.extraPops; extra += 1) navigator.pop();
