@@ -84,6 +84,42 @@ async function alternatingCpu(
   return { bare: callCpuOf(bare), app: appFailure ?? callCpuOf(app) };
 }
 
+function latencyFigure(app: SeriesResult | string, bareLatency: number): Figure | Unmeasured {
+  return typeof app === 'string'
+    ? { name: LATENCY, reason: app, baseline: bareLatency, unit: 'ms' }
+    : {
+        name: LATENCY,
+        value: latencyOf(app),
+        unit: 'ms',
+        budget: 350,
+        baseline: bareLatency,
+        lowerIsBetter: true,
+      };
+}
+
+/** The search latency alone, bare page then app, for working on the call's set-up. */
+export async function measureSearchLatency(distDir: string): Promise<Figure | Unmeasured> {
+  const backend = await startAppBackend(distDir);
+  try {
+    console.log(`Bare call page, then the app: ${LATENCY_CALLS} calls each…`);
+    const bare = await withSeries(baselineCallSeries, (s) => runCallSeries(s, LATENCY_CALLS));
+    describeSeries('bare', bare);
+    let app: SeriesResult | string;
+    try {
+      app = await withSeries(
+        () => appCallSeries(backend),
+        (s) => runCallSeries(s, LATENCY_CALLS),
+      );
+      describeSeries('app', app);
+    } catch (error) {
+      app = reasonOf(error);
+    }
+    return latencyFigure(app, latencyOf(bare));
+  } finally {
+    await backend.close();
+  }
+}
+
 /**
  * The call figures of the app beside the bare page's, measured in this run: time to a call,
  * the heap after a series of calls, and a peer's CPU in a call. CPU time is read from /proc for
@@ -112,16 +148,7 @@ export async function measureCallFigures(distDir: string): Promise<(Figure | Unm
 
     const baseline = { latency: latencyOf(bare), growth: growthOf(bare), cpu: cpu.bare.mean };
     return [
-      typeof app === 'string'
-        ? { name: LATENCY, reason: app, baseline: baseline.latency, unit: 'ms' }
-        : {
-            name: LATENCY,
-            value: latencyOf(app),
-            unit: 'ms',
-            budget: 350,
-            baseline: baseline.latency,
-            lowerIsBetter: true,
-          },
+      latencyFigure(app, baseline.latency),
       typeof app === 'string'
         ? { name: MEMORY, reason: app, baseline: baseline.growth, unit: 'MB' }
         : {

@@ -1,5 +1,5 @@
 import { execSync } from 'node:child_process';
-import { measureCallFigures, type Unmeasured } from './callFigures';
+import { measureCallFigures, measureSearchLatency, type Unmeasured } from './callFigures';
 import { measureChatDom } from './chatDom';
 import { reexecInLoopbackNamespace } from './loopbackNamespace';
 import { measureBackendLoad } from './backendLoad';
@@ -9,6 +9,7 @@ import { measureShellSize, type Figure } from './shellSize';
 /**
  * The benchmarks. Each prints its figure beside its budget and, where there is one, a bare
  * baseline measured in the same run: these machines are noisy, so ratios say more than times.
+ * `npm run bench -- --search-latency` takes the time to a random call alone, beside the bare page.
  */
 function report(figure: Figure | Unmeasured): boolean {
   const label = ('baselineLabel' in figure && figure.baselineLabel) || 'bare baseline';
@@ -55,6 +56,13 @@ async function main(): Promise<void> {
   );
   console.log('Building the app…');
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  if (process.argv.includes('--search-latency')) {
+    const figures = await attempt('search latency', async () => [
+      await measureSearchLatency('dist'),
+    ]);
+    process.exitCode = figures.map(report).every(Boolean) ? 0 : 1;
+    return;
+  }
   const figures: (Figure | Unmeasured)[] = [measureShellSize('dist')];
   figures.push(...(await attempt('first load', () => measureFirstLoad('dist'))));
   figures.push(...(await attempt('backend under load', measureBackendLoad)));

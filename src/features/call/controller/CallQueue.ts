@@ -187,13 +187,14 @@ export class CallQueue implements QueuePart {
     if (!bloc) return;
     ctx.timers.cancel('queue');
     this.leaveQueue();
+    // The connection is built while the channel is joined; the offer finds it ready. The
+    // requests that only report the match go out after, off the way to the offer.
+    void ctx.signaling.prepareAnswer(response.call ?? '', ctx.facts.iceServers);
+    ctx.session.handleJoinCallChannel(response.call ?? '');
     const callerUid = response.caller?.uid ?? '';
     bloc.add(new ReceivedCall(callerUid));
     ctx.controls.addConversation(callerUid);
     void ctx.presence.setCallingPartnerId(callerUid);
-    // The connection is built while the channel is joined; the offer finds it ready.
-    void ctx.signaling.prepareAnswer(response.call ?? '', ctx.facts.iceServers);
-    ctx.session.handleJoinCallChannel(response.call ?? '');
   }
 }
 

@@ -39,7 +39,9 @@ export class CallSession implements SessionPart {
     signaling.muteMic = ctx.state.isMuteMic;
     signaling.backCamera = ctx.state.isBackCamera;
     signaling.onConnectingChange = (connecting) => {
-      if (ctx.facts.disposed) return;
+      // An unchanged flag is not rendered again: the renders would fall between the steps of
+      // the negotiation and hold them up.
+      if (ctx.facts.disposed || ctx.state.isConnecting === connecting) return;
       ctx.state.isConnecting = connecting;
       ctx.publish();
     };
@@ -137,6 +139,7 @@ export class CallSession implements SessionPart {
     listenForNegotiation(channel, joinedId, {
       onAnyOffer: on(() => {
         ctx.timers.cancel('skip');
+        if (!ctx.state.canSkip) return;
         ctx.state.canSkip = false;
         ctx.publish();
       }),
