@@ -55,11 +55,17 @@ async function main(): Promise<void> {
   );
   console.log('Building the app…');
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  const figures: (Figure | Unmeasured)[] = [measureShellSize('dist')];
-  figures.push(...(await attempt('first load', () => measureFirstLoad('dist'))));
-  figures.push(...(await attempt('backend under load', measureBackendLoad)));
-  figures.push(...(await attempt('call figures', () => measureCallFigures('dist'))));
-  figures.push(...(await attempt('chat of 5000 messages', () => measureChatDom('dist'))));
+  const figures: (Figure | Unmeasured)[] = [];
+  // `npm run bench -- first-load` measures that figure alone, to compare a change quickly.
+  if (process.argv.includes('first-load')) {
+    figures.push(...(await attempt('first load', () => measureFirstLoad('dist'))));
+  } else {
+    figures.push(measureShellSize('dist'));
+    figures.push(...(await attempt('first load', () => measureFirstLoad('dist'))));
+    figures.push(...(await attempt('backend under load', measureBackendLoad)));
+    figures.push(...(await attempt('call figures', () => measureCallFigures('dist'))));
+    figures.push(...(await attempt('chat of 5000 messages', () => measureChatDom('dist'))));
+  }
   const allWithin = figures.map(report).every(Boolean);
   process.exitCode = allWithin ? 0 : 1;
 }
