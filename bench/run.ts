@@ -56,6 +56,8 @@ async function main(): Promise<void> {
   );
   console.log('Building the app…');
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  // `npm run bench -- --search-latency` or `-- --first-load` measures that figure alone, to
+  // compare a change quickly.
   if (process.argv.includes('--search-latency')) {
     const figures = await attempt('search latency', async () => [
       await measureSearchLatency('dist'),
@@ -63,11 +65,16 @@ async function main(): Promise<void> {
     process.exitCode = figures.map(report).every(Boolean) ? 0 : 1;
     return;
   }
-  const figures: (Figure | Unmeasured)[] = [measureShellSize('dist')];
-  figures.push(...(await attempt('first load', () => measureFirstLoad('dist'))));
-  figures.push(...(await attempt('backend under load', measureBackendLoad)));
-  figures.push(...(await attempt('call figures', () => measureCallFigures('dist'))));
-  figures.push(...(await attempt('chat of 5000 messages', () => measureChatDom('dist'))));
+  const figures: (Figure | Unmeasured)[] = [];
+  if (process.argv.includes('--first-load') || process.argv.includes('first-load')) {
+    figures.push(...(await attempt('first load', () => measureFirstLoad('dist'))));
+  } else {
+    figures.push(measureShellSize('dist'));
+    figures.push(...(await attempt('first load', () => measureFirstLoad('dist'))));
+    figures.push(...(await attempt('backend under load', measureBackendLoad)));
+    figures.push(...(await attempt('call figures', () => measureCallFigures('dist'))));
+    figures.push(...(await attempt('chat of 5000 messages', () => measureChatDom('dist'))));
+  }
   const allWithin = figures.map(report).every(Boolean);
   process.exitCode = allWithin ? 0 : 1;
 }

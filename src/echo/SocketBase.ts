@@ -1,4 +1,4 @@
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { Api, type HeaderMap } from '../api/Api';
 import { settings } from '../settings';
 import { ChannelClient } from './ChannelClient';
@@ -26,9 +26,11 @@ export const SOCKET_OPTIONS = {
   reconnection: true,
 } satisfies Partial<ManagerOptions & SocketOptions>;
 
-function createSocket(setup: SocketSetup): Socket {
+/** The client library is fetched with the first connection: the first screen needs none. */
+async function createSocket(setup: SocketSetup): Promise<Socket> {
   const url = new URL(setup.url ?? settings.socketUrl).origin;
-  return (setup.createSocket ?? io)(url, { ...SOCKET_OPTIONS });
+  const create = setup.createSocket ?? (await import('socket.io-client')).io;
+  return create(url, { ...SOCKET_OPTIONS });
 }
 
 function authHeader(setup: SocketSetup): Promise<HeaderMap> {
@@ -37,8 +39,7 @@ function authHeader(setup: SocketSetup): Promise<HeaderMap> {
 
 /** Opens a connection without a holder and returns its channel client. */
 export async function initSocketIOClient(setup: SocketSetup = {}): Promise<ChannelClient> {
-  const socket = createSocket(setup);
-  const headers = await authHeader(setup);
+  const [socket, headers] = await Promise.all([createSocket(setup), authHeader(setup)]);
   return new ChannelClient({ auth: { headers } }, socket);
 }
 
@@ -46,6 +47,7 @@ export async function initSocketIOClient(setup: SocketSetup = {}): Promise<Chann
 export class SocketBase {
   private _socket: Socket | undefined;
   private _echo: ChannelClient | undefined;
+  private started = false;
   private disconnected = false;
 
   constructor(private readonly setup: SocketSetup = {}) {}
@@ -61,11 +63,14 @@ export class SocketBase {
   }
 
   async initSocket(): Promise<void> {
-    if (this._socket) throw new Error('SocketBase.initSocket may run only once');
-    const socket = createSocket(this.setup);
+    if (this.started) throw new Error('SocketBase.initSocket may run only once');
+    this.started = true;
+    const [socket, headers] = await Promise.all([createSocket(this.setup), authHeader(this.setup)]);
     this._socket = socket;
-    const headers = await authHeader(this.setup);
-    if (this.disconnected) return;
+    if (this.disconnected) {
+      socket.disconnect();
+      return;
+    }
     this._echo = new ChannelClient({ auth: { headers } }, socket);
   }
 

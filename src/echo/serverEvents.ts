@@ -1,5 +1,5 @@
 import { isJsonMap } from '../models/readers';
-import { checkDouble } from '../utils/formatters';
+import { checkDouble } from '../utils/checkDouble';
 
 /** The server events of the user channel, by the short names they are listened to under. */
 export const ServerEvent = {

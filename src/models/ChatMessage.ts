@@ -1,4 +1,4 @@
-import { decodeHTML } from 'entities';
+import { decodeHtmlEntities } from '../utils/decodeHtmlEntities';
 import { MessageGiftModel } from './MessageGiftModel';
 import { MessageStatus } from './MessageStatus';
 import type { UsersModel } from './UsersModel';
@@ -62,7 +62,7 @@ export function messageFromJson(value: unknown, currentUser: UsersModel | null):
     },
     createdAt: readDateTime(json, 'created_at').getTime(),
     status: optBool(json, 'read', true) ? MessageStatus.seen : MessageStatus.sent,
-    translate: decodeHTML(optString(json, 'translate', '')),
+    translate: decodeHtmlEntities(optString(json, 'translate', '')),
     system: json.system ?? false,
     type: json.type ?? null,
     quote: json.quote ?? null,
@@ -78,7 +78,7 @@ export function messageFromJson(value: unknown, currentUser: UsersModel | null):
   return {
     ...base,
     kind: ChatMessageKind.text,
-    text: decodeHTML(optString(json, 'content', '')),
+    text: decodeHtmlEntities(optString(json, 'content', '')),
   };
 }
 

@@ -1,5 +1,5 @@
 import { Equatable } from '../core/Equatable';
-import { checkDouble } from '../utils/formatters';
+import { checkDouble } from '../utils/checkDouble';
 import { asJsonMap, optInt, optString } from './readers';
 
 function ratingOf(value: unknown): number {

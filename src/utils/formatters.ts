@@ -1,6 +1,9 @@
 import { differenceInCalendarDays, format, type Locale } from 'date-fns';
 import { defaultDateFnsLocale } from './dateFnsLocale';
 
+// Kept apart from the date formatting, which the first screen does not need.
+export { checkDouble } from './checkDouble';
+
 /** What the day header needs from the localisation: its texts and its date-fns locale. */
 export interface DateTextContext {
   translate(key: string): string | undefined;
@@ -52,22 +55,4 @@ export function convertToMinutes(seconds: number): string {
   const minutes = Math.floor((whole % 3600) / 60);
   const rest = whole % 60;
   return hours > 0 ? `${hours} hour ${minutes} min ${rest} sec` : `${minutes} min ${rest} sec`;
-}
-
-const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * A number from a JSON value that may carry it as a number or as its decimal text. Any other
- * type fails with a `TypeError`; a text that is not a number fails with a `SyntaxError`.
- */
-export function checkDouble(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (!DECIMAL_NUMBER.test(text)) throw new SyntaxError(`Not a number: "${value}"`);
-    return Number(text);
-  }
-  throw new TypeError(
-    `Expected a number or a numeric text, got ${value === null ? 'null' : typeof value}`,
-  );
 }

@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
-import { decodeHTML } from 'entities';
+import { decodeHtmlEntities } from '../../../utils/decodeHtmlEntities';
 import { useRef, useState, type PointerEvent } from 'react';
 import type { ChatMessage } from '../../../models/ChatMessage';
 import { getImageGift } from '../../../models/MessageGiftModel';
@@ -45,7 +45,7 @@ interface Quote {
 
 function readQuote(value: unknown): Quote | null {
   if (!isJsonMap(value)) return null;
-  const str = (v: unknown) => (typeof v === 'string' ? decodeHTML(v) : '');
+  const str = (v: unknown) => (typeof v === 'string' ? decodeHtmlEntities(v) : '');
   const sender = isJsonMap(value.sender) ? value.sender : {};
   return {
     id: typeof value.id === 'string' || typeof value.id === 'number' ? String(value.id) : '',
