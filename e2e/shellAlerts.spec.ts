@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectAccessible } from './axe';
 import { resetBackend, type SeededUser, type SeededUsers } from './backend';
 import { callingPage, shot } from './callScreen';
+import { befriend } from './chatScreen';
 import { Peers } from './peers';
 import { expectTapTarget } from './tapTarget';
 
@@ -140,4 +141,24 @@ test('a message in the chat that is open shows no alert', async ({ request }) =>
   await sendMessage(request, users.member2, users.member1, 'second');
   await bob.waitForTimeout(1_500);
   await expect(bob.getByTestId('message-alert')).toHaveCount(0);
+});
+
+test('a tapped message alert opens its chat with the message in it', async ({ request }) => {
+  await befriend(request, users.member2, users.member1);
+  const bob = await openShell(users.member1);
+  await subscribed(request, users.member1);
+  await bob.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+  await expectAccessible(bob, 'the settings tab');
+  await sendMessage(request, users.member2, users.member1, 'Are you free tonight?');
+  const alert = bob.getByTestId('message-alert');
+  await expect(alert).toContainText('Are you free tonight?');
+  await alert.click();
+  await expect(alert).toHaveCount(0);
+  const chat = bob.getByTestId('chat-page');
+  await expect(chat).toBeVisible();
+  await expect(bob.locator('header').getByText(users.member2.name)).toBeVisible();
+  await expect(
+    bob.getByTestId('chat-bubble').filter({ hasText: 'Are you free tonight?' }),
+  ).toBeVisible();
+  await expectAccessible(bob, 'the chat opened from a message alert');
 });

@@ -110,6 +110,11 @@ export const settings = {
       vapidKey: env('VITE_PUSH_VAPID_KEY') ?? '',
     };
   })(),
+  /**
+   * With `VITE_LOCAL_PUSH` "true" push comes from a local backend in test mode instead of the
+   * browser's push service (one browser can ask for it with the stored flag "localPush").
+   */
+  localPush: env('VITE_LOCAL_PUSH') === 'true',
   /** Crash reports go nowhere unless a report address is set. */
   crashReport: ((): CrashReportOptions | null => {
     const dsn = env('VITE_CRASH_REPORT_DSN');

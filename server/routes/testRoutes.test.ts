@@ -41,3 +41,36 @@ describe('seeding a statement in test mode', () => {
     expect((await api('POST', '/api/test/transactions', { body })).status).toBe(status);
   });
 });
+
+describe('the stand-in push service in test mode', () => {
+  it('delivers a push to the device token the user registered, and to no other device', async () => {
+    const bob = backend.users.member1!;
+    const tom = backend.users.member2!;
+    const unregistered = await api('POST', '/api/test/push', {
+      body: { uid: bob.uid, message: { content: 'hi' } },
+    });
+    expect(unregistered.status).toBe(409);
+
+    await api('POST', '/api/v1/users/fcm', { token: bob.token, body: { token: 'device-b' } });
+    await api('POST', '/api/v1/users/fcm', { token: tom.token, body: { token: 'device-t' } });
+    const waiting = api('GET', '/api/test/push/device-b?waitMs=5000');
+    const sent = await api('POST', '/api/test/push', {
+      body: { uid: bob.uid, message: { content: 'hi', conversation_token: 'c1' } },
+    });
+    expect(sent.status).toBe(200);
+    const delivered = (await waiting).body.pushes as { message: string }[];
+    expect(delivered).toHaveLength(1);
+    expect(JSON.parse(delivered[0]!.message)).toEqual({ content: 'hi', conversation_token: 'c1' });
+
+    // Taken once; the other device has none.
+    expect((await api('GET', '/api/test/push/device-b?waitMs=0')).body.pushes).toEqual([]);
+    expect((await api('GET', '/api/test/push/device-t?waitMs=0')).body.pushes).toEqual([]);
+  });
+
+  it('refuses a push for an unknown user', async () => {
+    const reply = await api('POST', '/api/test/push', {
+      body: { uid: 'nobody', message: {} },
+    });
+    expect(reply.status).toBe(404);
+  });
+});

@@ -60,11 +60,90 @@ const timerKeys: (keyof TimerSettings)[] = [
   'positionIntervalMs',
 ];
 
+/** How long a device's poll for pushes waits before it answers with none. */
+const PUSH_POLL_MS = 20_000;
+
+/**
+ * The stand-in push service: payloads wait per device token until the device polls for them.
+ * A poll that finds none waits for the next one, up to PUSH_POLL_MS.
+ */
+class LocalPushService {
+  private readonly queued = new Map<string, Record<string, string>[]>();
+  private readonly waiting = new Map<string, Set<() => void>>();
+
+  send(token: string, payload: Record<string, string>): void {
+    const list = this.queued.get(token) ?? [];
+    list.push(payload);
+    this.queued.set(token, list);
+    for (const wake of this.waiting.get(token) ?? []) wake();
+  }
+
+  async take(token: string, waitMs: number): Promise<Record<string, string>[]> {
+    if (!this.queued.get(token)?.length) {
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          this.waiting.get(token)?.delete(wake);
+          resolve();
+        };
+        const timer = setTimeout(wake, waitMs);
+        const set = this.waiting.get(token) ?? new Set();
+        set.add(wake);
+        this.waiting.set(token, set);
+      });
+    }
+    const list = this.queued.get(token) ?? [];
+    this.queued.delete(token);
+    return list;
+  }
+
+  clear(): void {
+    this.queued.clear();
+    for (const set of this.waiting.values()) for (const wake of [...set]) wake();
+  }
+}
+
 export function testRoutes(ctx: ServerContext, state: TestState) {
   return (app: FastifyInstance): void => {
     const { store } = ctx;
+    const pushes = new LocalPushService();
+    app.addHook('preClose', (done) => {
+      pushes.clear();
+      done();
+    });
 
-    app.post('/api/test/reset', async () => ({ users: await state.reseed() }));
+    app.post('/api/test/reset', async () => {
+      pushes.clear();
+      return { users: await state.reseed() };
+    });
+
+    // A push to the device token the user last registered; its data holds the message as JSON.
+    app.post<{ Body: { uid: string; message: Record<string, unknown> } }>(
+      '/api/test/push',
+      { schema: { body: object({ uid: text, message: { type: 'object' } }) } },
+      (request, reply) => {
+        const user = store.userByUid(request.body.uid);
+        if (!user) throw notFound();
+        if (!user.deviceToken) {
+          return reply.status(409).send({ success: false, message: 'no device token' });
+        }
+        pushes.send(user.deviceToken, { message: JSON.stringify(request.body.message) });
+        return { success: true };
+      },
+    );
+
+    app.get<{ Params: { token: string }; Querystring: { waitMs?: string } }>(
+      '/api/test/push/:token',
+      {
+        schema: {
+          querystring: object({ waitMs: { type: 'string', pattern: '^[0-9]{1,5}$' } }, []),
+        },
+      },
+      async (request) => {
+        const waitMs = Math.min(Number(request.query.waitMs ?? PUSH_POLL_MS), PUSH_POLL_MS);
+        return { pushes: await pushes.take(request.params.token, waitMs) };
+      },
+    );
 
     app.post<{
       Body: {

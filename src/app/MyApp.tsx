@@ -13,6 +13,7 @@ import {
   type AppLocale,
 } from '../utils/languageTable';
 import { AppWidget } from './AppWidget';
+import { LocalPushTray } from './realtime/LocalPushTray';
 import { LocalizationProvider } from '../shared/localisation/LocalizationProvider';
 import { TranslatedRouteTitles } from './TranslatedRouteTitles';
 import { ShellTab } from './navigation/ShellTab';
@@ -118,6 +119,7 @@ export function MyApp({ history }: MyAppProps) {
               <TranslatedRouteTitles>
                 <NavigatorHost navigator={navigator} />
               </TranslatedRouteTitles>
+              <LocalPushTray />
             </BannerHost>
           </CallOverlay.Provider>
         </ShellBeneathCall.Provider>

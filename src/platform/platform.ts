@@ -12,9 +12,11 @@ import { createBrowserLifecycle, type Lifecycle } from './lifecycle';
 import { createBrowserOrientation, type Orientation } from './orientation';
 import { createBrowserPermissions, type Permissions } from './permissions';
 import { createPictureInPicture, type PictureInPicture } from './pictureInPicture';
+import { createLocalPush, localPushAsked } from './localPush';
 import { createBrowserPush, type Push } from './push';
 import { createBrowserRingtone, type Ringtone } from './ringtone';
 import { createSocialSignIn, type SocialSignIn } from './socialSignIn';
+import { softFail } from './softFail';
 import { createBrowserSplash, type Splash } from './splash';
 import { createBrowserStoreVersion, type StoreVersion } from './storeVersion';
 import { createBrowserWakeLock, type WakeLock } from './wakeLock';
@@ -55,7 +57,13 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   orientation: () => createBrowserOrientation(),
   permissions: () => createBrowserPermissions(),
   pictureInPicture: () => createPictureInPicture(),
-  push: () => createBrowserPush(),
+  push: () =>
+    localPushAsked(
+      settings.localPush,
+      softFail('push', () => window.localStorage, undefined),
+    )
+      ? createLocalPush({ baseUrl: settings.apiBaseUrl })
+      : createBrowserPush(),
   ringtone: () => createBrowserRingtone(),
   socialSignIn: () => createSocialSignIn(settings.socialSignIn),
   splash: () => createBrowserSplash(),

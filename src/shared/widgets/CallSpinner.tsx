@@ -1,3 +1,4 @@
+import { useTranslate } from '../localisation/LocalizationProvider';
 import { assetImage } from '../../utils/icons';
 import styles from './CallSpinner.module.css';
 
@@ -6,8 +7,14 @@ const LOGO_SIZE = 20 * 1.75;
 
 /** The loading ring for video: a pink ring turning around the white logo. */
 export function CallSpinner() {
+  const t = useTranslate();
   return (
-    <div className={styles.spinner} role="progressbar" data-testid="call-spinner">
+    <div
+      className={styles.spinner}
+      role="progressbar"
+      aria-label={t('loading')}
+      data-testid="call-spinner"
+    >
       <svg className={styles.ring} viewBox="0 0 36 36" aria-hidden="true">
         <circle cx="18" cy="18" r="17" fill="none" stroke="#F55E87" strokeWidth="2" />
       </svg>
