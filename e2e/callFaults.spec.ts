@@ -143,7 +143,10 @@ test('one user searching in a second tab takes the search over; the first tab gi
 
   await expect(first.getByText('You are searching in another tab now.')).toBeVisible();
   await expect(callingPage(first)).toHaveCount(0);
+  // A tab in the background holds its animations; the check reads the tab as its user sees it.
+  await first.bringToFront();
   await expectAccessible(first, 'the search tab after giving the search away');
+  await second.bringToFront();
 
   const mila = await startSearch(peers, users.member1);
   await expectConnected(second, mila);
