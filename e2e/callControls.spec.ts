@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { resetBackend, type SeededUser, type SeededUsers } from './backend';
 import {
   REMOTE_VIDEO,
@@ -7,40 +7,13 @@ import {
   shot,
   startFromCameraScreen,
 } from './callScreen';
+import { backendLog, byUser, firstOfferNeverAnswered, matchedCallIds } from './callLog';
 import { Peers, videoPlays } from './peers';
 import { expectAccessible } from './axe';
-
-interface LogEntry {
-  kind: 'http' | 'socket-in' | 'socket-out';
-  name: string;
-  status?: number;
-  userId?: number;
-  channel?: string;
-  body?: unknown;
-}
 
 const controls = (page: Page) => callingPage(page).getByTestId('call-controls');
 const control = (page: Page, name: RegExp | string) =>
   controls(page).getByRole('button', { name, exact: typeof name === 'string' });
-
-async function backendLog(request: APIRequestContext): Promise<LogEntry[]> {
-  const reply = await request.get('/api/test/log');
-  return ((await reply.json()) as { entries: LogEntry[] }).entries;
-}
-
-const byUser = (user: SeededUser) => (entry: LogEntry) => String(entry.userId) === user.id;
-
-/**
- * The ids of the random calls the backend has matched `searcher` into, oldest first. Each of the
- * user's sockets on the user channel (the call screen's and the shell's) logs the event once.
- */
-async function matchedCallIds(request: APIRequestContext, searcher: SeededUser) {
-  const ids = (await backendLog(request))
-    .filter((e) => e.kind === 'socket-out' && e.name.endsWith('\\Call\\StartEvent'))
-    .filter(byUser(searcher))
-    .map((e) => (e.body as { call: string }).call);
-  return [...new Set(ids)];
-}
 
 /** A member signed in from the stored token, from the search tab into the call screen. */
 async function startSearch(peers: Peers, user: SeededUser, beforeLoad?: () => void) {
@@ -68,24 +41,6 @@ async function meet(peers: Peers, users: SeededUsers) {
   const mila = await startSearch(peers, users.member1);
   await expectInCall(tom, mila);
   return { tom, mila };
-}
-
-/** Runs in the page: the first offer it is given is never answered, as over a dead network. */
-function firstOfferNeverAnswered(): void {
-  const prototype = RTCPeerConnection.prototype;
-  const setRemoteDescription: (description: RTCSessionDescriptionInit) => Promise<void> =
-    prototype.setRemoteDescription;
-  let swallowed = false;
-  prototype.setRemoteDescription = function (
-    this: RTCPeerConnection,
-    description: RTCSessionDescriptionInit,
-  ): Promise<void> {
-    if (!swallowed && description.type === 'offer') {
-      swallowed = true;
-      return new Promise<void>(() => undefined);
-    }
-    return setRemoteDescription.call(this, description);
-  };
 }
 
 let peers: Peers;

@@ -2,35 +2,14 @@ import { expect, test, type APIRequestContext } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { resetBackend, type SeededUser, type SeededUsers } from './backend';
 import { callingPage, expectConnected, shot, startFromCameraScreen } from './callScreen';
+import {
+  backendLog,
+  byUser,
+  firstOfferNeverAnswered,
+  matchedCallIds,
+  type LogEntry,
+} from './callLog';
 import { Peers } from './peers';
-
-interface LogEntry {
-  kind: 'http' | 'socket-in' | 'socket-out';
-  name: string;
-  status?: number;
-  userId?: number;
-  channel?: string;
-  body?: unknown;
-}
-
-async function backendLog(request: APIRequestContext): Promise<LogEntry[]> {
-  const reply = await request.get('/api/test/log');
-  return ((await reply.json()) as { entries: LogEntry[] }).entries;
-}
-
-const byUser = (user: SeededUser) => (entry: LogEntry) => String(entry.userId) === user.id;
-
-/**
- * The ids of the random calls the backend has matched `searcher` into, oldest first. Each of the
- * user's sockets on the user channel (the call screen's and the shell's) logs the event once.
- */
-async function matchedCallIds(request: APIRequestContext, searcher: SeededUser) {
-  const ids = (await backendLog(request))
-    .filter((e) => e.kind === 'socket-out' && e.name.endsWith('\\Call\\StartEvent'))
-    .filter(byUser(searcher))
-    .map((e) => (e.body as { call: string }).call);
-  return [...new Set(ids)];
-}
 
 /** The backend closes every socket of the user, as a restart or an operator's kick would. */
 async function dropSocket(request: APIRequestContext, user: SeededUser) {
@@ -45,24 +24,6 @@ async function startSearch(peers: Peers, user: SeededUser, beforeLoad?: () => vo
   await page.getByRole('button', { name: 'Start search' }).click();
   await startFromCameraScreen(page);
   return page;
-}
-
-/** Runs in the page: the first offer it is given is never answered, as over a dead network. */
-function firstOfferNeverAnswered(): void {
-  const prototype = RTCPeerConnection.prototype;
-  const setRemoteDescription: (description: RTCSessionDescriptionInit) => Promise<void> =
-    prototype.setRemoteDescription;
-  let swallowed = false;
-  prototype.setRemoteDescription = function (
-    this: RTCPeerConnection,
-    description: RTCSessionDescriptionInit,
-  ): Promise<void> {
-    if (!swallowed && description.type === 'offer') {
-      swallowed = true;
-      return new Promise<void>(() => undefined);
-    }
-    return setRemoteDescription.call(this, description);
-  };
 }
 
 let peers: Peers;

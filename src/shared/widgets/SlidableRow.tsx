@@ -150,19 +150,19 @@ export function SlidableRow({ children, startPane, endPane, className }: Slidabl
     controller.close();
   };
 
-  const pane = (side: 'start' | 'end', spec: SlidablePane | undefined) => {
-    if (!spec) return null;
+  const pane = (side: 'start' | 'end', content: SlidablePane | undefined) => {
+    if (!content) return null;
     const shown = side === 'start' ? ratio > 0 : ratio < 0;
     return (
       <div
         className={`${styles.pane} ${side === 'start' ? styles.startPane : styles.endPane}`}
-        style={{ width: `${spec.extentRatio * 100}%` }}
+        style={{ width: `${content.extentRatio * 100}%` }}
         hidden={!shown}
         data-part={`${side}-pane`}
-        data-open={shown && Math.abs(ratio) === spec.extentRatio}
+        data-open={shown && Math.abs(ratio) === content.extentRatio}
       >
-        {spec.motion}
-        {spec.actions?.map((action, index) => (
+        {content.motion}
+        {content.actions?.map((action, index) => (
           <button
             key={index}
             type="button"
