@@ -40,6 +40,7 @@ import {
   DeclineFriendSuccess,
   RequestFriendFailed,
   RequestFriendSuccess,
+  SendGiftFailed,
   SendGiftSuccess,
   SendMessageFailed,
   UpdateGiftList,
@@ -295,6 +296,8 @@ export class ChatController extends ViewModel<ChatSnapshot> {
       this.setState((s) => ({ gifts: state.gifts, isShowGift: open ? true : s.isShowGift }));
     } else if (state instanceof SendGiftSuccess) {
       this.notify({ key: 'gift_sent' });
+    } else if (state instanceof SendGiftFailed) {
+      this.notifyError(state.error, 'gift_not_sent');
     } else if (state instanceof RequestFriendSuccess) {
       this.requestInFlight = false;
       this.options.onRefreshHistory?.();
