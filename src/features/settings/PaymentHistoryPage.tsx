@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Route } from '../../core/navigator/Navigator';
 import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { ListPlaceholder } from '../../shared/widgets/ListPlaceholder';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { PaymentHistoryPager } from './PaymentHistoryPager';
 import { PaymentHistoryItem } from './widgets/PaymentHistoryItem';
@@ -34,7 +36,8 @@ export function PaymentHistoryPage({
 }
 
 function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
-  const { transactions, isLoading } = useViewModel(pager);
+  const t = useTranslate();
+  const { transactions, isLoading, isFailed, isComplete } = useViewModel(pager);
   const atTop = useRef(true);
 
   useEffect(() => pager.start(), [pager]);
@@ -61,11 +64,24 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
                 <PaymentHistoryItem transaction={transaction} />
               </div>
             )}
-            components={{ Footer: () => (isLoading ? progress : <div className={styles.end} />) }}
+            components={{
+              Footer: () =>
+                isLoading ? (
+                  progress
+                ) : isFailed ? (
+                  <ListPlaceholder text={t('load_failed')} onRetry={() => pager.loadMore()} />
+                ) : (
+                  <div className={styles.end} />
+                ),
+            }}
           />
         </PullToRefresh>
       ) : isLoading ? (
         <div className={styles.fill}>{progress}</div>
+      ) : isFailed ? (
+        <ListPlaceholder text={t('load_failed')} onRetry={() => pager.refresh()} />
+      ) : isComplete ? (
+        <ListPlaceholder text={t('no_transactions')} />
       ) : null}
     </div>
   );
