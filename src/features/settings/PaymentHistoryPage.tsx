@@ -38,7 +38,8 @@ export function PaymentHistoryPage({
 function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
   const t = useTranslate();
   const { transactions, isLoading, isFailed, isComplete } = useViewModel(pager);
-  const atTop = useRef(true);
+  // Read when a pull starts: the list's own at-top report comes a frame after the scroll.
+  const scroller = useRef<HTMLElement | null>(null);
 
   useEffect(() => pager.start(), [pager]);
 
@@ -51,11 +52,16 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
   return (
     <div className={styles.body} data-testid="payment-history">
       {transactions.length > 0 ? (
-        <PullToRefresh isAtTop={() => atTop.current} onRefresh={() => pager.refresh()}>
+        <PullToRefresh
+          isAtTop={() => (scroller.current?.scrollTop ?? 0) <= 0}
+          onRefresh={() => pager.refresh()}
+        >
           <Virtuoso
             className={styles.list}
             data={transactions}
-            atTopStateChange={(top) => (atTop.current = top)}
+            scrollerRef={(element) => {
+              scroller.current = element instanceof HTMLElement ? element : null;
+            }}
             endReached={() => pager.loadMore()}
             increaseViewportBy={{ top: 0, bottom: LOAD_MORE_WITHIN_PX }}
             computeItemKey={(index) => index}
