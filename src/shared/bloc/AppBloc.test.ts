@@ -142,6 +142,9 @@ describe('AppBloc start-up check', () => {
       setItem: () => {
         throw new DOMException('site data blocked', 'SecurityError');
       },
+      removeItem: () => {
+        throw new DOMException('site data blocked', 'SecurityError');
+      },
     };
     const bloc = new AppBloc({
       storage: () => new LocalStorage(refusing),
@@ -239,7 +242,7 @@ describe('AppBloc profile reload', () => {
 });
 
 describe('AppBloc sign-out', () => {
-  it('clears the token and the story flag, keeps userInfo, and deletes the push token', async () => {
+  it('clears the token, the stored profile and the story flag, and deletes the push token', async () => {
     const stored = {
       token: 'tok',
       showedStoryInstruction: true,
@@ -251,7 +254,7 @@ describe('AppBloc sign-out', () => {
     expect(names(states)).toEqual(['UpdateUser()', 'LogoutSuccess']);
     expect(await storage.getToken()).toBe('');
     expect(await storage.getStoryInstruction()).toBe(false);
-    expect((await storage.getUserInfo())?.uid).toBe('u1abc');
+    expect(await storage.getUserInfo()).toBeNull();
     expect(deletePushToken).toHaveBeenCalledOnce();
     expect(sent).toEqual([]);
   });

@@ -118,7 +118,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     emit(new UpdateUser(null));
     emit(LogoutSuccess.instance);
     const storage = this.deps.storage();
-    void storage.setToken('');
+    void storage.clearSignedInUser();
     void storage.setStoryInstruction(false);
     this.deps.deletePushToken().catch((error: unknown) => {
       console.error('push token could not be deleted', error);
