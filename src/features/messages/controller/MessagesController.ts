@@ -338,7 +338,7 @@ export class MessagesController extends ViewModel<MessagesViewState> {
     } else if (state instanceof UpdateFriendList) {
       this.setState({ friends: state.friends, selected: [] });
     } else if (state instanceof MessageError) {
-      this.deps.showError(state.error.message ?? null);
+      this.deps.showError(state.error.message || null);
     } else if (state instanceof GetStoriesByUserSuccess) {
       this.onStories(state.stories);
     }
