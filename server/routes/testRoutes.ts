@@ -140,13 +140,20 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
     });
 
     // The backend goes away (sockets and requests cut, new ones refused) until the next reset,
-    // which brings it back with a fresh store, as a restart of this in-memory backend does.
+    // which brings it back with a fresh store as a restart of this in-memory backend does, or
+    // until the outage is deleted.
     app.post('/api/test/outage', (_request, reply) => {
       state.outage = true;
       reply.raw.once('finish', () => {
         for (const socket of connections) socket.destroy();
       });
       return reply.send({ success: true });
+    });
+
+    // Back with the store it had: a network that came back rather than a restart.
+    app.delete('/api/test/outage', () => {
+      state.outage = false;
+      return { success: true };
     });
 
     // A push to the device token the user last registered; its data holds the message as JSON.
