@@ -258,7 +258,7 @@ export class LocalStorage {
    */
   clearSignedInUser(): Promise<void> {
     return this.run(() => {
-      this.backend.removeItem(KEYS.token);
+      this.backend.setItem(KEYS.token, JSON.stringify(''));
       this.backend.removeItem(KEYS.userInfo);
     });
   }
