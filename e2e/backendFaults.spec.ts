@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { resetBackend, type SeededUser, type SeededUsers } from './backend';
+import { resetBackend, seedStore, type SeededUser, type SeededUsers } from './backend';
 import { backendLog, byUser } from './callLog';
 import {
   callingPage,
@@ -144,4 +144,35 @@ test('a password changed on another device signs this tab out to the visitor hom
   expect(await storedToken(page)).toBe('');
   expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
   await expectAccessible(page, 'the visitor home after a password change elsewhere');
+});
+
+test("a server fault reads as the app's own translated message, not the backend's text", async ({
+  page,
+  request,
+}) => {
+  const member = users.member0;
+  await page.addInitScript(seedStore, { isLaunched: true });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Start search' }).click();
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page
+    .getByRole('form', { name: 'Sign up' })
+    .getByRole('button', { name: 'Sign in' })
+    .click();
+  const form = page.getByRole('form', { name: 'Sign in' });
+  await form.getByLabel('E-mail').fill(member.email);
+  await form.getByLabel('Password', { exact: true }).fill(member.password);
+  await request.post('/api/test/faults', {
+    data: {
+      method: 'POST',
+      path: '/api/v1/login',
+      status: 500,
+      body: { message: 'Server Error' },
+      times: 1,
+    },
+  });
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expect(page.getByText('Server Error')).toHaveCount(0);
+  await expectAccessible(page, 'the sign-in page after a server fault');
 });
