@@ -324,6 +324,13 @@ function CallView({ controller }: { controller: CallController }) {
         </div>
       );
     }
+    if (snapshot.isReconnecting) {
+      return (
+        <div className={styles.searchStatus} data-testid="search-status" role="status">
+          <div className={styles.status}>{t('search_reconnecting')}</div>
+        </div>
+      );
+    }
     const withRegister = (text: ReactNode) => (
       <div className={styles.searchStatus} data-testid="search-status">
         {text}

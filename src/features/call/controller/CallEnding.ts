@@ -30,7 +30,7 @@ export class CallEnding implements EndingPart {
   private readonly handledEndIds = new Set<string>();
 
   constructor(private readonly ctx: CallContext) {
-    ctx.onState(PingCallFailed, (state) => this.onPingFailed(state.callId));
+    ctx.onState(PingCallFailed, (state) => this.onPingFailed(state.callId, state.refused));
     ctx.onState(ReceivedCallFailed, (state) => this.onReceivedFailed(state.receiverId));
     ctx.onState(EndCallSuccess, (state) => this.onEndReply(state.callId, true));
     ctx.onState(EndCallError, (state) => this.onEndReply(state.callId, false));
@@ -286,8 +286,11 @@ export class CallEnding implements EndingPart {
     ctx.facts.callStartTime = null;
   }
 
-  private onPingFailed(callId: string): void {
+  private onPingFailed(callId: string, refused: boolean): void {
     const { ctx } = this;
+    // Without a reply the backend is out of reach, not ending the call: the video flows
+    // between the two phones, so the call goes on and the next ping tries again.
+    if (!refused) return;
     ctx.timers.cancel('ping');
     if (ctx.state.callId !== callId) return;
     this.onEndCurrentCall();
