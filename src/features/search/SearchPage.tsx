@@ -6,6 +6,7 @@ import { ButtonWidget } from '../../shared/widgets/ButtonWidget';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { imageAsset } from '../../assets/images/imageAsset';
 import { useBanners } from '../../core/banners/useBanners';
+import { useSnackBar } from '../../core/banners/useSnackBar';
 import { BlocProvider } from '../../core/BlocProvider';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import type { Story } from '../../models/Story';
@@ -49,6 +50,7 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
   const t = useTranslate();
   const navigator = useNavigator();
   const banners = useBanners();
+  const showSnackBar = useSnackBar();
   const [searchBloc, setSearchBloc] = useState<SearchBloc | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [isStartSearch, setIsStartSearch] = useState(false);
@@ -113,16 +115,16 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
   const maySearch = (forUser: UsersModel): boolean => {
     if (forUser.role === 'guest') {
       if (forUser.genderVerified) return true;
-      banners.showSnackBar(t('verifyDescription'));
+      showSnackBar(t('verifyDescription'));
       return false;
     }
     if (forUser.gender === null) return true;
     if (!forUser.genderVerified) {
-      banners.showSnackBar(t('verifyDescription'));
+      showSnackBar(t('verifyDescription'));
       return false;
     }
     if (forUser.gender === 1 && forUser.monetizationStatus !== VERIFIED_MONETIZATION) {
-      banners.showSnackBar(t('requestMonetizationDescription'));
+      showSnackBar(t('requestMonetizationDescription'));
       return false;
     }
     return true;
@@ -180,10 +182,10 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
 
   const onState = useEffectEvent(async (state: SearchState) => {
     if (state instanceof ReportUserSuccess) {
-      banners.showSnackBar(t('report_user_success'));
+      showSnackBar(t('report_user_success'));
     } else if (state instanceof GetStoriesSuccess) {
       if (state.stories.length > 0) onShowStories(state.stories);
-      else banners.showSnackBar(t('empty_stories'));
+      else showSnackBar(t('empty_stories'));
     } else if (state instanceof SearchLoading) {
       setIsLoading(state.isLoading);
     } else if (state instanceof LoginAsGuestFailed) {
