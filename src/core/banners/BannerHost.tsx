@@ -48,8 +48,14 @@ export function BannerHost({
           aria-live="assertive"
           {...aboveModalsProps}
         >
-          {banners.map((banner) => (
-            <Banner key={banner.id} banner={banner} controller={controller} />
+          {banners.map((banner, index) => (
+            <Banner
+              key={banner.id}
+              banner={banner}
+              // A newer banner slides in beneath the older ones instead of over their buttons.
+              layer={banners.length - index}
+              controller={controller}
+            />
           ))}
         </div>
         <div
@@ -93,7 +99,15 @@ function useSwipe(onSwipe: (swipe: Swipe) => void) {
   };
 }
 
-function Banner({ banner, controller }: { banner: BannerSlot; controller: BannerController }) {
+function Banner({
+  banner,
+  layer,
+  controller,
+}: {
+  banner: BannerSlot;
+  layer: number;
+  controller: BannerController;
+}) {
   const swipedAway = useRef(false);
   const gesture = useSwipe((swipe) => {
     swipedAway.current = swipe !== 'tap';
@@ -106,7 +120,7 @@ function Banner({ banner, controller }: { banner: BannerSlot; controller: Banner
     <div
       className={`${styles.banner} ${banner.leaving ? styles.leaving : ''}`}
       // Inline, as a sheet beneath turns pointer events off on the whole body.
-      style={{ marginLeft: margin, marginRight: margin, pointerEvents: 'auto' }}
+      style={{ marginLeft: margin, marginRight: margin, pointerEvents: 'auto', zIndex: layer }}
       data-banner-id={banner.id}
       {...gesture}
       onClick={() => {
