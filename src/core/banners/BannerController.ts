@@ -8,6 +8,12 @@ export const BANNER_ANIMATION_MS = 500;
 /** How long a snack bar stays when its opener does not say. */
 export const SNACK_BAR_DEFAULT_MS = 4_000;
 
+/** The screen a notice belongs to: the notice goes when the screen is no longer shown. */
+export interface NoticeOwner {
+  isShowing(): boolean;
+  subscribe(onChange: () => void): () => void;
+}
+
 export interface BannerOptions {
   /**
    * The banner's slot: a banner of the same id takes its place, a banner of another id shows
@@ -23,22 +29,18 @@ export interface BannerOptions {
   swipeToDismiss?: boolean;
   /** The space left and right of the banner, in CSS pixels. */
   horizontalMargin?: number;
-}
-
-/** The screen a snack bar belongs to: the bar goes when the screen is no longer shown. */
-export interface SnackBarOwner {
-  isShowing(): boolean;
-  subscribe(onChange: () => void): () => void;
+  /** A screen's own banner goes with it; an alert about the whole app has none. */
+  owner?: NoticeOwner | null;
 }
 
 export interface SnackBarOptions {
-  owner: SnackBarOwner | null;
+  owner: NoticeOwner | null;
   durationMs?: number;
   /** A floating bar keeps clear of the screen's edges; a fixed one spans the bottom. */
   floating?: boolean;
 }
 
-export interface BannerSlot extends Omit<BannerOptions, 'id'> {
+export interface BannerSlot extends Omit<BannerOptions, 'id' | 'owner'> {
   readonly id: string;
   readonly leaving: boolean;
 }
@@ -69,6 +71,7 @@ export class BannerController {
   private readonly listeners = new Listeners<void>('BannerController');
   private readonly timers: NamedTimers<TimerName>;
   private readonly bannerGone = new Map<string, (() => void)[]>();
+  private readonly bannerOwners = new Map<string, () => void>();
   private stopWatchingOwner: (() => void) | null = null;
   private nextId = 1;
 
@@ -81,11 +84,19 @@ export class BannerController {
   }
 
   showBanner(options: BannerOptions): string {
-    const { id = `banner-${this.nextId++}`, ...rest } = options;
+    const { id = `banner-${this.nextId++}`, owner = null, ...rest } = options;
+    if (owner && !owner.isShowing()) return id;
     const slot: BannerSlot = { ...rest, id, leaving: false };
     const banners = this.snapshot.banners;
     const index = banners.findIndex((banner) => banner.id === id);
     this.settleBanner(id);
+    this.unwatchBannerOwner(id);
+    if (owner) {
+      const unsubscribe = owner.subscribe(() => {
+        if (!owner.isShowing()) this.removeBanner(id);
+      });
+      this.bannerOwners.set(id, unsubscribe);
+    }
     this.set({
       banners:
         index < 0 ? [...banners, slot] : banners.map((old, at) => (at === index ? slot : old)),
@@ -158,7 +169,10 @@ export class BannerController {
     this.timers.cancelAll();
     const ids = this.snapshot.banners.map((banner) => banner.id);
     this.set({ banners: [] });
-    for (const id of ids) this.settleBanner(id);
+    for (const id of ids) {
+      this.unwatchBannerOwner(id);
+      this.settleBanner(id);
+    }
     this.removeSnackBar(this.snapshot.snackBar?.id ?? null);
   }
 
@@ -168,6 +182,7 @@ export class BannerController {
 
   private removeBanner(id: string): void {
     this.timers.cancel(`banner:${id}`);
+    this.unwatchBannerOwner(id);
     if (this.bannerOf(id)) {
       this.set({ banners: this.snapshot.banners.filter((banner) => banner.id !== id) });
     }
@@ -186,6 +201,11 @@ export class BannerController {
     this.timers.cancel('snackBar');
     this.unwatchOwner();
     this.set({ snackBar: null });
+  }
+
+  private unwatchBannerOwner(id: string): void {
+    this.bannerOwners.get(id)?.();
+    this.bannerOwners.delete(id);
   }
 
   private unwatchOwner(): void {

@@ -21,7 +21,7 @@ import { imageAsset } from '../../assets/images/imageAsset';
 import { Navigator, type Route } from '../../core/navigator/Navigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { useBanners } from '../../core/banners/useBanners';
-import { routeSnackBarOwner } from '../../core/banners/useSnackBar';
+import { routeNoticeOwner } from '../../core/banners/noticeOwner';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useRoute } from '../../core/navigator/useRoute';
 import type { StartCallResponse } from '../../models/StartCallResponse';
@@ -206,7 +206,7 @@ function CallView({ controller }: { controller: CallController }) {
     if (!text) return;
     // The screen the user is back on owns the notice that says why the call screen went.
     banners.showSnackBar(text, {
-      owner: routeSnackBarOwner(navigator, navigator.top.id),
+      owner: routeNoticeOwner(navigator, navigator.top.id),
       durationMs: CLOSING_NOTICE_MS,
     });
   });
