@@ -139,8 +139,8 @@ export class BannerController {
     { owner, durationMs = SNACK_BAR_DEFAULT_MS, floating = true }: SnackBarOptions,
   ): number {
     const id = this.nextId++;
-    this.unwatchOwner();
     if (owner && !owner.isShowing()) return id;
+    this.unwatchOwner();
     this.set({ snackBar: { id, text, floating, leaving: false } });
     const leaveAt = Math.max(0, durationMs - BANNER_ANIMATION_MS);
     this.timers.once('snackBar', leaveAt, () => this.dismissSnackBar(id));

@@ -71,10 +71,15 @@ describe('useSnackBar', () => {
     expect(bar()).toBe('Gift sent');
   });
 
-  it('shows nothing for a screen that a page covers already', () => {
-    const { open, raise, bar } = setUp();
+  it("shows nothing for a screen that a page covers, and leaves the shown screen's notice up", () => {
+    const { navigator, open, raise, bar } = setUp();
     open('next');
     raise('home', 'Verify your gender first');
+    expect(bar()).toBeNull();
+    raise('next', 'Saved');
+    raise('home', 'Verify your gender first');
+    expect(bar()).toBe('Saved');
+    act(() => void navigator.pop());
     expect(bar()).toBeNull();
   });
 
