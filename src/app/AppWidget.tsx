@@ -55,8 +55,9 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
     if (started.current) return;
     started.current = true;
     // Once per run: the store fell back to memory (site data blocked, or the store is full).
+    // This is news about the app, not about a screen, so no screen's closing takes it away.
     processKeyValueBackend().onFallback(() =>
-      banners.showSnackBar(t('storage_not_kept'), STORAGE_NOTICE_MS),
+      banners.showSnackBar(t('storage_not_kept'), { owner: null, durationMs: STORAGE_NOTICE_MS }),
     );
     void showAgreementOnFirstLaunch(navigator);
     bloc.add(InitialApp.instance);
