@@ -73,7 +73,7 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
     } else if (state instanceof LogoutSuccess) {
       setTabIndex(startTab);
     } else if (state instanceof SessionEnded) {
-      banners.showSnackBar(t('session_ended'), STORAGE_NOTICE_MS);
+      banners.showSnackBar(t('session_ended'), { owner: null, durationMs: STORAGE_NOTICE_MS });
     } else if (state instanceof CompleteGender) {
       // Nothing to change here; screens that depend on the gender read it from the store.
     } else if (state instanceof AuthCheched) {
