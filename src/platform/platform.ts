@@ -15,10 +15,11 @@ import { createPictureInPicture, type PictureInPicture } from './pictureInPictur
 import { createLocalPush, localPushAsked } from './localPush';
 import { createBrowserPush, type Push } from './push';
 import { createBrowserRingtone, type Ringtone } from './ringtone';
-import { createSocialSignIn, type SocialSignIn } from './socialSignIn';
+import { createDeferredSocialSignIn } from './deferredSocialSignIn';
+import type { SocialSignIn } from './socialSignIn';
 import { softFail } from './softFail';
 import { createBrowserSplash, type Splash } from './splash';
-import { createBrowserStoreVersion, type StoreVersion } from './storeVersion';
+import type { StoreVersion } from './storeVersion';
 import { createBrowserWakeLock, type WakeLock } from './wakeLock';
 
 export interface Platform {
@@ -65,9 +66,12 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
       ? createLocalPush({ baseUrl: settings.apiBaseUrl })
       : createBrowserPush(),
   ringtone: () => createBrowserRingtone(),
-  socialSignIn: () => createSocialSignIn(settings.socialSignIn),
+  socialSignIn: () => createDeferredSocialSignIn(settings.socialSignIn),
   splash: () => createBrowserSplash(),
-  storeVersion: () => createBrowserStoreVersion(),
+  // Asked once, after the first screen: its code need not be in the first script.
+  storeVersion: () => ({
+    check: () => import('./storeVersion').then((m) => m.createBrowserStoreVersion().check()),
+  }),
   wakeLock: () => createBrowserWakeLock(),
 };
 
