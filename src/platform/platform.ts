@@ -3,7 +3,8 @@ import { createBrowserAnalytics, type Analytics } from './analytics';
 import { createBrowserBadge, type Badge } from './badge';
 import { createBrowserCameraList, type CameraList } from './cameraList';
 import { createBrowserClipboard, type Clipboard } from './clipboard';
-import { createBrowserCrashReports, type CrashReports } from './crashReports';
+import type { CrashReports } from './crashReports';
+import { createDeferredCrashReports } from './deferredCrashReports';
 import { createBrowserDeviceInfo, type DeviceInfo } from './deviceInfo';
 import { createBrowserHaptics, type Haptics } from './haptics';
 import { createBrowserImagePicker, type ImagePicker } from './imagePicker';
@@ -49,7 +50,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   badge: () => createBrowserBadge(),
   cameraList: () => createBrowserCameraList(),
   clipboard: () => createBrowserClipboard(),
-  crashReports: () => createBrowserCrashReports(),
+  crashReports: () => createDeferredCrashReports(),
   deviceInfo: () => createBrowserDeviceInfo(),
   haptics: () => createBrowserHaptics(),
   imagePicker: () => createBrowserImagePicker(),
