@@ -1,4 +1,7 @@
 import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { measureCallFigures, measureSearchLatency, type Unmeasured } from './callFigures';
 import { measureChatDom } from './chatDom';
 import { measureChatFigures } from './chatFigures';
@@ -83,16 +86,22 @@ async function main(): Promise<void> {
     (c) => process.argv.includes(`--${c.flag}`) || process.argv.includes(c.flag),
   );
   console.log('Building the app…');
-  // No relay: the namespace has none to reach, and the bare call page has no ICE servers either.
-  execSync('npx vite build --logLevel warn', {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_RELAY_HOST: 'none' },
-  });
-  const figures: (Figure | Unmeasured)[] = [];
-  for (const { name, measure } of chosen.length > 0 ? chosen : CASES) {
-    figures.push(...(await attempt(name, () => measure('dist'))));
+  // A build of its own, so that tests serving `dist` meanwhile are left alone. No relay: the
+  // namespace has none to reach, and the bare call page has no ICE servers either.
+  const distDir = mkdtempSync(join(tmpdir(), 'bench-dist-'));
+  try {
+    execSync(`npx vite build --logLevel warn --outDir ${distDir} --emptyOutDir`, {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_RELAY_HOST: 'none' },
+    });
+    const figures: (Figure | Unmeasured)[] = [];
+    for (const { name, measure } of chosen.length > 0 ? chosen : CASES) {
+      figures.push(...(await attempt(name, () => measure(distDir))));
+    }
+    process.exitCode = figures.map(report).every(Boolean) ? 0 : 1;
+  } finally {
+    rmSync(distDir, { recursive: true, force: true });
   }
-  process.exitCode = figures.map(report).every(Boolean) ? 0 : 1;
 }
 
 await main();
