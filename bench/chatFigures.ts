@@ -20,7 +20,12 @@ const ROUNDS = 5;
 const REOPENS = 4;
 const LIVE_MESSAGES = 4;
 const HEAP_CHATS = 20;
-const HEAP_WARM_UP_CHATS = 2;
+/**
+ * The first chats leave compiled code behind while the engine optimises the chat's code (about
+ * 80 KB a chat over chats 4 to 13, 14 KB over 14 to 23, in heap snapshots here): the figure
+ * counts from the eleventh, so that it weighs what a chat keeps rather than the engine's warm-up.
+ */
+const HEAP_WARM_UP_CHATS = 10;
 const OTHER_CONVERSATIONS = 19;
 const HISTORY = 40;
 const OPEN_RATIO = 1.5;
