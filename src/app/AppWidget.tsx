@@ -5,6 +5,7 @@ import { useTranslate } from '../shared/localisation/LocalizationProvider';
 import { BlocProvider } from '../core/BlocProvider';
 import { useBlocListener } from '../core/useBlocListener';
 import { useNavigator } from '../core/navigator/useNavigator';
+import { whenIdle } from '../core/whenIdle';
 import type { UsersModel } from '../models/UsersModel';
 import { platform } from '../platform/platform';
 import type { AppLocale } from '../utils/languageTable';
@@ -61,7 +62,8 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
     agreementAsked.current = showAgreementOnFirstLaunch(navigator);
     bloc.add(InitialApp.instance);
     void restoreLanguage(setLocale);
-    void checkStoreVersion(navigator);
+    // Nothing on the first screen waits for it.
+    whenIdle(() => void checkStoreVersion(navigator));
     // Start-up tasks run once; the translator and the banner host are only read by them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc, setLocale]);

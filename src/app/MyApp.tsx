@@ -28,8 +28,9 @@ import { messageBlocGlobal } from '../features/messages/bloc/messageBlocGlobal';
 provideRoutes();
 
 // Drawn only when the local backend hands out pushes; a chunk of its own.
-const LocalPushTray = lazyView(() =>
-  import('./realtime/LocalPushTray').then((m) => m.LocalPushTray),
+const LocalPushTray = lazyView(
+  () => import('./realtime/LocalPushTray').then((m) => m.LocalPushTray),
+  { fetchWhenIdle: true },
 ).View;
 
 /** The chat over the call, carrying the call's controls; the controls alone until the partner's conversation has come. */

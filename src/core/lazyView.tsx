@@ -1,17 +1,29 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { whenIdle } from './whenIdle';
 
 export interface LazyView<P extends object> {
   /** Draws the view once its chunk has loaded, nothing before; asks for the chunk when drawn. */
   View: ComponentType<P>;
   /** Fetches the chunk ahead of need; later draws are synchronous. */
-  preload(): Promise<void>;
+  preload: () => Promise<void>;
+}
+
+export interface LazyViewOptions {
+  /**
+   * A view that draws nothing the user waits for asks for its chunk only once the page is idle,
+   * so that the first screen is not held back by fetching and starting it.
+   */
+  fetchWhenIdle?: boolean;
 }
 
 /**
  * A view kept in a chunk of its own. Unlike `React.lazy`, a view whose chunk has loaded draws in
  * the same render, so a screen preloaded when the app is idle shows at once when chosen.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { fetchWhenIdle = false }: LazyViewOptions = {},
+): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;
   const listeners = new Set<() => void>();
@@ -34,12 +46,19 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     return () => listeners.delete(listener);
   };
   const current = () => loaded;
+  const fetch = () => {
+    preload().catch((error: unknown) => console.error('a view could not be loaded', error));
+  };
 
   function View(props: P) {
     const Loaded = useSyncExternalStore(subscribe, current, current);
     useEffect(() => {
-      if (!Loaded)
-        preload().catch((error: unknown) => console.error('a view could not be loaded', error));
+      if (Loaded) return;
+      if (!fetchWhenIdle) {
+        fetch();
+        return;
+      }
+      return whenIdle(fetch);
     }, [Loaded]);
     return Loaded ? <Loaded {...props} /> : null;
   }

@@ -1,5 +1,6 @@
 import type { CrashReportOptions } from '../settings';
 import type { CrashReports } from './crashReports';
+import { whenIdle } from '../core/whenIdle';
 
 type Target = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
@@ -8,8 +9,11 @@ type Target = Pick<Window, 'addEventListener' | 'removeEventListener'>;
  * only collected, then handed over in the order they came. The first script carries only this.
  */
 export function createDeferredCrashReports(
+  // Fetching and starting the reporting code would hold back the first screen.
   load: () => Promise<CrashReports> = () =>
-    import('./crashReports').then((m) => m.createBrowserCrashReports()),
+    new Promise<void>((resolve) => whenIdle(resolve))
+      .then(() => import('./crashReports'))
+      .then((m) => m.createBrowserCrashReports()),
   target: Target | undefined = globalThis.window,
 ): CrashReports {
   let real: CrashReports | null = null;

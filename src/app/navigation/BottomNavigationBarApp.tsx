@@ -31,14 +31,16 @@ const settingsTab = lazyView(() =>
 );
 // The alerts and pushes of the shell connect after the first screen has drawn, from a chunk of
 // their own: the first script is what a first visit waits for.
-const shellRealtime = lazyView(() =>
-  import('../realtime/useShellRealtime').then(({ useShellRealtime: useRealtime }) => {
-    function ShellRealtimeHost(props: Parameters<typeof useShellRealtime>[0]) {
-      useRealtime(props);
-      return null;
-    }
-    return ShellRealtimeHost;
-  }),
+const shellRealtime = lazyView(
+  () =>
+    import('../realtime/useShellRealtime').then(({ useShellRealtime: useRealtime }) => {
+      function ShellRealtimeHost(props: Parameters<typeof useShellRealtime>[0]) {
+        useRealtime(props);
+        return null;
+      }
+      return ShellRealtimeHost;
+    }),
+  { fetchWhenIdle: true },
 );
 const ShellRealtimeHost = shellRealtime.View;
 const HistoryPage = historyTab.View;

@@ -16,8 +16,8 @@ import type { PreSearchingPageProps } from '../call/camera/PreSearchingPage';
 import { provideAppRoutes, type StoriesRouteArgs } from '../../shared/routes/appRoutes';
 import { SearchPage } from './SearchPage';
 
-vi.mock('../call/camera/PreSearchingPage', () => ({
-  preSearchingPageRoute: (props: PreSearchingPageProps) => ({
+vi.mock('../call/camera/LazyPreSearchingPage', () => ({
+  lazyPreSearchingPageRoute: (props: PreSearchingPageProps) => ({
     name: 'PreSearchingPage',
     render: () => <p data-testid="camera-screen">{props.user.uid}</p>,
   }),

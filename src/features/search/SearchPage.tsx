@@ -23,9 +23,9 @@ import {
   SearchLoading,
   type SearchState,
 } from './bloc/SearchState';
-import { preSearchingPageRoute } from '../call/camera/PreSearchingPage';
-import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
-import { requestPermissionModalRoute } from './sheets/RequestPermissionModal';
+import { lazyPreSearchingPageRoute as preSearchingPageRoute } from '../call/camera/LazyPreSearchingPage';
+import { lazyRegisterSuggestModalRoute as registerSuggestModalRoute } from '../../shared/sheets/LazyRegisterSuggestModal';
+import { lazyRequestPermissionModalRoute as requestPermissionModalRoute } from './sheets/LazyRequestPermissionModal';
 import { ExpansionCard } from './widgets/ExpansionCard';
 import { SignInCard } from './widgets/SignInCard';
 import { appRoutes } from '../../shared/routes/appRoutes';

@@ -1,0 +1,33 @@
+import type { Route } from '../core/navigator/Navigator';
+import { lazyPreSearchingPageRoute } from '../features/call/camera/LazyPreSearchingPage';
+import { preSearchingPageRoute } from '../features/call/camera/PreSearchingPage';
+import { lazyRequestPermissionModalRoute } from '../features/search/sheets/LazyRequestPermissionModal';
+import { requestPermissionModalRoute } from '../features/search/sheets/RequestPermissionModal';
+import { lazyRegisterSuggestModalRoute } from '../shared/sheets/LazyRegisterSuggestModal';
+import { registerSuggestModalRoute } from '../shared/sheets/RegisterSuggestModal';
+import { UsersModel } from '../models/UsersModel';
+
+const user = UsersModel.fromJson({ uid: 'u1abc', id: '101', name: 'Mia' });
+const withoutRender = ({ render: _render, ...rest }: Route) => rest;
+
+describe('a screen fetched on first use', () => {
+  it.each<[string, Route, Route]>([
+    [
+      'the camera screen',
+      lazyPreSearchingPageRoute({ user, isMuteMic: true, isMuteVolume: false }),
+      preSearchingPageRoute({ user, isMuteMic: true, isMuteVolume: false }),
+    ],
+    [
+      'the permission sheet',
+      lazyRequestPermissionModalRoute({ user, isCameraGranted: false, isMicrophoneGranted: false }),
+      requestPermissionModalRoute({ user, isCameraGranted: false, isMicrophoneGranted: false }),
+    ],
+    [
+      'the register-suggest sheet',
+      lazyRegisterSuggestModalRoute({ user: null }),
+      registerSuggestModalRoute({ user: null }),
+    ],
+  ])('opens %s as its own route does: same name, kind and title', (_name, lazy, eager) => {
+    expect(withoutRender(lazy)).toEqual(withoutRender(eager));
+  });
+});
