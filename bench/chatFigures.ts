@@ -2,6 +2,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { befriend, createUser, inBatches, rest, write } from './benchRest';
 import { usedHeapAfterGc } from './benchProbe';
+import { heapComposition } from './heapComposition';
 import { median } from './median';
 import {
   buildWithBarePage,
@@ -111,13 +112,22 @@ async function session(
   }
 }
 
-/** Heap growth per chat opened and closed, after a warm-up, in KB. */
+interface HeapGrowth {
+  /** Used JS heap, in KB a chat. */
+  perChat: number;
+  /** The same growth split as heap snapshots see it, in KB a chat, and closures a chat. */
+  code: number;
+  objects: number;
+  closures: number;
+}
+
+/** Heap growth per chat opened and closed, after a warm-up. */
 async function heapPerChat(
   browser: Browser,
   url: string,
   kind: PageKind,
   seeded: Seeded,
-): Promise<number> {
+): Promise<HeapGrowth> {
   const page = await openMessagesTab(browser, url, kind, seeded.tom);
   try {
     const cycle = async () => {
@@ -125,10 +135,18 @@ async function heapPerChat(
       await closeChat(page);
     };
     for (let i = 0; i < HEAP_WARM_UP_CHATS; i++) await cycle();
+    const first = await heapComposition(page);
     const before = await usedHeapAfterGc(page);
     for (let i = 0; i < HEAP_CHATS; i++) await cycle();
     const after = await usedHeapAfterGc(page);
-    return round1((after - before) / HEAP_CHATS / 1024);
+    const last = await heapComposition(page);
+    const perChat = (bytes: number) => round1(bytes / HEAP_CHATS / 1024);
+    return {
+      perChat: perChat(after - before),
+      code: perChat(last.code - first.code),
+      objects: perChat(last.objects - first.objects),
+      closures: round1((last.closures - first.closures) / HEAP_CHATS),
+    };
   } finally {
     await page.context().close();
   }
@@ -180,14 +198,30 @@ export async function measureChatFigures(distDir: string): Promise<Figure[]> {
       ),
     ];
     for (const figure of figures) console.log(`  ${figure.detail}`);
+    // What a chat leaves is the engine's compiled code, which it keeps while it optimises the
+    // chat's functions and which levels off over further chats; objects the app keeps show apart.
+    for (const [label, growth] of Object.entries(heap)) {
+      console.log(
+        `  heap a chat, ${label}: ${growth.perChat} KB used; in snapshots ${growth.code} KB ` +
+          `compiled code, ${growth.objects} KB objects, ${growth.closures} closures`,
+      );
+    }
     return [
       ...figures.map(({ detail: _detail, ...figure }) => figure),
       {
         name: `JS heap growth per chat opened and closed, over ${HEAP_CHATS} chats after ${HEAP_WARM_UP_CHATS}`,
-        value: heap.app,
+        value: heap.app.perChat,
         unit: 'KB',
         budget: HEAP_BUDGET_KB,
-        baseline: heap.bare,
+        baseline: heap.bare.perChat,
+        lowerIsBetter: true,
+      },
+      {
+        name: `JS objects kept per chat opened and closed, compiled code left out, over ${HEAP_CHATS} chats after ${HEAP_WARM_UP_CHATS}`,
+        value: heap.app.objects,
+        unit: 'KB',
+        budget: HEAP_BUDGET_KB,
+        baseline: heap.bare.objects,
         lowerIsBetter: true,
       },
     ];

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { LocalStorage } from './api/LocalStorage';
 import { MyApp } from './app/MyApp';
 import { prefetchWhenIdle } from './app/prefetchWhenIdle';
+import { whenIdle } from './core/whenIdle';
 import { platform } from './platform/platform';
 import { settings } from './settings';
 import './app/theme.css';
@@ -39,7 +40,9 @@ async function main(): Promise<void> {
     prefetchWhenIdle();
   });
 
-  // The camera screen lists the cameras again when it opens; this only warms the list.
+  // The camera screen lists the cameras again when it opens; this only warms the list. Both wait
+  // for the first screen: asking the browser costs a slow phone a few milliseconds of its frame.
+  await new Promise<void>((resolve) => whenIdle(resolve));
   await Promise.all([
     platform.cameraList.listCameras().catch((error: unknown) => {
       console.error('cameras could not be listed', error);

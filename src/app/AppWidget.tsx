@@ -153,8 +153,9 @@ async function showAgreementOnFirstLaunch(navigator: Navigator): Promise<void> {
     console.error('the first-launch mark could not be read', error);
   }
   if (launched !== null) return;
-  // Its own chunk: only a first launch shows it.
+  // Its own chunk: only a first launch shows it, over the first screen once that has been drawn.
   try {
+    await new Promise<void>((resolve) => whenIdle(resolve));
     const { licenseAgreementPopupRoute } = await import('./sheets/LicenseAgreementPopup');
     void navigator.push(licenseAgreementPopupRoute());
   } catch (error) {
