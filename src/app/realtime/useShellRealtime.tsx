@@ -1,5 +1,4 @@
 import { useContext, useEffect, useRef } from 'react';
-import { LocalStorage } from '../../api/LocalStorage';
 import { useBanners } from '../../core/banners/useBanners';
 import { systemClock } from '../../core/timers';
 import { useRootNavigator } from '../../core/navigator/useNavigator';
@@ -13,6 +12,7 @@ import { platform } from '../../platform/platform';
 import { appBlocGlobal } from '../../shared/bloc/appBlocGlobal';
 import { DeclineCall, SendDeviceToken } from '../../shared/bloc/AppEvent';
 import { CallPresence } from '../../shared/call/CallPresence';
+import { openChats } from '../../shared/chat/OpenChats';
 import { MessageNotifierContext } from '../../shared/notifier/MessageNotifierContext';
 import { appRoutes } from '../../shared/routes/appRoutes';
 import type { UnreadTotal } from '../navigation/UnreadTotal';
@@ -148,8 +148,8 @@ export function useShellRealtime({
       isUnderPip,
       view,
       connect: connectShell,
-      storage: new LocalStorage(),
       presence: new CallPresence(),
+      openChats,
       ringtone: platform.ringtone,
       push: platform.push,
       clock: systemClock,
