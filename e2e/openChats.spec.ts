@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { resetBackend, type SeededUser, type SeededUsers } from './backend';
+import { shot } from './callScreen';
 import {
   alertTexts,
   api,
@@ -49,6 +50,7 @@ test("a tapped alert's chat takes the place of the open one, whose partner's tex
   const alert = page.getByTestId('message-alert');
   await expect(alert).toContainText('Ann is here');
   await expectAccessible(page, "the message alert over another partner's chat");
+  await shot(page, 'message-alert-over-chat');
   await alert.click();
   await expect(chatHeader(page, ann)).toBeVisible();
   await expect(bubbles(page).filter({ hasText: 'Ann is here' })).toBeVisible();
@@ -127,9 +129,11 @@ test("a partner's removal, tapped, closes their chat and the sheet over it, and 
   const alert = page.getByTestId('message-alert');
   await expect(alert).toContainText('Removed you from their contact');
   await expectAccessible(page, 'the removal alert over the chat and its sheet');
+  await shot(page, 'removal-alert-over-sheet');
   await alert.click();
   await expect(page.getByTestId('tab-history')).toBeVisible();
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
   await expect(sheet).toHaveCount(0);
   await expectAccessible(page, 'the history tab after the removal');
+  await shot(page, 'history-after-removal');
 });
