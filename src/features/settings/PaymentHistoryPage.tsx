@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Route } from '../../core/navigator/Navigator';
 import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { ListPlaceholder } from '../../shared/widgets/ListPlaceholder';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { PaymentHistoryPager } from './PaymentHistoryPager';
 import { PaymentHistoryItem } from './widgets/PaymentHistoryItem';
@@ -34,8 +36,10 @@ export function PaymentHistoryPage({
 }
 
 function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
-  const { transactions, isLoading } = useViewModel(pager);
-  const atTop = useRef(true);
+  const t = useTranslate();
+  const { transactions, isLoading, isFailed, isComplete } = useViewModel(pager);
+  // Read when a pull starts: the list's own at-top report comes a frame after the scroll.
+  const scroller = useRef<HTMLElement | null>(null);
 
   useEffect(() => pager.start(), [pager]);
 
@@ -48,11 +52,16 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
   return (
     <div className={styles.body} data-testid="payment-history">
       {transactions.length > 0 ? (
-        <PullToRefresh isAtTop={() => atTop.current} onRefresh={() => pager.refresh()}>
+        <PullToRefresh
+          isAtTop={() => (scroller.current?.scrollTop ?? 0) <= 0}
+          onRefresh={() => pager.refresh()}
+        >
           <Virtuoso
             className={styles.list}
             data={transactions}
-            atTopStateChange={(top) => (atTop.current = top)}
+            scrollerRef={(element) => {
+              scroller.current = element instanceof HTMLElement ? element : null;
+            }}
             endReached={() => pager.loadMore()}
             increaseViewportBy={{ top: 0, bottom: LOAD_MORE_WITHIN_PX }}
             computeItemKey={(index) => index}
@@ -61,11 +70,24 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
                 <PaymentHistoryItem transaction={transaction} />
               </div>
             )}
-            components={{ Footer: () => (isLoading ? progress : <div className={styles.end} />) }}
+            components={{
+              Footer: () =>
+                isLoading ? (
+                  progress
+                ) : isFailed ? (
+                  <ListPlaceholder text={t('load_failed')} onRetry={() => pager.loadMore()} />
+                ) : (
+                  <div className={styles.end} />
+                ),
+            }}
           />
         </PullToRefresh>
       ) : isLoading ? (
         <div className={styles.fill}>{progress}</div>
+      ) : isFailed ? (
+        <ListPlaceholder text={t('load_failed')} onRetry={() => pager.refresh()} />
+      ) : isComplete ? (
+        <ListPlaceholder text={t('no_transactions')} />
       ) : null}
     </div>
   );
