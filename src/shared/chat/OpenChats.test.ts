@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OpenChats } from './OpenChats';
 
 type Step = ['open', string, string] | ['close', string] | ['cover'] | ['uncover'];
@@ -83,6 +83,21 @@ describe('OpenChats', () => {
     chats.closeChatsWith('u1');
     expect(closed).toEqual(['c', 'a']);
     expect(chats.front()?.token).toBe('b');
+  });
+
+  it('tells its listeners of each opening, cover and closing, and of none told twice', () => {
+    const chats = new OpenChats();
+    const listener = vi.fn();
+    const stop = chats.subscribe(listener);
+    const closeA = chats.open({ token: 'a', partnerUid: 'u1', close: () => {} });
+    const uncover = chats.cover();
+    uncover();
+    uncover();
+    closeA();
+    expect(listener).toHaveBeenCalledTimes(4);
+    stop();
+    chats.open({ token: 'b', partnerUid: 'u2', close: () => {} });
+    expect(listener).toHaveBeenCalledTimes(4);
   });
 
   it('a closing told twice removes only its own chat', () => {

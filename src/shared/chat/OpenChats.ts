@@ -1,3 +1,5 @@
+import { Listeners, type Unsubscribe } from '../../core/Listeners';
+
 /** A chat screen as the rest of the app may ask about it and close it. */
 export interface OpenChat {
   readonly token: string;
@@ -18,6 +20,7 @@ interface Layer {
  */
 export class OpenChats {
   private layers: Layer[] = [];
+  private readonly listeners = new Listeners<void>('OpenChats');
 
   /** A chat screen came to the front; the returned function tells that it closed. */
   open(chat: OpenChat): () => void {
@@ -41,6 +44,11 @@ export class OpenChats {
     return this.front()?.token === token;
   }
 
+  /** Runs after every change of what is open. */
+  subscribe(listener: () => void): Unsubscribe {
+    return this.listeners.add(listener);
+  }
+
   /** Closes every open chat with the partner, the newest first. */
   closeChatsWith(partnerUid: string): void {
     const chats = this.layers
@@ -52,8 +60,11 @@ export class OpenChats {
 
   private add(layer: Layer): () => void {
     this.layers = [...this.layers, layer];
+    this.listeners.emit();
     return () => {
+      if (!this.layers.includes(layer)) return;
       this.layers = this.layers.filter((each) => each !== layer);
+      this.listeners.emit();
     };
   }
 }

@@ -647,16 +647,19 @@ describe('ChatController teardown', () => {
     expect(realtime.channels.size).toBe(0);
   });
 
-  it('a chat closed over another puts that one in front again, and it takes its messages', async () => {
+  it('a chat closed over another puts that one in front again: it reloads and takes its messages', async () => {
     const openChats = new OpenChats();
     const beneath = await bed({ conversationFields: { token: 'c0' }, openChats });
     const over = await bed({ openChats });
     const live = { message: messageJson({ id: 'live', conversation: { token: 'c0' } }) };
     await beneath.realtime.fire('me', 'Message\\CreatedEvent', live);
     expect(ids(beneath.controller)).toEqual([]);
+    expect(pages(beneath.bloc)).toEqual([1]);
     over.controller.dispose();
+    expect(pages(beneath.bloc)).toEqual([1, 1]);
     await beneath.realtime.fire('me', 'Message\\CreatedEvent', live);
     expect(ids(beneath.controller)).toEqual(['live']);
+    expect(pages(over.bloc)).toEqual([1]);
   });
 
   it('tells the owner it is open until it closes; the chat over a call never does', async () => {

@@ -220,7 +220,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     this.requestPage(1);
     void this.getCurrentUserInfo();
     this.markRead();
-    // The chat over a call takes every event of its conversation; only the full chat takes turns.
+    // The chat over a call takes every event of its conversation, whatever is in front.
     if (!this.isFromMessages) return;
     const { conversation, closeScreen } = this.options;
     this.disposables.add(
@@ -228,6 +228,15 @@ export class ChatController extends ViewModel<ChatSnapshot> {
         token: conversation.token,
         partnerUid: conversation.participant.uid,
         close: () => closeScreen?.(),
+      }),
+    );
+    let wasBehind = false;
+    this.disposables.add(
+      this.openChats.subscribe(() => {
+        const inFront = this.openChats.isInFront(conversation.token);
+        // Its messages went to the shell's alerts meanwhile; the first page brings them in.
+        if (inFront && wasBehind && !this.isDisposed) this.reloadMessages();
+        wasBehind = !inFront;
       }),
     );
   }
