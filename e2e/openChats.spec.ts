@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { resetBackend, type SeededUser, type SeededUsers } from './backend';
-import { shot } from './callScreen';
+import { expectConnected, leaveCall, searchFromTab, shot } from './callScreen';
 import {
   alertTexts,
   api,
@@ -136,4 +136,42 @@ test("a partner's removal, tapped, closes their chat and the sheet over it, and 
   await expect(sheet).toHaveCount(0);
   await expectAccessible(page, 'the history tab after the removal');
   await shot(page, 'history-after-removal');
+});
+
+test('a heart set in a chat opened from the recent partners, which tell the messages tab nothing, is kept', async ({
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const [tom, anna] = [users.member2, users.member0];
+  await befriend(request, anna, tom);
+  const tomPage = await searchFromTab(peers, tom);
+  const annaPage = await searchFromTab(peers, anna);
+  await expectConnected(tomPage, annaPage);
+  await leaveCall(tomPage);
+  await leaveCall(annaPage);
+
+  await tomPage
+    .getByRole('navigation')
+    .getByRole('button', { name: /^History$/ })
+    .click();
+  const carousel = tomPage.getByTestId('users-history');
+  await expect(carousel.getByTestId('partner-name')).toHaveText(anna.name);
+  await carousel.getByTestId('history-message').click();
+  await expect(chatHeader(tomPage, anna)).toBeVisible();
+  const heart = tomPage.getByRole('button', { name: 'Favourites', exact: true });
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(tomPage, 'the chat with its heart set');
+
+  await tomPage.getByRole('button', { name: 'Back' }).click();
+  await tomPage
+    .getByRole('navigation')
+    .getByRole('button', { name: /Messages/ })
+    .click();
+  await tomPage.getByTestId('category-bar').click();
+  await tomPage.getByRole('button', { name: 'Favourites', exact: true }).click();
+  const rows = tomPage.getByTestId('conversation-item');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText(anna.name);
 });
