@@ -11,6 +11,7 @@ import { useSnackBar } from '../../core/banners/useSnackBar';
 import { actionSheetRoute } from '../../core/navigator/ActionSheet';
 import type { Route } from '../../core/navigator/Navigator';
 import { useNavigator } from '../../core/navigator/useNavigator';
+import { useCloseWithAbove } from '../../core/navigator/useRoute';
 import type { ChatMessage } from '../../models/ChatMessage';
 import type { ConversationModel } from '../../models/ConversationModel';
 import type { MessageGiftModel } from '../../models/MessageGiftModel';
@@ -78,6 +79,11 @@ const noSubscription = () => () => undefined;
 function useChatController(props: ChatPageDetailProps): ChatController | null {
   const [controller, setController] = useState<ChatController | null>(null);
   const opened = useRef(props);
+  const closeScreen = useCloseWithAbove();
+  const closeRef = useRef(closeScreen);
+  useEffect(() => {
+    closeRef.current = closeScreen;
+  });
   useEffect(() => {
     const given = opened.current;
     const options: ChatControllerOptions = {
@@ -88,6 +94,7 @@ function useChatController(props: ChatPageDetailProps): ChatController | null {
       onChangeShowGift: () => opened.current.onChangeShowGift?.(),
       imagePicker: platform.imagePicker,
       clipboard: platform.clipboard,
+      closeScreen: () => closeRef.current(),
     };
     const made = (given.createController ?? ((o) => new ChatController(o)))(options);
     // The controller holds a socket and timers: it is made here, where its undo is.
