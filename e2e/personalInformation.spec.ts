@@ -68,7 +68,10 @@ test('a member deletes the account, lands signed out, and the old token is refus
 }) => {
   const member = users.member2;
   await openPersonalInformation(page, member);
-  await page.getByRole('button', { name: 'Delete account' }).click();
+  // The control is a glyph alone: without its path it would be an empty square.
+  const deleteAccount = page.getByRole('button', { name: 'Delete account' });
+  await expect(deleteAccount.locator('svg path')).toHaveAttribute('d', /^M/);
+  await deleteAccount.click();
   const sheet = page.getByRole('dialog');
   await expect(sheet).toContainText('Delete your account?');
   await expectAccessible(page, 'the account deletion sheet');
