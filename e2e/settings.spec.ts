@@ -225,6 +225,8 @@ async function pullDown(page: Page, list: ReturnType<Page['locator']>): Promise<
     });
   await touch('touchStart', y);
   for (let step = 1; step <= 10; step += 1) await touch('touchMove', y + step * 20);
+  // The finger lets go once the indicator shows that it will refresh.
+  await expect(page.getByTestId('pull-indicator')).toHaveAttribute('data-ready', 'true');
   await touch('touchEnd', y + 200);
 }
 

@@ -35,7 +35,8 @@ export function PaymentHistoryPage({
 
 function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
   const { transactions, isLoading } = useViewModel(pager);
-  const atTop = useRef(true);
+  // Read from the list when a pull starts: its own report of the top waits for a scroll event.
+  const scroller = useRef<HTMLElement | null>(null);
 
   useEffect(() => pager.start(), [pager]);
 
@@ -48,11 +49,16 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
   return (
     <div className={styles.body} data-testid="payment-history">
       {transactions.length > 0 ? (
-        <PullToRefresh isAtTop={() => atTop.current} onRefresh={() => pager.refresh()}>
+        <PullToRefresh
+          isAtTop={() => (scroller.current?.scrollTop ?? 0) <= 0}
+          onRefresh={() => pager.refresh()}
+        >
           <Virtuoso
             className={styles.list}
             data={transactions}
-            atTopStateChange={(top) => (atTop.current = top)}
+            scrollerRef={(element) => {
+              scroller.current = element instanceof HTMLElement ? element : null;
+            }}
             endReached={() => pager.loadMore()}
             increaseViewportBy={{ top: 0, bottom: LOAD_MORE_WITHIN_PX }}
             computeItemKey={(index) => index}
