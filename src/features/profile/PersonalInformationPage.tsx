@@ -136,5 +136,9 @@ function PersonalInformation({ bloc }: { bloc: ProfileBloc }) {
 }
 
 export function personalInformationPageRoute(props: PersonalInformationPageProps = {}): Route {
-  return { name: '/PersonalInformation', render: () => <PersonalInformationPage {...props} /> };
+  return {
+    name: '/PersonalInformation',
+    titleKey: 'personal_information',
+    render: () => <PersonalInformationPage {...props} />,
+  };
 }

@@ -78,5 +78,9 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
 }
 
 export function paymentHistoryPageRoute(props: PaymentHistoryPageProps = {}): Route {
-  return { name: '/PaymentHistory', render: () => <PaymentHistoryPage {...props} /> };
+  return {
+    name: '/PaymentHistory',
+    titleKey: 'payment_history',
+    render: () => <PaymentHistoryPage {...props} />,
+  };
 }
