@@ -5,6 +5,7 @@ import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { PaymentHistoryPager } from './PaymentHistoryPager';
 import { PaymentHistoryItem } from './widgets/PaymentHistoryItem';
+import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { PullToRefresh } from './widgets/PullToRefresh';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import styles from './PaymentHistoryPage.module.css';
@@ -34,6 +35,7 @@ export function PaymentHistoryPage({
 }
 
 function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
+  const t = useTranslate();
   const { transactions, isLoading } = useViewModel(pager);
   // Read from the list when a pull starts: its own report of the top waits for a scroll event.
   const scroller = useRef<HTMLElement | null>(null);
@@ -41,7 +43,12 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
   useEffect(() => pager.start(), [pager]);
 
   const progress = (
-    <div className={styles.progressBand} role="progressbar" aria-busy="true">
+    <div
+      className={styles.progressBand}
+      role="progressbar"
+      aria-busy="true"
+      aria-label={t('loading')}
+    >
       <span className={styles.progress} />
     </div>
   );
