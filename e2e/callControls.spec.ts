@@ -314,3 +314,23 @@ test('the call shrinks to a floating view over a usable shell and grows back', a
   expect((await view.boundingBox())?.width).toBe(390);
   await expect(callingPage(mila)).toHaveAttribute('data-status', 'connected');
 });
+
+test("a gift in a call that the backend refuses says the backend's reason", async ({ request }) => {
+  const reason = 'Your balance of 0 min is too low for this gift of 5 min.';
+  await request.post('/api/test/faults', {
+    data: {
+      method: 'POST',
+      path: '/api/v1/gifts/:id',
+      status: 422,
+      body: { message: 'The given data was invalid.', errors: { gift: [reason] } },
+    },
+  });
+  const { tom } = await meet(peers, users);
+  await control(tom, 'Send a gift').click();
+  const strip = tom.getByTestId('call-overlay').getByTestId('gift-strip');
+  await strip.getByRole('button').first().click();
+  await expect(tom.getByText(reason)).toBeVisible();
+  await expect(callingPage(tom)).toHaveAttribute('data-status', 'connected');
+  await expectAccessible(tom, 'the call with a refused gift');
+  await shot(tom, 'call-gift-refused');
+});

@@ -171,3 +171,35 @@ test('inside a random call both chat in the overlay', async ({ request }) => {
   await expectAccessible(tom, 'the chat over the call');
   await shot(tom, 'chat-call-overlay');
 });
+
+test("a gift the balance cannot pay and a text too long say the backend's reason", async ({
+  request,
+}) => {
+  const users = await resetBackend(request);
+  const mila = users.member1;
+  const made = await request.post('/api/test/users', {
+    data: { name: 'Penniless', gender: 0, balance: 0 },
+  });
+  const poor = (await made.json()) as typeof mila;
+  await befriend(request, poor, mila);
+  const page = await signedIn(peers, poor);
+  await openChat(page, request, poor, mila);
+
+  await page.getByRole('button', { name: 'Send a gift', exact: true }).click();
+  const strip = page.getByTestId('gift-strip');
+  await strip.getByRole('button').first().click();
+  await expect(
+    page.getByText(/Your balance of 0 min is too low for this gift of \d+ min\./),
+  ).toBeVisible();
+  await expectAccessible(page, 'the chat with a refused gift');
+  await shot(page, 'chat-gift-refused');
+  await expect(bubbles(page)).toHaveCount(0);
+
+  const tooLong = 'a'.repeat(5_001);
+  await composer(page).fill(tooLong);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(
+    page.getByText('The content field must not be greater than 5000 characters.'),
+  ).toBeVisible();
+  await expect(composer(page)).toHaveValue(tooLong);
+});

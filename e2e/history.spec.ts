@@ -125,3 +125,25 @@ test('a visitor on the history tab becomes a guest and goes on to the camera scr
   await expect(page.getByText('Nothing here yet')).toBeVisible();
   await expectAccessible(page, 'the empty recent partners');
 });
+
+test('a history that did not load says so and loads on "Try again"', async ({ request }) => {
+  const users = await resetBackend(request);
+  await request.post('/api/test/faults', {
+    data: { method: 'GET', path: '/api/v1/calls/recents', drop: true },
+  });
+  const page = await peers.open({ isLaunched: true, token: users.member2.token });
+  await page.goto('/');
+  await tab(page, /^History$/).click();
+  const history = page.getByTestId('tab-history');
+  await expect(history.getByRole('alert')).toHaveText(
+    'This could not be loaded. Check your connection.',
+  );
+  await expect(history.getByText('Nothing here yet')).toHaveCount(0);
+  await expectAccessible(page, 'the history that did not load');
+  await expectTapTarget(history.getByRole('button', { name: 'Try again' }), 'Try again');
+  await shot(page, 'history-load-failed');
+  await request.delete('/api/test/faults');
+  await history.getByRole('button', { name: 'Try again' }).click();
+  await expect(history.getByText('Nothing here yet')).toBeVisible();
+  await expect(history.getByRole('alert')).toHaveCount(0);
+});

@@ -256,21 +256,78 @@ test('scrolling to the end pages through 40 conversations, each shown once', asy
     const partner = await backend.createUser(`Partner ${String(i).padStart(2, '0')}`);
     await backend.write(partner, anna, `Message ${i}`);
   }
+  const pagesAsked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/v1/conversations') pagesAsked.push(url.searchParams.get('page')!);
+  });
   await openMessages(page, anna);
-  await expect(rows(page)).toHaveCount(15);
+  await expect(rows(page).first()).toContainText('Partner 40');
   const list = page.getByTestId('conversation-list');
-  for (const expected of [30, 40]) {
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(rows(page)).toHaveCount(expected);
-  }
+  // The list draws the rows near the screen; each row it draws is drawn once.
+  const seen = new Set<string>();
+  const collect = async () => {
+    const tokens = await rows(page).evaluateAll((els) =>
+      els.map((el) => el.getAttribute('data-token')!),
+    );
+    expect(new Set(tokens).size, 'rows drawn twice').toBe(tokens.length);
+    for (const token of tokens) seen.add(token);
+  };
+  await expect(async () => {
+    await collect();
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await collect();
+    expect(seen.size).toBe(40);
+  }).toPass({ timeout: 30_000 });
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(300);
-  await expect(rows(page)).toHaveCount(40);
-  const tokens = await rows(page).evaluateAll((els) =>
-    els.map((el) => el.getAttribute('data-token')),
-  );
-  expect(new Set(tokens).size).toBe(40);
   await expect(rows(page).last()).toContainText('Partner 01');
+  await expect(rows(page).last()).toBeInViewport();
+  expect(pagesAsked).toEqual(['1', '2', '3']);
+});
+
+test('a list that did not load says so and loads on "Try again"; an empty one says it is empty', async ({
+  page,
+  request,
+}) => {
+  await request.post('/api/test/faults', {
+    data: { method: 'GET', path: '/api/v1/conversations', drop: true },
+  });
+  await openMessages(page, anna);
+  const placeholder = page.getByTestId('list-placeholder');
+  await expect(placeholder.getByRole('alert')).toHaveText(
+    'This could not be loaded. Check your connection.',
+  );
+  await expectAccessible(page, 'the list that did not load');
+  await expectTapTargets(page, 'the list that did not load');
+  await shot(page, 'messages-load-failed');
+  await request.delete('/api/test/faults');
+  await backend.write(tom, anna, 'Here now');
+  await placeholder.getByRole('button', { name: 'Try again' }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(placeholder).toHaveCount(0);
+
+  const choose = async (label: string) => {
+    await page.getByTestId('category-bar').click();
+    await page.getByRole('button', { name: label, exact: true }).click();
+  };
+  for (const [filter, text] of [
+    ['Favourites', 'No favourites yet'],
+    ['Friends online', 'None of your friends is online'],
+    ['All friends', 'No friends yet'],
+  ]) {
+    await choose(filter!);
+    await expect(placeholder.getByRole('status')).toHaveText(text!);
+  }
+  await expectAccessible(page, 'an empty friends list');
+});
+
+test("a new member's messages tab says it has no conversations", async ({ page }) => {
+  await openMessages(page, await backend.createUser('Newcomer'));
+  await expect(page.getByTestId('list-placeholder').getByRole('status')).toHaveText(
+    'No conversations yet',
+  );
+  await expect(rows(page)).toHaveCount(0);
+  await expectAccessible(page, 'an empty messages tab');
 });
 
 test('the tab in German: the list, edit mode, a swipe pane and the friends list', async ({
@@ -344,4 +401,57 @@ test("a report from a partner's stories reaches the backend and removes the conv
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('Tom');
+});
+
+/** Wire JSON of `count` conversations, as the backend pages them, for a tab that is only counted. */
+function conversationPages(count: number) {
+  const all = Array.from({ length: count }, (_, i) => ({
+    token: `bulk-${i}`,
+    participant: { uid: `bulk-${i}`, name: `Partner ${i}`, online: i % 3 === 0 },
+    unread: i % 4,
+    favorite: i % 5 === 0,
+    lastMessage: {
+      content: `Message number ${i}`,
+      type: 'Text',
+      read: i % 2 === 0,
+      created_at: '2026-12-26T10:00:00Z',
+      sender: { uid: `bulk-${i}` },
+    },
+  }));
+  return (url: URL) => {
+    const page = Number(url.searchParams.get('page') ?? '1');
+    const perPage = Number(url.searchParams.get('per_page') ?? '15');
+    return all.slice((page - 1) * perPage, page * perPage);
+  };
+}
+
+const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+test('the tab keeps few elements: its first 15 rows, and 300 conversations paged in', async ({
+  page,
+}) => {
+  const pages = conversationPages(300);
+  await page.route('**/api/v1/conversations?*', (route) =>
+    route.fulfill({
+      json: { data: { conversations: pages(new URL(route.request().url())) } },
+    }),
+  );
+  await openMessages(page, anna);
+  await expect(rows(page).first()).toContainText('Partner 0');
+  expect(await elementCount(page), 'elements with the first 15 rows').toBeLessThanOrEqual(250);
+
+  const list = page.getByTestId('conversation-list');
+  // Each scroll to the end asks for the next page, until the last row has come.
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return rows(page).last().getAttribute('data-token');
+      },
+      { intervals: [100], timeout: 30_000 },
+    )
+    .toBe('bulk-299');
+  await expect(row(page, 'Partner 299')).toBeInViewport();
+  expect(await elementCount(page), 'elements with 300 conversations').toBeLessThanOrEqual(1500);
+  await expectAccessible(page, 'the long conversation list');
 });

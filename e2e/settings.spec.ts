@@ -261,3 +261,28 @@ test('a member changes the password, signs out and signs in with the new one', a
   await settingsTab(page).click();
   await expect(page.getByText(`User id: ${member.uid}`)).toBeVisible();
 });
+
+test('a statement that did not load says so and loads on "Try again"; an empty one says it is empty', async ({
+  page,
+  request,
+}) => {
+  const made = await request.post('/api/test/users', { data: { name: 'Newcomer' } });
+  const member = (await made.json()) as SeededUser;
+  await openSettingsAs(page, member);
+  await request.post('/api/test/faults', {
+    data: { method: 'GET', path: '/api/v1/transactions', drop: true },
+  });
+  await page.getByRole('button', { name: 'Payment history' }).click();
+  const body = page.getByTestId('payment-history');
+  await expect(body.getByRole('alert')).toHaveText(
+    'This could not be loaded. Check your connection.',
+  );
+  await expect(page.getByTestId('payment-history-item')).toHaveCount(0);
+  await expectAccessible(page, 'the payment history that did not load');
+  await shot(page, 'settings-payment-history-failed');
+  await request.delete('/api/test/faults');
+  await body.getByRole('button', { name: 'Try again' }).click();
+  await expect(body.getByRole('status')).toHaveText('No payments yet');
+  await expect(body.getByRole('alert')).toHaveCount(0);
+  await expectAccessible(page, 'an empty payment history');
+});

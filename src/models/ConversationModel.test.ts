@@ -73,4 +73,14 @@ describe('ConversationModel', () => {
     a.favorite = true;
     expect(a.equals(ConversationModel.fromJson(json))).toBe(false);
   });
+
+  it('copies with the changed fields and keeps the rest, the original untouched', () => {
+    const original = ConversationModel.fromJson({ ...base, unread: 3, favorite: false });
+    const copy = original.copyWith({ favorite: true });
+    expect(copy).toBeInstanceOf(ConversationModel);
+    expect(copy).toMatchObject({ token: 'c1', unread: 3, favorite: true });
+    expect(copy.participant).toBe(original.participant);
+    expect(original.favorite).toBe(false);
+    expect(copy.equals(original.copyWith({ favorite: true }))).toBe(true);
+  });
 });

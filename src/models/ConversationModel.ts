@@ -49,6 +49,12 @@ export class ConversationModel extends Equatable {
     this.favorite = fields.favorite ?? false;
   }
 
+  /** A copy with some fields replaced. */
+  copyWith(changes: Partial<ConversationModelFields>): ConversationModel {
+    const fields: ConversationModelFields = { ...this };
+    return new ConversationModel({ ...fields, ...changes });
+  }
+
   static fromJson(value: unknown): ConversationModel {
     const json = asJsonMap(value, 'conversation');
     const relationship = optMap(json, 'relationship');

@@ -111,8 +111,43 @@ describe('createBrowserCrashReports', () => {
     expect(JSON.parse(body)).toMatchObject({
       page: `${window.location.origin}/demo`,
       release: '1.0.0+1',
+      tracesSampleRate: 1,
+      attachScreenshot: true,
     });
     window.history.replaceState(null, '', '/');
+    reports.close();
+  });
+
+  it.each([
+    [1, true],
+    [0.25, false],
+  ])(
+    'passes the traces rate %d and the screenshot choice %s on with each report',
+    (tracesSampleRate, attachScreenshot) => {
+      const sent: CrashReport[] = [];
+      const { reports } = start(
+        { createSink: () => (report) => sent.push(report) },
+        { ...options, tracesSampleRate, attachScreenshot },
+      );
+      reports.captureException(new Error('boom'));
+      expect(sent).toEqual([expect.objectContaining({ tracesSampleRate, attachScreenshot })]);
+      reports.close();
+    },
+  );
+
+  it('warns once when the service refuses reports, and not for those it takes', async () => {
+    const statuses = [202, 429, 403, 500];
+    const fetch = vi.fn(() => Promise.resolve(new Response(null, { status: statuses.shift() })));
+    const warn = vi.mocked(console.warn);
+    const { reports } = start(
+      { createSink: (o) => createHttpCrashReportSink(o.dsn, fetch) },
+      options,
+    );
+    for (let i = 0; i < 4; i += 1) reports.captureException(new Error(`boom ${i}`));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fetch).toHaveBeenCalledTimes(4);
+    expect(warn.mock.calls).toEqual([[expect.stringContaining('refused a report (429)')]]);
     reports.close();
   });
 

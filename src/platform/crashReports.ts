@@ -8,6 +8,10 @@ export interface CrashReport {
   page: string;
   release: string;
   timestamp: string;
+  /** The share of sessions whose performance traces the service keeps. */
+  tracesSampleRate: number;
+  /** Whether the service should attach a screenshot of the page to the report. */
+  attachScreenshot: boolean;
 }
 
 export type CrashReportSink = (report: CrashReport) => void;
@@ -78,16 +82,27 @@ export function createHttpCrashReportSink(
 ): CrashReportSink | null {
   const target = parseDsn(dsn);
   if (!target) return null;
+  // One line is enough to see that the service turns reports away; every crash repeating it is noise.
+  let warnedRefusal = false;
   return (report) => {
     doFetch(target.endpoint, {
       method: 'POST',
       keepalive: true,
       headers: { 'Content-Type': 'application/json', 'X-Report-Key': target.publicKey },
       body: JSON.stringify(report),
-    }).catch((error: unknown) => {
-      // Reporting a failed report would loop; the console is the last stop.
-      console.warn('[platform:crashReports] report not sent', error);
-    });
+    }).then(
+      (response) => {
+        if (response.ok || warnedRefusal) return;
+        warnedRefusal = true;
+        console.warn(
+          `[platform:crashReports] the report service refused a report (${response.status})`,
+        );
+      },
+      (error: unknown) => {
+        // Reporting a failed report would loop; the console is the last stop.
+        console.warn('[platform:crashReports] report not sent', error);
+      },
+    );
   };
 }
 
@@ -112,7 +127,7 @@ export function createBrowserCrashReports(config: BrowserCrashReportsOptions = {
   const target = config.target ?? globalThis.window;
   const now = config.now ?? (() => new Date());
   let sink: CrashReportSink | null = null;
-  let level: CrashReportOptions['diagnosticLevel'] = 'fatal';
+  let reportOptions: CrashReportOptions | null = null;
   let started = false;
   const reported = new WeakSet<object>();
 
@@ -122,17 +137,19 @@ export function createBrowserCrashReports(config: BrowserCrashReportsOptions = {
       reported.add(error);
     }
     console.error(error);
-    if (!sink) return;
+    if (!sink || !reportOptions) return;
     try {
       const secrets = [...(config.knownSecrets ?? settingsSecrets())];
       const { message, stack } = describe(error);
       sink({
-        level,
+        level: reportOptions.diagnosticLevel,
         message: scrubSecrets(message, secrets),
         stack: stack === null ? null : scrubSecrets(stack, secrets),
         page: scrubSecrets(pageAddress(), secrets),
         release: config.release ?? `${settings.appVersion}+${settings.appBuild}`,
         timestamp: now().toISOString(),
+        tracesSampleRate: reportOptions.tracesSampleRate,
+        attachScreenshot: reportOptions.attachScreenshot,
       });
     } catch (sinkError) {
       console.warn('[platform:crashReports] sink failed', sinkError);
@@ -151,7 +168,7 @@ export function createBrowserCrashReports(config: BrowserCrashReportsOptions = {
       if (!started) {
         started = true;
         if (options) {
-          level = options.diagnosticLevel;
+          reportOptions = options;
           try {
             sink = createSink(options);
           } catch (error) {
@@ -175,6 +192,7 @@ export function createBrowserCrashReports(config: BrowserCrashReportsOptions = {
       target?.removeEventListener('error', onError);
       target?.removeEventListener('unhandledrejection', onRejection);
       sink = null;
+      reportOptions = null;
       started = false;
     },
   };

@@ -1,5 +1,5 @@
 import { Listeners, type Unsubscribe } from '../core/Listeners';
-import { toPushMessage, type Push, type PushMessage } from './push';
+import { createPushListeners, toPushMessage, type Push, type PushMessage } from './push';
 import { softFail } from './softFail';
 
 /**
@@ -60,14 +60,10 @@ export function createLocalPush({
   waitMs = 20_000,
   newToken = () => `local-${crypto.randomUUID()}`,
 }: LocalPushOptions): LocalPush {
-  const messages = new Listeners<PushMessage>('push');
-  const opened = new Listeners<PushMessage>('push');
-  const refreshes = new Listeners<string>('push');
+  const listeners = createPushListeners();
   const entryListeners = new Listeners<LocalPushEntry[]>('push');
   let entries: LocalPushEntry[] = [];
   let nextId = 1;
-  let initialMessage: PushMessage | null = null;
-  let initialHandedOut = false;
   let polling: AbortController | null = null;
 
   const setEntries = (next: LocalPushEntry[]): void => {
@@ -78,7 +74,7 @@ export function createLocalPush({
   const deliver = (payload: unknown): void => {
     const message = toPushMessage({ data: payload });
     if (!message) return;
-    messages.emit(message);
+    listeners.receive(message);
     setEntries([...entries, { id: nextId++, message }]);
   };
 
@@ -106,6 +102,7 @@ export function createLocalPush({
   };
 
   return {
+    ...listeners.side,
     kind: 'local',
     initialize: () => Promise.resolve(),
     requestPermission: () => Promise.resolve('authorized'),
@@ -117,7 +114,7 @@ export function createLocalPush({
         softFail('push', () => storage.setItem(TOKEN_KEY, token!), undefined);
       }
       startPolling(token);
-      if (made) refreshes.emit(token);
+      if (made) listeners.refresh(token);
       return Promise.resolve(token);
     },
     deleteToken: () => {
@@ -126,15 +123,6 @@ export function createLocalPush({
       softFail('push', () => storage.removeItem(TOKEN_KEY), undefined);
       return Promise.resolve();
     },
-    onTokenRefresh: (listener) => refreshes.add(listener),
-    onMessage: (listener) => messages.add(listener),
-    getInitialMessage: () => {
-      const message = initialHandedOut ? null : initialMessage;
-      initialHandedOut = true;
-      initialMessage = null;
-      return Promise.resolve(message);
-    },
-    onMessageOpened: (listener) => opened.add(listener),
     entries: () => entries,
     onEntries: (listener) => entryListeners.add(listener),
     openEntry: (id) => {
@@ -142,8 +130,7 @@ export function createLocalPush({
       if (!entry) return;
       setEntries(entries.filter((candidate) => candidate !== entry));
       // Opened before the shell listens, it launches the app as a tapped notification would.
-      if (opened.size === 0 && !initialHandedOut) initialMessage = entry.message;
-      else opened.emit(entry.message);
+      listeners.open(entry.message);
     },
     dismissEntry: (id) => setEntries(entries.filter((candidate) => candidate.id !== id)),
   };

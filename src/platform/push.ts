@@ -39,6 +39,52 @@ export function toPushMessage(value: unknown): PushMessage | null {
   return { data };
 }
 
+type PushListenerSide = Pick<
+  Push,
+  'onTokenRefresh' | 'onMessage' | 'getInitialMessage' | 'onMessageOpened'
+>;
+
+/**
+ * The listener side that every push shares: foreground messages, opened notifications, token
+ * refreshes, and the launch message.
+ */
+export interface PushListeners {
+  readonly side: PushListenerSide;
+  readonly receive: (message: PushMessage) => void;
+  /** A tap before anyone listens launched the app: it is kept for `getInitialMessage`. */
+  readonly open: (message: PushMessage) => void;
+  readonly refresh: (token: string) => void;
+  readonly count: () => number;
+}
+
+export function createPushListeners(): PushListeners {
+  const messages = new Listeners<PushMessage>('push');
+  const opened = new Listeners<PushMessage>('push');
+  const refreshes = new Listeners<string>('push');
+  let initialMessage: PushMessage | null = null;
+  let initialHandedOut = false;
+  return {
+    side: {
+      onTokenRefresh: (listener) => refreshes.add(listener),
+      onMessage: (listener) => messages.add(listener),
+      getInitialMessage: () => {
+        const message = initialHandedOut ? null : initialMessage;
+        initialHandedOut = true;
+        initialMessage = null;
+        return Promise.resolve(message);
+      },
+      onMessageOpened: (listener) => opened.add(listener),
+    },
+    receive: (message) => messages.emit(message),
+    open: (message) => {
+      if (opened.size === 0 && !initialHandedOut) initialMessage = message;
+      else opened.emit(message);
+    },
+    refresh: (token) => refreshes.emit(token),
+    count: () => messages.size + opened.size + refreshes.size,
+  };
+}
+
 /**
  * What the app's service worker posts to the page: `{ kind: 'message' | 'opened', data }`
  * for a push that came in, or a notification the user tapped.
@@ -84,12 +130,8 @@ function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
  * nothing, and never throws.
  */
 export function createBrowserPush(environment: PushEnvironment = browserEnvironment()): Push {
-  const messages = new Listeners<PushMessage>('push');
-  const opened = new Listeners<PushMessage>('push');
-  const refreshes = new Listeners<string>('push');
+  const listeners = createPushListeners();
   let options: PushOptions | null = null;
-  let initialMessage: PushMessage | null = null;
-  let initialHandedOut = false;
   let workerListening = false;
 
   const supported = (): boolean =>
@@ -102,20 +144,15 @@ export function createBrowserPush(environment: PushEnvironment = browserEnvironm
     if (typeof post !== 'object' || post === null) return;
     const message = toPushMessage(post);
     if (!message) return;
-    if (post.kind === 'message') {
-      messages.emit(message);
-    } else if (post.kind === 'opened') {
-      // A tap that launched the page arrives before the shell listens; keep it for
-      // getInitialMessage.
-      if (opened.size === 0 && !initialHandedOut) initialMessage = message;
-      else opened.emit(message);
-    }
+    if (post.kind === 'message') listeners.receive(message);
+    else if (post.kind === 'opened') listeners.open(message);
   };
 
   const registration = async (): Promise<ServiceWorkerRegistration | null> =>
     (await environment.serviceWorker?.getRegistration()) ?? null;
 
   return {
+    ...listeners.side,
     initialize: (pushOptions) =>
       softFailAsync(
         'push',
@@ -159,7 +196,7 @@ export function createBrowserPush(environment: PushEnvironment = browserEnvironm
               applicationServerKey: options!.vapidKey ? base64UrlToBytes(options!.vapidKey) : null,
             }));
           const token = JSON.stringify(subscription);
-          if (!existing) refreshes.emit(token);
+          if (!existing) listeners.refresh(token);
           return token;
         },
         null,
@@ -174,15 +211,6 @@ export function createBrowserPush(environment: PushEnvironment = browserEnvironm
         },
         undefined,
       ),
-    onTokenRefresh: (listener) => refreshes.add(listener),
-    onMessage: (listener) => messages.add(listener),
-    getInitialMessage: () => {
-      const message = initialHandedOut ? null : initialMessage;
-      initialHandedOut = true;
-      initialMessage = null;
-      return Promise.resolve(message);
-    },
-    onMessageOpened: (listener) => opened.add(listener),
   };
 }
 
@@ -203,10 +231,9 @@ export function createFakePush(
   status: PushAuthorizationStatus = 'authorized',
   token: string | null = 'fake-device-token',
 ): FakePush {
-  const messages = new Listeners<PushMessage>('push');
-  const opened = new Listeners<PushMessage>('push');
-  const refreshes = new Listeners<string>('push');
+  const listeners = createPushListeners();
   const fake: FakePush = {
+    ...listeners.side,
     calls: [],
     status,
     token,
@@ -228,22 +255,19 @@ export function createFakePush(
       fake.token = null;
       return Promise.resolve();
     },
-    onTokenRefresh: (listener) => refreshes.add(listener),
-    onMessage: (listener) => messages.add(listener),
     getInitialMessage: () => {
       fake.calls.push('getInitialMessage');
       const message = fake.initialMessage;
       fake.initialMessage = null;
       return Promise.resolve(message);
     },
-    onMessageOpened: (listener) => opened.add(listener),
-    receive: (message) => messages.emit(message),
-    open: (message) => opened.emit(message),
+    receive: listeners.receive,
+    open: listeners.open,
     refreshToken: (next) => {
       fake.token = next;
-      refreshes.emit(next);
+      listeners.refresh(next);
     },
-    listenerCount: () => messages.size + opened.size + refreshes.size,
+    listenerCount: listeners.count,
   };
   return fake;
 }

@@ -285,16 +285,7 @@ export class Signaling {
         return;
       }
       if (previous && previous !== connection) previous.close();
-      try {
-        const answer = await connection.createAnswer();
-        await connection.setLocalDescription(answer);
-        if (this.peerConnections.get(callId) !== connection) return;
-        whisperAnswer(channel, answer, callId);
-        this.onNegotiated?.(callId);
-        await this.addHeldRemoteCandidates(connection, callId);
-      } catch (error) {
-        console.error('answering the offer failed', error);
-      }
+      await this.sendAnswer(connection, channel, callId);
     });
   }
 
@@ -315,6 +306,18 @@ export class Signaling {
         this.preparedAnswers.set(callId, connection);
       return;
     }
+    await this.sendAnswer(connection, channel, callId);
+  }
+
+  /**
+   * Makes and whispers the answer once the partner's offer is applied. A connection replaced
+   * meanwhile (a newer offer, the call's end) whispers nothing.
+   */
+  private async sendAnswer(
+    connection: RTCPeerConnection,
+    channel: SignalingChannel | null | undefined,
+    callId: string,
+  ): Promise<void> {
     try {
       const answer = await connection.createAnswer();
       await connection.setLocalDescription(answer);

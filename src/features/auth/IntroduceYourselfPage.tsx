@@ -18,7 +18,7 @@ import {
   UpdateProfileLoading,
   type ProfileState,
 } from '../profile/bloc/ProfileState';
-import { useOwnedBloc } from './useOwnedBloc';
+import { useOwnedBloc } from '../../core/useOwnedBloc';
 import { keepFocusedFieldInView } from './widgets/keepFocusedFieldInView';
 import { ProfileBody } from './widgets/ProfileBody';
 import styles from './IntroduceYourselfPage.module.css';

@@ -24,7 +24,7 @@ import {
 } from './bloc/RegisterState';
 import { introduceYourselfPageRoute } from './IntroduceYourselfPage';
 import { signInPageRoute } from './SignInPage';
-import { useOwnedBloc } from './useOwnedBloc';
+import { useOwnedBloc } from '../../core/useOwnedBloc';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import { CredentialFields } from './widgets/CredentialFields';
 import { keepFocusedFieldInView } from './widgets/keepFocusedFieldInView';

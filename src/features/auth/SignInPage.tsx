@@ -11,7 +11,7 @@ import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { TextEditingController } from '../../shared/widgets/TextEditingController';
 import { LoginBloc } from './bloc/LoginBloc';
 import { LoginAccount, LoginApple, LoginFacebook, LoginGoogle } from './bloc/LoginEvent';
-import { useOwnedBloc } from './useOwnedBloc';
+import { useOwnedBloc } from '../../core/useOwnedBloc';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import { CredentialFields } from './widgets/CredentialFields';
 import { keepFocusedFieldInView } from './widgets/keepFocusedFieldInView';

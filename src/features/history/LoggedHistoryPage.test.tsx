@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { LocalStorage, MemoryKeyValueBackend } from '../../api/LocalStorage';
 import { ConversationApi } from '../../api/services/ConversationApi';
 import { FriendApi } from '../../api/services/FriendApi';
-import { fakeFetch } from '../../api/testing/fakeFetch';
+import { fakeFetch, type FakeReply } from '../../api/testing/fakeFetch';
 import { BannerHost } from '../../core/banners/BannerHost';
 import { Navigator } from '../../core/navigator/Navigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
@@ -15,12 +15,16 @@ import { LoggedHistoryPage } from './LoggedHistoryPage';
 
 const member = new UsersModel({ name: 'Tom', uid: 't-uid', role: 'member', gender: 0 });
 
-async function renderPage(histories: unknown[]) {
+/** `recents` answers the loads of the list in turn, when a test needs more than one answer. */
+async function renderPage(
+  histories: unknown[],
+  recents: () => FakeReply = () => ({ body: { data: histories } }),
+) {
   const storage = new LocalStorage(new MemoryKeyValueBackend());
   await storage.setToken('tok');
   const { fetch } = fakeFetch((request) =>
     new URL(request.url).pathname === '/api/v1/calls/recents'
-      ? { body: { data: histories } }
+      ? recents()
       : { status: 404, body: {} },
   );
   const options = { baseUrl: 'http://backend.test', fetch, storage };
@@ -69,6 +73,21 @@ describe('LoggedHistoryPage', () => {
     await renderPage([]);
     expect(await screen.findByText('Nothing here yet')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'History' })).toBeInTheDocument();
+  });
+
+  it('tells a list that did not load from an empty one, and loads it again on "Try again"', async () => {
+    const replies: FakeReply[] = [
+      { status: 503, body: { message: 'Service Unavailable' } },
+      { body: { data: [partner('a', 'Anna')] } },
+    ];
+    await renderPage([], () => replies.shift()!);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This could not be loaded. Check your connection.',
+    );
+    expect(screen.queryByText('Nothing here yet')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('partner-name')).toHaveTextContent('Anna');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('draws one page per partner, and the first partner with its buttons', async () => {

@@ -10,6 +10,7 @@ import { platform } from '../../platform/platform';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { appRoutes } from '../../shared/routes/appRoutes';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
+import { ListPlaceholder } from '../../shared/widgets/ListPlaceholder';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { preSearchingPageRoute } from '../call/camera/PreSearchingPage';
 import { requestPermissionModalRoute } from '../search/sheets/RequestPermissionModal';
@@ -120,6 +121,8 @@ function RecentPartnersScreen({
     <HistoryScreen isLoading={isLoading || snapshot.isLoading}>
       {snapshot.histories.length > 0 ? (
         <UsersHistory model={model} snapshot={snapshot} />
+      ) : snapshot.isLoadFailed ? (
+        <ListPlaceholder text={t('load_failed')} onRetry={() => model.onRefresh()} />
       ) : (
         <p className={styles.noData}>{t('no_data')}</p>
       )}

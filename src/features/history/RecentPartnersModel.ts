@@ -18,6 +18,7 @@ import {
   AddFriendSuccess,
   CANNOT_SEND_REQUEST_MESSAGE,
   HistoryLoaded,
+  HistoryLoadFailed,
   HistoryLoading,
   type HistoryState,
 } from './bloc/HistoryState';
@@ -56,6 +57,8 @@ export interface RecentPartnersSnapshot {
   readonly revision: number;
   readonly indexSelected: number;
   readonly isLoading: boolean;
+  /** The last load failed; the list shows what it had, or offers to try again. */
+  readonly isLoadFailed: boolean;
   readonly isInPipMode: boolean;
 }
 
@@ -76,7 +79,14 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
   private realtimeWanted = false;
 
   constructor(private readonly options: RecentPartnersOptions) {
-    super({ histories: [], revision: 0, indexSelected: 0, isLoading: false, isInPipMode: false });
+    super({
+      histories: [],
+      revision: 0,
+      indexSelected: 0,
+      isLoading: false,
+      isLoadFailed: false,
+      isInPipMode: false,
+    });
     this.storage = options.storage ?? new LocalStorage();
     this.historyBloc = (options.createHistoryBloc ?? (() => new HistoryBloc()))();
     const bloc = this.historyBloc;
@@ -96,6 +106,7 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
   }
 
   onRefresh(): void {
+    this.setState({ isLoadFailed: false });
     this.historyBloc.add(GetHistory.instance);
   }
 
@@ -166,9 +177,12 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
       // A shorter list keeps the selection on its last entry.
       this.setState({
         histories,
+        isLoadFailed: false,
         indexSelected: Math.max(0, Math.min(indexSelected, histories.length - 1)),
       });
       this.syncRealtime();
+    } else if (state instanceof HistoryLoadFailed) {
+      this.setState({ isLoadFailed: true });
     } else if (state instanceof HistoryLoading) {
       this.setIsLoading(state.isLoading);
     } else if (state instanceof AddFriendFailed) {

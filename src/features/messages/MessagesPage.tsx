@@ -9,6 +9,7 @@ import { settings } from '../../settings';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { appRoutes } from '../../shared/routes/appRoutes';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
+import { ListPlaceholder } from '../../shared/widgets/ListPlaceholder';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { assetImage, fontIcon } from '../../utils/icons';
 import { CallingBloc } from '../call/bloc/CallingBloc';
@@ -19,6 +20,7 @@ import {
   filterFriends,
   isFriendsCategory,
   MESSAGE_CATEGORIES,
+  MessageCategory,
 } from './controller/messageFilters';
 import { FriendList } from './widgets/FriendList';
 import { RecentConversations } from './widgets/RecentConversations';
@@ -28,6 +30,15 @@ export interface MessagesPageProps {
   user: UsersModel | null;
   isEditMode: boolean;
 }
+
+/** What an empty list says under each filter. */
+const EMPTY_TEXT_KEYS: Record<MessageCategory, string> = {
+  [MessageCategory.recent]: 'no_conversations',
+  [MessageCategory.allFriends]: 'no_friends',
+  [MessageCategory.friendsOnline]: 'no_friends_online',
+  [MessageCategory.favourites]: 'no_favourites',
+  [MessageCategory.unread]: 'no_unread',
+};
 
 const CHEVRON_DOWN = 0xf078;
 const CHEVRON_UP = 0xf077;
@@ -104,13 +115,33 @@ function MessagesView({ model }: { model: MessagesController }) {
       </header>
     );
 
+  const emptyText = (
+    <ListPlaceholder text={t(EMPTY_TEXT_KEYS[state.category])} testId="list-placeholder" />
+  );
+  const loadFailed = (retry: () => void) => (
+    <ListPlaceholder text={t('load_failed')} onRetry={retry} testId="list-placeholder" />
+  );
+  const { paging, conversationsLoadFailed } = state;
+  // The first page has arrived once the counter moved past it.
+  const conversationsLoaded = paging.page > 1;
+  const conversationPlaceholder = conversationsLoadFailed
+    ? loadFailed(() => model.refresh())
+    : conversationsLoaded && !state.isLoading
+      ? emptyText
+      : null;
+
   const body = state.isShowFilter ? null : friendsShown && state.friends ? (
     <FriendList
       friends={filterFriends(state.category, state.friends)}
       onPressDelete={(friend) => model.deleteFriend(friend)}
       onPressItem={(friend) => void model.openFriend(friend)}
       onRefresh={() => model.reloadFriends()}
+      placeholder={emptyText}
     />
+  ) : friendsShown ? (
+    state.friendsLoadFailed ? (
+      loadFailed(() => model.reloadFriends())
+    ) : null
   ) : (
     <RecentConversations
       user={user}
@@ -128,6 +159,8 @@ function MessagesView({ model }: { model: MessagesController }) {
       onPressReportOption={(uid, reason) => model.report(uid, reason)}
       onPressBlock={(uid) => model.block(uid)}
       onPressViewStories={(uid) => model.viewStories(uid)}
+      placeholder={conversationPlaceholder}
+      footer={conversationsLoadFailed ? loadFailed(() => model.loadMore()) : null}
     />
   );
 

@@ -2,10 +2,11 @@ import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Route } from '../../core/navigator/Navigator';
 import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { ListPlaceholder } from '../../shared/widgets/ListPlaceholder';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { PaymentHistoryPager } from './PaymentHistoryPager';
 import { PaymentHistoryItem } from './widgets/PaymentHistoryItem';
-import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { PullToRefresh } from './widgets/PullToRefresh';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import styles from './PaymentHistoryPage.module.css';
@@ -36,8 +37,8 @@ export function PaymentHistoryPage({
 
 function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
   const t = useTranslate();
-  const { transactions, isLoading } = useViewModel(pager);
-  // Read from the list when a pull starts: its own report of the top waits for a scroll event.
+  const { transactions, isLoading, isFailed, isComplete } = useViewModel(pager);
+  // Read when a pull starts: the list's own at-top report comes a frame after the scroll.
   const scroller = useRef<HTMLElement | null>(null);
 
   useEffect(() => pager.start(), [pager]);
@@ -74,11 +75,24 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
                 <PaymentHistoryItem transaction={transaction} />
               </div>
             )}
-            components={{ Footer: () => (isLoading ? progress : <div className={styles.end} />) }}
+            components={{
+              Footer: () =>
+                isLoading ? (
+                  progress
+                ) : isFailed ? (
+                  <ListPlaceholder text={t('load_failed')} onRetry={() => pager.loadMore()} />
+                ) : (
+                  <div className={styles.end} />
+                ),
+            }}
           />
         </PullToRefresh>
       ) : isLoading ? (
         <div className={styles.fill}>{progress}</div>
+      ) : isFailed ? (
+        <ListPlaceholder text={t('load_failed')} onRetry={() => pager.refresh()} />
+      ) : isComplete ? (
+        <ListPlaceholder text={t('no_transactions')} />
       ) : null}
     </div>
   );

@@ -112,10 +112,11 @@ describe('PaymentHistoryPager', () => {
     await idle();
     pager.loadMore();
     await idle();
-    expect(pager.getSnapshot()).toMatchObject({ page: 1, isLoading: false });
+    expect(pager.getSnapshot()).toMatchObject({ page: 1, isLoading: false, isFailed: true });
     expect(pager.getSnapshot().transactions).toHaveLength(30);
 
     pager.loadMore();
+    expect(pager.getSnapshot().isFailed).toBe(false);
     await idle();
     expect(asked()).toEqual([1, 2, 2]);
     expect(

@@ -17,6 +17,8 @@ export interface PaymentHistoryPagerState {
   /** The last page that arrived; 0 before the first. */
   page: number;
   isLoading: boolean;
+  /** The last page asked for did not load. */
+  isFailed: boolean;
   /** A short page or the last allowed page has arrived: there is nothing more to ask for. */
   isComplete: boolean;
 }
@@ -32,7 +34,7 @@ export class PaymentHistoryPager extends ViewModel<PaymentHistoryPagerState> {
   private pending: { request: number; page: number } | null = null;
 
   constructor(private readonly bloc: SettingsBloc = new SettingsBloc()) {
-    super({ transactions: [], page: 0, isLoading: false, isComplete: false });
+    super({ transactions: [], page: 0, isLoading: false, isFailed: false, isComplete: false });
     this.disposables.add(bloc.subscribe((state) => this.onState(state)));
     this.disposables.add(() => void bloc.close());
   }
@@ -60,7 +62,7 @@ export class PaymentHistoryPager extends ViewModel<PaymentHistoryPagerState> {
     if (this.isDisposed) return;
     const request = this.nextRequest++;
     this.pending = { request, page };
-    this.setState({ isLoading: true });
+    this.setState({ isLoading: true, isFailed: false });
     this.bloc.add(new GetPaymentHistory(page, TRANSACTIONS_PER_PAGE, request));
   }
 
@@ -70,8 +72,8 @@ export class PaymentHistoryPager extends ViewModel<PaymentHistoryPagerState> {
     if (state.request !== this.pending?.request) return;
     this.pending = null;
     if (state instanceof GetPaymentHistoryFailed) {
-      // The same page is asked for again at the next scroll to the end.
-      this.setState({ isLoading: false });
+      // The same page is asked for again at the next scroll to the end, or by "Try again".
+      this.setState({ isLoading: false, isFailed: true });
       return;
     }
     this.setState(({ transactions }) => ({

@@ -12,25 +12,20 @@ import type { StoriesRouteArgs } from '../../shared/routes/appRoutes';
 import { appRoutes } from '../../shared/routes/appRoutes';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { reportCallModalRoute } from '../../shared/sheets/ReportCallModal';
-import { AvatarWidget } from '../../shared/widgets/AvatarWidget';
 import { CallSpinner } from '../../shared/widgets/CallSpinner';
 import { TransparentButton } from '../../shared/widgets/TransparentButton';
-import { assetImage, fontIcon } from '../../utils/icons';
-import { storyAge, timeAgo } from './storyAge';
+import { fontIcon } from '../../utils/icons';
 import {
   StoriesViewerModel,
   type StoriesViewerNavigation,
   type StoriesViewerOptions,
   type StoriesViewerSnapshot,
-} from './StoriesViewerModel';
+} from './controller/StoriesViewerModel';
 import styles from './ViewStoriesModal.module.css';
+import { StoryActions } from './widgets/StoryActions';
+import { StoryHeader } from './widgets/StoryHeader';
 
 const GLYPH_ARROW_LEFT = 0xf060;
-const GLYPH_XMARK = 0xf00d;
-const GLYPH_HEART = 0xf004;
-const GLYPH_REPORT = 0xf06a;
-const RED = '#F44336';
-const GREEN = '#26A93C';
 
 /** The call screen is a chunk of its own, fetched when a call is placed. */
 const loadCallScreen = () => import('../call/CallingPage');
@@ -137,12 +132,6 @@ function StoryPage({
   const t = useTranslate();
   const { player, failed, currentIndex } = snapshot;
   const isReady = player !== null;
-  const status = model.statusOf(story);
-  const hasStories = model.stories.length > 0;
-  const now = new Date();
-  const age = storyAge(story.publishedAt, now, snapshot.dateLocale);
-  const author = story.user;
-  const lastSeen = `${t('lastSeen')} ${timeAgo(author.lastOnlineAt ?? now, now, snapshot.languageCode)}`;
 
   return (
     <div className={styles.story} data-testid="story-page" data-story-id={story.id}>
@@ -177,125 +166,9 @@ function StoryPage({
         })}
       </button>
 
-      {isReady || failed ? (
-        <div className={styles.actions}>
-          {hasStories ? (
-            <button
-              type="button"
-              className={`${styles.round} ${styles.bordered}`}
-              aria-label={t('dislike_story')}
-              onClick={() => void model.onLikeStory(false)}
-            >
-              {fontIcon(GLYPH_XMARK, { size: 24, color: RED })}
-            </button>
-          ) : null}
-          {status !== 'Accepted' ? (
-            <button
-              type="button"
-              className={`${styles.round} ${status === 'Pending' ? styles.pending : styles.addFriend}`}
-              aria-label={t(status === 'Pending' ? 'want_to_add' : 'add_to_friends')}
-              data-status={status ?? 'none'}
-              data-testid="story-friend"
-              onClick={() => model.onAddFriend()}
-            >
-              {status === 'Pending'
-                ? assetImage('assets/images/user_clock.png', {
-                    width: 22,
-                    height: 22,
-                    color: '#F1AD57',
-                  })
-                : assetImage('assets/images/add_user.png', {
-                    width: 22,
-                    height: 22,
-                    color: 'white',
-                  })}
-            </button>
-          ) : null}
-          {hasStories ? (
-            <button
-              type="button"
-              className={`${styles.round} ${styles.bordered}`}
-              aria-label={t('like_story')}
-              onClick={() => void model.onLikeStory(true)}
-            >
-              {fontIcon(GLYPH_HEART, { size: 20, color: GREEN })}
-            </button>
-          ) : null}
-        </div>
-      ) : null}
+      {isReady || failed ? <StoryActions model={model} story={story} /> : null}
 
-      {(isReady || failed) && status === 'Accepted' ? (
-        <div className={styles.friendActions}>
-          <button
-            type="button"
-            className={styles.round}
-            aria-label={t('video_call')}
-            onClick={() => void model.onCall()}
-          >
-            {assetImage('assets/images/video.png', { width: 45, height: 45, color: GREEN })}
-          </button>
-          <button
-            type="button"
-            className={`${styles.round} ${styles.message}`}
-            aria-label={t('send_message')}
-            onClick={() => void model.onPressMessage()}
-          >
-            {assetImage('assets/images/email.png', { width: 19, height: 19, color: GREEN })}
-          </button>
-        </div>
-      ) : null}
-
-      <div className={styles.top}>
-        {isReady ? (
-          <div
-            className={styles.progress}
-            role="progressbar"
-            aria-label={t('linear_progress_indicator')}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(snapshot.progress * 100)}
-          >
-            <div
-              className={styles.progressValue}
-              style={{ width: `${snapshot.progress * 100}%` }}
-            />
-          </div>
-        ) : (
-          <div className={styles.progressPlaceholder} />
-        )}
-        <div className={styles.header}>
-          <AvatarWidget size={36} image={author.avatar} dotSize={10} isOnline={author.online} />
-          <div className={styles.author}>
-            <div className={styles.firstLine}>
-              <span className={styles.name}>{author.name}</span>
-              {age !== null ? (
-                <span className={styles.age} data-testid="story-age">
-                  {age}
-                </span>
-              ) : null}
-            </div>
-            <span className={styles.presence}>{author.online ? t('online') : lastSeen}</span>
-          </div>
-          <button
-            type="button"
-            className={styles.close}
-            aria-label={t('close')}
-            onClick={() => model.onClose()}
-          >
-            <span className={styles.closeBox}>
-              {fontIcon(GLYPH_XMARK, { size: 20, color: 'black' })}
-            </span>
-          </button>
-        </div>
-        <button
-          type="button"
-          className={styles.report}
-          aria-label={t('report_partner')}
-          onClick={() => model.onPressReport()}
-        >
-          {fontIcon(GLYPH_REPORT, { size: 35, color: 'white' })}
-        </button>
-      </div>
+      <StoryHeader model={model} story={story} snapshot={snapshot} />
 
       {snapshot.isLoading ? (
         <div className={styles.centre}>

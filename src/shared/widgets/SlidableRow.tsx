@@ -39,6 +39,10 @@ export interface SlidableRowProps {
   /** Revealed at the end edge by a drag towards the start. */
   endPane?: SlidablePane;
   className?: string;
+  /** Styles the sliding content itself, so a row needs no box of its own inside it. */
+  contentClassName?: string;
+  /** Data attributes of the sliding content, such as a test id. */
+  contentData?: Readonly<Record<`data-${string}`, string>>;
 }
 
 /** Movement before a press becomes a drag or a scroll, so a tap with a shaky finger stays a tap. */
@@ -59,7 +63,14 @@ interface Drag {
  * mouse, pen and touch alike work; vertical movement is left to the list's scrolling. Let go, it
  * opens fully when it was dragged past half its pane, and closes otherwise.
  */
-export function SlidableRow({ children, startPane, endPane, className }: SlidableRowProps) {
+export function SlidableRow({
+  children,
+  startPane,
+  endPane,
+  className,
+  contentClassName,
+  contentData,
+}: SlidableRowProps) {
   const [controller] = useState(
     () =>
       new SlideController({
@@ -153,6 +164,9 @@ export function SlidableRow({ children, startPane, endPane, className }: Slidabl
   const pane = (side: 'start' | 'end', content: SlidablePane | undefined) => {
     if (!content) return null;
     const shown = side === 'start' ? ratio > 0 : ratio < 0;
+    // Buttons nobody can reach are not drawn, which keeps a long list light; a motion stays
+    // mounted, since it follows the gesture from its start.
+    if (!shown && !content.motion) return null;
     return (
       <div
         className={`${styles.pane} ${side === 'start' ? styles.startPane : styles.endPane}`}
@@ -195,7 +209,8 @@ export function SlidableRow({ children, startPane, endPane, className }: Slidabl
         {pane('start', startPane)}
         {pane('end', endPane)}
         <div
-          className={`${styles.content} ${dragging ? '' : styles.settling}`}
+          {...contentData}
+          className={`${styles.content} ${dragging ? '' : styles.settling} ${contentClassName ?? ''}`}
           style={{ transform: `translateX(${ratio * 100}%)` }}
           onClickCapture={onContentClickCapture}
         >

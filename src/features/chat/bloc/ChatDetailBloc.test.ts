@@ -25,6 +25,7 @@ import {
   DeclineFriendFailed,
   RequestFriendFailed,
   RequestFriendSuccess,
+  SendGiftFailed,
   SendMessageFailed,
   UpdateGiftList,
   UpdateMessages,
@@ -142,6 +143,25 @@ describe('ChatDetailBloc', () => {
     expect(failure.error).toEqual(error);
   });
 
+  it.each([
+    [
+      'refused',
+      {
+        status: 422,
+        body: {
+          message: 'The given data was invalid.',
+          errors: { gift: ['Your balance of 3 min is too low for this gift of 10 min.'] },
+        },
+      },
+      new ErrorData(undefined, 'Your balance of 3 min is too low for this gift of 10 min.'),
+    ],
+    ['lost', 'drop' as const, null],
+  ])('a gift that the backend %s fails with its reason', async (_, reply, error) => {
+    const { states } = await run(() => reply, new SendGift('g1', 'c1'));
+    expect(names(states)).toEqual(['SendGiftFailed']);
+    expect((states[0] as SendGiftFailed).error).toEqual(error);
+  });
+
   it.each<[string, ChatDetailEvent, FakeReply, string[]]>([
     [
       'accept fails',
@@ -173,7 +193,12 @@ describe('ChatDetailBloc', () => {
       failed,
       ['Loading(true)', 'Loading(false)', 'RequestFriendFailed'],
     ],
-    ['a gift refused', new SendGift('g1', 'c1'), { body: { success: false } }, []],
+    [
+      'a gift not taken',
+      new SendGift('g1', 'c1'),
+      { body: { success: false } },
+      ['SendGiftFailed'],
+    ],
     ['a gift sent', new SendGift('g1', 'c1'), { body: { success: true } }, ['SendGiftSuccess']],
     ['a catalogue fails', GetGiftList.instance, failed, []],
     [

@@ -35,6 +35,7 @@ import {
   DeclineFriendSuccess,
   RequestFriendFailed,
   RequestFriendSuccess,
+  SendGiftFailed,
   SendGiftSuccess,
   SendMessageFailed,
   UpdateGiftList,
@@ -168,9 +169,9 @@ export class ChatDetailBloc extends Bloc<ChatDetailEvent, ChatDetailState> {
   private async sendGift(event: SendGift, emit: Emitter<ChatDetailState>): Promise<void> {
     try {
       const reply = await this.giftApi().sendGift(event.conversationToken, event.giftId);
-      if (replySuccess(reply)) emit(new SendGiftSuccess());
+      emit(replySuccess(reply) ? new SendGiftSuccess() : new SendGiftFailed(null));
     } catch (error) {
-      // The gift shows up in the chat when it went out; one that did not simply does not.
+      emit(new SendGiftFailed(error instanceof ErrorData ? error : null));
       if (!(error instanceof ErrorData)) throw error;
     }
   }

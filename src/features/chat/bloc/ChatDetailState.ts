@@ -84,6 +84,13 @@ export class DeclineFriendFailed extends ChatDetailState {
 
 export class SendGiftSuccess extends ChatDetailState {}
 
+/** A gift that did not go out, with the backend's reason when it gave one. */
+export class SendGiftFailed extends ChatDetailState {
+  constructor(readonly error: ErrorData | null) {
+    super();
+  }
+}
+
 export class UpdateGiftList extends ChatDetailState {
   constructor(readonly gifts: readonly MessageGiftModel[]) {
     super();

@@ -17,6 +17,7 @@ import {
   ChatDetailLoading,
   ConversationLoaded,
   RequestFriendFailed,
+  SendGiftFailed,
   SendMessageFailed,
   UpdateGiftList,
   UpdateMessages,
@@ -532,6 +533,28 @@ describe('ChatController friendship and gifts', () => {
     controller.onSendGift(gifts[0]!, { fromPopup: true });
     expect(bloc.sent(SendGift)).toEqual([new SendGift('g1', 'c1')]);
     expect(controller.getSnapshot().isShowGift).toBe(false);
+  });
+
+  it.each<[string, boolean, ErrorData | null, object]>([
+    [
+      'in the chat, the backend refusing it',
+      true,
+      new ErrorData(undefined, 'Your balance of 3 min is too low for this gift of 10 min.'),
+      { text: 'Your balance of 3 min is too low for this gift of 10 min.' },
+    ],
+    [
+      'over the call, the backend refusing it',
+      false,
+      new ErrorData(422, 'Too poor'),
+      { text: 'Too poor' },
+    ],
+    ['in the chat, lost on the way', true, null, { key: 'gift_not_sent' }],
+  ])('a gift not sent %s says why', async (_, isFromMessages, error, notice) => {
+    const { controller, bloc } = await bed({ isFromMessages });
+    bloc.emit(new UpdateGiftList(gifts));
+    controller.onSendGift(gifts[0]!);
+    bloc.emit(new SendGiftFailed(error));
+    expect(controller.getSnapshot().notice).toMatchObject(notice);
   });
 
   it('the call switch turning off closes the strip', async () => {

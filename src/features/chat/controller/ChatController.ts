@@ -40,6 +40,7 @@ import {
   DeclineFriendSuccess,
   RequestFriendFailed,
   RequestFriendSuccess,
+  SendGiftFailed,
   SendGiftSuccess,
   SendMessageFailed,
   UpdateGiftList,
@@ -295,6 +296,8 @@ export class ChatController extends ViewModel<ChatSnapshot> {
       this.setState((s) => ({ gifts: state.gifts, isShowGift: open ? true : s.isShowGift }));
     } else if (state instanceof SendGiftSuccess) {
       this.notify({ key: 'gift_sent' });
+    } else if (state instanceof SendGiftFailed) {
+      this.notifyError(state.error, 'gift_not_sent');
     } else if (state instanceof RequestFriendSuccess) {
       this.requestInFlight = false;
       this.options.onRefreshHistory?.();
@@ -551,7 +554,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     const tab = this.options.messageTab;
     if (tab?.isOpen) tab.markFavorite(this.token);
     this.setState((s) => ({
-      conversation: copyConversation(s.conversation, { favorite: !s.conversation.favorite }),
+      conversation: s.conversation.copyWith({ favorite: !s.conversation.favorite }),
     }));
   }
 
@@ -631,7 +634,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
         if (uid === null || uid !== this.participant.uid) return;
         const online = data.online === true;
         this.setState((s) => ({
-          conversation: copyConversation(s.conversation, {
+          conversation: s.conversation.copyWith({
             participant: s.conversation.participant.copyWith({ online }),
           }),
         }));
@@ -729,29 +732,10 @@ export const CHAT_EVENTS = [
 
 export type ChatEvent = (typeof CHAT_EVENTS)[number];
 
-function copyConversation(
-  conversation: ConversationModel,
-  changes: Partial<ConstructorParameters<typeof ConversationModel>[0]>,
-): ConversationModel {
-  return new ConversationModel({
-    token: conversation.token,
-    participant: conversation.participant,
-    relationship: conversation.relationship,
-    unread: conversation.unread,
-    content: conversation.content,
-    createdAt: conversation.createdAt,
-    type: conversation.type,
-    senderUid: conversation.senderUid,
-    status: conversation.status,
-    favorite: conversation.favorite,
-    ...changes,
-  });
-}
-
 function withStatus(conversation: ConversationModel, status: string): ConversationModel {
   const held = conversation.relationship;
   if (!held) return conversation;
-  return copyConversation(conversation, {
+  return conversation.copyWith({
     relationship: new RelationShip(held.id, status, held.sender),
   });
 }
@@ -761,7 +745,7 @@ function withRelationship(
   relationship: RelationShip,
   status: string = relationship.status,
 ): ConversationModel {
-  return copyConversation(conversation, {
+  return conversation.copyWith({
     relationship: new RelationShip(relationship.id, status, relationship.sender),
   });
 }

@@ -83,12 +83,12 @@ describe('HistoryBloc loading the recent partners', () => {
     ['no reply', 'network'],
     ['a malformed element', { body: { data: [{ name: 'no uid' }] } }],
     ['a reply without a list', { body: { data: { histories: [] } } }],
-  ])('ends the loading without a list after %s', async (_, answer) => {
+  ])('ends the loading and tells of the failure after %s', async (_, answer) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { bloc, states } = await setUp({ 'GET /api/v1/calls/recents': answer });
     bloc.add(GetHistory.instance);
     await idle();
-    expect(kinds(states)).toEqual(['loading', 'loaded-off']);
+    expect(kinds(states)).toEqual(['loading', 'loaded-off', 'HistoryLoadFailed']);
     errors.mockRestore();
   });
 });

@@ -13,6 +13,7 @@ import {
   AddFriendSuccess,
   HistoryInitial,
   HistoryLoaded,
+  HistoryLoadFailed,
   HistoryLoading,
   type HistoryState,
 } from './HistoryState';
@@ -46,8 +47,9 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
       if (!Array.isArray(list)) throw new TypeError('the recent partners reply holds no list');
       emit(new HistoryLoaded(list.map((json) => HistoryModel.fromJson(json))));
     } catch (error) {
-      // The page keeps the list it had; whatever failed, it must not stay behind its overlay.
+      // Whatever failed, the page must not stay behind its overlay.
       emit(HistoryLoading.off);
+      emit(HistoryLoadFailed.instance);
       if (error instanceof ErrorData) return;
       throw error;
     }

@@ -24,6 +24,15 @@ export class HistoryLoaded extends HistoryState {
   }
 }
 
+/** The recent partners did not load; the page offers to try again. */
+export class HistoryLoadFailed extends HistoryState {
+  static readonly instance = new HistoryLoadFailed();
+
+  private constructor() {
+    super();
+  }
+}
+
 export class AddFriendSuccess extends HistoryState {
   constructor(
     readonly friend: RelationShip,

@@ -337,7 +337,7 @@ describe('MessageBloc', () => {
         'a refused page',
         new GetConversatios(1),
         { [LIST]: refused },
-        ['Loading(true)', 'Loading(false)'],
+        ['Loading(true)', 'ConversationsLoadFailed', 'Loading(false)'],
       ],
       [
         'a refused favourite',
@@ -367,7 +367,7 @@ describe('MessageBloc', () => {
         'a refused friends list',
         new GetFriendList(true),
         { [FRIENDS]: refused },
-        ['Loading(true)', 'Loading(false)'],
+        ['Loading(true)', 'FriendsLoadFailed', 'Loading(false)'],
       ],
       [
         'a refused friend removal',
@@ -387,13 +387,13 @@ describe('MessageBloc', () => {
         'a page without a reply',
         new GetConversatios(1),
         { [LIST]: 'network' },
-        ['Loading(true)', 'Loading(false)'],
+        ['Loading(true)', 'ConversationsLoadFailed', 'Loading(false)'],
       ],
       [
         'a page without a list',
         new GetConversatios(1),
         { [LIST]: malformed },
-        ['Loading(true)', 'Loading(false)'],
+        ['Loading(true)', 'ConversationsLoadFailed', 'Loading(false)'],
       ],
       [
         'a favourite without the conversation',

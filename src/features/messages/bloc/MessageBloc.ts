@@ -20,6 +20,8 @@ import {
   type MessageEvent,
 } from './MessageEvent';
 import {
+  ConversationsLoadFailed,
+  FriendsLoadFailed,
   GetStoriesByUserSuccess,
   MessageError,
   MessageInitial,
@@ -88,18 +90,21 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
   /**
    * Runs `work` between loading on and off (when `overlay` holds). Loading ends whatever the
    * failure, so an unexpected reply cannot leave the overlay up; a refused request goes to
-   * `onRefused` after loading ends, anything else is reported as the holder's error.
+   * `onRefused` after loading ends, anything else is reported as the holder's error. `onFailed`
+   * hears of every failure, refused or not, before loading ends.
    */
   private async withLoading(
     emit: Emitter<MessageState>,
     overlay: { on: boolean; off: boolean },
     work: () => Promise<void>,
     onRefused?: (error: ErrorData) => void,
+    onFailed?: () => void,
   ): Promise<void> {
     if (overlay.on) emit(MessageLoading.on);
     try {
       await work();
     } catch (error) {
+      onFailed?.();
       if (overlay.off || error instanceof ErrorData) emit(MessageLoading.off);
       if (error instanceof ErrorData) onRefused?.(error);
       else this.onError(error);
@@ -113,9 +118,15 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
     emit: Emitter<MessageState>,
   ): Promise<void> {
     try {
-      await this.withLoading(emit, { on: true, off: true }, async () => {
-        emit(new UpdateConversationList(await this.getConversationList(event.page), event));
-      });
+      await this.withLoading(
+        emit,
+        { on: true, off: true },
+        async () => {
+          emit(new UpdateConversationList(await this.getConversationList(event.page), event));
+        },
+        undefined,
+        () => emit(new ConversationsLoadFailed(event)),
+      );
     } finally {
       if (!this.isClosed) event.onSettled?.();
     }
@@ -174,9 +185,16 @@ export class MessageBloc extends Bloc<MessageEvent, MessageState> {
   }
 
   private getFriendList(event: GetFriendList, emit: Emitter<MessageState>): Promise<void> {
-    return this.withLoading(emit, { on: event.isLoading, off: true }, async () => {
-      emit(new UpdateFriendList(await this.getFriendResponse()));
-    });
+    return this.withLoading(
+      emit,
+      { on: event.isLoading, off: true },
+      async () => {
+        emit(new UpdateFriendList(await this.getFriendResponse()));
+      },
+      undefined,
+      // A silent reload keeps the list on screen as it was.
+      event.isLoading ? () => emit(new FriendsLoadFailed()) : undefined,
+    );
   }
 
   private deleteFriend(event: DeleteFriend, emit: Emitter<MessageState>): Promise<void> {

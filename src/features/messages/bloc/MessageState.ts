@@ -50,6 +50,16 @@ export class UpdateNewConversationList extends MessageState {
   }
 }
 
+/** A page of conversations that did not load, refused or lost on the way. */
+export class ConversationsLoadFailed extends MessageState {
+  constructor(readonly request: GetConversatios) {
+    super();
+  }
+}
+
+/** The friends list did not load. */
+export class FriendsLoadFailed extends MessageState {}
+
 export class UpdateFriendList extends MessageState {
   constructor(readonly friends: readonly FriendModel[]) {
     super();

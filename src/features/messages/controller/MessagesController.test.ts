@@ -153,6 +153,44 @@ describe('MessagesController', () => {
       expect(controller.getSnapshot().paging).toMatchObject({ page: 4, isLastPage: true });
     });
 
+    it.each([
+      ['the first page', 0, 'refresh' as const],
+      ['a later page', 20, 'loadMore' as const],
+    ])(
+      '%s failing is told apart from an empty list until it loads again',
+      async (_, seeded, retry) => {
+        const backend = new FakeMessagesBackend().seed(seeded);
+        const { controller, tokens } = setUp({ backend });
+        if (seeded > 0) await idle();
+        backend.refuse.add('GET /conversations?');
+        if (seeded > 0) controller.loadMore();
+        await idle();
+        expect(controller.getSnapshot().conversationsLoadFailed).toBe(true);
+        expect(tokens()).toHaveLength(Math.min(seeded, 15));
+        backend.refuse.clear();
+        backend.seed(seeded === 0 ? 2 : 0);
+        controller[retry]();
+        expect(controller.getSnapshot().conversationsLoadFailed).toBe(false);
+        await idle();
+        expect(controller.getSnapshot().conversationsLoadFailed).toBe(false);
+        expect(tokens()).toHaveLength(seeded === 0 ? 2 : 20);
+      },
+    );
+
+    it('a friends list that did not load is told apart from no friends until it loads', async () => {
+      const { controller, backend } = setUp();
+      await idle();
+      backend.refuse.add('GET /friends');
+      controller.selectCategory(MessageCategory.friendsOnline);
+      await idle();
+      expect(controller.getSnapshot()).toMatchObject({ friends: null, friendsLoadFailed: true });
+      backend.refuse.clear();
+      controller.reloadFriends();
+      expect(controller.getSnapshot().friendsLoadFailed).toBe(false);
+      await idle();
+      expect(controller.getSnapshot()).toMatchObject({ friends: [], friendsLoadFailed: false });
+    });
+
     it('asks for a page once while it is on its way, even when another request ends meanwhile', async () => {
       const backend = new FakeMessagesBackend().seed(30);
       const { controller } = setUp({ backend });

@@ -24,6 +24,8 @@ import {
   MarkConversationFavorite,
 } from '../bloc/MessageEvent';
 import {
+  ConversationsLoadFailed,
+  FriendsLoadFailed,
   GetStoriesByUserSuccess,
   MessageError,
   MessageLoading,
@@ -52,8 +54,12 @@ import { isFriendsCategory, MessageCategory } from './messageFilters';
 export interface MessagesViewState {
   category: MessageCategory;
   paging: ConversationPaging;
+  /** The last page the tab asked for did not load. */
+  conversationsLoadFailed: boolean;
   /** Null until the friends list was first loaded. */
   friends: readonly FriendModel[] | null;
+  /** The friends list the user asked for did not load. */
+  friendsLoadFailed: boolean;
   isLoading: boolean;
   isShowFilter: boolean;
   isShowingStories: boolean;
@@ -129,7 +135,9 @@ export class MessagesController extends ViewModel<MessagesViewState> {
       {
         category: MessageCategory.recent,
         paging: initialPaging,
+        conversationsLoadFailed: false,
         friends: null,
+        friendsLoadFailed: false,
         isLoading: false,
         isShowFilter: false,
         isShowingStories: false,
@@ -180,9 +188,7 @@ export class MessagesController extends ViewModel<MessagesViewState> {
 
   selectCategory(category: MessageCategory): void {
     const { friends } = this.getSnapshot();
-    if (this.deps.user && isFriendsCategory(category) && friends === null) {
-      this.send(new GetFriendList(true));
-    }
+    if (this.deps.user && isFriendsCategory(category) && friends === null) this.reloadFriends();
     this.setState({ category, isShowFilter: false });
   }
 
@@ -250,6 +256,7 @@ export class MessagesController extends ViewModel<MessagesViewState> {
   }
 
   reloadFriends(isLoading = true): void {
+    if (isLoading) this.setState({ friendsLoadFailed: false });
     this.send(new GetFriendList(isLoading));
   }
 
@@ -310,6 +317,7 @@ export class MessagesController extends ViewModel<MessagesViewState> {
     });
     this.ownRequests.add(request);
     this.pendingPage = request;
+    this.setState({ conversationsLoadFailed: false });
     this.messageBloc.add(request);
   }
 
@@ -335,8 +343,12 @@ export class MessagesController extends ViewModel<MessagesViewState> {
       this.updateRows((rows) => markRead(rows, state.tokens));
     } else if (state instanceof RefreshConversationList) {
       this.updateRows((rows) => removeTokens(rows, state.tokens));
+    } else if (state instanceof ConversationsLoadFailed) {
+      if (state.request === this.pendingPage) this.setState({ conversationsLoadFailed: true });
     } else if (state instanceof UpdateFriendList) {
-      this.setState({ friends: state.friends, selected: [] });
+      this.setState({ friends: state.friends, friendsLoadFailed: false, selected: [] });
+    } else if (state instanceof FriendsLoadFailed) {
+      this.setState({ friendsLoadFailed: true });
     } else if (state instanceof MessageError) {
       this.deps.showError(state.error.message ?? null);
     } else if (state instanceof GetStoriesByUserSuccess) {

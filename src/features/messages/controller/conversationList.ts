@@ -1,4 +1,4 @@
-import { ConversationModel, type ConversationModelFields } from '../../../models/ConversationModel';
+import { ConversationModel } from '../../../models/ConversationModel';
 import { MessageStatus } from '../../../models/MessageStatus';
 
 /** The backend's page size; a shorter page is the last. */
@@ -54,10 +54,6 @@ export function mergeFreshFirstPage(
   return { ...paging, conversations: withoutDuplicates([...list, ...paging.conversations]) };
 }
 
-function copy(conversation: ConversationModel, patch: Partial<ConversationModelFields>) {
-  return new ConversationModel({ ...conversation, ...patch });
-}
-
 /** Each conversation with the token of `changed` is replaced by it, in place. */
 export function replaceConversation(
   list: readonly ConversationModel[],
@@ -72,7 +68,7 @@ export function markRead(
 ): ConversationModel[] {
   const read = new Set(tokens);
   return list.map((each) =>
-    read.has(each.token) && each.unread !== 0 ? copy(each, { unread: 0 }) : each,
+    read.has(each.token) && each.unread !== 0 ? each.copyWith({ unread: 0 }) : each,
   );
 }
 
@@ -99,7 +95,7 @@ export function markSeenByPartner(
 ): ConversationModel[] {
   return list.map((each) =>
     each.token === token && each.senderUid === ownUid && each.status === MessageStatus.sent
-      ? copy(each, { status: MessageStatus.seen })
+      ? each.copyWith({ status: MessageStatus.seen })
       : each,
   );
 }

@@ -103,78 +103,77 @@ export function ConversationItem({
   const onTap = () => (isEditMode ? onSelectItem(index) : onPressConversation(conversation));
 
   return (
-    <SlidableRow endPane={{ extentRatio: ACTION_PANE_EXTENT, actions }}>
-      <div
-        className={`${styles.row} ${isEditMode ? '' : styles.indented}`}
-        data-testid="conversation-item"
-        data-token={conversation.token}
-      >
-        {isEditMode ? (
-          <button
-            type="button"
-            role="checkbox"
-            aria-checked={isSelected}
-            aria-label={`${t('select')} ${participant.name}`}
-            className={styles.select}
-            onClick={() => onSelectItem(index)}
-          >
-            {assetImage(
-              isSelected ? 'assets/images/circle_checked.png' : 'assets/images/circle_uncheck.png',
-              { width: 20, height: 20 },
-            )}
-          </button>
-        ) : null}
+    <SlidableRow
+      endPane={{ extentRatio: ACTION_PANE_EXTENT, actions }}
+      contentClassName={`${styles.row} ${isEditMode ? '' : styles.indented}`}
+      contentData={{ 'data-testid': 'conversation-item', 'data-token': conversation.token }}
+    >
+      {isEditMode ? (
         <button
           type="button"
-          className={styles.avatar}
-          aria-label={
-            ring.isHaveStory ? `${t('view_stories')}: ${participant.name}` : participant.name
-          }
-          onClick={ring.isHaveStory ? onViewStory : onTap}
+          role="checkbox"
+          aria-checked={isSelected}
+          aria-label={`${t('select')} ${participant.name}`}
+          className={styles.select}
+          onClick={() => onSelectItem(index)}
         >
-          <AvatarWidget
-            size={55}
-            padding={2}
-            dotSize={10}
-            image={participant.avatar ?? settings.defaultAvatarUrl}
-            isOnline={participant.online === true}
-            isHaveStory={ring.isHaveStory}
-            isHaveNewStory={ring.isHaveNewStory}
-          />
+          {assetImage(
+            isSelected ? 'assets/images/circle_checked.png' : 'assets/images/circle_uncheck.png',
+            { width: 20, height: 20 },
+          )}
         </button>
-        <button type="button" className={styles.text} onClick={onTap}>
-          <span className={styles.start}>
-            <span className={styles.name}>{participant.name}</span>
-            <span className={styles.previewRow}>
-              {tick && line ? (
-                <span className={styles.tick} data-tick={tick}>
-                  {tick === 'seen'
-                    ? assetImage('assets/images/ic_double_check.png', { width: 16, height: 7 })
-                    : assetImage('assets/images/ic_check.png', { width: 10, height: 7 })}
-                </span>
-              ) : null}
-              {line ? (
-                <span
-                  className={`${styles.preview} ${line.isNowFriends ? styles.nowFriends : ''}`}
-                  data-testid="conversation-preview"
-                >
-                  {line.text}
-                </span>
-              ) : null}
+      ) : null}
+      <button
+        type="button"
+        className={styles.avatar}
+        aria-label={
+          ring.isHaveStory ? `${t('view_stories')}: ${participant.name}` : participant.name
+        }
+        onClick={ring.isHaveStory ? onViewStory : onTap}
+      >
+        <AvatarWidget
+          size={55}
+          padding={2}
+          dotSize={10}
+          image={participant.avatar ?? settings.defaultAvatarUrl}
+          isOnline={participant.online === true}
+          isHaveStory={ring.isHaveStory}
+          isHaveNewStory={ring.isHaveNewStory}
+        />
+      </button>
+      <button type="button" className={styles.text} onClick={onTap}>
+        <span className={styles.start}>
+          <span className={styles.name}>{participant.name}</span>
+          <span
+            className={`${styles.preview} ${line?.isNowFriends ? styles.nowFriends : ''}`}
+            data-testid={line ? 'conversation-preview' : undefined}
+            data-tick={tick && line ? tick : undefined}
+          >
+            {tick && line
+              ? tick === 'seen'
+                ? assetImage('assets/images/ic_double_check.png', {
+                    width: 16,
+                    height: 7,
+                    className: styles.tick,
+                  })
+                : assetImage('assets/images/ic_check.png', {
+                    width: 10,
+                    height: 7,
+                    className: styles.tick,
+                  })
+              : null}
+            {line?.text}
+          </span>
+        </span>
+        <span className={styles.end}>
+          {time ? <span className={styles.time}>{formatMessageTime(time)}</span> : null}
+          {badge !== null ? (
+            <span className={styles.badge} data-testid="conversation-unread">
+              {badge}
             </span>
-          </span>
-          <span className={styles.end}>
-            {time ? <span className={styles.time}>{formatMessageTime(time)}</span> : null}
-            {badge !== null ? (
-              <span className={styles.badge} data-testid="conversation-unread">
-                {badge}
-              </span>
-            ) : (
-              <span className={styles.noBadge} />
-            )}
-          </span>
-        </button>
-      </div>
+          ) : null}
+        </span>
+      </button>
     </SlidableRow>
   );
 }

@@ -3,6 +3,7 @@ import { imageAsset } from '../../../assets/images/imageAsset';
 import { FriendModel } from '../../../models/FriendModel';
 import { settings } from '../../../settings';
 import { renderRoute } from '../../../shared/testing/renderRoute';
+import { swipeOpen } from '../../../shared/testing/swipeOpen';
 import { friend } from '../testing/messageFixtures';
 import { FriendList } from './FriendList';
 
@@ -22,9 +23,8 @@ function renderFriends() {
 }
 
 const unfriendOf = (name: string) =>
-  within(screen.getByRole('button', { name }).closest('li')!).getByRole('button', {
+  within(swipeOpen(screen.getByRole('button', { name }))).getByRole('button', {
     name: 'Remove friend',
-    hidden: true,
   });
 
 describe('FriendList', () => {

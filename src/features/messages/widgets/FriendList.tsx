@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { FriendModel } from '../../../models/FriendModel';
 import { RefreshIndicator } from '../../../shared/widgets/RefreshIndicator';
 import { SlidableGroup, SlidableGroupContext } from '../../../shared/widgets/SlidableGroup';
@@ -10,10 +10,18 @@ export interface FriendListProps {
   onPressDelete: (friend: FriendModel) => void;
   onPressItem: (friend: FriendModel) => void;
   onRefresh: () => unknown;
+  /** Stands in the list while it has no rows. */
+  placeholder?: ReactNode;
 }
 
 /** The friends under the friends filters, with pull to refresh. */
-export function FriendList({ friends, onPressDelete, onPressItem, onRefresh }: FriendListProps) {
+export function FriendList({
+  friends,
+  onPressDelete,
+  onPressItem,
+  onRefresh,
+  placeholder,
+}: FriendListProps) {
   const [group] = useState(() => new SlidableGroup());
   return (
     <SlidableGroupContext.Provider value={group}>
@@ -23,6 +31,7 @@ export function FriendList({ friends, onPressDelete, onPressItem, onRefresh }: F
         color="#F55E87"
         testId="friend-list"
       >
+        {friends.length === 0 ? (placeholder ?? null) : null}
         <ul className={styles.list}>
           {friends.map((friend) => (
             <li key={friend.sender.uid}>

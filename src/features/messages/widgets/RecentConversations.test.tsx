@@ -1,8 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { imageAsset } from '../../../assets/images/imageAsset';
 import type { ConversationModel } from '../../../models/ConversationModel';
 import { settings } from '../../../settings';
 import { renderRoute } from '../../../shared/testing/renderRoute';
+import { swipeOpen } from '../../../shared/testing/swipeOpen';
 import { conversation, member } from '../testing/messageFixtures';
 import { RecentConversations, type RecentConversationsProps } from './RecentConversations';
 
@@ -32,15 +34,18 @@ function renderList(props: Partial<RecentConversationsProps> = {}) {
   };
   const view = renderRoute({
     name: '/Messages',
+    // The virtual list measures nothing in this document; the context gives it sizes to draw by.
     render: () => (
-      <RecentConversations
-        user={member()}
-        isEditMode={false}
-        selected={[]}
-        conversations={[withStory, plain]}
-        {...calls}
-        {...props}
-      />
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
+        <RecentConversations
+          user={member()}
+          isEditMode={false}
+          selected={[]}
+          conversations={[withStory, plain]}
+          {...calls}
+          {...props}
+        />
+      </VirtuosoMockContext.Provider>
     ),
   });
   return { ...view, calls };
@@ -103,9 +108,7 @@ describe('RecentConversations', () => {
   it('deletes a row only after the confirmation says yes', () => {
     const { calls, navigator } = renderList();
     const pressDelete = () =>
-      fireEvent.click(
-        within(rowOf('Bea').closest('li')!).getByRole('button', { name: 'Delete', hidden: true }),
-      );
+      fireEvent.click(within(swipeOpen(rowOf('Bea'))).getByRole('button', { name: 'Delete' }));
     pressDelete();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(calls.onPressDeleteConversationItem).not.toHaveBeenCalled();
@@ -118,9 +121,7 @@ describe('RecentConversations', () => {
   it('reports and blocks the partner through the report sheet', () => {
     const { calls } = renderList();
     const pressReport = () =>
-      fireEvent.click(
-        within(rowOf('Bea').closest('li')!).getByRole('button', { name: 'Report', hidden: true }),
-      );
+      fireEvent.click(within(swipeOpen(rowOf('Bea'))).getByRole('button', { name: 'Report' }));
     pressReport();
     fireEvent.click(screen.getByRole('button', { name: /Spam/ }));
     expect(calls.onPressReportOption).toHaveBeenCalledWith('u-b', 'Spam');

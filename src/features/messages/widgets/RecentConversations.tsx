@@ -1,4 +1,5 @@
-import { useState, type UIEvent } from 'react';
+import { useState, type ReactNode, type UIEvent } from 'react';
+import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
 import type { ConversationModel } from '../../../models/ConversationModel';
 import type { UsersModel } from '../../../models/UsersModel';
 import { useTranslate } from '../../../shared/localisation/LocalizationProvider';
@@ -24,10 +25,32 @@ export interface RecentConversationsProps {
   onPressReportOption: (uid: string, reason: string) => void;
   onPressBlock: (uid: string) => void;
   onPressViewStories: (uid: string) => void;
+  /** Stands in the list while it has no rows: that it is empty, or that it did not load. */
+  placeholder?: ReactNode;
+  /** Follows the rows, such as the failure of the page after them. */
+  footer?: ReactNode;
 }
 
 /** The list is at its end when its last pixel shows; rounding leaves up to a pixel. */
 const END_SLACK_PX = 1;
+
+/** The rows keep the semantics of a list; the virtual list places and sizes them. */
+function List({ children, style, ref, 'data-testid': testId }: ListProps<HTMLUListElement>) {
+  return (
+    <ul ref={ref} style={style} className={styles.list} data-testid={testId}>
+      {children}
+    </ul>
+  );
+}
+
+function Item({ item: _conversation, ...attributes }: ItemProps<ConversationModel>) {
+  return <li {...attributes} />;
+}
+
+const listParts: Components<ConversationModel> = {
+  List: List as Components<ConversationModel>['List'],
+  Item,
+};
 
 function counted(label: string, count: number): string {
   return count > 0 ? `${label}(${count})` : label;
@@ -50,9 +73,13 @@ export function RecentConversations({
   onPressReportOption,
   onPressBlock,
   onPressViewStories,
+  placeholder,
+  footer,
 }: RecentConversationsProps) {
   const t = useTranslate();
   const [group] = useState(() => new SlidableGroup());
+  // The rows are drawn by a virtual list inside the pull-to-refresh scroller, once it exists.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     group.closeAll();
@@ -74,10 +101,16 @@ export function RecentConversations({
           onScroll={onScroll}
           color="#F55E87"
           testId="conversation-list"
+          scrollRef={setScroller}
         >
-          <ul className={styles.list}>
-            {conversations.map((conversation, index) => (
-              <li key={conversation.token}>
+          {conversations.length === 0 ? (placeholder ?? null) : null}
+          {scroller && conversations.length > 0 ? (
+            <Virtuoso
+              customScrollParent={scroller}
+              data={conversations}
+              computeItemKey={(_, conversation) => conversation.token}
+              components={listParts}
+              itemContent={(index, conversation) => (
                 <ConversationItem
                   conversation={conversation}
                   index={index}
@@ -92,9 +125,10 @@ export function RecentConversations({
                   onPressBlock={onPressBlock}
                   onViewStory={() => onPressViewStories(conversation.participant.uid)}
                 />
-              </li>
-            ))}
-          </ul>
+              )}
+            />
+          ) : null}
+          {conversations.length > 0 ? footer : null}
         </RefreshIndicator>
       </SlidableGroupContext.Provider>
       {isEditMode ? (

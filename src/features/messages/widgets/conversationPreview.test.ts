@@ -93,6 +93,30 @@ describe('a conversation row', () => {
         "You're now friends",
         false,
       ],
+      [
+        'an accepted friendship as the backend escapes it',
+        {
+          relationship: { id: 'r', status: 'Accepted' },
+          ...last({ content: 'You&#039;re now friends' }),
+        },
+        member(),
+        '<now_friends>',
+        true,
+      ],
+      [
+        'a text with HTML escapes, shown as its characters',
+        last({ content: 'I&#039;m late &amp; sorry &lt;3 &quot;ok&quot;' }),
+        member(),
+        'I\'m late & sorry <3 "ok"',
+        false,
+      ],
+      [
+        'a text escaped twice, decoded once',
+        last({ content: '&amp;lt;b&amp;gt;' }),
+        member(),
+        '&lt;b&gt;',
+        false,
+      ],
       ['no last message', { lastMessage: null }, member(), null, false],
       ['an empty text', last({ content: '' }), member(), null, false],
     ])('%s', (_, extra, user, text, isNowFriends) => {

@@ -1,13 +1,17 @@
 import type { ConversationModel } from '../../../models/ConversationModel';
 import { MessageStatus } from '../../../models/MessageStatus';
 import type { UsersModel } from '../../../models/UsersModel';
+import { decodeHtmlEntities } from '../../../utils/decodeHtmlEntities';
 
 /** The last message text the backend writes when a friendship has been accepted. */
 export const NOW_FRIENDS_CONTENT = "You're now friends";
 
 type Translate = (key: string) => string;
 
-/** The last message as the row describes it: gifts and pictures by who sent them, else the text. */
+/**
+ * The last message as the row describes it: gifts and pictures by who sent them, else the text,
+ * which the backend sends HTML-escaped and the row shows as the chat's bubble does.
+ */
 export function getMessageContent(
   conversation: ConversationModel,
   user: UsersModel | null,
@@ -19,7 +23,7 @@ export function getMessageContent(
     case 'Image':
       return t(user && conversation.senderUid === user.uid ? 'sent_image' : 'receive_image');
     default:
-      return conversation.content ?? '';
+      return decodeHtmlEntities(conversation.content ?? '');
   }
 }
 
@@ -37,7 +41,8 @@ export function previewLine(
 ): PreviewLine | null {
   if (
     conversation.relationship?.status === 'Accepted' &&
-    conversation.content === NOW_FRIENDS_CONTENT
+    conversation.content !== null &&
+    decodeHtmlEntities(conversation.content) === NOW_FRIENDS_CONTENT
   ) {
     return { text: t('now_friends'), isNowFriends: true };
   }

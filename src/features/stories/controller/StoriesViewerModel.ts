@@ -1,21 +1,21 @@
 import type { Locale } from 'date-fns';
-import { replyData } from '../../api/Api';
-import { LocalStorage } from '../../api/LocalStorage';
-import { ConversationApi } from '../../api/services/ConversationApi';
-import { UserApi } from '../../api/services/UserApi';
-import type { Clock } from '../../core/timers';
-import { systemClock } from '../../core/timers';
-import { ViewModel } from '../../core/ViewModel';
-import { ConversationModel } from '../../models/ConversationModel';
-import type { Story } from '../../models/Story';
-import { UsersModel } from '../../models/UsersModel';
-import type { Lifecycle } from '../../platform/lifecycle';
+import { replyData } from '../../../api/Api';
+import { LocalStorage } from '../../../api/LocalStorage';
+import { ConversationApi } from '../../../api/services/ConversationApi';
+import { UserApi } from '../../../api/services/UserApi';
+import type { Clock } from '../../../core/timers';
+import { systemClock } from '../../../core/timers';
+import { ViewModel } from '../../../core/ViewModel';
+import { ConversationModel } from '../../../models/ConversationModel';
+import type { Story } from '../../../models/Story';
+import { UsersModel } from '../../../models/UsersModel';
+import type { Lifecycle } from '../../../platform/lifecycle';
 import {
   createBrowserStoryPlayer,
   type StoryPlayer,
   type StoryPlayerFactory,
-} from '../../platform/storyPlayer';
-import { defaultDateFnsLocale, loadDateFnsLocale } from '../../utils/dateFnsLocale';
+} from '../../../platform/storyPlayer';
+import { defaultDateFnsLocale, loadDateFnsLocale } from '../../../utils/dateFnsLocale';
 
 /** Smooth enough for a 4 px bar, rare enough to cost nothing beside a playing video. */
 const PROGRESS_TICK_MS = 50;

@@ -1,13 +1,13 @@
 import { de } from 'date-fns/locale/de';
-import { LocalStorage, MemoryKeyValueBackend } from '../../api/LocalStorage';
-import type { ConversationApi } from '../../api/services/ConversationApi';
-import type { UserApi } from '../../api/services/UserApi';
-import { RelationShip } from '../../models/RelationShip';
-import { Story } from '../../models/Story';
-import { UsersModel } from '../../models/UsersModel';
-import { UserStory } from '../../models/UserStory';
-import { createFakeLifecycle } from '../../platform/lifecycle';
-import { FakeStoryPlayer } from '../../platform/storyPlayer';
+import { LocalStorage, MemoryKeyValueBackend } from '../../../api/LocalStorage';
+import type { ConversationApi } from '../../../api/services/ConversationApi';
+import type { UserApi } from '../../../api/services/UserApi';
+import { RelationShip } from '../../../models/RelationShip';
+import { Story } from '../../../models/Story';
+import { UsersModel } from '../../../models/UsersModel';
+import { UserStory } from '../../../models/UserStory';
+import { createFakeLifecycle } from '../../../platform/lifecycle';
+import { FakeStoryPlayer } from '../../../platform/storyPlayer';
 import { StoriesViewerModel, type StoriesViewerNavigation } from './StoriesViewerModel';
 
 const anna = new UserStory('a-id', 'https://cdn.test/anna.png', 'Anna', 'a-uid', true);
