@@ -11,6 +11,7 @@ export function provideRoutes(): void {
     // The chat is a chunk of its own: the route is made here and its screen fetched when shown.
     chat: ({ conversation, withMessageBloc, onRefreshHistory }) => ({
       name: '/ChatDetail',
+      title: conversation.participant.name,
       render: () =>
         createElement(LazyChatPageDetail, {
           conversation,

@@ -71,7 +71,11 @@ export interface ChatPageDetailProps {
 }
 
 export function chatPageDetailRoute(props: ChatPageDetailProps): Route {
-  return { name: '/ChatDetail', render: () => <ChatPageDetail {...props} /> };
+  return {
+    name: '/ChatDetail',
+    title: props.conversation.participant.name,
+    render: () => <ChatPageDetail {...props} />,
+  };
 }
 
 const noSubscription = () => () => undefined;
@@ -397,6 +401,7 @@ function ChatView({
           else
             void navigator.push({
               name: '/Messages',
+              titleKey: 'messages',
               render: () => <MessagesPage user={currentUser} isEditMode={false} />,
             });
         }}
