@@ -39,6 +39,7 @@ export class ChannelClient implements PresenceHost {
    */
   private reconnecting = false;
   private heldWhispers: HeldWhisper[] = [];
+  private readonly reconnectListeners = new Set<() => void>();
   private readonly undo: (() => void)[] = [];
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -119,9 +120,20 @@ export class ChannelClient implements PresenceHost {
     }
   }
 
+  /**
+   * Runs `listener` each time the connection is back after a drop and its channels are
+   * subscribed again. The server replays nothing it sent meanwhile, so whoever shows what events
+   * bring asks for it again here. Returns the undo.
+   */
+  onReconnect(listener: () => void): () => void {
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
+  }
+
   /** Closes the socket; every channel is dropped with it. */
   disconnect(): void {
     this.closed = true;
+    this.reconnectListeners.clear();
     for (const channel of [...this.channels.values()]) channel.unsubscribe();
     for (const undo of this.undo.splice(0)) undo();
     this.heldWhispers = [];
@@ -171,6 +183,13 @@ export class ChannelClient implements PresenceHost {
     for (const wire of this.channels.keys()) this.send('subscribe', wire);
     for (const { channel, event, data } of this.heldWhispers.splice(0)) {
       this.whisper(channel, event, data);
+    }
+    for (const listener of [...this.reconnectListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('a reconnect listener failed', error);
+      }
     }
   }
 }

@@ -42,6 +42,7 @@ import {
   UpdateNewMessage,
   type ChatDetailState,
 } from './ChatDetailState';
+import { sendInOrder } from './sendInOrder';
 
 /** Where the holder gets its services; each is made fresh for every request. */
 export interface ChatDetailBlocOptions {
@@ -96,7 +97,7 @@ export class ChatDetailBloc extends Bloc<ChatDetailEvent, ChatDetailState> {
       const user = await this.storage().getUserInfo();
       const messages = messagePageFromJson(replyData(page, 'messages'), user);
       const conversation = ConversationModel.fromJson(replyData(created, 'conversation'));
-      emit(new UpdateMessages(messages, event.page));
+      emit(new UpdateMessages(messages, event.page, event.isCatchUp));
       emit(new ConversationLoaded(conversation));
       emit(ChatDetailLoading.off);
     } catch (error) {
@@ -109,8 +110,10 @@ export class ChatDetailBloc extends Bloc<ChatDetailEvent, ChatDetailState> {
     event: SendTextMessage,
     emit: Emitter<ChatDetailState>,
   ): Promise<void> {
-    await this.sending(emit, event.content, () =>
-      this.conversationApi().sendTextMessage(event.content, event.token, event.quoteId),
+    await sendInOrder(event.token, () =>
+      this.sending(emit, event.content, () =>
+        this.conversationApi().sendTextMessage(event.content, event.token, event.quoteId),
+      ),
     );
   }
 
@@ -118,8 +121,10 @@ export class ChatDetailBloc extends Bloc<ChatDetailEvent, ChatDetailState> {
     event: SendImageMessage,
     emit: Emitter<ChatDetailState>,
   ): Promise<void> {
-    await this.sending(emit, null, () =>
-      this.conversationApi().sendImageMessage(event.token, event.file),
+    await sendInOrder(event.token, () =>
+      this.sending(emit, null, () =>
+        this.conversationApi().sendImageMessage(event.token, event.file),
+      ),
     );
   }
 

@@ -196,9 +196,46 @@ describe('ChatController paging', () => {
     }
     expect(pages(bloc)).toEqual([1, 2, 1]);
     deliverPage(bloc, 1, pageOf(50, 'fresh'));
-    expect(ids(controller)).toEqual(pageOf(50, 'fresh').map((m) => m.id));
+    expect(ids(controller)).toEqual(
+      pageOf(50, 'fresh')
+        .map((m) => m.id)
+        .reverse(),
+    );
     controller.fetchMoreMessage();
     expect(pages(bloc)).toEqual([1, 2, 1, 2]);
+  });
+});
+
+describe('ChatController after a dropped connection', () => {
+  it('asks for the newest page again and merges it, keeping the older pages and the next page', async () => {
+    const { controller, bloc, realtime } = await bed();
+    deliverPage(bloc, 1, pageOf(50, 'a'));
+    controller.fetchMoreMessage();
+    deliverPage(bloc, 2, pageOf(50, 'b'));
+
+    realtime.reconnect();
+    const asked = bloc.sent(GetConversationMessages).at(-1)!;
+    expect(asked).toMatchObject({ page: 1, isCatchUp: true });
+    const again = pageOf(48, 'a');
+    const missed = pageOf(2, 'missed');
+    bloc.emit(
+      ChatDetailLoading.on,
+      new UpdateMessages([...missed, ...again], 1, true),
+      ChatDetailLoading.off,
+    );
+    const shown = ids(controller);
+    expect(shown).toHaveLength(102);
+    expect(shown.slice(0, 2).sort()).toEqual(['missed0', 'missed1']);
+    expect(shown).toContain('b49');
+    controller.fetchMoreMessage();
+    expect(pages(bloc)).toEqual([1, 2, 1, 3]);
+  });
+
+  it('no longer asks once the chat has closed', async () => {
+    const { controller, bloc, realtime } = await bed();
+    controller.dispose();
+    realtime.reconnect();
+    expect(pages(bloc)).toEqual([1]);
   });
 });
 

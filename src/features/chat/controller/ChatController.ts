@@ -237,9 +237,9 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   }
 
   /** Asks for a page; the counter moves on only when that page has arrived. */
-  private requestPage(page: number): void {
+  private requestPage(page: number, isCatchUp = false): void {
     this.pageInFlight = page;
-    this.bloc.add(new GetConversationMessages(this.token, this.participant.uid, page));
+    this.bloc.add(new GetConversationMessages(this.token, this.participant.uid, page, isCatchUp));
   }
 
   fetchMoreMessage(): void {
@@ -329,8 +329,14 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     }
   }
 
-  private onPage({ messages, page }: UpdateMessages): void {
+  private onPage({ messages, page, isCatchUp }: UpdateMessages): void {
     if (messages.length > 0 && messages[0]!.status === MessageStatus.sent) this.markRead();
+    if (isCatchUp) {
+      // The pages already shown stay; the newest one only fills in what was missed.
+      if (this.isFromMessages)
+        this.setState((s) => ({ messages: mergeMessages(s.messages, messages) }));
+      return;
+    }
     if (page === 1 || page === this.nextPage) this.nextPage = page + 1;
     if (!this.isFromMessages) return;
     const isLast = messages.length < MESSAGES_PER_PAGE;
@@ -610,6 +616,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     const channel = echo.join(`chats.${this.token}`);
     channel.listenForWhisper(INPUT_WHISPER, () => this.onPartnerTyping());
     this.chatChannel = channel;
+    this.disposables.add(echo.onReconnect(() => this.requestPage(1, true)));
   }
 
   /** One server event of the user channel; a payload it cannot use is dropped. */

@@ -15,6 +15,8 @@ export interface ChatPresenceChannel {
 export interface ChatRealtime {
   private(name: string): ChatPrivateChannel;
   join(name: string): ChatPresenceChannel;
+  /** After a dropped connection is back; what was sent meanwhile is not replayed. */
+  onReconnect(listener: () => void): () => void;
 }
 
 /** A connection on its way: `ready` gives null when it was closed before it was set up. */

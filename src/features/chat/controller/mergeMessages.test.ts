@@ -38,7 +38,10 @@ describe('mergeMessages', () => {
 
   it('keeps each message once, the later copy winning, and a seen message seen', () => {
     const seen = { ...at('5'), status: MessageStatus.seen };
-    const merged = mergeMessages([seen, at('4')], [{ ...at('5'), text: 'edited' }, at('4')]);
+    const merged = mergeMessages(
+      [seen, at('4')],
+      [message({ id: '5', content: 'edited', created_at: AT }), at('4')],
+    );
     expect(ids(merged)).toEqual(['5', '4']);
     expect(merged[0]).toMatchObject({ text: 'edited', status: MessageStatus.seen });
   });

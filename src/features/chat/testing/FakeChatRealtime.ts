@@ -33,6 +33,7 @@ class FakeChannel implements ChatPrivateChannel, ChatPresenceChannel {
 /** A chat connection for tests that connects when the test says so. */
 export class FakeChatRealtime implements ChatRealtime {
   readonly channels = new Map<string, FakeChannel>();
+  private readonly reconnectListeners = new Set<() => void>();
   disconnected = false;
   private resolve: (echo: ChatRealtime | null) => void = () => undefined;
   readonly connection: ChatConnection;
@@ -69,6 +70,16 @@ export class FakeChatRealtime implements ChatRealtime {
 
   join(name: string): FakeChannel {
     return this.channel(`presence-${name}`);
+  }
+
+  onReconnect(listener: () => void): () => void {
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
+  }
+
+  /** The connection is back after a drop. */
+  reconnect(): void {
+    for (const listener of this.reconnectListeners) listener();
   }
 
   /** Delivers a server event on the user channel and waits for its handler. */
