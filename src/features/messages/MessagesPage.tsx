@@ -20,6 +20,7 @@ import {
   isFriendsCategory,
   MESSAGE_CATEGORIES,
 } from './controller/messageFilters';
+import { storyRing } from './widgets/conversationPreview';
 import { FriendList } from './widgets/FriendList';
 import { RecentConversations } from './widgets/RecentConversations';
 import styles from './MessagesPage.module.css';
@@ -50,7 +51,13 @@ function MessagesTab({ user, isEditMode }: MessagesPageProps) {
         createCallingBloc: () => new CallingBloc(),
         createSocket: () => new SocketBase(),
         openChat: (conversation) =>
-          navigator.push(appRoutes.chat({ conversation, withMessageBloc: true })),
+          navigator.push(
+            appRoutes.chat({
+              conversation,
+              withMessageBloc: true,
+              ...storyRing(conversation.participant),
+            }),
+          ),
         showStories: (stories, callbacks) =>
           navigator.push(appRoutes.storiesViewer({ stories, user, ...callbacks })),
         showError: (message) => banners.showSnackBar(message ?? t('default_error')),
