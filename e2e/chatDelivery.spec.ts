@@ -181,3 +181,44 @@ test.describe('texts sent while the connection was away show up once it is back'
     });
   }
 });
+
+test('the messages tab and the unread badge catch up once a cut link is back', async ({
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const users = await resetBackend(request);
+  const [tom, anna] = [users.member2, users.member0];
+  await befriend(request, tom, anna);
+  const { token } = (await conversationWith(request, anna, tom)) as { token: string };
+  const a = await peers.open({ isLaunched: true, token: tom.token });
+  const link = await phoneLink(a);
+  await a.goto('/');
+  await a
+    .getByRole('navigation')
+    .getByRole('button', { name: /Messages/ })
+    .click();
+  const row = a.getByTestId('conversation-item').filter({ hasText: anna.name });
+  await expect(row).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await backendLog(request)).some(
+        (entry) =>
+          entry.kind === 'socket-in' &&
+          entry.name === 'subscribe' &&
+          entry.channel === `private-user.${tom.uid}` &&
+          byUser(tom)(entry),
+      ),
+    )
+    .toBe(true);
+
+  await link.cut();
+  for (const content of ['away 1', 'away 2']) {
+    await api(request, anna, 'POST', `/conversations/${token}/messages`, { content });
+  }
+  await link.restore();
+
+  await expect(row).toContainText('away 2', { timeout: 20_000 });
+  await expect(row.getByTestId('conversation-unread')).toHaveText('2');
+  await expect(a.getByTestId('unread-badge')).toHaveText('2');
+  await expectAccessible(a, 'the messages tab after the link came back');
+});

@@ -25,6 +25,8 @@ export interface ShellChannel {
 
 export interface ShellConnection {
   userChannel: ShellChannel;
+  /** After a dropped connection is back; what was sent meanwhile is not replayed. */
+  onReconnect(listener: () => void): () => void;
   disconnect(): void;
 }
 
@@ -117,6 +119,8 @@ export class ShellRealtime {
       return;
     }
     this.disposables.add(() => connection.disconnect());
+    // The unread total changes by events; those sent while the connection was away are lost.
+    this.disposables.add(connection.onReconnect(() => this.options.view.reloadUnread()));
     const channel = connection.userChannel;
     channel.listen(ServerEvent.MessageCreated, (data) => this.guard(() => this.onMessage(data)));
     channel.listen(ServerEvent.MessageUnread, (data) => {

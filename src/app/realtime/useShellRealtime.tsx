@@ -36,6 +36,7 @@ async function connectShell(user: UsersModel): Promise<ShellConnection> {
   base.echo.join('users');
   return {
     userChannel: { listen: (event, handler) => void channel.listen(event, handler) },
+    onReconnect: (listener) => base.echo.onReconnect(listener),
     disconnect: () => base.disconnect(),
   };
 }
