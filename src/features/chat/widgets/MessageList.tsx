@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 import { differenceInCalendarDays } from 'date-fns';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ChatMessage } from '../../../models/ChatMessage';
 import { useLocalizations } from '../../../shared/localisation/LocalizationProvider';
 import { formatMessageDay } from '../../../utils/formatters';
@@ -43,7 +43,6 @@ export function MessageList({
   scrollRequest,
   ...bubble
 }: MessageListProps) {
-  const localizations = useLocalizations();
   const list = useRef<BottomAnchoredListHandle>(null);
 
   useEffect(() => {
@@ -81,26 +80,41 @@ export function MessageList({
       items={messages}
       keyOf={messageKey}
       onStartReached={onEndReached}
-      renderItem={(message, index) => {
-        const header = needsHeader(message, messages[index + 1]);
-        return (
-          <div className={styles.item} style={{ opacity: isHidden ? 0 : 1 }}>
-            {header && !isHidden ? (
-              <div className={styles.dayHeader} role="separator">
-                <span className={styles.divider} />
-                <span className={styles.day}>
-                  {formatMessageDay(new Date(message.createdAt), {
-                    translate: (key) => localizations?.translate(key),
-                    dateLocale: localizations?.dateLocale,
-                  })}
-                </span>
-                <span className={styles.divider} />
-              </div>
-            ) : null}
-            <ChatBubble message={message} {...bubble} />
-          </div>
-        );
-      }}
+      renderItem={(message, index) => (
+        <MessageRow
+          {...bubble}
+          message={message}
+          hasHeader={needsHeader(message, messages[index + 1])}
+          isHidden={isHidden}
+          selectedMessageId={bubble.selectedMessageId === message.id ? message.id : ''}
+        />
+      )}
     />
   );
 }
+
+/** One row: its day header when the day changes, and the bubble. Drawn again only when it changes. */
+const MessageRow = memo(function MessageRow({
+  hasHeader,
+  isHidden,
+  ...props
+}: ChatBubbleProps & { hasHeader: boolean; isHidden: boolean }) {
+  const localizations = useLocalizations();
+  return (
+    <div className={styles.item} style={{ opacity: isHidden ? 0 : 1 }}>
+      {hasHeader && !isHidden ? (
+        <div className={styles.dayHeader} role="separator">
+          <span className={styles.divider} />
+          <span className={styles.day}>
+            {formatMessageDay(new Date(props.message.createdAt), {
+              translate: (key) => localizations?.translate(key),
+              dateLocale: localizations?.dateLocale,
+            })}
+          </span>
+          <span className={styles.divider} />
+        </div>
+      ) : null}
+      <ChatBubble {...props} />
+    </div>
+  );
+});
