@@ -124,3 +124,35 @@ test('scrolling up loads the older pages in order, and the rows in view stay put
   expect(numbers).toEqual([...numbers].sort((x, y) => x - y));
   expect(numbers[0]).toBe(1);
 });
+
+test('an older page that failed to come is asked for again at the next return to the top', async ({
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const users = await resetBackend(request);
+  const [tom, anna] = [users.member2, users.member0];
+  await befriend(request, tom, anna);
+  const { token } = (await conversationWith(request, anna, tom)) as { token: string };
+  for (let n = 1; n <= 60; n += 1) {
+    await api(request, anna, 'POST', `/conversations/${token}/messages`, { content: `text ${n}` });
+  }
+  const a = await signedIn(peers, tom);
+  await openChat(a, request, tom, anna);
+  let failures = 0;
+  await a.route(/\/messages\?page=2$/, async (route) => {
+    if (failures > 0) return route.continue();
+    failures += 1;
+    await route.fulfill({ status: 500, json: { message: 'Server Error', status: 500 } });
+  });
+  const list = a.getByTestId('message-list');
+  const top = async () => list.evaluate((element) => element.scrollBy({ top: -100_000 }));
+  await top();
+  await expect(bubbles(a).filter({ hasText: /^text 11$/ })).toBeInViewport();
+  await expect.poll(() => failures).toBe(1);
+  await expect(bubbles(a).filter({ hasText: /^text 10$/ })).toHaveCount(0);
+
+  await list.evaluate((element) => element.scrollBy({ top: 2_000 }));
+  await expect(bubbles(a).filter({ hasText: /^text 11$/ })).not.toBeInViewport();
+  await top();
+  await expect(bubbles(a).filter({ hasText: /^text 10$/ })).toHaveCount(1);
+});

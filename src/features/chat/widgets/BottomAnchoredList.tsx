@@ -141,6 +141,8 @@ export function BottomAnchoredList<T>({
   const nearStart = end === items.length && fromBottom + viewport + OVERSCAN_PX >= total;
   const reported = useRef(-1);
   useEffect(() => {
+    // Reported once per arrival at the top; a page that did not come is asked for on the next.
+    if (!nearStart) reported.current = -1;
     if (!nearStart || items.length === 0 || reported.current === items.length) return;
     reported.current = items.length;
     onStartReached();
