@@ -222,3 +222,33 @@ test('the messages tab and the unread badge catch up once a cut link is back', a
   await expect(a.getByTestId('unread-badge')).toHaveText('2');
   await expectAccessible(a, 'the messages tab after the link came back');
 });
+
+test('a text sent while the chat is opening, before it listens, shows up once it does', async ({
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const users = await resetBackend(request);
+  const [tom, anna] = [users.member2, users.member0];
+  await befriend(request, tom, anna);
+  const { token } = (await conversationWith(request, anna, tom)) as { token: string };
+  await api(request, anna, 'POST', `/conversations/${token}/messages`, { content: 'first' });
+  const a = await signedIn(peers, tom);
+  await a
+    .getByRole('navigation')
+    .getByRole('button', { name: /Messages/ })
+    .click();
+  await expect(a.getByTestId('conversation-item').filter({ hasText: anna.name })).toBeVisible();
+  // The chat's own connection cannot be made yet, while its requests are answered as usual.
+  await a.route('**/api/**', async (route) => route.fulfill({ response: await route.fetch() }));
+  await a.context().setOffline(true);
+  await openChat(a, request, tom, anna);
+  await expect(bubbles(a).getByText('first')).toBeVisible();
+  await api(request, anna, 'POST', `/conversations/${token}/messages`, {
+    content: 'while it opened',
+  });
+  await a.context().setOffline(false);
+  await expect(bubbles(a).getByText('while it opened')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(() => texts(a, /^(first|while it opened)$/))
+    .toEqual(['first', 'while it opened']);
+});

@@ -253,25 +253,24 @@ describe('ChannelClient against the realtime server', () => {
     ['the transport drops', (echo: ChannelClient) => echo.socket.io.engine.close()],
     ['the server closes the connection', () => server.control.disconnect(server.users.member0.uid)],
   ])(
-    'tells its listeners when the channels are back after %s, not on the first connect',
+    'tells its listeners when the channels are back after %s; the first connect only those of every connect',
     async (_name, drop) => {
       const user = server.users.member0;
-      const echo = await initSocketIOClient({
-        ...setupFor(user),
-        createSocket: (url, options) =>
-          io(url, { ...options, reconnectionDelay: 50, reconnectionDelayMax: 100 }),
-      });
-      open.push(echo);
+      const echo = await connect(user);
       const back = vi.fn();
+      const up = vi.fn();
       const stop = echo.onReconnect(back);
+      echo.onConnect(up);
       echo.private(`user.${user.uid}`);
       await untilSubscribed(user, `private-user.${user.uid}`);
       await quiet();
       expect(back).not.toHaveBeenCalled();
+      expect(up).toHaveBeenCalledTimes(1);
 
       await server.control.clearLog();
       await drop(echo);
       await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1), { timeout: 3_000 });
+      expect(up).toHaveBeenCalledTimes(2);
       // By then the channel is asked for again, so nothing sent after the listener's request is lost.
       expect((await socketMessages('subscribe')).map((entry) => entry.channel)).toEqual([
         `private-user.${user.uid}`,

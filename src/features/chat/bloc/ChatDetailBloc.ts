@@ -88,7 +88,11 @@ export class ChatDetailBloc extends Bloc<ChatDetailEvent, ChatDetailState> {
     event: GetConversationMessages,
     emit: Emitter<ChatDetailState>,
   ): Promise<void> {
-    emit(ChatDetailLoading.on);
+    // A catch-up runs behind what is shown; the user did not ask for it.
+    const loading = (state: ChatDetailLoading) => {
+      if (!event.isCatchUp) emit(state);
+    };
+    loading(ChatDetailLoading.on);
     try {
       const [page, created] = await Promise.all([
         this.conversationApi().getConversationMessage(event.token, event.page),
@@ -99,9 +103,9 @@ export class ChatDetailBloc extends Bloc<ChatDetailEvent, ChatDetailState> {
       const conversation = ConversationModel.fromJson(replyData(created, 'conversation'));
       emit(new UpdateMessages(messages, event.page, event.isCatchUp));
       emit(new ConversationLoaded(conversation));
-      emit(ChatDetailLoading.off);
+      loading(ChatDetailLoading.off);
     } catch (error) {
-      emit(ChatDetailLoading.off);
+      loading(ChatDetailLoading.off);
       if (!(error instanceof ErrorData)) throw error;
     }
   }

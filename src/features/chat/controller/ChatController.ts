@@ -237,9 +237,17 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   }
 
   /** Asks for a page; the counter moves on only when that page has arrived. */
-  private requestPage(page: number, isCatchUp = false): void {
+  private requestPage(page: number): void {
     this.pageInFlight = page;
-    this.bloc.add(new GetConversationMessages(this.token, this.participant.uid, page, isCatchUp));
+    this.bloc.add(new GetConversationMessages(this.token, this.participant.uid, page));
+  }
+
+  /**
+   * The newest page again, merged into what is shown, without the loading cover: what was sent
+   * while the connection was not listening is not replayed by it.
+   */
+  private catchUp(): void {
+    this.bloc.add(new GetConversationMessages(this.token, this.participant.uid, 1, true));
   }
 
   fetchMoreMessage(): void {
@@ -616,7 +624,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     const channel = echo.join(`chats.${this.token}`);
     channel.listenForWhisper(INPUT_WHISPER, () => this.onPartnerTyping());
     this.chatChannel = channel;
-    this.disposables.add(echo.onReconnect(() => this.requestPage(1, true)));
+    this.disposables.add(echo.onConnect(() => this.catchUp()));
   }
 
   /** One server event of the user channel; a payload it cannot use is dropped. */
