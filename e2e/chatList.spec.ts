@@ -110,6 +110,14 @@ test('scrolling up loads the older pages in order, and the rows in view stay put
   await expect(bubbles(a).filter({ hasText: /^text 70$/ })).toHaveCount(1);
   expect(Math.abs((await read.boundingBox())!.y - before)).toBeLessThan(2);
 
+  // A text that comes in at the end meanwhile does not push what is being read away either.
+  const list = a.getByTestId('message-list');
+  const height = () => list.evaluate((element) => element.scrollHeight);
+  const grown = await height();
+  await api(request, anna, 'POST', `/conversations/${token}/messages`, { content: 'just in' });
+  await expect.poll(height).toBeGreaterThan(grown);
+  expect(Math.abs((await read.boundingBox())!.y - before)).toBeLessThan(2);
+
   const first = bubbles(a).filter({ hasText: /^text 1$/ });
   await expect(async () => {
     await a.getByTestId('message-list').hover();

@@ -64,6 +64,7 @@ export function BottomAnchoredList<T>({
   handle,
 }: BottomAnchoredListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const [sizes, setSizes] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [fromBottom, setFromBottom] = useState(0);
   const [viewport, setViewport] = useState(FIRST_VIEWPORT_PX);
@@ -115,27 +116,32 @@ export function BottomAnchoredList<T>({
     return () => resize.disconnect();
   }, []);
 
-  // A row added at the end while the list was away from its end would push what is in view up
-  // by its height; the position moves with it, so the rows being read stay put.
-  const newestKey = keys[0];
-  const shownNewest = useRef(newestKey);
+  // Away from the end, a row in view keeps its place when the rows below it change: a row added
+  // at the end, a row drawn for the first time that is not as tall as it was reckoned. At the end,
+  // the end stays in view by itself.
+  const anchor = useRef<{ key: string; distance: number } | null>(null);
   useLayoutEffect(() => {
     const element = scroller.current;
-    const before = shownNewest.current;
-    shownNewest.current = newestKey;
-    if (!element || before === undefined || before === newestKey) return;
-    if (-element.scrollTop <= AT_END_PX) return;
-    const count = keys.indexOf(before);
-    if (count <= 0) return;
-    let added = 0;
-    for (let i = 0; i < count; i += 1) {
-      const row = i >= start && i < end ? rowElement(element, keys[i]!) : null;
-      added += row ? row.offsetHeight : rowSizes[i]!;
+    const inner = content.current;
+    if (!element || !inner) return;
+    const height = inner.offsetHeight;
+    const distanceOf = (row: HTMLElement) => height - row.offsetTop - row.offsetHeight;
+    const held = anchor.current;
+    if (held && -element.scrollTop > AT_END_PX) {
+      const row = rowElement(element, held.key);
+      if (row) element.scrollTop -= distanceOf(row) - held.distance;
     }
-    element.scrollTop -= added;
-    // The rows' sizes and the window are those of this render, read when the newest row changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [newestKey]);
+    const low = -element.scrollTop;
+    const high = low + element.clientHeight;
+    anchor.current = null;
+    for (const row of element.querySelectorAll<HTMLElement>('[data-row-key]')) {
+      const distance = distanceOf(row);
+      if (distance >= low && distance < high) {
+        anchor.current = { key: row.dataset.rowKey!, distance };
+        break;
+      }
+    }
+  });
 
   const total = below + above + rowSizes.slice(start, end).reduce((sum, size) => sum + size, 0);
   const nearStart = end === items.length && fromBottom + viewport + OVERSCAN_PX >= total;
@@ -185,7 +191,7 @@ export function BottomAnchoredList<T>({
       data-testid={testId}
       onScroll={(event) => setFromBottom(Math.max(0, -event.currentTarget.scrollTop))}
     >
-      <div className={styles.content}>
+      <div ref={content} className={styles.content}>
         <div style={{ height: above }} aria-hidden="true" />
         {rows}
         <div style={{ height: below }} aria-hidden="true" />
