@@ -9,7 +9,7 @@ import { LazyChatPageDetail } from './LazyChatPageDetail';
 export function provideRoutes(): void {
   provideAppRoutes({
     // The chat is a chunk of its own: the route is made here and its screen fetched when shown.
-    chat: ({ conversation, withMessageBloc, onRefreshHistory }) => ({
+    chat: ({ conversation, withMessageBloc, onRefreshHistory, isHaveStory, isHaveNewStory }) => ({
       name: '/ChatDetail',
       title: conversation.participant.name,
       render: () =>
@@ -17,6 +17,8 @@ export function provideRoutes(): void {
           conversation,
           messageBloc: withMessageBloc ? messageBlocGlobal() : null,
           onRefreshHistory,
+          isHaveStory,
+          isHaveNewStory,
         }),
     }),
     storiesViewer: (args) => viewStoriesModalRoute(args),

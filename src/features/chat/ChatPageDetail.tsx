@@ -171,19 +171,34 @@ function ChatView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [snapshot.isRegisterSuggestShown]);
 
-  const openPicture = (url: string) =>
-    void navigator.push(photoDetailFullScreenRoute(url, t('image')));
-
-  const onLongPressMessage = (message: ChatMessage) =>
-    void navigator.push(
-      messageActionSheetRoute(
-        {
-          onCopy: () => void controller.copyMessage(message),
-          onReply: () => controller.onSetQuotingMessage(message),
-        },
-        t('messages'),
+  // The bubbles are drawn again only when their message changes, so what they call stays the same.
+  const openPicture = useCallback(
+    (url: string) => void navigator.push(photoDetailFullScreenRoute(url, t('image'))),
+    [navigator, t],
+  );
+  const onLongPressMessage = useCallback(
+    (message: ChatMessage) =>
+      void navigator.push(
+        messageActionSheetRoute(
+          {
+            onCopy: () => void controller.copyMessage(message),
+            onReply: () => controller.onSetQuotingMessage(message),
+          },
+          t('messages'),
+        ),
       ),
-    );
+    [navigator, t, controller],
+  );
+  const onPressBubble = useCallback(
+    (message: ChatMessage) => controller.onPressBubble(message),
+    [controller],
+  );
+  const onSetQuotingMessage = useCallback(
+    (message: ChatMessage) => controller.onSetQuotingMessage(message),
+    [controller],
+  );
+  const onPressQuote = useCallback((id: string) => controller.onPressQuote(id), [controller]);
+  const fetchMoreMessage = useCallback(() => controller.fetchMoreMessage(), [controller]);
 
   const onPressAttachmentIcon = () =>
     void navigator.push(
@@ -337,13 +352,13 @@ function ChatView({
           messages={snapshot.messages}
           isHidden={snapshot.isHidden}
           emptyText={isFromMessages && !snapshot.isLoading ? t('emptyChatPlaceholder') : null}
-          onEndReached={() => controller.fetchMoreMessage()}
+          onEndReached={fetchMoreMessage}
           scrollRequest={snapshot.scrollRequest}
           currentAuthorUid={snapshot.currentAuthorUid}
           selectedMessageId={snapshot.selectedMessageId}
-          onPressBubble={(message) => controller.onPressBubble(message)}
-          onSetQuotingMessage={(message) => controller.onSetQuotingMessage(message)}
-          onPressQuote={(id) => controller.onPressQuote(id)}
+          onPressBubble={onPressBubble}
+          onSetQuotingMessage={onSetQuotingMessage}
+          onPressQuote={onPressQuote}
           onLongPressMessage={onLongPressMessage}
           onPressImage={openPicture}
           isFromMessages={isFromMessages}

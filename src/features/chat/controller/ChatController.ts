@@ -267,6 +267,14 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     this.bloc.add(new GetConversationMessages(this.token, this.participant.uid, page));
   }
 
+  /**
+   * The newest page again, merged into what is shown, without the loading cover: what was sent
+   * while the connection was not listening is not replayed by it.
+   */
+  private catchUp(): void {
+    this.bloc.add(new GetConversationMessages(this.token, this.participant.uid, 1, true));
+  }
+
   fetchMoreMessage(): void {
     const { isLastPage, isLoading } = this.getSnapshot();
     if (isLastPage || isLoading || this.pageInFlight !== null) return;
@@ -356,8 +364,14 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     }
   }
 
-  private onPage({ messages, page }: UpdateMessages): void {
+  private onPage({ messages, page, isCatchUp }: UpdateMessages): void {
     if (messages.length > 0 && messages[0]!.status === MessageStatus.sent) this.markRead();
+    if (isCatchUp) {
+      // The pages already shown stay; the newest one only fills in what was missed.
+      if (this.isFromMessages)
+        this.setState((s) => ({ messages: mergeMessages(s.messages, messages) }));
+      return;
+    }
     if (page === 1 || page === this.nextPage) this.nextPage = page + 1;
     if (!this.isFromMessages) return;
     const isLast = messages.length < MESSAGES_PER_PAGE;
@@ -651,6 +665,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     const channel = echo.join(`chats.${this.token}`);
     channel.listenForWhisper(INPUT_WHISPER, () => this.onPartnerTyping());
     this.chatChannel = channel;
+    this.disposables.add(echo.onConnect(() => this.catchUp()));
   }
 
   /** One server event of the user channel; a payload it cannot use is dropped. */
