@@ -61,6 +61,7 @@ export function errorHandler(
   reply: FastifyReply,
 ): FastifyReply {
   if (error instanceof HttpError) {
+    if (error.headers) void reply.headers(error.headers);
     if (error.errors) return reply.status(error.statusCode).send(validationBody(error.errors));
     if (error.statusCode === 401) return reply.status(401).send({ message: error.message });
     return reply

@@ -84,6 +84,11 @@ class RealtimeServer implements RealtimeHub {
     return [...(this.members.get(channel)?.values() ?? [])].map((m) => m.info);
   }
 
+  isPresent(channel: string, uid: string): boolean {
+    const user = this.ctx.store.userByUid(uid);
+    return user !== undefined && (this.members.get(channel)?.has(user.id) ?? false);
+  }
+
   isSubscribed(userId: number, channel: string): boolean {
     for (const user of this.holders.get(channel)?.values() ?? []) {
       if (user.id === userId) return true;

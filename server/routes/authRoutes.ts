@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, bearerToken, currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
 import { invalid, validationBody } from '../errors';
-import { FIELDS, fieldErrors, requireFields } from '../fields';
+import { FIELDS, fieldErrors, isEmailAddress, requireFields } from '../fields';
 import { attemptCheck } from '../limits';
 import { int, nullableText, object, text } from '../schema';
 import type { UserRecord } from '../store';
 import { revokeTokens } from '../store';
 import { readMultipart } from '../uploads';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
 
 export const REGISTRATION_NAME = 'Quindaris';
@@ -32,7 +31,8 @@ export function credentialErrors(
   if (errors.email) {
     // Bounds first: no lookup for what cannot be an address.
   } else if (email === '') errors.email = ['The email field is required.'];
-  else if (!EMAIL.test(email)) errors.email = ['The email field must be a valid email address.'];
+  else if (!isEmailAddress(email))
+    errors.email = ['The email field must be a valid email address.'];
   else {
     const owner = ctx.store.userByEmail(email);
     if (owner && owner.id !== self?.id) errors.email = ['The email has already been taken.'];
@@ -51,7 +51,7 @@ export function fakeProofEmail(provider: Provider, proof: string): string | unde
   const prefix = `fake-${provider}:`;
   if (!proof.startsWith(prefix)) return undefined;
   const email = proof.slice(prefix.length);
-  return EMAIL.test(email) ? email : undefined;
+  return isEmailAddress(email) ? email : undefined;
 }
 
 export function authRoutes(ctx: ServerContext) {
@@ -60,6 +60,7 @@ export function authRoutes(ctx: ServerContext) {
     const limits = ctx.options.limits;
     const perAddress = attemptCheck(app, limits?.signInPerAddress ?? null);
     const perAccount = attemptCheck(app, limits?.signInPerAccount ?? null);
+    const registrations = attemptCheck(app, limits?.registrationsPerAddress ?? null);
 
     app.post<{ Body: { username: string; password: string } }>(
       '/api/v1/login',
@@ -129,6 +130,7 @@ export function authRoutes(ctx: ServerContext) {
           credentialErrors(ctx, email, password),
         );
       if (Object.keys(errors).length > 0) return reply.status(422).send(validationBody(errors));
+      await registrations(request, `register:${request.ip}`);
       const passwordHash = await auth.hashPassword(password);
       // Another registration may have taken the address while the hash was made.
       if (store.userByEmail(email))
@@ -192,6 +194,8 @@ export function authRoutes(ctx: ServerContext) {
           user.email = email;
           user.name = request.body.name;
           user.passwordHash = passwordHash;
+          // The guest's token opened an account without a password; the member signs in anew.
+          revokeTokens(store, user.id);
           return tokenReply(ctx, user);
         },
       );

@@ -16,7 +16,6 @@ import {
 } from '../wire';
 
 export const MESSAGES_PER_PAGE = 50;
-const MAX_MESSAGE_LENGTH = 5000;
 const MAX_PER_PAGE = 100;
 /** A bulk request names at most a page of the largest conversation list. */
 const tokenList = { ...textList, maxItems: MAX_PER_PAGE, items: { type: 'string', maxLength: 64 } };
@@ -49,8 +48,8 @@ export function announceMessage(ctx: ServerContext, message: MessageRecord): voi
 }
 
 function visibleConversations(ctx: ServerContext, viewer: UserRecord): ConversationRecord[] {
-  return [...ctx.store.conversations.values()]
-    .filter((c) => c.userIds.includes(viewer.id) && !c.hiddenFor.has(viewer.id))
+  return [...ctx.store.conversationsOf(viewer.id)]
+    .filter((c) => !c.hiddenFor.has(viewer.id))
     .sort((a, b) => lastActivity(ctx, b).localeCompare(lastActivity(ctx, a)));
 }
 
@@ -105,10 +104,7 @@ export function conversationRoutes(ctx: ServerContext) {
         const conversations = [...new Set(request.body.tokens)].map((t) =>
           ownConversation(ctx, t, user),
         );
-        for (const c of conversations) {
-          c.hiddenFor.add(user.id);
-          c.favoriteOf.delete(user.id);
-        }
+        for (const c of conversations) store.deleteFor(c, user.id);
         ctx.realtime.emitToUser(user.uid, 'Message\\UnreadEvent', {
           total: totalUnread(ctx, user),
         });
@@ -125,13 +121,7 @@ export function conversationRoutes(ctx: ServerContext) {
           ownConversation(ctx, t, user),
         );
         for (const c of conversations) {
-          let changed = false;
-          for (const m of store.sentIn(c.token)) {
-            if (m.senderId !== user.id && !m.read) {
-              m.read = true;
-              changed = true;
-            }
-          }
+          const changed = store.markRead(c, user.id);
           const partner = store.userById(partnerOf(c, user));
           if (changed && partner) {
             ctx.realtime.emitToUser(partner.uid, 'Message\\ReadEvent', { conversation: c.token });
@@ -159,11 +149,8 @@ export function conversationRoutes(ctx: ServerContext) {
         const user = currentUser(request);
         const conversation = ownConversation(ctx, request.params.token, user);
         const page = Number(request.query.page ?? '1');
-        const all = store.messagesOf(conversation.token);
-        const slice = all.slice((page - 1) * MESSAGES_PER_PAGE, page * MESSAGES_PER_PAGE);
-        return {
-          data: { messages: slice.map((m) => messageJson(ctx, m, user)), total: all.length },
-        };
+        const { messages, total } = store.pageOf(conversation, user.id, page, MESSAGES_PER_PAGE);
+        return { data: { messages: messages.map((m) => messageJson(ctx, m, user)), total } };
       },
     );
 
@@ -183,12 +170,6 @@ export function conversationRoutes(ctx: ServerContext) {
         refuseBlocked(conversation, user);
         const content = request.body.content;
         if (content.trim() === '') throw invalid('content', 'The content field is required.');
-        if (content.length > MAX_MESSAGE_LENGTH) {
-          throw invalid(
-            'content',
-            `The content field must not be greater than ${MAX_MESSAGE_LENGTH} characters.`,
-          );
-        }
         requireFields([['content', content, FIELDS.content]]);
         const quoteId = request.body.quote_id;
         if (quoteId !== undefined) {
