@@ -3,6 +3,7 @@ import { measureCallFigures, measureSearchLatency, type Unmeasured } from './cal
 import { measureChatDom } from './chatDom';
 import { reexecInLoopbackNamespace } from './loopbackNamespace';
 import { measureBackendLoad } from './backendLoad';
+import { measureBackendCosts } from './backendCosts';
 import { measureFirstLoad } from './firstLoad';
 import { measureShellSize, type Figure } from './shellSize';
 
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
     figures.push(measureShellSize('dist'));
     figures.push(...(await attempt('first load', () => measureFirstLoad('dist'))));
     figures.push(...(await attempt('backend under load', measureBackendLoad)));
+    figures.push(...(await attempt('backend costs', measureBackendCosts)));
     figures.push(...(await attempt('call figures', () => measureCallFigures('dist'))));
     figures.push(...(await attempt('chat of 5000 messages', () => measureChatDom('dist'))));
   }
