@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService } from './context';
+import { unauthenticated } from './errors';
 import type { Store, UserRecord } from './store';
 
 const KEY_LENGTH = 32;
@@ -50,19 +51,6 @@ export function createAuth(store: Store): AuthService {
     verifyPassword,
   };
 }
-
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly errors?: Record<string, string[]>,
-    readonly headers?: Record<string, string>,
-  ) {
-    super(message);
-  }
-}
-
-export const unauthenticated = (): HttpError => new HttpError(401, 'Unauthenticated.');
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,4 +1,4 @@
-import { HttpError } from './auth';
+import { HttpError } from './errors';
 
 export interface FieldRule {
   max: number;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from './auth';
+import { HttpError } from './errors';
 
 export interface AttemptLimit {
   max: number;

@@ -2,7 +2,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from './auth';
+import { HttpError } from './errors';
 import type { ServerContext } from './context';
 import { invalid, notFound } from './errors';
 import { randomText } from './store';

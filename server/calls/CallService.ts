@@ -1,4 +1,4 @@
-import { HttpError } from '../auth';
+import { HttpError } from '../errors';
 import type { PresenceChange, ServerContext } from '../context';
 import { invalid } from '../errors';
 import type { CallRecord, UserRecord } from '../store';

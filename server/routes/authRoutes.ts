@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, bearerToken, currentUser, requireUserHook } from '../auth';
+import { bearerToken, currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
-import { invalid, validationBody } from '../errors';
+import { HttpError, invalid, validationBody } from '../errors';
 import { FIELDS, fieldErrors, isEmailAddress, requireFields } from '../fields';
 import { attemptCheck } from '../limits';
 import { int, nullableText, object, text } from '../schema';

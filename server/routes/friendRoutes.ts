@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, currentUser, requireUserHook } from '../auth';
+import { currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
-import { forbidden, invalid, notFound } from '../errors';
+import { HttpError, forbidden, invalid, notFound } from '../errors';
 import { object, text } from '../schema';
 import type { RelationshipRecord, UserRecord } from '../store';
 import { relationshipJson, userJson } from '../wire';
