@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
 import { forbidden, invalid, notFound } from '../errors';
 import { FIELDS, requireFields } from '../fields';
-import { object, pageNumber, query, text, textList } from '../schema';
+import { Type, object, optional, pageNumber, pathParams, query, routes, text } from '../schema';
 import type { ConversationRecord, MessageRecord, UserRecord } from '../store';
 import { imagePart, readMultipart, saveImage } from '../uploads';
 import {
@@ -18,7 +17,7 @@ import {
 export const MESSAGES_PER_PAGE = 50;
 const MAX_PER_PAGE = 100;
 /** A bulk request names at most a page of the largest conversation list. */
-const tokenList = { ...textList, maxItems: MAX_PER_PAGE, items: { type: 'string', maxLength: 64 } };
+const tokenList = Type.Array(Type.String({ maxLength: 64 }), { maxItems: MAX_PER_PAGE });
 
 /** The conversation `token` of `user`, or a refusal. */
 export function ownConversation(
@@ -54,11 +53,11 @@ function visibleConversations(ctx: ServerContext, viewer: UserRecord): Conversat
 }
 
 export function conversationRoutes(ctx: ServerContext) {
-  return (app: FastifyInstance): void => {
+  return routes((app) => {
     const { store } = ctx;
     app.addHook('onRequest', requireUserHook(ctx.auth));
 
-    app.post<{ Body: { receiverId: string } }>(
+    app.post(
       '/api/v1/conversations',
       { schema: { body: object({ receiverId: text }) } },
       (request) => {
@@ -72,7 +71,7 @@ export function conversationRoutes(ctx: ServerContext) {
       },
     );
 
-    app.get<{ Querystring: { page?: string; per_page?: string } }>(
+    app.get(
       '/api/v1/conversations',
       { schema: { querystring: query({ page: pageNumber, per_page: pageNumber }) } },
       (request) => {
@@ -96,7 +95,7 @@ export function conversationRoutes(ctx: ServerContext) {
       return { data: { conversations: list.map((c) => conversationJson(ctx, c, user)) } };
     });
 
-    app.delete<{ Body: { tokens: string[] } }>(
+    app.delete(
       '/api/v1/conversations/bulk',
       { schema: { body: object({ tokens: tokenList }) } },
       (request) => {
@@ -112,7 +111,7 @@ export function conversationRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: { tokens: string[] } }>(
+    app.post(
       '/api/v1/conversations/bulk-read-messages',
       { schema: { body: object({ tokens: tokenList }) } },
       (request) => {
@@ -134,17 +133,21 @@ export function conversationRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Params: { token: string } }>('/api/v1/conversations/:token/favorites', (request) => {
-      const user = currentUser(request);
-      const conversation = ownConversation(ctx, request.params.token, user);
-      if (conversation.favoriteOf.has(user.id)) conversation.favoriteOf.delete(user.id);
-      else conversation.favoriteOf.add(user.id);
-      return { data: { conversation: conversationJson(ctx, conversation, user) } };
-    });
+    app.post(
+      '/api/v1/conversations/:token/favorites',
+      { schema: { params: pathParams('token') } },
+      (request) => {
+        const user = currentUser(request);
+        const conversation = ownConversation(ctx, request.params.token, user);
+        if (conversation.favoriteOf.has(user.id)) conversation.favoriteOf.delete(user.id);
+        else conversation.favoriteOf.add(user.id);
+        return { data: { conversation: conversationJson(ctx, conversation, user) } };
+      },
+    );
 
-    app.get<{ Params: { token: string }; Querystring: { page?: string } }>(
+    app.get(
       '/api/v1/conversations/:token/messages',
-      { schema: { querystring: query({ page: pageNumber }) } },
+      { schema: { params: pathParams('token'), querystring: query({ page: pageNumber }) } },
       (request) => {
         const user = currentUser(request);
         const conversation = ownConversation(ctx, request.params.token, user);
@@ -161,9 +164,14 @@ export function conversationRoutes(ctx: ServerContext) {
       if (!partner || partner.suspended) throw notFound();
     };
 
-    app.post<{ Params: { token: string }; Body: { content: string; quote_id?: string } }>(
+    app.post(
       '/api/v1/conversations/:token/messages',
-      { schema: { body: object({ content: text, quote_id: text }, ['content']) } },
+      {
+        schema: {
+          params: pathParams('token'),
+          body: object({ content: text, quote_id: optional(text) }),
+        },
+      },
       (request) => {
         const user = currentUser(request);
         const conversation = ownConversation(ctx, request.params.token, user);
@@ -189,8 +197,9 @@ export function conversationRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Params: { token: string } }>(
+    app.post(
       '/api/v1/conversations/:token/attachs',
+      { schema: { params: pathParams('token') } },
       async (request) => {
         const user = currentUser(request);
         const conversation = ownConversation(ctx, request.params.token, user);
@@ -209,7 +218,7 @@ export function conversationRoutes(ctx: ServerContext) {
       },
     );
 
-    app.get<{ Querystring: { limit?: string } }>(
+    app.get(
       '/api/v1/calls/recents',
       { schema: { querystring: query({ limit: pageNumber }) } },
       (request) => {
@@ -248,5 +257,5 @@ export function conversationRoutes(ctx: ServerContext) {
         return { data: partners };
       },
     );
-  };
+  });
 }
