@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { AuthService } from './context';
 import { unauthenticated } from './errors';
 import type { Store, UserRecord } from './store';
@@ -75,3 +76,9 @@ export function requireUserHook(auth: AuthService) {
     done();
   };
 }
+
+/** Every request carries its signed-in user, set by `requireUserHook` on the routes that need one. */
+export const signedInUser: FastifyPluginCallback = fp((app, _options, done) => {
+  app.decorateRequest('user', undefined);
+  done();
+});
