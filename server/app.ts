@@ -8,6 +8,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { createAuth, signedInUser } from './auth';
 import { callRoutes } from './calls/callRoutes';
+import { recentCallRoutes } from './calls/recentCallRoutes';
 import type {
   IceServer,
   LogEntry,
@@ -25,11 +26,15 @@ import { DemoSignIn } from './plugins/demoSignIn';
 import { jsonBodies } from './plugins/jsonBodies';
 import { bounded, testControls } from './plugins/testControls';
 import { realtime } from './realtime/attachRealtime';
+import { accountRoutes } from './routes/accountRoutes';
 import { authRoutes } from './routes/authRoutes';
 import { conversationRoutes } from './routes/conversationRoutes';
 import { friendRoutes } from './routes/friendRoutes';
+import { messageRoutes } from './routes/messageRoutes';
 import { giftRoutes } from './routes/giftRoutes';
 import type { TestState } from './routes/testRoutes';
+import { reportRoutes } from './routes/reportRoutes';
+import { storyRoutes } from './routes/storyRoutes';
 import { userRoutes } from './routes/userRoutes';
 import { versionRoutes } from './routes/versionRoutes';
 import type { SeededUsers } from './seed';
@@ -161,11 +166,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<BackendSe
   await app.register(uploads(ctx));
   if (serverOptions.testMode) await app.register(testControls(ctx, testState));
   await app.register(authRoutes(ctx));
+  await app.register(accountRoutes(ctx));
   await app.register(userRoutes(ctx));
+  await app.register(reportRoutes(ctx));
+  await app.register(storyRoutes(ctx));
   await app.register(conversationRoutes(ctx));
+  await app.register(messageRoutes(ctx));
   await app.register(friendRoutes(ctx));
   await app.register(giftRoutes(ctx));
   await app.register(callRoutes(ctx));
+  await app.register(recentCallRoutes(ctx));
   await app.register(versionRoutes());
   if (serverOptions.demoMode) await app.register(demo.routes(ctx));
   await app.register(

@@ -1,20 +1,10 @@
 import { currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
-import { forbidden, invalid, notFound } from '../errors';
-import { FIELDS, requireFields } from '../fields';
-import { Type, object, optional, pageNumber, pathParams, query, routes, text } from '../schema';
+import { invalid, notFound } from '../errors';
+import { Type, object, pageNumber, pathParams, query, routes, text } from '../schema';
 import type { ConversationRecord, MessageRecord, UserRecord } from '../store';
-import { imagePart, readMultipart, saveImage } from '../uploads';
-import {
-  conversationJson,
-  lastActivity,
-  messageJson,
-  partnerOf,
-  isOnline,
-  totalUnread,
-} from '../wire';
+import { conversationJson, lastActivity, messageJson, partnerOf, totalUnread } from '../wire';
 
-export const MESSAGES_PER_PAGE = 50;
 const MAX_PER_PAGE = 100;
 /** A bulk request names at most a page of the largest conversation list. */
 const tokenList = Type.Array(Type.String({ maxLength: 64 }), { maxItems: MAX_PER_PAGE });
@@ -142,119 +132,6 @@ export function conversationRoutes(ctx: ServerContext) {
         if (conversation.favoriteOf.has(user.id)) conversation.favoriteOf.delete(user.id);
         else conversation.favoriteOf.add(user.id);
         return { data: { conversation: conversationJson(ctx, conversation, user) } };
-      },
-    );
-
-    app.get(
-      '/api/v1/conversations/:token/messages',
-      { schema: { params: pathParams('token'), querystring: query({ page: pageNumber }) } },
-      (request) => {
-        const user = currentUser(request);
-        const conversation = ownConversation(ctx, request.params.token, user);
-        const page = Number(request.query.page ?? '1');
-        const { messages, total } = store.pageOf(conversation, user.id, page, MESSAGES_PER_PAGE);
-        return { data: { messages: messages.map((m) => messageJson(ctx, m, user)), total } };
-      },
-    );
-
-    const refuseBlocked = (conversation: ConversationRecord, user: UserRecord): void => {
-      if (store.isBlocked(conversation.userIds[0], conversation.userIds[1]))
-        throw forbidden('You cannot send messages to this user.');
-      const partner = store.userById(partnerOf(conversation, user));
-      if (!partner || partner.suspended) throw notFound();
-    };
-
-    app.post(
-      '/api/v1/conversations/:token/messages',
-      {
-        schema: {
-          params: pathParams('token'),
-          body: object({ content: text, quote_id: optional(text) }),
-        },
-      },
-      (request) => {
-        const user = currentUser(request);
-        const conversation = ownConversation(ctx, request.params.token, user);
-        refuseBlocked(conversation, user);
-        const content = request.body.content;
-        if (content.trim() === '') throw invalid('content', 'The content field is required.');
-        requireFields([['content', content, FIELDS.content]]);
-        const quoteId = request.body.quote_id;
-        if (quoteId !== undefined) {
-          const quoted = store.messages.get(quoteId);
-          if (!quoted || quoted.conversationToken !== conversation.token)
-            throw invalid('quote_id', 'The selected quote id is invalid.');
-        }
-        const message = store.addMessage({
-          conversationToken: conversation.token,
-          senderId: user.id,
-          type: 'Text',
-          content,
-          quoteId: quoteId ?? null,
-        });
-        announceMessage(ctx, message);
-        return { data: { message: messageJson(ctx, message, user) } };
-      },
-    );
-
-    app.post(
-      '/api/v1/conversations/:token/attachs',
-      { schema: { params: pathParams('token') } },
-      async (request) => {
-        const user = currentUser(request);
-        const conversation = ownConversation(ctx, request.params.token, user);
-        refuseBlocked(conversation, user);
-        const image = imagePart(await readMultipart(request), 'attach');
-        const original = await saveImage(ctx, image);
-        const message = store.addMessage({
-          conversationToken: conversation.token,
-          senderId: user.id,
-          type: 'Image',
-          content: 'Image',
-          original,
-        });
-        announceMessage(ctx, message);
-        return { data: { message: messageJson(ctx, message, user) } };
-      },
-    );
-
-    app.get(
-      '/api/v1/calls/recents',
-      { schema: { querystring: query({ limit: pageNumber }) } },
-      (request) => {
-        const user = currentUser(request);
-        const limit = Math.min(Number(request.query.limit ?? '30'), MAX_PER_PAGE);
-        const seen = new Set<number>();
-        const partners: Record<string, unknown>[] = [];
-        const calls = [...store.calls.values()]
-          .filter((c) => c.callerId === user.id || c.receiverId === user.id)
-          .filter((c) => c.status === 'ended' || c.status === 'active')
-          .sort((a, b) => b.createdAt - a.createdAt);
-        for (const call of calls) {
-          const partnerId = call.callerId === user.id ? call.receiverId : call.callerId;
-          if (seen.has(partnerId) || partners.length >= limit) continue;
-          seen.add(partnerId);
-          const partner = store.userById(partnerId);
-          if (!partner) continue;
-          const relationship = store.relationshipBetween(user.id, partner.id);
-          const entry: Record<string, unknown> = {
-            // A guest cannot be befriended; an empty id tells the client so.
-            id: partner.role === 'guest' ? '' : String(partner.id),
-            uid: partner.uid,
-            name: partner.name,
-            avatar: partner.avatar,
-            online: isOnline(ctx, partner),
-            gender: partner.gender,
-            account_tier: partner.accountTier,
-            role: partner.role,
-          };
-          if (relationship) {
-            entry.relationship = relationship.status;
-            entry.relationship_id = relationship.id;
-          }
-          partners.push(entry);
-        }
-        return { data: partners };
       },
     );
   });

@@ -1,10 +1,10 @@
 import { currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
-import { forbidden, invalid, notFound, validationBody } from '../errors';
-import { bool, object, oneOf, pathParams, query, routes, text } from '../schema';
+import { invalid, validationBody } from '../errors';
+import { bool, object, oneOf, query, routes, text } from '../schema';
 import { nowIso, revokeTokens } from '../store';
 import { imagePart, readMultipart, saveImage } from '../uploads';
-import { selfJson, storyJson, totalUnread } from '../wire';
+import { selfJson, totalUnread } from '../wire';
 import { FIELDS, fieldErrors, requireFields } from '../fields';
 import { attemptCheck } from '../limits';
 import { credentialErrors } from './authRoutes';
@@ -148,83 +148,6 @@ export function userRoutes(ctx: ServerContext) {
           currentUser(request).lastOnlineAt = nowIso();
           return { success: true };
         });
-
-        scoped.post(
-          '/api/v1/users/reports',
-          { schema: { body: object({ uid: text, reason: text }) } },
-          (request) => {
-            const user = currentUser(request);
-            requireFields([['reason', request.body.reason, FIELDS.reason]]);
-            const target = store.userByUid(request.body.uid);
-            if (!target || target.id === user.id) throw notFound();
-            store.addReport({
-              reporterId: user.id,
-              userId: target.id,
-              reason: request.body.reason,
-              createdAt: nowIso(),
-            });
-            return { success: true };
-          },
-        );
-
-        scoped.post(
-          '/api/v1/users/block',
-          { schema: { body: object({ uid: text }) } },
-          (request) => {
-            const user = currentUser(request);
-            const target = store.userByUid(request.body.uid);
-            if (!target || target.id === user.id) throw notFound();
-            store.blocks.add(`${user.id}:${target.id}`);
-            return { success: true };
-          },
-        );
-
-        scoped.get('/api/v1/stories/public', (request) => {
-          const viewer = currentUser(request);
-          const stories = [...store.stories.values()]
-            .filter((s) => s.userId !== viewer.id && !store.isBlocked(viewer.id, s.userId))
-            .sort((a, b) => b.publishedAt.localeCompare(a.publishedAt));
-          return { data: { stories: stories.map((s) => storyJson(ctx, s, viewer)) } };
-        });
-
-        scoped.get(
-          '/api/v1/stories/:uid/model',
-          { schema: { params: pathParams('uid') } },
-          (request) => {
-            const viewer = currentUser(request);
-            const owner = store.userByUid(request.params.uid);
-            if (!owner) throw notFound();
-            const stories = [...store.stories.values()]
-              .filter((s) => s.userId === owner.id)
-              .sort((a, b) => b.publishedAt.localeCompare(a.publishedAt));
-            return { data: { stories: stories.map((s) => storyJson(ctx, s, viewer)) } };
-          },
-        );
-
-        scoped.get(
-          '/api/v1/stories/:id/view',
-          { schema: { params: pathParams('id') } },
-          (request) => {
-            const story = store.stories.get(request.params.id);
-            if (!story) throw notFound();
-            story.viewedBy.add(currentUser(request).id);
-            return { success: true };
-          },
-        );
-
-        scoped.post(
-          '/api/v1/stories/:id/like',
-          { schema: { params: pathParams('id'), body: object({ isLike: bool }) } },
-          (request) => {
-            const viewer = currentUser(request);
-            const story = store.stories.get(request.params.id);
-            if (!story) throw notFound();
-            if (story.userId === viewer.id) throw forbidden();
-            if (request.body.isLike) story.likedBy.add(viewer.id);
-            else story.likedBy.delete(viewer.id);
-            return { data: { story: storyJson(ctx, story, viewer) } };
-          },
-        );
       }),
     );
   });
