@@ -137,7 +137,9 @@ describe('messages', () => {
       lastMessage: { content: 'a second later' },
     });
   });
+});
 
+describe('reading, listing and deleting conversations', () => {
   it('marks read: the reader is told its new total, the author whose messages were read', async () => {
     await send(tom, 'one');
     await send(tom, 'two');
