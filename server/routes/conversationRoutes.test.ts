@@ -252,7 +252,9 @@ describe('reading, listing and deleting conversations', () => {
     ]);
     expect((await page(anna)).messages).toEqual([expect.objectContaining({ read: true })]);
   });
+});
 
+describe('pictures', () => {
   it('stores an image under a new name and serves it as what its bytes are', async () => {
     const form = new FormData();
     form.append(
