@@ -230,11 +230,14 @@ async function stalledSockets(): Promise<Figure> {
     `  ${STALLED_SOCKETS} sockets of one account, ${MESSAGES_TO_STALLED} messages: resident memory grew ` +
       `${round(stalled)} MB with sockets that read nothing, ${round(reading)} MB with sockets that read`,
   );
+  const perSocket = (mb: number) => round(Math.max(0, mb) / STALLED_SOCKETS);
   return {
-    name: `backend: memory held per socket that reads nothing (${STALLED_SOCKETS} of one account, ${MESSAGES_TO_STALLED} messages)`,
-    value: round(Math.max(0, stalled - reading) / STALLED_SOCKETS),
+    name: `backend: memory per socket that reads nothing (${STALLED_SOCKETS} of one account, ${MESSAGES_TO_STALLED} messages; a few MB over one that reads)`,
+    value: perSocket(stalled),
     unit: 'MB',
-    budget: 3,
+    budget: round(perSocket(reading) + 3),
+    baseline: perSocket(reading),
+    baselineLabel: 'per socket that reads',
     lowerIsBetter: true,
   };
 }
