@@ -3,7 +3,8 @@ import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastif
 import fp from 'fastify-plugin';
 import type { AuthService } from './context';
 import { unauthenticated } from './errors';
-import type { Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { UserRecord } from './records';
 
 const KEY_LENGTH = 32;
 

@@ -1,5 +1,6 @@
 import type { Limits } from './limits';
-import type { Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { UserRecord } from './records';
 
 export interface IceServer {
   urls: string;

@@ -7,7 +7,7 @@ import type {
   StoryRecord,
   TransactionRecord,
   UserRecord,
-} from './store';
+} from './records';
 
 type Json = Record<string, unknown>;
 

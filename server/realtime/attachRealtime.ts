@@ -6,7 +6,7 @@ import { Server, type Socket } from 'socket.io';
 import type { PresenceChange, PresenceMember, RealtimeHub, ServerContext } from '../context';
 import { userChannel } from '../context';
 import { bearerToken } from '../auth';
-import type { UserRecord } from '../store';
+import type { UserRecord } from '../records';
 import { tokenDigest } from '../store';
 import { USERS_PRESENCE, presenceInfo } from '../wire';
 import { announceOnlineStatus } from './announceOnlineStatus';

@@ -3,7 +3,7 @@ import { HttpError, invalid, validationBody } from '../errors';
 import { FIELDS, fieldErrors, isEmailAddress, requireFields } from '../fields';
 import { attemptCheck } from '../limits';
 import { Type, object, routes, text } from '../schema';
-import type { UserRecord } from '../store';
+import type { UserRecord } from '../records';
 import { readMultipart } from '../uploads';
 
 export const MIN_PASSWORD = 6;

@@ -2,7 +2,7 @@ import { currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
 import { invalid, notFound } from '../errors';
 import { Type, object, pageNumber, pathParams, query, routes, text } from '../schema';
-import type { ConversationRecord, MessageRecord, UserRecord } from '../store';
+import type { ConversationRecord, MessageRecord, UserRecord } from '../records';
 import { conversationJson, lastActivity, messageJson, partnerOf, totalUnread } from '../wire';
 
 const MAX_PER_PAGE = 100;

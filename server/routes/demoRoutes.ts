@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { notFound } from '../errors';
 import { Type, object, routes } from '../schema';
-import type { UserRecord } from '../store';
+import type { UserRecord } from '../records';
 
 /** JSON inside an inline script: nothing in it can close the script element. */
 function scriptJson(value: unknown): string {

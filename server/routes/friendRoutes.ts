@@ -2,7 +2,7 @@ import { currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
 import { HttpError, forbidden, invalid, notFound } from '../errors';
 import { object, pathParams, routes, text } from '../schema';
-import type { RelationshipRecord, UserRecord } from '../store';
+import type { RelationshipRecord, UserRecord } from '../records';
 import { relationshipJson, userJson } from '../wire';
 
 type FriendEvent = 'Friend\\RequestedEvent' | 'Friend\\AcceptedEvent' | 'Friend\\CancelledEvent';

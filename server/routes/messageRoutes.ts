@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import { forbidden, invalid, notFound } from '../errors';
 import { FIELDS, requireFields } from '../fields';
 import { object, optional, pageNumber, pathParams, query, routes, text } from '../schema';
-import type { ConversationRecord, UserRecord } from '../store';
+import type { ConversationRecord, UserRecord } from '../records';
 import { imagePart, readMultipart, saveImage } from '../uploads';
 import { messageJson, partnerOf } from '../wire';
 import { announceMessage, ownConversation } from './conversationRoutes';
