@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { createAuth, signedInUser } from './auth';
+import { createAuth } from './auth';
 import { callRoutes } from './calls/callRoutes';
 import { recentCallRoutes } from './calls/recentCallRoutes';
 import type {
@@ -20,12 +20,15 @@ import type {
 import { DEFAULT_TIMERS, noopRealtime } from './context';
 import { errorHandler } from './errors';
 import type { Limits } from './limits';
-import { DEFAULT_LIMITS, attemptLimits } from './limits';
+import { DEFAULT_LIMITS } from './limits';
+import { attemptLimits } from './plugins/attemptLimits';
 import { appFiles } from './plugins/appFiles';
 import { DemoSignIn } from './plugins/demoSignIn';
 import { jsonBodies } from './plugins/jsonBodies';
 import { bounded, testControls } from './plugins/testControls';
-import { realtime } from './realtime/attachRealtime';
+import { realtime } from './plugins/realtime';
+import { signedInUser } from './plugins/signedInUser';
+import { uploads } from './plugins/uploads';
 import { accountRoutes } from './routes/accountRoutes';
 import { authRoutes } from './routes/authRoutes';
 import { conversationRoutes } from './routes/conversationRoutes';
@@ -40,7 +43,6 @@ import { versionRoutes } from './routes/versionRoutes';
 import type { SeededUsers } from './seed';
 import { seed } from './seed';
 import { Store } from './store';
-import { uploads } from './uploads';
 
 export interface BuildOptions {
   testMode?: boolean;

@@ -1,6 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
-import fp from 'fastify-plugin';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService } from './context';
 import { unauthenticated } from './errors';
 import type { Store } from './store';
@@ -77,9 +76,3 @@ export function requireUserHook(auth: AuthService) {
     done();
   };
 }
-
-/** Every request carries its signed-in user, set by `requireUserHook` on the routes that need one. */
-export const signedInUser: FastifyPluginCallback = fp((app, _options, done) => {
-  app.decorateRequest('user', undefined);
-  done();
-});

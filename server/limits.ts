@@ -1,6 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import fp from 'fastify-plugin';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 
 export interface AttemptLimit {
@@ -55,8 +53,3 @@ export function attemptCheck(app: FastifyInstance, limit: AttemptLimit | null): 
     }
   };
 }
-
-/** The counters' store, for the routes that count attempts; no route is limited unless it asks. */
-export const attemptLimits: FastifyPluginAsync = fp(async (app) => {
-  await app.register(rateLimit, { global: false });
-});

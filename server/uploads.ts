@@ -1,9 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import fp from 'fastify-plugin';
+import type { FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 import type { ServerContext } from './context';
 import { invalid, notFound } from './errors';
@@ -138,7 +136,7 @@ export function addPngAsset(name: string, rgb: [number, number, number]): string
 
 export const DEFAULT_AVATAR = addPngAsset('default-avatar.png', [158, 158, 158]);
 
-function storageRoutes(ctx: ServerContext) {
+export function storageRoutes(ctx: ServerContext) {
   return routes((app) => {
     app.get(
       '/storage/uploads/:name',
@@ -172,15 +170,5 @@ function storageRoutes(ctx: ServerContext) {
           .send(asset.body);
       },
     );
-  });
-}
-
-/** Multipart forms of one file at most, and the uploaded and built-in files served back. */
-export function uploads(ctx: ServerContext): FastifyPluginAsync {
-  return fp(async (app) => {
-    await app.register(multipart, {
-      limits: { fileSize: ctx.options.maxUploadBytes, files: 1, fields: 10, parts: 11 },
-    });
-    await app.register(storageRoutes(ctx));
   });
 }

@@ -1,7 +1,5 @@
 import type { Server as HttpServer } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
-import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
-import fp from 'fastify-plugin';
 import { Server, type Socket } from 'socket.io';
 import type { PresenceChange, PresenceMember, RealtimeHub, ServerContext } from '../context';
 import { userChannel } from '../context';
@@ -374,19 +372,4 @@ export function attachRealtime(
   ctx: ServerContext,
 ): RealtimeHub {
   return new RealtimeServer(httpServer, ctx);
-}
-
-/**
- * The realtime side on the app's HTTP server, made by `attach` (the socket.io server unless a
- * test brings its own), as `ctx.realtime`; its sockets close before the HTTP server does.
- */
-export function realtime(
-  ctx: ServerContext,
-  attach: (server: FastifyInstance['server'], ctx: ServerContext) => RealtimeHub = attachRealtime,
-): FastifyPluginCallback {
-  return fp((app, _options, done) => {
-    ctx.realtime = attach(app.server, ctx);
-    app.addHook('preClose', () => ctx.realtime.close());
-    done();
-  });
 }
