@@ -1,5 +1,6 @@
 import { loadOverlayView } from '../core/navigator/NavigatorHost';
 import { loadIcons } from '../utils/icons';
+import { loadChatPage } from './LazyChatPageDetail';
 import { preloadTabs } from './navigation/BottomNavigationBarApp';
 import { preloadPreSearchingPage } from '../features/call/camera/LazyPreSearchingPage';
 import { preloadRequestPermissionModal } from '../features/search/sheets/LazyRequestPermissionModal';
@@ -10,7 +11,8 @@ const IDLE_TIMEOUT_MS = 3_000;
 
 /**
  * Once the first screen is idle, fetches what it does not draw but the next taps need: the
- * sheets' view and the call screen, so a search starts without waiting for its chunk.
+ * sheets' view, the call screen and the chat, so a search starts and a chat opens without waiting
+ * for its chunk.
  */
 export function prefetchWhenIdle(): void {
   const fetchLater = () => {
@@ -25,6 +27,7 @@ export function prefetchWhenIdle(): void {
       void preload().catch(() => undefined);
     // A failed prefetch is no failure: the screen fetches its chunk again when it opens.
     void import('../features/call/CallingPage').catch(() => undefined);
+    void loadChatPage().catch(() => undefined);
   };
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(fetchLater, { timeout: IDLE_TIMEOUT_MS });
