@@ -8,7 +8,7 @@ import { registerSuggestModalRoute } from '../shared/sheets/RegisterSuggestModal
 import { UsersModel } from '../models/UsersModel';
 
 const user = UsersModel.fromJson({ uid: 'u1abc', id: '101', name: 'Mia' });
-const withoutRender = ({ render: _render, ...rest }: Route) => rest;
+const withoutRender = ({ render: _render, load: _load, ...rest }: Route) => rest;
 
 describe('a screen fetched on first use', () => {
   it.each<[string, Route, Route]>([
@@ -29,5 +29,6 @@ describe('a screen fetched on first use', () => {
     ],
   ])('opens %s as its own route does: same name, kind and title', (_name, lazy, eager) => {
     expect(withoutRender(lazy)).toEqual(withoutRender(eager));
+    if (lazy.kind === 'sheet') expect(lazy.load).toBeInstanceOf(Function);
   });
 });

@@ -24,6 +24,11 @@ export interface Route {
   titleKey?: string;
   /** A sheet whose content draws its own surface, on a transparent background. */
   transparent?: boolean;
+  /**
+   * Fetches what the route draws, for a screen kept in a chunk of its own: an overlay opens once
+   * it has come, so that no sheet shows empty over the page while its code is on the way.
+   */
+  load?: () => Promise<void>;
 }
 
 export interface RouteEntry {

@@ -193,6 +193,17 @@ describe('overlays', () => {
     expect(names(navigator)).toEqual(left);
   });
 
+  it('opens a sheet whose code is on its way only once it has come, never empty', async () => {
+    const navigator = setUp();
+    let arrive: () => void = () => {};
+    const load = () => new Promise<void>((resolve) => (arrive = resolve));
+    void pushSheet(navigator, { load });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('/ 0 below')).toBeVisible();
+    act(() => arrive());
+    expect(await screen.findByRole('dialog')).toHaveTextContent('sheet body');
+  });
+
   it('keeps a tap inside the sheet from closing it', async () => {
     const navigator = setUp();
     void pushSheet(navigator);

@@ -1,5 +1,13 @@
 /// <reference types="vite/client" />
-import { memo, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Navigator, RouteEntry } from './Navigator';
 import { NavigatorContext, RootNavigatorContext, RouteEntryContext } from './NavigatorContext';
 import styles from './NavigatorHost.module.css';
@@ -31,13 +39,9 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
             }
             // Overlays wait for their layer, so that they never move (and remount) into it.
             return layer && Overlay ? (
-              <Overlay
-                key={entry.id}
-                entry={entry}
-                hidden={hidden}
-                navigator={navigator}
-                container={layer}
-              />
+              <WhenLoaded key={entry.id} load={entry.route.load}>
+                <Overlay entry={entry} hidden={hidden} navigator={navigator} container={layer} />
+              </WhenLoaded>
             ) : null;
           })}
           <div ref={setLayer} className={styles.layer} />
@@ -55,6 +59,25 @@ const PageView = memo(function PageView({ entry, hidden }: { entry: RouteEntry; 
     </div>
   );
 });
+
+/** Draws its children once `load` has settled well; at once without one. */
+function WhenLoaded({ load, children }: { load?: () => Promise<void>; children: ReactNode }) {
+  const [loaded, setLoaded] = useState(load === undefined);
+  useEffect(() => {
+    if (loaded || !load) return;
+    let live = true;
+    load().then(
+      () => {
+        if (live) setLoaded(true);
+      },
+      (error: unknown) => console.error('a screen could not be loaded', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, loaded]);
+  return loaded ? children : null;
+}
 
 type OverlayViewComponent = typeof import('./OverlayView').OverlayView;
 

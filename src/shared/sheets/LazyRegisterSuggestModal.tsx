@@ -18,6 +18,7 @@ export function lazyRegisterSuggestModalRoute(props: RegisterSuggestModalProps):
     titleKey: 'register_now',
     kind: 'sheet',
     transparent: true,
+    load: registerSuggestModal.preload,
     render: () => <RegisterSuggestModal {...props} />,
   };
 }

@@ -13,5 +13,9 @@ export const preloadPreSearchingPage = preSearchingPage.preload;
 
 /** The route `preSearchingPageRoute` makes, drawn once its chunk has come. */
 export function lazyPreSearchingPageRoute(props: PreSearchingPageProps): Route {
-  return { name: 'PreSearchingPage', render: () => <PreSearchingPage {...props} /> };
+  return {
+    name: 'PreSearchingPage',
+    titleKey: 'Search',
+    render: () => <PreSearchingPage {...props} />,
+  };
 }

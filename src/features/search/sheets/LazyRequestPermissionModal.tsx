@@ -18,6 +18,7 @@ export function lazyRequestPermissionModalRoute(props: RequestPermissionModalPro
     titleKey: 'start_searching',
     kind: 'sheet',
     transparent: true,
+    load: requestPermissionModal.preload,
     render: () => <RequestPermissionModal {...props} />,
   };
 }
