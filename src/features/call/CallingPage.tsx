@@ -21,6 +21,7 @@ import { imageAsset } from '../../assets/images/imageAsset';
 import { Navigator, type Route } from '../../core/navigator/Navigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { useBanners } from '../../core/banners/useBanners';
+import { routeNoticeOwner } from '../../core/banners/noticeOwner';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useRoute } from '../../core/navigator/useRoute';
 import type { StartCallResponse } from '../../models/StartCallResponse';
@@ -28,6 +29,7 @@ import type { UsersModel } from '../../models/UsersModel';
 import { assetImage, fontIcon } from '../../utils/icons';
 import type { CallControllerOptions } from './controller/CallContext';
 import { CallController } from './controller/CallController';
+import type { CallNotice as ClosingNotice } from './controller/CallSnapshot';
 import { chatRequestsModalRoute } from './sheets/ChatRequestsModal';
 import { ratingModalRoute } from './sheets/RatingModal';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
@@ -199,17 +201,21 @@ function CallView({ controller }: { controller: CallController }) {
 
   const exit = snapshot.exit;
   const banners = useBanners();
-  const showClosingNotice = useEffectEvent(() => {
-    if (noticeText) banners.showSnackBar(noticeText, CLOSING_NOTICE_MS);
+  const showClosingNotice = useEffectEvent((closing: ClosingNotice) => {
+    const text = closing.text ?? (closing.translationKey ? t(closing.translationKey) : '');
+    if (!text) return;
+    // The screen the user is back on owns the notice that says why the call screen went.
+    banners.showSnackBar(text, {
+      owner: routeNoticeOwner(navigator, navigator.top.id),
+      durationMs: CLOSING_NOTICE_MS,
+    });
   });
   useEffect(() => {
     if (!exit) return;
-    // A notice that comes as the screen closes (the search moved to another tab, a call that
-    // could not start) goes to the app's snack bar, which outlives the screen.
-    showClosingNotice();
     for (const id of openSheets.current) navigator.remove(id);
     route.pop();
     for (let extra = 0; extra < exit.extraPops; extra += 1) navigator.pop();
+    if (exit.notice) showClosingNotice(exit.notice);
   }, [exit, navigator, route]);
 
   const onHeaderRightPress = () =>

@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 import { imageAsset } from '../../assets/images/imageAsset';
-import { useBanners } from '../../core/banners/useBanners';
+import { useSnackBar } from '../../core/banners/useSnackBar';
 import { BlocProvider } from '../../core/BlocProvider';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
@@ -19,13 +19,13 @@ import styles from './HistoryPage.module.css';
 export function HistoryPage({ isLoading = false }: { isLoading?: boolean }) {
   const t = useTranslate();
   const navigator = useNavigator();
-  const banners = useBanners();
+  const showSnackBar = useSnackBar();
   const model = useOwnedViewModel(
     () =>
       new GuestHistoryModel({
         navigator,
         isLoading,
-        showMessage: (key) => banners.showSnackBar(t(key)),
+        showMessage: (key) => showSnackBar(t(key)),
       }),
   );
   return model ? (

@@ -1,8 +1,10 @@
 /// <reference types="vite/client" />
 import { useEffect } from 'react';
 import { imageAsset } from '../../assets/images/imageAsset';
-import type { BannerController } from '../../core/banners/BannerController';
+import type { BannerController, NoticeOwner } from '../../core/banners/BannerController';
+import { useNoticeOwner } from '../../core/banners/noticeOwner';
 import { useBanners } from '../../core/banners/useBanners';
+import { useSnackBar } from '../../core/banners/useSnackBar';
 import { BlocProvider } from '../../core/BlocProvider';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
@@ -18,15 +20,23 @@ import styles from './SearchPage.module.css';
 
 /** Long enough to read the failure and reach for its button. */
 const GUEST_FAILURE_BANNER_MS = 10_000;
+const GUEST_FAILURE_BANNER_ID = 'guest-sign-in-failed';
 
 type Translate = (key: string) => string;
 
 /** The sign-in sheet has closed already: the banner says what went wrong and offers another try. */
-function showGuestSignInFailed(banners: BannerController, t: Translate, retry: () => void) {
+function showGuestSignInFailed(
+  banners: BannerController,
+  owner: NoticeOwner | null,
+  t: Translate,
+  retry: () => void,
+) {
   const id = banners.showBanner({
-    id: 'guest-sign-in-failed',
+    id: GUEST_FAILURE_BANNER_ID,
     durationMs: GUEST_FAILURE_BANNER_MS,
     swipeToDismiss: true,
+    // Its Try again works through this screen's holder, so it goes with the screen.
+    owner,
     render: () => (
       <div className={styles.failure} role="alert">
         <p className={styles.failureText}>{t('guest_sign_in_failed')}</p>
@@ -53,14 +63,17 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
   const t = useTranslate();
   const navigator = useNavigator();
   const banners = useBanners();
+  const showSnackBar = useSnackBar();
+  const noticeOwner = useNoticeOwner();
+  useEffect(() => () => void banners.dismissBanner(GUEST_FAILURE_BANNER_ID), [banners]);
   const model = useOwnedViewModel(
     () =>
       new SearchTabModel({
         user,
         navigator,
         permissions: platform.permissions,
-        showMessage: (key) => banners.showSnackBar(t(key)),
-        showGuestSignInFailed: (retry) => showGuestSignInFailed(banners, t, retry),
+        showMessage: (key) => showSnackBar(t(key)),
+        showGuestSignInFailed: (retry) => showGuestSignInFailed(banners, noticeOwner, t, retry),
       }),
   );
   useEffect(() => {

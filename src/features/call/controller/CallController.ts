@@ -25,7 +25,12 @@ import { CallControls } from './CallControls';
 import { CallEnding } from './CallEnding';
 import { CallQueue } from './CallQueue';
 import { CallSession } from './CallSession';
-import { initialCallSnapshot, type CallSnapshot, type CallStatus } from './CallSnapshot';
+import {
+  initialCallSnapshot,
+  type CallNotice,
+  type CallSnapshot,
+  type CallStatus,
+} from './CallSnapshot';
 import { DirectCall } from './DirectCall';
 
 /**
@@ -388,9 +393,11 @@ export class CallController extends ViewModel<CallSnapshot> {
     this.publish();
   }
 
-  private showNotice(translationKey: string | null, text: string | null): void {
+  private showNotice(translationKey: string | null, text: string | null): CallNotice {
     this.noticeCount += 1;
-    this.fields.notice = { id: this.noticeCount, translationKey, text };
+    const notice = { id: this.noticeCount, translationKey, text };
+    this.fields.notice = notice;
+    return notice;
   }
 
   private isLive(): boolean {

@@ -10,6 +10,7 @@ import {
   ReportUserSuccess,
 } from '../bloc/CallingState';
 import type { CallContext, EndingPart } from './CallContext';
+import type { CallNotice } from './CallSnapshot';
 
 /** Calls up to this many counted seconds get no end event worth waiting for. */
 const SHORT_CALL_SECONDS = 50;
@@ -163,12 +164,12 @@ export class CallEnding implements EndingPart {
     if (goBack) this.onGoBack();
   }
 
-  onGoBack(): void {
+  onGoBack(closingNotice: CallNotice | null = null): void {
     const { ctx } = this;
     ctx.session.closeRequestModal();
     ctx.timers.cancel('leaveFallback');
     ctx.timers.cancel('rejoin');
-    ctx.state.exit = { extraPops: ctx.facts.pendingExtraPops };
+    ctx.state.exit = { extraPops: ctx.facts.pendingExtraPops, notice: closingNotice };
     ctx.publish();
   }
 
@@ -219,7 +220,7 @@ export class CallEnding implements EndingPart {
       if (ctx.state.isReported && ctx.options.isDirect) {
         ctx.options.onEndDirectCall?.();
         ctx.facts.pendingExtraPops = 1;
-        if (ctx.state.exit) ctx.state.exit = { extraPops: 1 };
+        if (ctx.state.exit) ctx.state.exit = { ...ctx.state.exit, extraPops: 1 };
       }
       if (!ctx.options.isDirect) {
         ctx.timers.once('profile', PROFILE_RELOAD_DELAY_MS, () =>

@@ -120,13 +120,13 @@ export class CallQueue implements QueuePart {
     ctx.facts.isLeaveAfterCall = true;
     ctx.timers.cancel('queue');
     ctx.timers.cancel('rejoin');
-    ctx.showNotice('searching_in_other_tab');
+    const notice = ctx.showNotice('searching_in_other_tab');
     if (this.matchUnderWay()) {
       ctx.publish();
       return;
     }
     if (this.queued) this.leaveQueue();
-    ctx.ending.onGoBack();
+    ctx.ending.onGoBack(notice);
   }
 
   scheduleRejoin(): void {

@@ -109,8 +109,7 @@ export class DirectCall implements DirectPart {
     if (ctx.state.callId !== null) return;
     this.stopRingTone();
     this.startPhase = 'givenUp';
-    ctx.showNotice('start_call_error');
-    ctx.ending.onGoBack();
+    ctx.ending.onGoBack(ctx.showNotice('start_call_error'));
   }
 
   private onStartedCall(data: StartCallResponse): void {
@@ -137,12 +136,12 @@ export class DirectCall implements DirectPart {
     ctx.timers.cancel('skip');
     ctx.state.canSkip = false;
     ctx.state.isBlurred = false;
-    ctx.showNotice(translationKey, text);
+    const notice = ctx.showNotice(translationKey, text);
     if (!ctx.options.isDirect || ctx.options.incomingCall || ctx.state.exit) return;
     // A refused outgoing call has nothing left to ring for.
     ctx.timers.cancel('startReply');
     this.stopRingTone();
-    ctx.ending.onGoBack();
+    ctx.ending.onGoBack(notice);
   }
 
   private onRingTone(): void {
