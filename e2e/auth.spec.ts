@@ -16,7 +16,11 @@ async function openRegistration(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveCount(0);
   await page.getByRole('button', { name: 'Start search' }).click();
-  await page.getByRole('button', { name: 'Register' }).click();
+  // The sheet's own button: the header card behind it has a "Register" link too.
+  await page
+    .getByRole('dialog', { name: 'Register now' })
+    .getByRole('button', { name: 'Register' })
+    .click();
   await expect(page.getByRole('heading', { name: 'Sign up' })).toBeVisible();
 }
 
