@@ -63,8 +63,13 @@ export function LoggedHistoryPage({ user, isLoading = false, overrides }: Logged
     showRegisterSuggest: () => {
       void navigator.push(registerSuggestModalRoute({ user }));
     },
-    startSearch: () => {
-      void startSearch({ navigator, permissions: platform.permissions, user: () => user });
+    startSearch: (isCancelled) => {
+      void startSearch({
+        navigator,
+        permissions: platform.permissions,
+        user: () => user,
+        isCancelled,
+      });
     },
     showMessage: (key, fallback) => showSnackBar(t(key) || (fallback ?? '')),
   };
@@ -84,7 +89,7 @@ export function LoggedHistoryPage({ user, isLoading = false, overrides }: Logged
         openChat: (conversation, refresh) =>
           latestNavigation.current.openChat(conversation, refresh),
         showRegisterSuggest: () => latestNavigation.current.showRegisterSuggest(),
-        startSearch: () => latestNavigation.current.startSearch(),
+        startSearch: (isCancelled) => latestNavigation.current.startSearch(isCancelled),
         showMessage: (key, fallback) => latestNavigation.current.showMessage(key, fallback),
       },
     });

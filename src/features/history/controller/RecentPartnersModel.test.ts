@@ -105,8 +105,9 @@ async function setUp({
         opened.push(`chat:${conversation.token}`);
       },
       showRegisterSuggest: () => opened.push('register-suggest'),
-      startSearch: () =>
+      startSearch: (isCancelled) =>
         void startSearch({
+          isCancelled,
           navigator: {
             push: (route) => {
               opened.push(route.name);

@@ -33,8 +33,11 @@ export interface RecentPartnersNavigation {
   openCall(partner: UsersModel): void;
   openChat(conversation: ConversationModel, onRefreshHistory: () => void): void;
   showRegisterSuggest(): void;
-  /** The checks of camera and microphone, and the camera screen after them. */
-  startSearch(): void;
+  /**
+   * The checks of camera and microphone, and the camera screen after them; `isCancelled` tells
+   * when the list has gone before the answers came.
+   */
+  startSearch(isCancelled: () => boolean): void;
   /** A floating snack bar with a translation key, or `fallback` when the key has no text. */
   showMessage(translationKey: string, fallback?: string): void;
 }
@@ -270,7 +273,7 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
       this.setState({ isInPipMode });
       if ((await this.storage.getCurrentScreen()) !== NOT_LOG_HISTORY) return;
       await this.storage.setCurrentScreen('');
-      if (!this.isDisposed) this.options.navigation.startSearch();
+      if (!this.isDisposed) this.options.navigation.startSearch(() => this.isDisposed);
     } catch (error) {
       console.error('the guest sign-in from the history tab could not be carried on', error);
     }
