@@ -4,6 +4,7 @@ import { ViewModel } from '../../../core/ViewModel';
 import type { Story } from '../../../models/Story';
 import type { UsersModel } from '../../../models/UsersModel';
 import type { Permissions } from '../../../platform/permissions';
+import { CallPresence } from '../../../shared/call/CallPresence';
 import { appRoutes } from '../../../shared/routes/appRoutes';
 import { registerSuggestModalRoute } from '../../../shared/sheets/RegisterSuggestModal';
 import { startSearch, type SearchStart } from '../../call/startSearch';
@@ -43,6 +44,7 @@ export interface SearchTabOptions {
   /** The sign-in sheet has closed already: says the guest sign-in failed and offers `retry`. */
   showGuestSignInFailed(retry: () => void): void;
   storage?: LocalStorage;
+  presence?: CallPresence;
   createSearchBloc?: () => SearchBloc;
   clock?: Clock;
 }
@@ -72,7 +74,7 @@ export class SearchTabModel extends ViewModel<SearchTabSnapshot> {
     const bloc = this.searchBloc;
     this.disposables.add(bloc.subscribe((state) => this.onState(state)));
     this.disposables.add(() => void bloc.close());
-    void this.storage.getIsInPipView().then((value) => {
+    void (options.presence ?? new CallPresence()).isInPipView().then((value) => {
       this.isInPipMode = value;
     });
   }
