@@ -1,13 +1,14 @@
 import type { Route } from '../core/navigator/Navigator';
 import { lazyPreSearchingPageRoute } from '../features/call/camera/LazyPreSearchingPage';
 import { preSearchingPageRoute } from '../features/call/camera/PreSearchingPage';
-import { lazyRequestPermissionModalRoute } from '../features/search/sheets/LazyRequestPermissionModal';
-import { requestPermissionModalRoute } from '../features/search/sheets/RequestPermissionModal';
+import { lazyRequestPermissionModalRoute } from '../features/call/sheets/LazyRequestPermissionModal';
+import { requestPermissionModalRoute } from '../features/call/sheets/RequestPermissionModal';
 import { lazyRegisterSuggestModalRoute } from '../shared/sheets/LazyRegisterSuggestModal';
 import { registerSuggestModalRoute } from '../shared/sheets/RegisterSuggestModal';
 import { UsersModel } from '../models/UsersModel';
 
 const user = UsersModel.fromJson({ uid: 'u1abc', id: '101', name: 'Mia' });
+const permissionProps = { isCameraGranted: false, isMicrophoneGranted: false, onGranted: () => {} };
 const withoutRender = ({ render: _render, load: _load, ...rest }: Route) => rest;
 
 describe('a screen fetched on first use', () => {
@@ -19,8 +20,8 @@ describe('a screen fetched on first use', () => {
     ],
     [
       'the permission sheet',
-      lazyRequestPermissionModalRoute({ user, isCameraGranted: false, isMicrophoneGranted: false }),
-      requestPermissionModalRoute({ user, isCameraGranted: false, isMicrophoneGranted: false }),
+      lazyRequestPermissionModalRoute(permissionProps),
+      requestPermissionModalRoute(permissionProps),
     ],
     [
       'the register-suggest sheet',

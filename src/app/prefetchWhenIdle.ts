@@ -3,7 +3,7 @@ import { loadIcons } from '../utils/icons';
 import { loadChatPage } from './LazyChatPageDetail';
 import { preloadTabs } from './navigation/BottomNavigationBarApp';
 import { preloadPreSearchingPage } from '../features/call/camera/LazyPreSearchingPage';
-import { preloadRequestPermissionModal } from '../features/search/sheets/LazyRequestPermissionModal';
+import { preloadRequestPermissionModal } from '../features/call/sheets/LazyRequestPermissionModal';
 import { preloadRegisterSuggestModal } from '../shared/sheets/LazyRegisterSuggestModal';
 
 /** Long enough for the first screen to have drawn and loaded its pictures on a slow link. */
