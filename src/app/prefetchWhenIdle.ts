@@ -2,9 +2,6 @@ import { loadOverlayView } from '../core/navigator/NavigatorHost';
 import { loadIcons } from '../utils/icons';
 import { loadChatPage } from './LazyChatPageDetail';
 import { preloadTabs } from './navigation/BottomNavigationBarApp';
-import { preloadPreSearchingPage } from '../features/call/camera/LazyPreSearchingPage';
-import { preloadRequestPermissionModal } from '../features/call/sheets/LazyRequestPermissionModal';
-import { preloadRegisterSuggestModal } from '../shared/sheets/LazyRegisterSuggestModal';
 
 /** Long enough for the first screen to have drawn and loaded its pictures on a slow link. */
 const IDLE_TIMEOUT_MS = 3_000;
@@ -19,12 +16,6 @@ export function prefetchWhenIdle(): void {
     void loadOverlayView().catch(() => undefined);
     void preloadTabs().catch(() => undefined);
     void loadIcons().catch(() => undefined);
-    for (const preload of [
-      preloadPreSearchingPage,
-      preloadRequestPermissionModal,
-      preloadRegisterSuggestModal,
-    ])
-      void preload().catch(() => undefined);
     // A failed prefetch is no failure: the screen fetches its chunk again when it opens.
     void import('../features/call/CallingPage').catch(() => undefined);
     void loadChatPage().catch(() => undefined);

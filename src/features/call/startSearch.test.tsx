@@ -10,6 +10,7 @@ import type { PreSearchingPageProps } from './camera/PreSearchingPage';
 import { searchStep, startSearch, type SearchStart, type SearchStep } from './startSearch';
 
 vi.mock('./camera/LazyPreSearchingPage', () => ({
+  preloadPreSearchingPage: () => Promise.resolve(),
   lazyPreSearchingPageRoute: (props: PreSearchingPageProps) => ({
     name: 'PreSearchingPage',
     render: () => (

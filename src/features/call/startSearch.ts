@@ -1,9 +1,18 @@
 import type { Route } from '../../core/navigator/Navigator';
 import type { UsersModel } from '../../models/UsersModel';
 import type { Permissions } from '../../platform/permissions';
-import { lazyRegisterSuggestModalRoute as registerSuggestModalRoute } from '../../shared/sheets/LazyRegisterSuggestModal';
-import { lazyPreSearchingPageRoute as preSearchingPageRoute } from './camera/LazyPreSearchingPage';
-import { lazyRequestPermissionModalRoute as requestPermissionModalRoute } from './sheets/LazyRequestPermissionModal';
+import {
+  lazyRegisterSuggestModalRoute as registerSuggestModalRoute,
+  preloadRegisterSuggestModal,
+} from '../../shared/sheets/LazyRegisterSuggestModal';
+import {
+  lazyPreSearchingPageRoute as preSearchingPageRoute,
+  preloadPreSearchingPage,
+} from './camera/LazyPreSearchingPage';
+import {
+  lazyRequestPermissionModalRoute as requestPermissionModalRoute,
+  preloadRequestPermissionModal,
+} from './sheets/LazyRequestPermissionModal';
 
 export interface Access {
   camera: boolean;
@@ -76,6 +85,13 @@ function leadOn(start: SearchStart, access: Access): void {
  * camera screen, or the permission sheet that asks for what is missing.
  */
 export async function startSearch(start: SearchStart): Promise<void> {
+  // Whichever screen comes next is fetched while the permissions are asked.
+  for (const preload of [
+    preloadRequestPermissionModal,
+    preloadPreSearchingPage,
+    preloadRegisterSuggestModal,
+  ])
+    preload().catch(() => undefined);
   const access = await askAccess(start.permissions);
   if (start.isCancelled?.()) return;
   if (start.mayStart && !start.mayStart()) return;

@@ -18,6 +18,7 @@ import { provideAppRoutes, type StoriesRouteArgs } from '../../shared/routes/app
 import { SearchPage } from './SearchPage';
 
 vi.mock('../call/camera/LazyPreSearchingPage', () => ({
+  preloadPreSearchingPage: () => Promise.resolve(),
   lazyPreSearchingPageRoute: (props: PreSearchingPageProps) => ({
     name: 'PreSearchingPage',
     render: () => <p data-testid="camera-screen">{props.user.uid}</p>,

@@ -10,6 +10,7 @@ import { SearchBloc } from '../bloc/SearchBloc';
 import { GUEST_START_DELAY_MS, SearchTabModel } from './SearchTabModel';
 
 vi.mock('../../../shared/sheets/LazyRegisterSuggestModal', () => ({
+  preloadRegisterSuggestModal: () => Promise.resolve(),
   lazyRegisterSuggestModalRoute: (props: RegisterSuggestModalProps) => ({
     name: 'RegisterSuggestModal',
     props,
