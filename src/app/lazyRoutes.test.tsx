@@ -3,8 +3,6 @@ import { lazyPreSearchingPageRoute } from '../features/call/camera/LazyPreSearch
 import { preSearchingPageRoute } from '../features/call/camera/PreSearchingPage';
 import { lazyRequestPermissionModalRoute } from '../features/call/sheets/LazyRequestPermissionModal';
 import { requestPermissionModalRoute } from '../features/call/sheets/RequestPermissionModal';
-import { lazyRegisterSuggestModalRoute } from '../shared/sheets/LazyRegisterSuggestModal';
-import { registerSuggestModalRoute } from '../shared/sheets/RegisterSuggestModal';
 import { UsersModel } from '../models/UsersModel';
 
 const user = UsersModel.fromJson({ uid: 'u1abc', id: '101', name: 'Mia' });
@@ -22,11 +20,6 @@ describe('a screen fetched on first use', () => {
       'the permission sheet',
       lazyRequestPermissionModalRoute(permissionProps),
       requestPermissionModalRoute(permissionProps),
-    ],
-    [
-      'the register-suggest sheet',
-      lazyRegisterSuggestModalRoute({ user: null }),
-      registerSuggestModalRoute({ user: null }),
     ],
   ])('opens %s as its own route does: same name, kind and title', (_name, lazy, eager) => {
     expect(withoutRender(lazy)).toEqual(withoutRender(eager));

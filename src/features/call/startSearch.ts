@@ -1,10 +1,7 @@
 import type { Route } from '../../core/navigator/Navigator';
 import type { UsersModel } from '../../models/UsersModel';
 import type { Permissions } from '../../platform/permissions';
-import {
-  lazyRegisterSuggestModalRoute as registerSuggestModalRoute,
-  preloadRegisterSuggestModal,
-} from '../../shared/sheets/LazyRegisterSuggestModal';
+import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import {
   lazyPreSearchingPageRoute as preSearchingPageRoute,
   preloadPreSearchingPage,
@@ -86,11 +83,7 @@ function leadOn(start: SearchStart, access: Access): void {
  */
 export async function startSearch(start: SearchStart): Promise<void> {
   // Whichever screen comes next is fetched while the permissions are asked.
-  for (const preload of [
-    preloadRequestPermissionModal,
-    preloadPreSearchingPage,
-    preloadRegisterSuggestModal,
-  ])
+  for (const preload of [preloadRequestPermissionModal, preloadPreSearchingPage])
     preload().catch(() => undefined);
   const access = await askAccess(start.permissions);
   if (start.isCancelled?.()) return;

@@ -9,9 +9,8 @@ import type { RegisterSuggestModalProps } from '../../../shared/sheets/RegisterS
 import { SearchBloc } from '../bloc/SearchBloc';
 import { GUEST_START_DELAY_MS, SearchTabModel } from './SearchTabModel';
 
-vi.mock('../../../shared/sheets/LazyRegisterSuggestModal', () => ({
-  preloadRegisterSuggestModal: () => Promise.resolve(),
-  lazyRegisterSuggestModalRoute: (props: RegisterSuggestModalProps) => ({
+vi.mock('../../../shared/sheets/RegisterSuggestModal', () => ({
+  registerSuggestModalRoute: (props: RegisterSuggestModalProps) => ({
     name: 'RegisterSuggestModal',
     props,
     render: () => null,

@@ -6,7 +6,7 @@ import type { UsersModel } from '../../../models/UsersModel';
 import type { Permissions } from '../../../platform/permissions';
 import { CallPresence } from '../../../shared/call/CallPresence';
 import { appRoutes } from '../../../shared/routes/appRoutes';
-import { lazyRegisterSuggestModalRoute as registerSuggestModalRoute } from '../../../shared/sheets/LazyRegisterSuggestModal';
+import { registerSuggestModalRoute } from '../../../shared/sheets/RegisterSuggestModal';
 import { startSearch, type SearchStart } from '../../call/startSearch';
 import { SearchBloc } from '../bloc/SearchBloc';
 import { AddFriend, BlockUser, GetStories, LoginAsGuest, ReportUser } from '../bloc/SearchEvent';
