@@ -1,6 +1,6 @@
 import type { LocalStorage } from '../../../api/LocalStorage';
 import type { CallPresence } from '../../../shared/call/CallPresence';
-import type { NamedTimers, Clock } from '../../../core/timers';
+import type { Clock } from '../../../core/timers';
 import type { AppEvent } from '../../../shared/bloc/AppEvent';
 import type { JsonMap } from '../../../models/readers';
 import type { StartCallResponse } from '../../../models/StartCallResponse';
@@ -14,6 +14,7 @@ import type { Signaling } from '../../../webrtc/Signaling';
 import type { CallingBloc } from '../bloc/CallingBloc';
 import type { CallingState } from '../bloc/CallingState';
 import type { CallSnapshot } from './CallSnapshot';
+import type { ReportCallEvent } from './CallUnitEvent';
 
 /** The call's presence channel as the controller uses it. */
 export interface CallPresenceChannel {
@@ -124,63 +125,11 @@ export interface CallFacts {
 
 export type CallStateType<S extends CallingState> = abstract new (...args: never[]) => S;
 
-/** The queue and the match of a random search. */
-export interface QueuePart {
-  readonly isQueued: boolean;
-  joinCallQueue(): void;
-  leaveQueue(): void;
-  scheduleRejoin(): void;
-  onConnectSocket(): void;
-  /** Listens for the searching side's events on the user's channel. */
-  onListenAccept(): void;
-}
-
-/** The call channel, the peer connection and the ping. */
-export interface SessionPart {
-  handleJoinCallChannel(joinedId: string): void;
-  startCallWithData(response: StartCallResponse): void;
-  handleCallAccepted(): void;
-  closeRequestModal(): void;
-  /** Ends the call's peer connection without taking it for a dropped one. */
-  byeFor(callId: string): void;
-}
-
-/** The end of a call, the rating and what follows. */
-export interface EndingPart {
-  onEndCurrentCall(options?: { tellBackend?: boolean; rejoin?: boolean }): void;
-  onSkipPartner(): void;
-  onSignalingBye(goBack: boolean): void;
-  onGoBack(): void;
-  clearCallFields(): void;
-  trackCallEvent(): void;
-  onEndedEvent(data: unknown, role: 'searching' | 'requested' | 'incoming'): void;
-  onReconnected(): void;
-  sendChosenRate(): void;
-}
-
-/** The direct calls, outgoing and incoming. */
-export interface DirectPart {
-  readonly isRinging: boolean;
-  readonly isAwaitingStartReply: boolean;
-  onDirectCallConnectSocket(): void;
-  onAcceptedEvent(): void;
-  onDeclinedEvent(data: unknown): void;
-  stopRingTone(): void;
-  givenUpBeforeReply(): void;
-}
-
-/** The controls of a call: friend requests and the conversation with the partner. */
-export interface ControlsPart {
-  addConversation(receiverId: string): void;
-  onFriendRequestWhisper(data: unknown): void;
-}
-
-/** What every unit of a call reaches: the shared fields, the services and the other units. */
+/** What every unit of a call reaches: the shared fields, the services and its way to report. */
 export interface CallContext {
   readonly options: CallControllerOptions;
   readonly state: CallFields;
   readonly facts: CallFacts;
-  readonly timers: NamedTimers<string>;
   readonly clock: Clock;
   readonly presence: CallPresence;
   readonly signaling: CallSignaling;
@@ -202,9 +151,6 @@ export interface CallContext {
   /** Listens on the user's own channel; a handler runs only while the screen lives. */
   listenToUser(event: string, handler: (data: unknown) => void): void;
 
-  readonly queue: QueuePart;
-  readonly session: SessionPart;
-  readonly ending: EndingPart;
-  readonly direct: DirectPart;
-  readonly controls: ControlsPart;
+  /** Tells the coordinator what happened; it decides which unit acts on it. */
+  readonly report: ReportCallEvent;
 }

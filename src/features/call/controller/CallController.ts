@@ -27,6 +27,8 @@ import { CallQueue } from './CallQueue';
 import { CallSession } from './CallSession';
 import { initialCallSnapshot, type CallSnapshot, type CallStatus } from './CallSnapshot';
 import { DirectCall } from './DirectCall';
+import type { CallUnitEvent } from './CallUnitEvent';
+import { routeEvent, type EventRoutes } from './eventRouter';
 
 /** The socket manager goes on retrying; past this the user is told and may try again. */
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -58,6 +60,7 @@ export class CallController extends ViewModel<CallSnapshot> {
   private readonly ending: CallEnding;
   private readonly direct: DirectCall;
   private readonly controls: CallControls;
+  private readonly units: CallUnits;
 
   constructor(private readonly options: CallControllerOptions) {
     const initial = initialCallSnapshot(options);
@@ -81,14 +84,10 @@ export class CallController extends ViewModel<CallSnapshot> {
       expectedConversationUid: null,
       pendingExtraPops: 0,
     };
-    const units = {} as {
-      -readonly [K in 'queue' | 'session' | 'ending' | 'direct' | 'controls']: CallContext[K];
-    };
     this.ctx = {
       options,
       state: this.fields,
       facts: this.facts,
-      timers: this.timers,
       clock: this.clock,
       presence: this.presence,
       signaling: this.signaling,
@@ -104,27 +103,23 @@ export class CallController extends ViewModel<CallSnapshot> {
       showNotice: (key, text) => this.showNotice(key, text ?? null),
       isLive: () => this.isLive(),
       listenToUser: (event, handler) => this.listenToUser(event, handler),
-      get queue() {
-        return units.queue;
-      },
-      get session() {
-        return units.session;
-      },
-      get ending() {
-        return units.ending;
-      },
-      get direct() {
-        return units.direct;
-      },
-      get controls() {
-        return units.controls;
-      },
+      report: (event) => this.onUnitEvent(event),
     };
-    this.queue = units.queue = new CallQueue(this.ctx);
-    this.session = units.session = new CallSession(this.ctx);
-    this.ending = units.ending = new CallEnding(this.ctx);
-    this.direct = units.direct = new DirectCall(this.ctx);
-    this.controls = units.controls = new CallControls(this.ctx);
+    this.queue = new CallQueue(this.ctx);
+    this.session = new CallSession(this.ctx);
+    this.ending = new CallEnding(this.ctx);
+    this.direct = new DirectCall(this.ctx);
+    this.controls = new CallControls(this.ctx);
+    this.units = {
+      queue: this.queue,
+      session: this.session,
+      ending: this.ending,
+      direct: this.direct,
+      controls: this.controls,
+    };
+    for (const unit of [this.queue, this.session, this.ending, this.direct]) {
+      this.disposables.add(() => unit.dispose());
+    }
   }
 
   // ---- the view's side ----
@@ -344,6 +339,12 @@ export class CallController extends ViewModel<CallSnapshot> {
     });
   }
 
+  // ---- what the units report ----
+
+  private onUnitEvent(event: CallUnitEvent): void {
+    routeEvent(callUnitRoutes, this.units, event);
+  }
+
   // ---- the state holder's states ----
 
   private onState<S extends CallingState>(type: CallStateType<S>, handler: (state: S) => void) {
@@ -400,6 +401,52 @@ export class CallController extends ViewModel<CallSnapshot> {
     return 'ending';
   }
 }
+
+/** The units a reported event is routed to. */
+interface CallUnits {
+  readonly queue: CallQueue;
+  readonly session: CallSession;
+  readonly ending: CallEnding;
+  readonly direct: DirectCall;
+  readonly controls: CallControls;
+}
+
+/** Who acts on what a unit reports. */
+const callUnitRoutes: EventRoutes<CallUnitEvent, CallUnits> = {
+  matched: ({ session }, { response }) => session.startCallWithData(response),
+  callAssigned: ({ session }, { callId }) => session.handleJoinCallChannel(callId),
+  partnerKnown: ({ controls }, { uid }) => controls.addConversation(uid),
+  calling: ({ queue }) => queue.onListenAccept(),
+  answered: ({ direct }) => direct.onAcceptedEvent(),
+  declined: ({ direct }, { data }) => direct.onDeclinedEvent(data),
+  ended: ({ ending }, { data, role }) => ending.onEndedEvent(data, role),
+  offering: ({ queue, direct }) => {
+    queue.leaveQueue();
+    direct.stopRingTone();
+  },
+  connected: ({ queue, direct }) => {
+    queue.endSkipWindow();
+    direct.stopWaitingForStartReply();
+  },
+  offerArrived: ({ queue }) => queue.endSkipWindow(),
+  friendRequestWhispered: ({ controls }, { data }) => controls.onFriendRequestWhisper(data),
+  callLost: ({ ending }) => ending.onEndCurrentCall(),
+  matchOver: ({ queue }) => queue.endSkipWindow(),
+  byeReceived: ({ ending }, { goBack }) => ending.onSignalingBye(goBack),
+  hangUp: ({ session }, { callId }) => session.byeFor(callId),
+  callOver: ({ session }) => session.stopCallTimers(),
+  pointsFinal: ({ session }) => session.stopPing(),
+  callCleared: ({ ending }) => ending.clearCallFields(),
+  ringingOver: ({ direct }) => direct.stopRingTone(),
+  givenUp: ({ direct }) => direct.givenUp(),
+  chatRequestOver: ({ session }) => session.closeRequestModal(),
+  searchAgain: ({ queue }) => queue.joinCallQueue(),
+  searchLater: ({ queue }, { unlessQueued }) => {
+    if (!unlessQueued || !queue.isQueued) queue.scheduleRejoin();
+  },
+  searchOff: ({ queue }) => queue.cancelRejoin(),
+  leave: ({ ending }) => ending.onGoBack(),
+};
 
 /** Runs a reaction to something from outside; a failure is logged, never thrown back. */
 function guard(run: () => void): void {

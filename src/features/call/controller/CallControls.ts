@@ -17,7 +17,7 @@ import {
   SendFriendRequestFailed,
   SendFriendRequestSuccess,
 } from '../bloc/CallingState';
-import type { CallContext, ControlsPart } from './CallContext';
+import type { CallContext } from './CallContext';
 
 /** The backend's refusal of a friend request to a guest, which the app says in the user's words. */
 const GUEST_REFUSAL = 'Cannot send request to guest.';
@@ -26,7 +26,7 @@ const GUEST_REFUSAL = 'Cannot send request to guest.';
  * The controls of a call beside its end: gift, friend requests both ways, report and block,
  * microphone, sound and camera, the chat-request sheet, and the partner's conversation.
  */
-export class CallControls implements ControlsPart {
+export class CallControls {
   constructor(private readonly ctx: CallContext) {
     const { state } = ctx;
     ctx.onState(CallingLoading, (loading) => {
@@ -144,7 +144,7 @@ export class CallControls implements ControlsPart {
     const { ctx } = this;
     ctx.state.chatRequest = null;
     ctx.state.isBlurred = false;
-    if (ctx.isLive()) ctx.ending.onEndCurrentCall();
+    if (ctx.isLive()) ctx.report({ type: 'callLost' });
   }
 
   addConversation(receiverId: string): void {

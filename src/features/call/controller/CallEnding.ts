@@ -9,7 +9,9 @@ import {
   ReceivedCallFailed,
   ReportUserSuccess,
 } from '../bloc/CallingState';
-import type { CallContext, EndingPart } from './CallContext';
+import { NamedTimers } from '../../../core/timers';
+import type { CallContext } from './CallContext';
+import type { EndedRole } from './CallUnitEvent';
 
 /** Calls up to this many counted seconds get no end event worth waiting for. */
 const SHORT_CALL_SECONDS = 50;
@@ -25,11 +27,13 @@ const PROFILE_RELOAD_DELAY_MS = 2_000;
  * the backend's reply and its end event), the rating sheet, and what follows: the queue again
  * or leaving the screen.
  */
-export class CallEnding implements EndingPart {
+export class CallEnding {
+  private readonly timers: NamedTimers<'leaveFallback' | 'profile'>;
   /** End events already acted on, by call id; a repeated one opens no second sheet. */
   private readonly handledEndIds = new Set<string>();
 
   constructor(private readonly ctx: CallContext) {
+    this.timers = new NamedTimers(ctx.clock);
     ctx.onState(PingCallFailed, (state) => this.onPingFailed(state.callId));
     ctx.onState(ReceivedCallFailed, (state) => this.onReceivedFailed(state.receiverId));
     ctx.onState(EndCallSuccess, (state) => this.onEndReply(state.callId, true));
@@ -40,13 +44,17 @@ export class CallEnding implements EndingPart {
     });
   }
 
+  dispose(): void {
+    this.timers.cancelAll();
+  }
+
   /** The stop control. */
   stop(): void {
     const { ctx } = this;
     this.trackCallEvent();
     ctx.facts.isLeaveAfterCall = true;
-    ctx.timers.cancel('rejoin');
-    if (ctx.options.isDirect) ctx.direct.stopRingTone();
+    ctx.report({ type: 'searchOff' });
+    if (ctx.options.isDirect) ctx.report({ type: 'ringingOver' });
     if (ctx.state.isInCall) {
       if (ctx.state.callId === null) this.onGoBack();
       else this.onEndCurrentCall();
@@ -69,7 +77,7 @@ export class CallEnding implements EndingPart {
   keepSearching(): void {
     this.closeRating();
     this.ctx.facts.isLeaveAfterCall = false;
-    this.ctx.queue.joinCallQueue();
+    this.ctx.report({ type: 'searchAgain' });
   }
 
   /** The rating sheet's end-chat button: the chosen rate goes out, then the screen closes. */
@@ -88,14 +96,13 @@ export class CallEnding implements EndingPart {
     const { ctx } = this;
     const callId = ctx.state.callId;
     const wasInCall = ctx.state.isInCall;
-    ctx.timers.cancel('skip');
-    ctx.state.canSkip = false;
+    ctx.report({ type: 'matchOver' });
     ctx.state.isConnecting = false;
     if (ctx.facts.callChannel) {
       ctx.facts.callChannel.unsubscribe();
       ctx.facts.callChannel = null;
     }
-    if (callId !== null) ctx.session.byeFor(callId);
+    if (callId !== null) ctx.report({ type: 'hangUp', callId });
     this.handleEndCall(callId, options.tellBackend ?? wasInCall, options.rejoin ?? true);
     this.clearCallFields();
     ctx.publish();
@@ -106,10 +113,8 @@ export class CallEnding implements EndingPart {
     const bloc = ctx.bloc();
     if (callId === null || !bloc) return;
     if (tellBackend) bloc.add(new EndCall(callId));
-    else if (rejoin) ctx.queue.scheduleRejoin();
-    ctx.timers.cancel('ping');
-    ctx.timers.cancel('wait');
-    ctx.timers.cancel('connectDeadline');
+    else if (rejoin) ctx.report({ type: 'searchLater', unlessQueued: false });
+    ctx.report({ type: 'callOver' });
     void ctx.presence.setCallingPartnerId('');
     ctx.facts.lastEndedCallId = callId;
     ctx.state.callId = null;
@@ -126,8 +131,7 @@ export class CallEnding implements EndingPart {
     state.isSentFriendRequest = false;
     state.conversation = null;
     // A match that ends within its first 6 s would otherwise turn skipping on in the queue.
-    ctx.timers.cancel('skip');
-    state.canSkip = false;
+    ctx.report({ type: 'matchOver' });
     state.remoteStream = null;
     state.isShowGift = false;
     ctx.facts.isConnected = false;
@@ -138,7 +142,7 @@ export class CallEnding implements EndingPart {
   onSkipPartner(): void {
     // The skipped match ends for both sides, so it cannot connect behind the user's back.
     this.onEndCurrentCall({ tellBackend: true, rejoin: false });
-    this.ctx.queue.joinCallQueue();
+    this.ctx.report({ type: 'searchAgain' });
   }
 
   /**
@@ -155,7 +159,7 @@ export class CallEnding implements EndingPart {
       return;
     }
     this.onEndCurrentCall({ tellBackend: true, rejoin: false });
-    ctx.queue.joinCallQueue();
+    ctx.report({ type: 'searchAgain' });
   }
 
   onSignalingBye(goBack: boolean): void {
@@ -165,9 +169,9 @@ export class CallEnding implements EndingPart {
 
   onGoBack(): void {
     const { ctx } = this;
-    ctx.session.closeRequestModal();
-    ctx.timers.cancel('leaveFallback');
-    ctx.timers.cancel('rejoin');
+    ctx.report({ type: 'chatRequestOver' });
+    this.timers.cancel('leaveFallback');
+    ctx.report({ type: 'searchOff' });
     ctx.state.exit = { extraPops: ctx.facts.pendingExtraPops };
     ctx.publish();
   }
@@ -175,16 +179,16 @@ export class CallEnding implements EndingPart {
   /** Stop before a call is up: the search, or the ringing of a direct call, is given up. */
   private onEndSearchCall(): void {
     const { ctx } = this;
-    ctx.session.closeRequestModal();
+    ctx.report({ type: 'chatRequestOver' });
     const callId = ctx.state.callId;
-    if (callId !== null) ctx.session.byeFor(callId);
+    if (callId !== null) ctx.report({ type: 'hangUp', callId });
     if (ctx.options.partner) {
       if (callId !== null) {
         // The screen stays until the decline event of the call or the end of the wait.
         ctx.bloc()?.add(new CancelCall(callId));
         return;
       }
-      if (ctx.direct.isAwaitingStartReply) ctx.direct.givenUpBeforeReply();
+      ctx.report({ type: 'givenUp' });
     }
     if (ctx.facts.callChannel) {
       ctx.facts.callChannel.unsubscribe();
@@ -195,7 +199,7 @@ export class CallEnding implements EndingPart {
     this.onGoBack();
   }
 
-  onEndedEvent(data: unknown, role: 'searching' | 'requested' | 'incoming'): void {
+  onEndedEvent(data: unknown, role: EndedRole): void {
     const { ctx } = this;
     const ended = decodeCallEnded(data);
     if (!ended) return;
@@ -222,7 +226,7 @@ export class CallEnding implements EndingPart {
         if (ctx.state.exit) ctx.state.exit = { extraPops: 1 };
       }
       if (!ctx.options.isDirect) {
-        ctx.timers.once('profile', PROFILE_RELOAD_DELAY_MS, () =>
+        this.timers.once('profile', PROFILE_RELOAD_DELAY_MS, () =>
           ctx.appBloc().add(new GetUserProfile()),
         );
       }
@@ -233,10 +237,10 @@ export class CallEnding implements EndingPart {
   private handleShowRating(ended: CallEnded): void {
     const { ctx } = this;
     if (ctx.state.rating !== null) return;
-    ctx.timers.cancel('ping');
+    ctx.report({ type: 'pointsFinal' });
     if (ended.duration >= RATING_MIN_DURATION_S && ctx.gender === 0 && ended.callId !== null) {
-      ctx.timers.cancel('leaveFallback');
-      ctx.timers.cancel('rejoin');
+      this.timers.cancel('leaveFallback');
+      ctx.report({ type: 'searchOff' });
       ctx.state.rating = {
         callId: ended.callId,
         duration: ended.duration,
@@ -247,7 +251,7 @@ export class CallEnding implements EndingPart {
       return;
     }
     if (ctx.facts.isLeaveAfterCall) this.onGoBack();
-    else ctx.queue.joinCallQueue();
+    else ctx.report({ type: 'searchAgain' });
   }
 
   private closeRating(): void {
@@ -288,10 +292,10 @@ export class CallEnding implements EndingPart {
 
   private onPingFailed(callId: string): void {
     const { ctx } = this;
-    ctx.timers.cancel('ping');
+    ctx.report({ type: 'pointsFinal' });
     if (ctx.state.callId !== callId) return;
     this.onEndCurrentCall();
-    if (!ctx.options.isDirect) ctx.queue.joinCallQueue();
+    if (!ctx.options.isDirect) ctx.report({ type: 'searchAgain' });
   }
 
   private onReceivedFailed(receiverId: string): void {
@@ -307,22 +311,22 @@ export class CallEnding implements EndingPart {
     // A reply for another call than the one under way is not this call's business.
     if (state.callId !== null && state.callId !== callId) return;
     if (accepted) {
-      ctx.session.closeRequestModal();
-      if (state.callSeconds <= SHORT_CALL_SECONDS && !ctx.queue.isQueued) {
-        ctx.queue.scheduleRejoin();
+      ctx.report({ type: 'chatRequestOver' });
+      if (state.callSeconds <= SHORT_CALL_SECONDS) {
+        ctx.report({ type: 'searchLater', unlessQueued: true });
       }
     } else if (state.callId === callId && (state.isInCall || state.canSkip)) {
       this.trackCallEvent();
       if (state.isInCall) this.onEndCurrentCall();
       else this.onSkipPartner();
-    } else if (state.callId === null && !ctx.queue.isQueued && state.rating === null) {
+    } else if (state.callId === null && state.rating === null) {
       // The call is over on this side; no end event may follow a refused "end", so the search
       // goes on as after an accepted one.
-      ctx.queue.scheduleRejoin();
+      ctx.report({ type: 'searchLater', unlessQueued: true });
     }
     if (ctx.facts.isLeaveAfterCall && state.rating === null && state.exit === null) {
       // The end event decides between rating and leaving; without it the screen still closes.
-      ctx.timers.once('leaveFallback', LEAVE_FALLBACK_MS, () => {
+      this.timers.once('leaveFallback', LEAVE_FALLBACK_MS, () => {
         if (ctx.state.rating === null) this.onGoBack();
       });
     }

@@ -3,7 +3,8 @@ import { isJsonMap, type JsonMap } from '../../../models/readers';
 import { Partner } from '../../../models/Partner';
 import { StartCallResponse } from '../../../models/StartCallResponse';
 import { CheckQueue, ReceivedCall } from '../bloc/CallingEvent';
-import type { CallContext, CallPresenceChannel, QueuePart } from './CallContext';
+import { NamedTimers } from '../../../core/timers';
+import type { CallContext, CallPresenceChannel } from './CallContext';
 
 /** The backend drops a queue member it has not heard from; 10 s keeps the place. */
 const QUEUE_CHECK_MS = 10_000;
@@ -18,11 +19,18 @@ const CALL_QUEUE = 'call-queue';
  * The random search's queue and its match: joining "call-queue" and keeping the place, the
  * members and the place shown, and the match events of both sides on the user's channel.
  */
-export class CallQueue implements QueuePart {
+export class CallQueue {
+  private readonly timers: NamedTimers<'queue' | 'rejoin' | 'skip'>;
   private queueChannel: CallPresenceChannel | null = null;
   private queued = false;
 
-  constructor(private readonly ctx: CallContext) {}
+  constructor(private readonly ctx: CallContext) {
+    this.timers = new NamedTimers(ctx.clock);
+  }
+
+  dispose(): void {
+    this.timers.cancelAll();
+  }
 
   get isQueued(): boolean {
     return this.queued;
@@ -47,16 +55,20 @@ export class CallQueue implements QueuePart {
       ctx.state.position = decoded.position;
       ctx.publish();
     });
-    ctx.listenToUser(ServerEvent.CallAccepted, () => ctx.direct.onAcceptedEvent());
-    ctx.listenToUser(ServerEvent.CallDeclined, (data) => ctx.direct.onDeclinedEvent(data));
-    ctx.listenToUser(ServerEvent.CallEnded, (data) => ctx.ending.onEndedEvent(data, 'searching'));
+    ctx.listenToUser(ServerEvent.CallAccepted, () => ctx.report({ type: 'answered' }));
+    ctx.listenToUser(ServerEvent.CallDeclined, (data) => ctx.report({ type: 'declined', data }));
+    ctx.listenToUser(ServerEvent.CallEnded, (data) =>
+      ctx.report({ type: 'ended', data, role: 'searching' }),
+    );
     ctx.listenToUser(ServerEvent.CallQueueTakenOver, () => this.onTakenOver());
   }
 
   private onListenOffer(): void {
     const { ctx } = this;
     ctx.listenToUser(ServerEvent.CallRequest, (data) => this.onRequestEvent(data));
-    ctx.listenToUser(ServerEvent.CallEnded, (data) => ctx.ending.onEndedEvent(data, 'requested'));
+    ctx.listenToUser(ServerEvent.CallEnded, (data) =>
+      ctx.report({ type: 'ended', data, role: 'requested' }),
+    );
     ctx.listenToUser(ServerEvent.CallQueueTakenOver, () => this.onTakenOver());
   }
 
@@ -69,11 +81,11 @@ export class CallQueue implements QueuePart {
   joinCallQueue(): void {
     const { ctx } = this;
     if (ctx.facts.disposed || ctx.facts.isLeaveAfterCall || this.matchUnderWay()) return;
-    ctx.session.closeRequestModal();
-    ctx.timers.cancel('rejoin');
-    ctx.timers.cancel('queue');
+    ctx.report({ type: 'chatRequestOver' });
+    this.timers.cancel('rejoin');
+    this.timers.cancel('queue');
     this.leaveQueue();
-    ctx.timers.every('queue', QUEUE_CHECK_MS, () => this.onCheckIsInQueue());
+    this.timers.every('queue', QUEUE_CHECK_MS, () => this.onCheckIsInQueue());
     const echo = ctx.facts.echo;
     if (!echo) return;
     const channel = echo.join(CALL_QUEUE);
@@ -104,6 +116,17 @@ export class CallQueue implements QueuePart {
     ctx.publish();
   }
 
+  /** Skipping is no longer the way out of the match. */
+  endSkipWindow(): void {
+    this.timers.cancel('skip');
+    this.ctx.state.canSkip = false;
+  }
+
+  /** A pending re-join is dropped. */
+  cancelRejoin(): void {
+    this.timers.cancel('rejoin');
+  }
+
   leaveQueue(): void {
     this.queued = false;
     this.queueChannel = null;
@@ -118,21 +141,21 @@ export class CallQueue implements QueuePart {
     const { ctx } = this;
     if (ctx.options.isDirect) return;
     ctx.facts.isLeaveAfterCall = true;
-    ctx.timers.cancel('queue');
-    ctx.timers.cancel('rejoin');
+    this.timers.cancel('queue');
+    this.timers.cancel('rejoin');
     ctx.showNotice('searching_in_other_tab');
     if (this.matchUnderWay()) {
       ctx.publish();
       return;
     }
     if (this.queued) this.leaveQueue();
-    ctx.ending.onGoBack();
+    ctx.report({ type: 'leave' });
   }
 
   scheduleRejoin(): void {
     const { ctx } = this;
     if (ctx.facts.isLeaveAfterCall || ctx.facts.disposed) return;
-    ctx.timers.once('rejoin', REJOIN_DELAY_MS, () => ctx.guard(() => this.joinCallQueue()));
+    this.timers.once('rejoin', REJOIN_DELAY_MS, () => ctx.guard(() => this.joinCallQueue()));
   }
 
   private onCheckIsInQueue(): void {
@@ -145,7 +168,7 @@ export class CallQueue implements QueuePart {
 
   private enableSkipLater(): void {
     const { ctx } = this;
-    ctx.timers.once('skip', SKIP_ENABLE_MS, () => {
+    this.timers.once('skip', SKIP_ENABLE_MS, () => {
       ctx.state.canSkip = true;
       ctx.publish();
     });
@@ -160,10 +183,10 @@ export class CallQueue implements QueuePart {
     if (!isJsonMap(data) || typeof data.receiverUid !== 'string') return;
     const response = StartCallResponse.fromJson(data);
     state.isConnecting = true;
-    ctx.timers.cancel('queue');
-    ctx.session.startCallWithData(response);
+    this.timers.cancel('queue');
+    ctx.report({ type: 'matched', response });
     if (ctx.bloc()) {
-      ctx.controls.addConversation(data.receiverUid);
+      ctx.report({ type: 'partnerKnown', uid: data.receiverUid });
       void ctx.presence.setCallingPartnerId(data.receiverUid);
     }
     this.leaveQueue();
@@ -185,15 +208,15 @@ export class CallQueue implements QueuePart {
     this.enableSkipLater();
     const bloc = ctx.bloc();
     if (!bloc) return;
-    ctx.timers.cancel('queue');
+    this.timers.cancel('queue');
     this.leaveQueue();
     // The connection is built while the channel is joined; the offer finds it ready. The
     // requests that only report the match go out after, off the way to the offer.
     void ctx.signaling.prepareAnswer(response.call ?? '', ctx.facts.iceServers);
-    ctx.session.handleJoinCallChannel(response.call ?? '');
+    ctx.report({ type: 'callAssigned', callId: response.call ?? '' });
     const callerUid = response.caller?.uid ?? '';
     bloc.add(new ReceivedCall(callerUid));
-    ctx.controls.addConversation(callerUid);
+    ctx.report({ type: 'partnerKnown', uid: callerUid });
     void ctx.presence.setCallingPartnerId(callerUid);
   }
 }

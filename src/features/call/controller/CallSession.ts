@@ -3,7 +3,8 @@ import type { StartCallResponse } from '../../../models/StartCallResponse';
 import { listenForNegotiation } from '../../../webrtc/CallNegotiation';
 import { SignalingState } from '../../../webrtc/Signaling';
 import { CancelCall, EndCall, PingCall } from '../bloc/CallingEvent';
-import type { CallContext, CallPresenceChannel, SessionPart } from './CallContext';
+import { NamedTimers } from '../../../core/timers';
+import type { CallContext, CallPresenceChannel } from './CallContext';
 
 /** How long a matched partner has to show up in the call channel. */
 export const PARTNER_WAIT_MS = 20_000;
@@ -21,7 +22,8 @@ const PING_STEP_SECONDS = 5;
  * One call's channel with its presence and whispers, the peer connection's reports, the 20 s
  * wait for the partner, the ping, and the chat-request sheet of the searching side.
  */
-export class CallSession implements SessionPart {
+export class CallSession {
+  private readonly timers: NamedTimers<'wait' | 'connectDeadline' | 'ping'>;
   /** The call id whose channel is held; whispers and reports of another are late. */
   private joinedId: string | null = null;
   /** Calls this side has offered for; a repeated presence list does not offer again. */
@@ -29,7 +31,24 @@ export class CallSession implements SessionPart {
   /** Our own `bye` reports `CallStateBye` too; that one is not a dropped connection. */
   private inOwnBye = false;
 
-  constructor(private readonly ctx: CallContext) {}
+  constructor(private readonly ctx: CallContext) {
+    this.timers = new NamedTimers(ctx.clock);
+  }
+
+  dispose(): void {
+    this.timers.cancelAll();
+  }
+
+  /** The call is over: its wait, deadline and ping stop. */
+  stopCallTimers(): void {
+    this.timers.cancel('ping');
+    this.timers.cancel('wait');
+    this.timers.cancel('connectDeadline');
+  }
+
+  stopPing(): void {
+    this.timers.cancel('ping');
+  }
 
   /** Hands the peer connection's reports to the call. */
   connectSignaling(): void {
@@ -89,7 +108,7 @@ export class CallSession implements SessionPart {
     ctx.state.callId = joinedId;
     // The seconds of the previous call would decide this one's re-join if it ends before a ping.
     ctx.state.callSeconds = 0;
-    ctx.timers.once('wait', PARTNER_WAIT_MS, () => ctx.guard(() => this.onWaitEnded(joinedId)));
+    this.timers.once('wait', PARTNER_WAIT_MS, () => ctx.guard(() => this.onWaitEnded(joinedId)));
     // A direct call may ring for long; its deadline starts once the partner is there.
     if (!ctx.options.isDirect) this.armConnectDeadline(joinedId);
     ctx.publish();
@@ -109,8 +128,8 @@ export class CallSession implements SessionPart {
       };
     const offers = () => !ctx.options.isDirect && ctx.gender === 0;
     const partnerPresent = () => {
-      ctx.timers.cancel('wait');
-      if (ctx.options.isDirect && !ctx.timers.isRunning('connectDeadline')) {
+      this.timers.cancel('wait');
+      if (ctx.options.isDirect && !this.timers.isRunning('connectDeadline')) {
         this.armConnectDeadline(joinedId);
       }
     };
@@ -138,10 +157,9 @@ export class CallSession implements SessionPart {
     );
     listenForNegotiation(channel, joinedId, {
       onAnyOffer: on(() => {
-        ctx.timers.cancel('skip');
-        if (!ctx.state.canSkip) return;
-        ctx.state.canSkip = false;
-        ctx.publish();
+        const couldSkip = ctx.state.canSkip;
+        ctx.report({ type: 'offerArrived' });
+        if (couldSkip) ctx.publish();
       }),
       onOffer: on((offer) => {
         void ctx.signaling.createAnswer(
@@ -168,7 +186,7 @@ export class CallSession implements SessionPart {
     });
     channel.listenForWhisper(
       WhisperName.FriendRequest,
-      on((data: unknown) => ctx.controls.onFriendRequestWhisper(data)),
+      on((data: unknown) => ctx.report({ type: 'friendRequestWhispered', data })),
     );
     channel.listenForWhisper(WhisperName.Accepted, () => undefined);
   }
@@ -177,16 +195,15 @@ export class CallSession implements SessionPart {
     const { ctx } = this;
     const callId = ctx.state.callId ?? '';
     this.offeredCalls.add(callId);
-    ctx.queue.leaveQueue();
+    ctx.report({ type: 'offering' });
     void ctx.signaling.invite(ctx.facts.callChannel, callId, ctx.facts.iceServers);
-    ctx.direct.stopRingTone();
   }
 
   private onPartnerLeft(channel: CallPresenceChannel, joinedId: string): void {
     const { ctx } = this;
     if (!ctx.state.isInCall) {
       // The partner left before the call connected: the match is over, and so is the wait.
-      if (ctx.state.callId === joinedId) ctx.ending.onEndCurrentCall();
+      if (ctx.state.callId === joinedId) ctx.report({ type: 'callLost' });
       return;
     }
     this.closeRequestModal();
@@ -195,16 +212,16 @@ export class CallSession implements SessionPart {
     const bloc = ctx.bloc();
     if (!bloc) return;
     bloc.add(new EndCall(joinedId));
-    ctx.timers.cancel('ping');
-    ctx.timers.cancel('wait');
+    this.timers.cancel('ping');
+    this.timers.cancel('wait');
     void ctx.presence.setCallingPartnerId('');
     this.byeFor(joinedId);
     if (ctx.state.callId === joinedId) {
       ctx.facts.lastEndedCallId = joinedId;
       ctx.state.callId = null;
     }
-    ctx.ending.clearCallFields();
-    if (ctx.options.isDirect) ctx.ending.onEndCurrentCall();
+    ctx.report({ type: 'callCleared' });
+    if (ctx.options.isDirect) ctx.report({ type: 'callLost' });
     ctx.publish();
   }
 
@@ -219,7 +236,7 @@ export class CallSession implements SessionPart {
 
   private armConnectDeadline(joinedId: string): void {
     const { ctx } = this;
-    ctx.timers.once('connectDeadline', CONNECT_DEADLINE_MS, () =>
+    this.timers.once('connectDeadline', CONNECT_DEADLINE_MS, () =>
       ctx.guard(() => {
         if (!ctx.facts.isConnected) this.onWaitEnded(joinedId);
       }),
@@ -231,9 +248,9 @@ export class CallSession implements SessionPart {
     if (ctx.state.callId !== joinedId) return;
     if (ctx.options.isDirect) {
       ctx.bloc()?.add(new CancelCall(joinedId));
-      ctx.direct.stopRingTone();
+      ctx.report({ type: 'ringingOver' });
     }
-    ctx.ending.onSignalingBye(ctx.options.isDirect);
+    ctx.report({ type: 'byeReceived', goBack: ctx.options.isDirect });
   }
 
   private onShowRequestModal(name: string, image: string): void {
@@ -250,10 +267,10 @@ export class CallSession implements SessionPart {
 
   private pingCall(callId: string): void {
     const { ctx } = this;
-    ctx.timers.cancel('ping');
+    this.timers.cancel('ping');
     ctx.state.callSeconds = 0;
     ctx.bloc()?.add(new PingCall(callId));
-    ctx.timers.every('ping', PING_INTERVAL_MS, () => {
+    this.timers.every('ping', PING_INTERVAL_MS, () => {
       ctx.state.callSeconds += PING_STEP_SECONDS;
       ctx.bloc()?.add(new PingCall(callId));
       ctx.publish();
@@ -265,10 +282,9 @@ export class CallSession implements SessionPart {
     const { ctx } = this;
     if (ctx.facts.disposed) return;
     if (state === SignalingState.CallStateNew) {
-      ctx.timers.cancel('wait');
-      ctx.timers.cancel('connectDeadline');
-      ctx.timers.cancel('skip');
-      ctx.timers.cancel('startReply');
+      this.timers.cancel('wait');
+      this.timers.cancel('connectDeadline');
+      ctx.report({ type: 'connected' });
       ctx.facts.callStartTime = ctx.clock.now();
       ctx.facts.isConnected = true;
       ctx.state.isInCall = true;
@@ -277,8 +293,7 @@ export class CallSession implements SessionPart {
     } else if (state === SignalingState.CallStateBye) {
       if (this.inOwnBye) return;
       // The engine dropped the connection: the call ends the normal way.
-      if (ctx.state.callId !== null) ctx.ending.onEndCurrentCall();
-      else ctx.ending.clearCallFields();
+      ctx.report({ type: ctx.state.callId !== null ? 'callLost' : 'callCleared' });
       ctx.publish();
     }
   }

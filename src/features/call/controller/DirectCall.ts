@@ -4,7 +4,8 @@ import type { StartCallResponse } from '../../../models/StartCallResponse';
 import type { CallingBloc } from '../bloc/CallingBloc';
 import { CancelCall, ReceivedCall, StartCall } from '../bloc/CallingEvent';
 import { ReJoinQueue, StartCallError, StartedCall } from '../bloc/CallingState';
-import type { CallContext, DirectPart } from './CallContext';
+import { NamedTimers } from '../../../core/timers';
+import type { CallContext } from './CallContext';
 import { PARTNER_WAIT_MS } from './CallSession';
 
 const RING_INTERVAL_MS = 2_000;
@@ -21,10 +22,12 @@ const START_REPLY_TIMEOUT_MS = PARTNER_WAIT_MS;
 type StartPhase = 'none' | 'awaitingReply' | 'acceptedBeforeReply' | 'givenUp';
 
 /** The direct calls: the outgoing one with its ring, start and accept, and the incoming one. */
-export class DirectCall implements DirectPart {
+export class DirectCall {
+  private readonly timers: NamedTimers<'startReply' | 'ring'>;
   private startPhase: StartPhase = 'none';
 
   constructor(private readonly ctx: CallContext) {
+    this.timers = new NamedTimers(ctx.clock);
     ctx.onState(StartedCall, (state) => this.onStartedCall(state.data));
     ctx.onState(ReJoinQueue, () => this.onStartRefused('start_call_error', null));
     ctx.onState(StartCallError, (state) => {
@@ -33,8 +36,12 @@ export class DirectCall implements DirectPart {
     });
   }
 
+  dispose(): void {
+    this.timers.cancelAll();
+  }
+
   get isRinging(): boolean {
-    return this.ctx.timers.isRunning('ring');
+    return this.timers.isRunning('ring');
   }
 
   get isAwaitingStartReply(): boolean {
@@ -49,22 +56,24 @@ export class DirectCall implements DirectPart {
       return;
     }
     this.onRingTone();
-    ctx.queue.onListenAccept();
+    ctx.report({ type: 'calling' });
     const receiverId = ctx.options.partner?.uid;
     if (receiverId) {
-      ctx.timers.once('startReply', START_REPLY_TIMEOUT_MS, () => this.onStartReplyTimeout());
+      this.timers.once('startReply', START_REPLY_TIMEOUT_MS, () => this.onStartReplyTimeout());
     }
     const bloc = ctx.bloc();
     if (!bloc || !receiverId) return;
     this.startPhase = 'awaitingReply';
     bloc.add(new StartCall(receiverId, false));
-    ctx.controls.addConversation(receiverId);
+    ctx.report({ type: 'partnerKnown', uid: receiverId });
     void ctx.presence.setCallingPartnerId(receiverId);
   }
 
   private handleReceivedDirectCall(call: StartCallResponse): void {
     const { ctx } = this;
-    ctx.listenToUser(ServerEvent.CallEnded, (data) => ctx.ending.onEndedEvent(data, 'incoming'));
+    ctx.listenToUser(ServerEvent.CallEnded, (data) =>
+      ctx.report({ type: 'ended', data, role: 'incoming' }),
+    );
     ctx.state.isInCall = true;
     ctx.state.partner = call.caller;
     const bloc = ctx.bloc();
@@ -72,8 +81,8 @@ export class DirectCall implements DirectPart {
     ctx.facts.iceServers = call.iceServers.map((server) => server.toJson());
     const callerUid = call.caller?.uid ?? '';
     bloc.add(new ReceivedCall(callerUid));
-    ctx.controls.addConversation(callerUid);
-    ctx.session.handleJoinCallChannel(call.call ?? '');
+    ctx.report({ type: 'partnerKnown', uid: callerUid });
+    ctx.report({ type: 'callAssigned', callId: call.call ?? '' });
     void ctx.presence.setCallingPartnerId(callerUid);
   }
 
@@ -85,8 +94,8 @@ export class DirectCall implements DirectPart {
       if (this.startPhase !== 'givenUp') this.startPhase = 'acceptedBeforeReply';
       return;
     }
-    ctx.queue.leaveQueue();
-    ctx.timers.cancel('startReply');
+    ctx.report({ type: 'offering' });
+    this.timers.cancel('startReply');
     void ctx.signaling.invite(ctx.facts.callChannel, ctx.state.callId, ctx.facts.iceServers);
     this.stopRingTone();
   }
@@ -95,13 +104,18 @@ export class DirectCall implements DirectPart {
     const { ctx } = this;
     const decoded = decodeCallDeclined(data);
     if (!decoded || ctx.state.callId === null || decoded.callId !== ctx.state.callId) return;
-    ctx.ending.onSignalingBye(true);
+    ctx.report({ type: 'byeReceived', goBack: true });
     this.stopRingTone();
   }
 
-  /** The user gave the call up before its start reply came. */
-  givenUpBeforeReply(): void {
-    this.startPhase = 'givenUp';
+  /** The user gave the call up; a start reply still to come is cancelled when it comes. */
+  givenUp(): void {
+    if (this.isAwaitingStartReply) this.startPhase = 'givenUp';
+  }
+
+  /** The call connected: the start reply no longer decides anything. */
+  stopWaitingForStartReply(): void {
+    this.timers.cancel('startReply');
   }
 
   private onStartReplyTimeout(): void {
@@ -110,7 +124,7 @@ export class DirectCall implements DirectPart {
     this.stopRingTone();
     this.startPhase = 'givenUp';
     ctx.showNotice('start_call_error');
-    ctx.ending.onGoBack();
+    ctx.report({ type: 'leave' });
   }
 
   private onStartedCall(data: StartCallResponse): void {
@@ -123,38 +137,37 @@ export class DirectCall implements DirectPart {
       if (data.call) ctx.bloc()?.add(new CancelCall(data.call));
       return;
     }
-    ctx.timers.cancel('startReply');
+    this.timers.cancel('startReply');
     ctx.state.partner = data.caller;
     ctx.facts.iceServers = data.iceServers.map((server) => server.toJson());
-    ctx.session.handleJoinCallChannel(data.call ?? '');
+    ctx.report({ type: 'callAssigned', callId: data.call ?? '' });
     if (phase === 'acceptedBeforeReply') this.onAcceptedEvent();
   }
 
   private onStartRefused(translationKey: string | null, text: string | null): void {
     const { ctx } = this;
     this.startPhase = 'none';
-    ctx.session.closeRequestModal();
-    ctx.timers.cancel('skip');
-    ctx.state.canSkip = false;
+    ctx.report({ type: 'chatRequestOver' });
+    ctx.report({ type: 'matchOver' });
     ctx.state.isBlurred = false;
     ctx.showNotice(translationKey, text);
     if (!ctx.options.isDirect || ctx.options.incomingCall || ctx.state.exit) return;
     // A refused outgoing call has nothing left to ring for.
-    ctx.timers.cancel('startReply');
+    this.timers.cancel('startReply');
     this.stopRingTone();
-    ctx.ending.onGoBack();
+    ctx.report({ type: 'leave' });
   }
 
   private onRingTone(): void {
     const { ctx } = this;
-    ctx.timers.every('ring', RING_INTERVAL_MS, () =>
+    this.timers.every('ring', RING_INTERVAL_MS, () =>
       ctx.ringtone.play(soundAsset(RING_SOUND), { volume: RING_VOLUME }),
     );
   }
 
   stopRingTone(): void {
-    if (!this.ctx.timers.isRunning('ring')) return;
-    this.ctx.timers.cancel('ring');
+    if (!this.timers.isRunning('ring')) return;
+    this.timers.cancel('ring');
     this.ctx.ringtone.stop();
   }
 
