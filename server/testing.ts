@@ -14,8 +14,10 @@ export interface TestFault {
 }
 
 export interface TestControl {
-  /** Empties the state and seeds it again; the seeded users get new tokens. */
+  /** Empties the state and seeds it again; the seeded users get new tokens. Ends an outage. */
   reset(): Promise<void>;
+  /** Cuts every connection and refuses new ones but the test routes', until `reset`. */
+  outage(): Promise<void>;
   emit(channel: string, event: string, data?: unknown): Promise<void>;
   whisper(channel: string, event: string, data?: unknown): Promise<void>;
   injectFault(method: string, path: string, fault: TestFault | 'drop'): Promise<void>;
@@ -79,6 +81,9 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
       async reset() {
         const reply = (await call('POST', '/api/test/reset')) as { users: TestServer['users'] };
         server.users = reply.users;
+      },
+      async outage() {
+        await call('POST', '/api/test/outage');
       },
       async emit(channel, event, data) {
         await call('POST', '/api/test/emit', { channel, event, data: data ?? null });

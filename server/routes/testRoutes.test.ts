@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { BackendServer } from '../app';
 import { buildServer } from '../app';
-import { recordingHub, restClient } from '../testing';
+import { io } from 'socket.io-client';
+import { recordingHub, restClient, startTestServer } from '../testing';
 
 let backend: BackendServer;
 let api: ReturnType<typeof restClient>;
@@ -72,5 +73,33 @@ describe('the stand-in push service in test mode', () => {
       body: { uid: 'nobody', message: {} },
     });
     expect(reply.status).toBe(404);
+  });
+});
+
+describe('an outage in test mode', () => {
+  it('cuts sockets and requests until a reset brings the backend back with a fresh store', async () => {
+    const server = await startTestServer();
+    const rest = restClient(server.url);
+    const before = server.users.member0;
+    const socket = io(server.url, { transports: ['websocket'], reconnectionDelay: 50 });
+    try {
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      const dropped = new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
+      await server.control.outage();
+      await dropped;
+      await expect(rest('GET', '/api/v1/profile', { token: before.token })).rejects.toThrow();
+      const reconnectFailed = new Promise((resolve) => socket.io.once('reconnect_error', resolve));
+      await reconnectFailed;
+      expect(socket.connected).toBe(false);
+
+      await server.control.reset();
+      await vi.waitFor(() => expect(socket.connected).toBe(true));
+      expect((await rest('GET', '/api/v1/profile', { token: before.token })).status).toBe(401);
+      const after = server.users.member0;
+      expect((await rest('GET', '/api/v1/profile', { token: after.token })).status).toBe(200);
+    } finally {
+      socket.disconnect();
+      await server.close();
+    }
   });
 });

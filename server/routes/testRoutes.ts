@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, TimerSettings } from '../context';
 import { notFound } from '../errors';
@@ -18,6 +19,8 @@ export interface Fault {
 
 export interface TestState {
   faults: Fault[];
+  /** The backend plays dead: every connection but the test routes' is cut, until a reset. */
+  outage?: boolean;
   seeded: SeededUsers;
   reseed(): Promise<SeededUsers>;
   resetTimers(): void;
@@ -33,6 +36,11 @@ function pathMatches(pattern: string, path: string): boolean {
 export function faultHook(state: TestState) {
   return (request: FastifyRequest, reply: FastifyReply, done: () => void): void => {
     const path = request.url.split('?')[0] ?? '';
+    if (state.outage && !path.startsWith('/api/test/')) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     const fault = path.startsWith('/api/test/')
       ? undefined
       : state.faults.find((f) => f.method === request.method && pathMatches(f.path, path));
@@ -112,9 +120,40 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
       done();
     });
 
+    // Every open connection, so that an outage can cut them as a stopped process would.
+    const connections = new Set<Socket>();
+    app.server.on('connection', (socket: Socket) => {
+      connections.add(socket);
+      socket.once('close', () => connections.delete(socket));
+    });
+    const upgrades = app.server.listeners('upgrade') as ((...args: unknown[]) => void)[];
+    app.server.removeAllListeners('upgrade');
+    app.server.on('upgrade', (request: unknown, socket: Socket, head: unknown) => {
+      if (state.outage) socket.destroy();
+      else for (const upgrade of upgrades) upgrade.call(app.server, request, socket, head);
+    });
+
     app.post('/api/test/reset', async () => {
       pushes.clear();
+      state.outage = false;
       return { users: await state.reseed() };
+    });
+
+    // The backend goes away (sockets and requests cut, new ones refused) until the next reset,
+    // which brings it back with a fresh store as a restart of this in-memory backend does, or
+    // until the outage is deleted.
+    app.post('/api/test/outage', (_request, reply) => {
+      state.outage = true;
+      reply.raw.once('finish', () => {
+        for (const socket of connections) socket.destroy();
+      });
+      return reply.send({ success: true });
+    });
+
+    // Back with the store it had: a network that came back rather than a restart.
+    app.delete('/api/test/outage', () => {
+      state.outage = false;
+      return { success: true };
     });
 
     // A push to the device token the user last registered; its data holds the message as JSON.

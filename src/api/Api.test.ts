@@ -1,4 +1,5 @@
 import { Api } from './Api';
+import { onTokenRejected } from './tokenRejections';
 import { ErrorData } from './ErrorData';
 import { fakeFetch, type FakeReply } from './testing/fakeFetch';
 import { LocalStorage, MemoryKeyValueBackend } from './LocalStorage';
@@ -6,6 +7,10 @@ import { LocalStorage, MemoryKeyValueBackend } from './LocalStorage';
 class ProbeApi extends Api {
   probe(): Promise<unknown> {
     return this.authed('GET', '/probe');
+  }
+
+  probePlain(): Promise<unknown> {
+    return this.plain('POST', '/probe');
   }
 }
 
@@ -40,13 +45,23 @@ describe('Api error mapping', () => {
     ],
     [
       'a status that is not an integer',
-      { status: 500, body: { status: 'error', message: 'Server' } },
-      new ErrorData(0, 'Server'),
+      { status: 400, body: { status: 'error', message: 'Bad' } },
+      new ErrorData(0, 'Bad'),
     ],
     [
       'a message that is not text',
-      { status: 500, body: { status: 3, message: { text: 'x' } } },
+      { status: 400, body: { status: 3, message: { text: 'x' } } },
       new ErrorData(3, ''),
+    ],
+    [
+      "a server fault's text is left for the screen to say its own",
+      { status: 500, body: { status: 9, message: 'Server Error' } },
+      new ErrorData(9, ''),
+    ],
+    [
+      'a gateway fault likewise',
+      { status: 503, body: { message: 'Service Unavailable' } },
+      new ErrorData(0, ''),
     ],
     ['a text body', { status: 502, body: 'Bad gateway' }, new ErrorData()],
     ['no body', { status: 500, body: null }, new ErrorData()],
@@ -112,5 +127,56 @@ describe('Api headers', () => {
       'content-type': 'application/json',
       accept: 'application/json',
     });
+  });
+});
+
+describe('Api token rejections', () => {
+  it.each<[string, FakeReply, string | undefined, 'authed' | 'plain', string[], ErrorData]>([
+    [
+      'a 401 for a stored token is reported with that token, without the backend text',
+      { status: 401, body: { message: 'Unauthenticated.' } },
+      'tok-1',
+      'authed',
+      ['tok-1'],
+      new ErrorData(),
+    ],
+    [
+      'a 401 without a stored token is only an error',
+      { status: 401, body: { message: 'Unauthenticated.' } },
+      undefined,
+      'authed',
+      [],
+      new ErrorData(0, 'Unauthenticated.'),
+    ],
+    [
+      'a refusal other than 401 keeps the session',
+      { status: 403, body: { message: 'Forbidden.' } },
+      'tok-1',
+      'authed',
+      [],
+      new ErrorData(0, 'Forbidden.'),
+    ],
+    [
+      'a refused sign-in is no session ending',
+      { status: 401, body: { message: 'These credentials do not match.' } },
+      'tok-1',
+      'plain',
+      [],
+      new ErrorData(0, 'These credentials do not match.'),
+    ],
+  ])('%s', async (_, reply, token, kind, reported, expected) => {
+    const { api } = apiWith(reply, token);
+    const seen: string[] = [];
+    const stop = onTokenRejected((rejected) => seen.push(rejected));
+    try {
+      const error: unknown = await (kind === 'authed' ? api.probe() : api.probePlain()).catch(
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(ErrorData);
+      expect((error as ErrorData).equals(expected)).toBe(true);
+      expect(seen).toEqual(reported);
+    } finally {
+      stop();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { settings } from '../settings';
 import type { ApiResponse } from './ApiResponse';
 import { ErrorData } from './ErrorData';
 import { LocalStorage } from './LocalStorage';
+import { reportTokenRejected } from './tokenRejections';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -52,9 +53,13 @@ function firstValidationMessage(body: JsonMap): string | undefined {
   return undefined;
 }
 
-/** Maps the body of a failed reply onto `ErrorData`. */
-export function errorDataOf(body: unknown): ErrorData {
+/**
+ * Maps the body of a failed reply onto `ErrorData`. A server fault's text ("Server Error") is
+ * written for developers, not for the user, so it is left out and screens say their own.
+ */
+export function errorDataOf(body: unknown, httpStatus = 0): ErrorData {
   if (!isJsonMap(body)) return new ErrorData();
+  if (httpStatus >= 500) return new ErrorData(ErrorData.fromJson(body).status, '');
   const validation = firstValidationMessage(body);
   if (validation !== undefined) return new ErrorData(undefined, validation);
   return ErrorData.fromJson(body);
@@ -93,7 +98,7 @@ export class Api {
     } catch (error) {
       // ErrorData is the one error record callers catch; it is a value, not an Error.
       // eslint-disable-next-line @typescript-eslint/only-throw-error
-      if (error instanceof ReplyError) throw errorDataOf(error.body);
+      if (error instanceof ReplyError) throw errorDataOf(error.body, error.status);
       throw error;
     }
   }
@@ -126,14 +131,27 @@ export class Api {
     return { status: response.status, body: data };
   }
 
-  /** A request with the bearer header, through `wrapE`. */
+  /**
+   * A request with the bearer header, through `wrapE`. A 401 for a stored token is reported, so
+   * that the session ends once, wherever the request came from; the backend's "Unauthenticated."
+   * is not for the screen that asked.
+   */
   protected async authed(
     method: HttpMethod,
     path: string,
     body?: JsonMap | FormData,
   ): Promise<ApiResponse> {
     const headers = await this.getAuthHeader();
-    return this.wrapE(() => this.send(method, path, headers, body));
+    const token = headers.Authorization?.slice('Bearer '.length) ?? '';
+    return this.wrapE(() =>
+      this.send(method, path, headers, body).catch((error: unknown) => {
+        if (error instanceof ReplyError && error.status === 401 && token !== '') {
+          reportTokenRejected(token);
+          throw new ReplyError(401, null);
+        }
+        throw error;
+      }),
+    );
   }
 
   /** A request with the plain header, through `wrapE`. */

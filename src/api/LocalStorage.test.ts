@@ -130,6 +130,7 @@ describe('LocalStorage', () => {
       setItem: () => {
         throw new Error('quota');
       },
+      removeItem: () => undefined,
     });
     await expect(storage.setIsInPipView(true)).resolves.toBe(false);
   });
@@ -145,6 +146,9 @@ describe('FallbackKeyValueBackend', () => {
     return {
       getItem: (key) => backend.getItem(key),
       setItem: () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
+      removeItem: () => {
         throw new DOMException('quota', 'QuotaExceededError');
       },
     };
@@ -181,5 +185,26 @@ describe('FallbackKeyValueBackend', () => {
     expect(inner.getItem('token')).toBe('"t-2"');
     expect(backend.isKept).toBe(true);
     expect(told).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the browser store', () => new MemoryKeyValueBackend()],
+    [
+      'a store that fell back to memory over a browser copy',
+      () => new FallbackKeyValueBackend(full),
+    ],
+  ])('forgetting the signed-in user in %s leaves no token and no profile', async (_, open) => {
+    const storage = new LocalStorage(open());
+    await storage.setToken('t-1');
+    await storage.setUserInfo(UsersModel.fromJson({ uid: 'u1', name: 'Mia', email: 'm@x.de' }));
+    await storage.setGender(1);
+    await storage.setCurrentLanguage('de', 'DEU');
+    await storage.clearSignedInUser();
+    expect(await storage.getToken()).toBe('');
+    expect(await storage.getUserInfo()).toBeNull();
+    expect(await storage.getGender()).toBe(1);
+    expect(await storage.getCurrentLanguage()).toEqual(['de', 'DEU']);
+    await storage.setToken('t-2');
+    expect(await storage.getToken()).toBe('t-2');
   });
 });

@@ -4,6 +4,7 @@ import { UsersModel } from '../models/UsersModel';
 export interface KeyValueBackend {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem(key: string): void;
 }
 
 /** A backend held in memory, for tests and for runs without a browser. */
@@ -17,6 +18,10 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
   setItem(key: string, value: string): void {
     this.values.set(key, value);
   }
+
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
 }
 
 /**
@@ -26,6 +31,8 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
  */
 export class FallbackKeyValueBackend implements KeyValueBackend {
   private memory: MemoryKeyValueBackend | null = null;
+  /** Keys removed since the fallback, which the browser's copy beneath must not bring back. */
+  private readonly removed = new Set<string>();
   private readonly fallbackListeners = new Set<() => void>();
 
   constructor(private readonly open: () => KeyValueBackend) {}
@@ -48,6 +55,7 @@ export class FallbackKeyValueBackend implements KeyValueBackend {
   getItem(key: string): string | null {
     const written = this.memory?.getItem(key) ?? null;
     if (written !== null) return written;
+    if (this.removed.has(key)) return null;
     try {
       return this.open().getItem(key);
     } catch {
@@ -65,7 +73,21 @@ export class FallbackKeyValueBackend implements KeyValueBackend {
         this.fallBack();
       }
     }
+    this.removed.delete(key);
     this.memory?.setItem(key, value);
+  }
+
+  removeItem(key: string): void {
+    if (!this.memory) {
+      try {
+        this.open().removeItem(key);
+        return;
+      } catch {
+        this.fallBack();
+      }
+    }
+    this.memory?.removeItem(key);
+    this.removed.add(key);
   }
 
   private fallBack(): void {
@@ -228,6 +250,17 @@ export class LocalStorage {
     await this.setIsAllowShowCallNotification(true);
     await this.setIsInCalling(false);
     await this.setIsInPipView(false);
+  }
+
+  /**
+   * Forgets the signed-in user: the token and the stored profile (name, e-mail, picture) go
+   * together, so nothing on this device names a member who is no longer signed in.
+   */
+  clearSignedInUser(): Promise<void> {
+    return this.run(() => {
+      this.backend.setItem(KEYS.token, JSON.stringify(''));
+      this.backend.removeItem(KEYS.userInfo);
+    });
   }
 
   private run<T>(task: () => T): Promise<T> {

@@ -16,6 +16,7 @@ import {
   ChangeAppLanguage,
   CompleteGender,
   LogoutSuccess,
+  SessionEnded,
   UpdateUser,
   type AppState,
 } from '../shared/bloc/AppState';
@@ -70,6 +71,8 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
       setLocale(state.locale);
     } else if (state instanceof LogoutSuccess) {
       setTabIndex(startTab);
+    } else if (state instanceof SessionEnded) {
+      banners.showSnackBar(t('session_ended'), STORAGE_NOTICE_MS);
     } else if (state instanceof CompleteGender) {
       // Nothing to change here; screens that depend on the gender read it from the store.
     } else if (state instanceof AuthCheched) {

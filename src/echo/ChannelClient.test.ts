@@ -249,6 +249,26 @@ describe('ChannelClient against the realtime server', () => {
     );
   });
 
+  it.each([
+    ['the transport dropped', (echo: ChannelClient) => echo.socket.io.engine.close()],
+    ['the server closed the connection', () => server.control.disconnect(server.users.member0.uid)],
+  ])('tells its listeners once the channels are asked for again after %s', async (_, drop) => {
+    const user = server.users.member0;
+    const echo = await connect(user);
+    echo.private(`user.${user.uid}`);
+    await untilSubscribed(user, `private-user.${user.uid}`);
+    const back = vi.fn();
+    echo.onResubscribed(back);
+    await quiet();
+    expect(back).not.toHaveBeenCalled();
+
+    await drop(echo);
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    await untilSubscribed(user, `private-user.${user.uid}`);
+    await quiet();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   it('disconnect closes the socket and drops the channels', async () => {
     const user = server.users.member0;
     const echo = await connect(user);

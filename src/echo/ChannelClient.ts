@@ -43,6 +43,7 @@ export class ChannelClient implements PresenceHost {
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
+  private readonly resubscribedListeners = new Set<() => void>();
 
   constructor(
     options: ChannelOptions,
@@ -119,9 +120,20 @@ export class ChannelClient implements PresenceHost {
     }
   }
 
+  /**
+   * Runs each time the connection is back after a drop and its channels were asked for again.
+   * The server answers a refused subscription with silence, so whoever needs to know that the
+   * sign-in still holds asks the backend then.
+   */
+  onResubscribed(listener: () => void): () => void {
+    this.resubscribedListeners.add(listener);
+    return () => this.resubscribedListeners.delete(listener);
+  }
+
   /** Closes the socket; every channel is dropped with it. */
   disconnect(): void {
     this.closed = true;
+    this.resubscribedListeners.clear();
     for (const channel of [...this.channels.values()]) channel.unsubscribe();
     for (const undo of this.undo.splice(0)) undo();
     this.heldWhispers = [];
@@ -171,6 +183,13 @@ export class ChannelClient implements PresenceHost {
     for (const wire of this.channels.keys()) this.send('subscribe', wire);
     for (const { channel, event, data } of this.heldWhispers.splice(0)) {
       this.whisper(channel, event, data);
+    }
+    for (const listener of [...this.resubscribedListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('a reconnection listener failed', error);
+      }
     }
   }
 }

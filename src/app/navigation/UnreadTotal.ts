@@ -4,12 +4,13 @@ import { platform } from '../../platform/platform';
 import { Listeners } from '../../core/Listeners';
 
 /**
- * The unread-message total behind the messages tab's badge and the app-icon badge. One load runs
- * at a time; a load asked for meanwhile is dropped, not queued.
+ * The unread-message total behind the messages tab's badge and the app-icon badge. One load per
+ * signed-in user runs at a time; a load asked for meanwhile is dropped, not queued.
  */
 export class UnreadTotal {
   private total = 0;
-  private loading = false;
+  /** The token whose load is on its way, or null. */
+  private loadingFor: string | null = null;
   private readonly listeners = new Listeners<void>('UnreadTotal');
 
   constructor(
@@ -27,20 +28,32 @@ export class UnreadTotal {
 
   readonly getSnapshot = (): number => this.total;
 
-  /** Loads the total; a visitor has none, and a failure leaves both badges as they were. */
+  /**
+   * Loads the total; a visitor has none, and a failure leaves both badges as they were. A reply
+   * that comes back after its user signed out, or after another user signed in, is not theirs to
+   * show and is dropped.
+   */
   async load(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
+    let token: string;
     try {
-      if ((await this.storage().getToken()) === '') {
-        this.set(0);
-        return;
-      }
-      this.set(readTotalUnread(await this.userApi().getTotalUnread()));
+      token = await this.storage().getToken();
+    } catch (error) {
+      console.error('unread total could not be loaded', error);
+      return;
+    }
+    if (token === '') {
+      this.set(0);
+      return;
+    }
+    if (this.loadingFor === token) return;
+    this.loadingFor = token;
+    try {
+      const total = readTotalUnread(await this.userApi().getTotalUnread());
+      if ((await this.storage().getToken()) === token) this.set(total);
     } catch (error) {
       console.error('unread total could not be loaded', error);
     } finally {
-      this.loading = false;
+      if (this.loadingFor === token) this.loadingFor = null;
     }
   }
 

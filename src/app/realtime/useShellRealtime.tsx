@@ -28,10 +28,15 @@ const MESSAGE_ALERT_ID = 'message-alert';
 const INCOMING_CALL_MS = 20_000;
 const MESSAGE_ALERT_MS = 10_000;
 
-/** The user's private channel and the presence channel "users", on a connection of its own. */
-async function connectShell(user: UsersModel): Promise<ShellConnection> {
+/**
+ * The user's private channel and the presence channel "users", on a connection of its own.
+ * `onReconnected` runs each time it is back after a drop: events of the gap are lost, and a
+ * sign-in the backend no longer knows shows only in its replies.
+ */
+async function connectShell(user: UsersModel, onReconnected: () => void): Promise<ShellConnection> {
   const base = new SocketBase();
   await base.initSocket();
+  base.echo.onResubscribed(onReconnected);
   const channel = base.echo.private(`user.${user.uid}`);
   base.echo.join('users');
   return {
@@ -147,7 +152,7 @@ export function useShellRealtime({
       user: current,
       isUnderPip,
       view,
-      connect: connectShell,
+      connect: (forUser) => connectShell(forUser, () => void unread.load()),
       storage: new LocalStorage(),
       presence: new CallPresence(),
       ringtone: platform.ringtone,

@@ -104,6 +104,12 @@ describe('CallingPage', () => {
       'Searching…',
       false,
     ],
+    [
+      'the connection dropped while queued: no stale place',
+      callSnapshot(userOf({}), { queueMembers: [member], position: 1, isReconnecting: true }),
+      'Connection lost. Reconnecting…',
+      false,
+    ],
     ['members not yet received', callSnapshot(userOf({})), 'Searching…', true],
     [
       'ringing a direct call',

@@ -105,6 +105,16 @@ describe('callStatusLine', () => {
       { kind: 'connectionFailed' },
     ],
     [
+      'a dropped connection while queued, which shows no stale place',
+      snapshotOf(user(), { queueMembers: [member], position: 1, isReconnecting: true }),
+      { kind: 'reconnecting' },
+    ],
+    [
+      'a dropped connection that could not be made again',
+      snapshotOf(user(), { isReconnecting: true, connectionProblem: true }),
+      { kind: 'connectionFailed' },
+    ],
+    [
       'a connection being made',
       snapshotOf(user(), { isConnecting: true, connectionProblem: true }),
       null,

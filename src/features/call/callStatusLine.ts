@@ -9,6 +9,8 @@ export interface StatusText {
 /** The line under the header while no call shows. */
 export type SearchLine =
   | { readonly kind: 'connectionFailed' }
+  /** The connection dropped and is being made again; no place of the old queue is shown. */
+  | { readonly kind: 'reconnecting' }
   | { readonly kind: 'text'; readonly text: StatusText; readonly withRegister: boolean }
   /** Searching in a queue with members: the place, unless the user's tier skips the queue. */
   | {
@@ -64,6 +66,7 @@ function searchOf(snapshot: CallSnapshot): SearchLine | null {
   const { isInCall, rating, isConnecting, connectionProblem, queueMembers, user } = snapshot;
   if (isInCall || rating !== null || isConnecting) return null;
   if (connectionProblem) return { kind: 'connectionFailed' };
+  if (snapshot.isReconnecting) return { kind: 'reconnecting' };
   const gender = user?.gender ?? null;
   const withRegister = user?.role === 'guest' && gender !== 1;
   if (queueMembers.length > 0 && gender !== 1) {

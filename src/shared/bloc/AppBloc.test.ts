@@ -9,6 +9,7 @@ import {
   InitialApp,
   Logout,
   SendDeviceToken,
+  TokenRejected,
 } from './AppEvent';
 import { AppState, AuthLoading, UpdateUser } from './AppState';
 
@@ -60,7 +61,7 @@ const profile = (fields: Record<string, unknown> = {}) => ({
 
 function setUp(
   replies: Record<string, Reply | (() => Reply)>,
-  stored: Record<string, string | boolean> = {},
+  stored: Record<string, string | number | boolean> = {},
 ) {
   const backend = new MemoryKeyValueBackend();
   // The store keeps every value JSON-encoded.
@@ -110,7 +111,7 @@ describe('AppBloc start-up check', () => {
       'a token the backend refuses',
       { token: 'tok' },
       { 'GET /api/v1/profile': { status: 401, body: { message: 'Unauthenticated.' } } },
-      ['AuthCheched', 'UpdateUser()', 'LogoutSuccess'],
+      ['AuthCheched', 'UpdateUser()', 'LogoutSuccess', 'SessionEnded'],
     ],
     [
       'no network',
@@ -140,6 +141,9 @@ describe('AppBloc start-up check', () => {
         throw new DOMException('site data blocked', 'SecurityError');
       },
       setItem: () => {
+        throw new DOMException('site data blocked', 'SecurityError');
+      },
+      removeItem: () => {
         throw new DOMException('site data blocked', 'SecurityError');
       },
     };
@@ -239,7 +243,7 @@ describe('AppBloc profile reload', () => {
 });
 
 describe('AppBloc sign-out', () => {
-  it('clears the token and the story flag, keeps userInfo, and deletes the push token', async () => {
+  it('clears the token, the stored profile and the story flag, and deletes the push token', async () => {
     const stored = {
       token: 'tok',
       showedStoryInstruction: true,
@@ -251,7 +255,7 @@ describe('AppBloc sign-out', () => {
     expect(names(states)).toEqual(['UpdateUser()', 'LogoutSuccess']);
     expect(await storage.getToken()).toBe('');
     expect(await storage.getStoryInstruction()).toBe(false);
-    expect((await storage.getUserInfo())?.uid).toBe('u1abc');
+    expect(await storage.getUserInfo()).toBeNull();
     expect(deletePushToken).toHaveBeenCalledOnce();
     expect(sent).toEqual([]);
   });
@@ -285,3 +289,95 @@ describe('AppBloc decline and device token', () => {
     expect(withoutToken.states).toEqual([]);
   });
 });
+
+describe('AppBloc when the backend no longer knows the token', () => {
+  const refused = { status: 401, body: { message: 'Unauthenticated.' } };
+  const member = JSON.stringify(profile().body.data.user);
+  const guest = JSON.stringify({ uid: 'g0old', id: '7', name: 'Guest', role: 'guest' });
+
+  it('signs a member out once, however many requests were refused together', async () => {
+    const { bloc, states, storage } = setUp(
+      { 'GET /api/v1/users/unreads': refused },
+      { token: 'tok', userInfo: member },
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const api = new UserApi({
+      baseUrl: 'http://backend.test',
+      fetch: fakeFetchOf(refused),
+      storage,
+    });
+    await Promise.all([1, 2, 3].map(() => api.getTotalUnread().catch(() => undefined)));
+    await until(() => states.length >= 3);
+    await settle();
+    expect(names(states)).toEqual(['UpdateUser()', 'LogoutSuccess', 'SessionEnded']);
+    expect(await storage.getToken()).toBe('');
+    expect(await storage.getUserInfo()).toBeNull();
+    await bloc.close();
+  });
+
+  it.each([
+    ['another user signed in since', { token: 'tok-2', userInfo: member }],
+    ['the user signed out since', { userInfo: member }],
+  ])('ignores a refusal of a token when %s', async (_, stored) => {
+    const { bloc, states, storage } = setUp({}, stored);
+    bloc.add(new TokenRejected('tok'));
+    await settle();
+    await settle();
+    expect(names(states)).toEqual([]);
+    expect(await storage.getUserInfo()).not.toBeNull();
+    await bloc.close();
+  });
+
+  it('gives a guest a new guest session, with the gender chosen before', async () => {
+    let profiles = 0;
+    const { bloc, states, storage, sent } = setUp(
+      {
+        'GET /api/v1/profile': () =>
+          (profiles += 1) === 1
+            ? refused
+            : {
+                status: 200,
+                body: {
+                  data: {
+                    user: { uid: 'g1new', id: '8', name: 'Guest', role: 'guest', gender: 0 },
+                  },
+                },
+              },
+        'POST /api/v1/guest': { status: 200, body: { data: { token: 'tok-new' } } },
+      },
+      { token: 'tok-old', userInfo: guest, gender: 0 },
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    bloc.add(InitialApp.instance);
+    await until(() => states.length >= 4);
+    await settle();
+    expect(names(states)).toEqual([
+      'AuthCheched',
+      'UpdateUser()',
+      'LogoutSuccess',
+      'UpdateUser(g1new)',
+    ]);
+    expect(sent.find((r) => r.path === '/api/v1/guest')?.body).toEqual({ gender: 0 });
+    expect(await storage.getToken()).toBe('tok-new');
+    expect((await storage.getUserInfo())?.uid).toBe('g1new');
+    await bloc.close();
+  });
+
+  it('leaves a guest on the visitor home when no new guest session can be had', async () => {
+    const { bloc, states, storage } = setUp(
+      { 'POST /api/v1/guest': 'network' },
+      { token: 'tok-old', userInfo: guest },
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    bloc.add(new TokenRejected('tok-old'));
+    await until(() => states.length >= 2);
+    await settle();
+    expect(names(states)).toEqual(['UpdateUser()', 'LogoutSuccess']);
+    expect(await storage.getToken()).toBe('');
+    await bloc.close();
+  });
+});
+
+function fakeFetchOf(reply: { status: number; body: unknown }) {
+  return () => Promise.resolve(json(reply.status, reply.body));
+}

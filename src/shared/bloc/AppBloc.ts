@@ -1,7 +1,9 @@
 import { Bloc, type Emitter } from '../../core/Bloc';
-import { ErrorData } from '../../api/ErrorData';
+import type { Unsubscribe } from '../../core/Listeners';
+import { replyData } from '../../api/Api';
 import { LocalStorage } from '../../api/LocalStorage';
 import { UserApi } from '../../api/services/UserApi';
+import { onTokenRejected } from '../../api/tokenRejections';
 import { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
 import {
@@ -13,6 +15,7 @@ import {
   InitialApp,
   Logout,
   SendDeviceToken,
+  TokenRejected,
 } from './AppEvent';
 import {
   AppState,
@@ -23,6 +26,7 @@ import {
   ChangeAppLanguage,
   CompleteGender,
   LogoutSuccess,
+  SessionEnded,
   UpdateUser,
 } from './AppState';
 
@@ -30,12 +34,15 @@ export interface AppBlocDeps {
   storage: () => LocalStorage;
   userApi: () => UserApi;
   deletePushToken: () => Promise<void>;
+  /** Where the backend's refusals of a signed-in request are heard; the app's own by default. */
+  onTokenRejected?: (listener: (token: string) => void) => Unsubscribe;
 }
 
 const defaultDeps: AppBlocDeps = {
   storage: () => new LocalStorage(),
   userApi: () => new UserApi(),
   deletePushToken: () => platform.push.deleteToken(),
+  onTokenRejected,
 };
 
 /** The application-wide holder of the signed-in user. */
@@ -45,9 +52,18 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
    * must not come back, so each load remembers the session it started in.
    */
   private session = 0;
+  /** Tokens whose refusal has been handled: parallel requests refused together end it once. */
+  private readonly rejectedTokens = new Set<string>();
+  /** Settles once the start-up check has emitted `AuthCheched`, so a sign-out follows it. */
+  private startUpCheck: Promise<void> | null = null;
+  private readonly stopHearingRejections: Unsubscribe;
 
   constructor(private readonly deps: AppBlocDeps = defaultDeps) {
     super(new AppStateInitial());
+    this.stopHearingRejections = (deps.onTokenRejected ?? onTokenRejected)((token) => {
+      this.add(new TokenRejected(token));
+    });
+    this.on(TokenRejected, (event, emit) => this.onTokenRejected(event, emit));
     this.on(GetUserProfile, (_, emit) => this.onGetProfile(emit));
     this.on(InitialApp, (_, emit) => this.onInitialApp(emit));
     this.on(Logout, (_, emit) => this.onLogout(emit));
@@ -92,7 +108,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   private async onInitialApp(emit: Emitter<AppState>): Promise<void> {
     const session = this.session;
-    let signedOut = false;
+    let checked = () => {};
+    this.startUpCheck = new Promise((resolve) => (checked = resolve));
     try {
       const storage = this.deps.storage();
       await storage.setCurrentScreen('');
@@ -105,12 +122,61 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
         }
       }
     } catch (error) {
-      signedOut = error instanceof ErrorData && error.message === 'Unauthenticated.';
+      // A token the backend refuses is reported by the request itself (`TokenRejected`).
       console.error('stored sign-in could not be restored', error);
     }
     emit(AuthCheched.instance);
-    // Queued behind the check, so the shell is built before the sign-out reaches it.
-    if (signedOut) this.add(Logout.instance);
+    this.startUpCheck = null;
+    checked();
+  }
+
+  /**
+   * The backend no longer knows the stored token (it expired, a password change elsewhere
+   * revoked it, or the backend lost its store). A member is signed out and told so; a guest,
+   * who has nothing to sign in with, is given a new guest session.
+   */
+  private async onTokenRejected(event: TokenRejected, emit: Emitter<AppState>): Promise<void> {
+    if (this.rejectedTokens.has(event.token)) return;
+    this.rejectedTokens.add(event.token);
+    // Queued behind the start-up check, so the shell is built before the sign-out reaches it.
+    if (this.startUpCheck) await this.startUpCheck;
+    const storage = this.deps.storage();
+    try {
+      if ((await storage.getToken()) !== event.token) return;
+    } catch (error) {
+      console.error('the stored token could not be read', error);
+      return;
+    }
+    const wasGuest = (await storage.getUserInfo().catch(() => null))?.role === 'guest';
+    this.onLogout(emit);
+    if (wasGuest) await this.renewGuest(emit);
+    else emit(SessionEnded.instance);
+  }
+
+  private async renewGuest(emit: Emitter<AppState>): Promise<void> {
+    const session = this.session;
+    try {
+      const storage = this.deps.storage();
+      const gender = (await storage.getGender()) ?? 0;
+      const token = replyData(await this.deps.userApi().loginAsGuest(gender), 'token');
+      if (typeof token !== 'string' || token === '') {
+        throw new TypeError('the guest reply holds no token');
+      }
+      if (session !== this.session) return;
+      await storage.setToken(token);
+      const user = await this.getUserData();
+      if (session !== this.session) return;
+      emit(new UpdateUser(user));
+      void storage.setUserInfo(user);
+    } catch (error) {
+      // The visitor home stays; the search button starts a guest session when pressed.
+      console.error('a new guest session could not be started', error);
+    }
+  }
+
+  override close(): Promise<void> {
+    this.stopHearingRejections();
+    return super.close();
   }
 
   private onLogout(emit: Emitter<AppState>): void {
@@ -118,7 +184,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     emit(new UpdateUser(null));
     emit(LogoutSuccess.instance);
     const storage = this.deps.storage();
-    void storage.setToken('');
+    void storage.clearSignedInUser();
     void storage.setStoryInstruction(false);
     this.deps.deletePushToken().catch((error: unknown) => {
       console.error('push token could not be deleted', error);

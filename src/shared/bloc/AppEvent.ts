@@ -39,3 +39,10 @@ export class ChangeLanguage extends AppEvent {
     super();
   }
 }
+
+/** The backend refused a signed-in request as unauthenticated; `token` is the one it refused. */
+export class TokenRejected extends AppEvent {
+  constructor(readonly token: string) {
+    super();
+  }
+}

@@ -44,3 +44,8 @@ export class ChangeAppLanguage extends AppState {
     super();
   }
 }
+
+/** A member's sign-in ended without their asking (the backend no longer knows the token). */
+export class SessionEnded extends AppState {
+  static readonly instance = new SessionEnded();
+}

@@ -181,7 +181,16 @@ describe('CallingBloc', () => {
     bloc.add(event);
     await settle();
     expect(states.map((state) => state.constructor)).toEqual([expected.constructor]);
-    if (expected instanceof PingCallFailed) expect(states[0]).toMatchObject({ callId: 'c9' });
+    if (expected instanceof PingCallFailed) {
+      expect(states[0]).toMatchObject({ callId: 'c9', refused: false });
+    }
+  });
+
+  it('tells a ping the backend refused from one that got no reply', async () => {
+    const { bloc, states, settle } = await holder({ status: 422, body: { message: 'Gone.' } });
+    bloc.add(new PingCall('c9'));
+    await settle();
+    expect(states).toEqual([new PingCallFailed('c9', true)]);
   });
 
   it('a failed friend request always says the guest message', async () => {

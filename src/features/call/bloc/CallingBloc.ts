@@ -154,7 +154,7 @@ export class CallingBloc extends Bloc<CallingEvent, CallingState> {
       await this.userApi().pingCall(event.callId);
       emit(new PingCallSuccess());
     } catch (error) {
-      emit(new PingCallFailed(event.callId));
+      emit(new PingCallFailed(event.callId, error instanceof ErrorData));
       console.error('onPingCall', error);
     }
   }

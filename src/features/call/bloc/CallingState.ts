@@ -79,7 +79,11 @@ export class EndCallError extends CallingState {
 export class PingCallSuccess extends CallingState {}
 
 export class PingCallFailed extends CallingState {
-  constructor(readonly callId: string) {
+  constructor(
+    readonly callId: string,
+    /** The backend refused the ping; false when no reply came at all. */
+    readonly refused = false,
+  ) {
     super();
   }
 }

@@ -31,8 +31,8 @@ export interface CallPresenceChannel {
 export interface CallRealtime {
   readonly socket: {
     readonly connected: boolean;
-    on(event: 'connect', listener: () => void): unknown;
-    off(event: 'connect', listener: () => void): unknown;
+    on(event: 'connect' | 'disconnect', listener: () => void): unknown;
+    off(event: 'connect' | 'disconnect', listener: () => void): unknown;
   };
   private(name: string): { listen(event: string, handler: (data: unknown) => unknown): unknown };
   join(name: string): CallPresenceChannel;

@@ -359,6 +359,46 @@ describe('an unreachable backend', () => {
 });
 
 describe('a dropped connection', () => {
+  it('while searching, says it reconnects, then after 10 s that the server cannot be reached', async () => {
+    const [first, second] = [new FakeCallRealtime(), new FakeCallRealtime()];
+    const made = [first, second];
+    const screen = await openCallScreen({ connectRealtime: () => Promise.resolve(made.shift()!) });
+    first.connect();
+    await screen.flush();
+    expect(first.joins).toEqual(['call-queue']);
+    first.drop();
+    await screen.flush();
+    expect(screen.snap()).toMatchObject({ isReconnecting: true, connectionProblem: false });
+    await screen.wait(9_999);
+    expect(screen.snap().connectionProblem).toBe(false);
+    await screen.wait(1);
+    expect(screen.snap()).toMatchObject({ isReconnecting: true, connectionProblem: true });
+
+    screen.controller.retryConnection();
+    await screen.flush();
+    expect(first.disconnected).toBe(true);
+    second.connect();
+    await screen.flush();
+    expect(second.joins).toEqual(['call-queue']);
+    expect(screen.snap()).toMatchObject({
+      isReconnecting: false,
+      connectionProblem: false,
+      status: 'queued',
+    });
+  });
+
+  it('clears the reconnecting notice when the socket is back in time', async () => {
+    const screen = await openCallScreen();
+    screen.realtime.drop();
+    await screen.flush();
+    await screen.wait(5_000);
+    screen.realtime.connect();
+    await screen.flush();
+    await screen.wait(10_000);
+    expect(screen.snap()).toMatchObject({ isReconnecting: false, connectionProblem: false });
+    expect(screen.queueJoins()).toBe(1);
+  });
+
   it.each([
     ['connected', (screen: CallScreen) => connectAsSearching(screen)],
     ['still connecting', (screen: CallScreen) => matchAsSearching(screen)],
@@ -672,6 +712,19 @@ describe('the end of a call', () => {
     screen.userChannel().fire(ENDED, { callId: 'c2', duration: 150 });
     await screen.flush();
     expect(screen.snap().rating).toEqual({ callId: 'c2', duration: 150, name: '', avatar: '' });
+  });
+
+  it('goes on with a call whose pings get no reply, and keeps pinging', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = await openCallScreen();
+    await connectAsSearching(screen);
+    const before = screen.services.sent('pingCall').length;
+    screen.services.replies.pingCall = noConnection;
+    await screen.wait(15_000);
+    expect(screen.snap()).toMatchObject({ callId: 'c1', isInCall: true, status: 'connected' });
+    expect(screen.services.sent('pingCall').length).toBe(before + 3);
+    expect(screen.services.sent('endCall')).toEqual([]);
+    expect(screen.queueJoins()).toBe(1);
   });
 
   it('ends the call and re-joins at once when a ping fails', async () => {

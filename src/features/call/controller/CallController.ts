@@ -30,7 +30,10 @@ import { DirectCall } from './DirectCall';
 import type { CallUnitEvent } from './CallUnitEvent';
 import { routeEvent, type EventRoutes } from './eventRouter';
 
-/** The socket manager goes on retrying; past this the user is told and may try again. */
+/**
+ * The socket manager goes on retrying, also after a dropped connection; past this the user is
+ * told and may try again.
+ */
 const CONNECT_TIMEOUT_MS = 10_000;
 
 /**
@@ -273,18 +276,20 @@ export class CallController extends ViewModel<CallSnapshot> {
 
   /** The notice of a failed connection: a new connection is made from scratch. */
   retryConnection(): void {
-    if (!this.isLive() || this.facts.socketReady) return;
+    if (!this.isLive() || (this.facts.socketReady && !this.fields.connectionProblem)) return;
     this.dropConnection?.();
     this.dropConnection = null;
     this.facts.echo = null;
+    this.facts.socketReady = false;
     this.fields.connectionProblem = false;
+    this.fields.isReconnecting = false;
     this.publish();
     void this.initSocket();
   }
 
   private async initSocket(): Promise<void> {
     const failed = () => {
-      if (this.facts.socketReady || this.facts.disposed) return;
+      if ((this.facts.socketReady && !this.fields.isReconnecting) || this.facts.disposed) return;
       this.fields.connectionProblem = true;
       this.publish();
     };
@@ -309,6 +314,9 @@ export class CallController extends ViewModel<CallSnapshot> {
     const onConnect = () => {
       if (this.facts.disposed) return;
       if (this.facts.socketReady) {
+        this.timers.cancel('connectTimeout');
+        this.fields.isReconnecting = false;
+        this.fields.connectionProblem = false;
         guard(() => this.ending.onReconnected());
         this.publish();
         return;
@@ -322,8 +330,19 @@ export class CallController extends ViewModel<CallSnapshot> {
       });
       this.publish();
     };
+    // A call under way goes on over its own peer connection; the search says it waits.
+    const onDisconnect = () => {
+      if (this.facts.disposed || !this.facts.socketReady || this.fields.isReconnecting) return;
+      this.fields.isReconnecting = true;
+      this.timers.once('connectTimeout', CONNECT_TIMEOUT_MS, failed);
+      this.publish();
+    };
     echo.socket.on('connect', onConnect);
-    const stopListening = this.disposables.add(() => echo.socket.off('connect', onConnect));
+    echo.socket.on('disconnect', onDisconnect);
+    const stopListening = this.disposables.add(() => {
+      echo.socket.off('connect', onConnect);
+      echo.socket.off('disconnect', onDisconnect);
+    });
     this.dropConnection = () => {
       stopListening();
       closeEcho();

@@ -34,7 +34,7 @@ export class CallEnding {
 
   constructor(private readonly ctx: CallContext) {
     this.timers = new NamedTimers(ctx.clock);
-    ctx.onState(PingCallFailed, (state) => this.onPingFailed(state.callId));
+    ctx.onState(PingCallFailed, (state) => this.onPingFailed(state.callId, state.refused));
     ctx.onState(ReceivedCallFailed, (state) => this.onReceivedFailed(state.receiverId));
     ctx.onState(EndCallSuccess, (state) => this.onEndReply(state.callId, true));
     ctx.onState(EndCallError, (state) => this.onEndReply(state.callId, false));
@@ -290,8 +290,11 @@ export class CallEnding {
     ctx.facts.callStartTime = null;
   }
 
-  private onPingFailed(callId: string): void {
+  private onPingFailed(callId: string, refused: boolean): void {
     const { ctx } = this;
+    // Without a reply the backend is out of reach, not ending the call: the video flows
+    // between the two phones, so the call goes on and the next ping tries again.
+    if (!refused) return;
     ctx.report({ type: 'pointsFinal' });
     if (ctx.state.callId !== callId) return;
     this.onEndCurrentCall();

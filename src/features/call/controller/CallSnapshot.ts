@@ -77,6 +77,8 @@ export interface CallSnapshot {
   readonly notice: CallNotice | null;
   /** The connection to the backend could not be made; the screen offers to try again. */
   readonly connectionProblem: boolean;
+  /** The connection dropped and is being made again. */
+  readonly isReconnecting: boolean;
   readonly exit: CallExit | null;
 }
 
@@ -121,6 +123,7 @@ export function initialCallSnapshot(options: {
     registerSuggestId: 0,
     notice: null,
     connectionProblem: false,
+    isReconnecting: false,
     exit: null,
   };
 }

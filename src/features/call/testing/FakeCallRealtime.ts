@@ -110,14 +110,17 @@ export class FakeCallRealtime implements CallRealtime {
   private readonly held = new Map<string, FakePresenceChannel>();
   private readonly all: FakePresenceChannel[] = [];
   private readonly connectListeners = new Set<() => void>();
+  private readonly disconnectListeners = new Set<() => void>();
   private isConnected = false;
 
   readonly socket = {
     get connected(): boolean {
       return false;
     },
-    on: (_event: 'connect', listener: () => void) => this.connectListeners.add(listener),
-    off: (_event: 'connect', listener: () => void) => this.connectListeners.delete(listener),
+    on: (event: 'connect' | 'disconnect', listener: () => void) =>
+      (event === 'connect' ? this.connectListeners : this.disconnectListeners).add(listener),
+    off: (event: 'connect' | 'disconnect', listener: () => void) =>
+      (event === 'connect' ? this.connectListeners : this.disconnectListeners).delete(listener),
   };
 
   constructor() {
@@ -128,6 +131,12 @@ export class FakeCallRealtime implements CallRealtime {
   connect(): void {
     this.isConnected = true;
     for (const listener of [...this.connectListeners]) listener();
+  }
+
+  /** The connection dropped; the manager is trying to make it again. */
+  drop(): void {
+    this.isConnected = false;
+    for (const listener of [...this.disconnectListeners]) listener();
   }
 
   get connectListenerCount(): number {

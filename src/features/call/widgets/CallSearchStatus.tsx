@@ -38,6 +38,11 @@ export function CallSearchStatus({
           </button>
         </div>
       ) : null}
+      {search?.kind === 'reconnecting' ? (
+        <div className={styles.searchStatus} data-testid="search-status" role="status">
+          <div className={styles.status}>{t('search_reconnecting')}</div>
+        </div>
+      ) : null}
       {search?.kind === 'place' ? (
         <div className={styles.searchStatus} data-testid="search-status">
           <div className={styles.status}>

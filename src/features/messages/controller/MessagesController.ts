@@ -350,7 +350,7 @@ export class MessagesController extends ViewModel<MessagesViewState> {
     } else if (state instanceof FriendsLoadFailed) {
       this.setState({ friendsLoadFailed: true });
     } else if (state instanceof MessageError) {
-      this.deps.showError(state.error.message ?? null);
+      this.deps.showError(state.error.message || null);
     } else if (state instanceof GetStoriesByUserSuccess) {
       this.onStories(state.stories);
     }
