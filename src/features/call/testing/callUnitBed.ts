@@ -1,0 +1,132 @@
+import { vi } from 'vitest';
+import { LocalStorage, MemoryKeyValueBackend } from '../../../api/LocalStorage';
+import { systemClock } from '../../../core/timers';
+import { UsersModel } from '../../../models/UsersModel';
+import { createFakeAnalytics } from '../../../platform/analytics';
+import { createFakeRingtone } from '../../../platform/ringtone';
+import type { AppEvent } from '../../../shared/bloc/AppEvent';
+import { CallPresence } from '../../../shared/call/CallPresence';
+import type { CallingBloc } from '../bloc/CallingBloc';
+import type { CallingEvent } from '../bloc/CallingEvent';
+import type { CallingState } from '../bloc/CallingState';
+import type {
+  CallContext,
+  CallControllerOptions,
+  CallFields,
+  CallSignaling,
+  CallStateType,
+} from '../controller/CallContext';
+import { initialCallSnapshot } from '../controller/CallSnapshot';
+import type { CallUnitEvent } from '../controller/CallUnitEvent';
+import { FakeCallRealtime } from './FakeCallRealtime';
+
+export interface UnitBedOptions extends Partial<CallControllerOptions> {
+  gender?: number;
+  role?: string;
+}
+
+/**
+ * One unit of the call alone, on Vitest's fake clock: what it reports is recorded and not
+ * routed, the state holder only records what it is sent, and its states are handed in by the
+ * test.
+ */
+export function callUnitBed(options: UnitBedOptions = {}) {
+  vi.useFakeTimers();
+  const user = new UsersModel({
+    uid: 'me',
+    name: 'Me',
+    gender: options.gender ?? 0,
+    role: options.role ?? 'member',
+  });
+  const controllerOptions: CallControllerOptions = { user, isDirect: false, ...options };
+  const realtime = new FakeCallRealtime();
+  const reported: CallUnitEvent[] = [];
+  const sent: CallingEvent[] = [];
+  const handlers = new Map<unknown, ((state: CallingState) => void)[]>();
+  const analytics = createFakeAnalytics();
+  const ringtone = createFakeRingtone();
+  const appEvents: AppEvent[] = [];
+  const bloc = { add: (event: CallingEvent) => sent.push(event), isClosed: false };
+  const signaling = {
+    invite: vi.fn(() => Promise.resolve()),
+    prepareOffer: vi.fn(() => Promise.resolve()),
+    prepareAnswer: vi.fn(() => Promise.resolve()),
+    createAnswer: vi.fn(() => Promise.resolve()),
+    handleReceivedAnswer: vi.fn(() => Promise.resolve()),
+    handleCandidate: vi.fn(() => Promise.resolve()),
+    bye: vi.fn(),
+    setMicrophoneMute: vi.fn(),
+    setVolumeMute: vi.fn(),
+    switchCamera: vi.fn((done: () => void) => Promise.resolve(done())),
+  } as unknown as CallSignaling;
+  let published = 0;
+  const state: CallFields = { ...initialCallSnapshot(controllerOptions) };
+  let notices = 0;
+  const ctx: CallContext = {
+    options: controllerOptions,
+    state,
+    facts: {
+      echo: realtime,
+      callChannel: null,
+      iceServers: [],
+      callStartTime: null,
+      isConnected: false,
+      isLeaveAfterCall: controllerOptions.isDirect,
+      socketReady: true,
+      started: true,
+      disposed: false,
+      lastEndedCallId: null,
+      expectedConversationUid: null,
+      pendingExtraPops: 0,
+    },
+    clock: systemClock,
+    presence: new CallPresence(new LocalStorage(new MemoryKeyValueBackend())),
+    signaling,
+    analytics,
+    ringtone,
+    appBloc: () => ({ add: (event: AppEvent) => appEvents.push(event) }),
+    gender: user.gender,
+    isIos: controllerOptions.isIos ?? false,
+    bloc: () => (bloc.isClosed ? null : (bloc as unknown as CallingBloc)),
+    publish: () => {
+      published += 1;
+    },
+    guard: (run) => run(),
+    onState: <S extends CallingState>(type: CallStateType<S>, handler: (state: S) => void) => {
+      const list = handlers.get(type) ?? [];
+      list.push(handler as (state: CallingState) => void);
+      handlers.set(type, list);
+    },
+    showNotice: (translationKey, text) => {
+      notices += 1;
+      state.notice = { id: notices, translationKey, text: text ?? null };
+    },
+    isLive: () => !ctx.facts.disposed,
+    listenToUser: (event, handler) => {
+      realtime.private('user.me').listen(event, handler);
+    },
+    report: (event) => reported.push(event),
+  };
+  return {
+    ctx,
+    state,
+    facts: ctx.facts,
+    realtime,
+    reported,
+    sent,
+    bloc,
+    signaling,
+    analytics,
+    ringtone,
+    appEvents,
+    /** The types of what the unit reported, in order, since the last call. */
+    takeReported: () => reported.splice(0).map((event) => event.type),
+    publishes: () => published,
+    /** Hands the unit a state of the state holder. */
+    emitState: (emitted: CallingState) => {
+      for (const handler of handlers.get(emitted.constructor) ?? []) handler(emitted);
+    },
+    userChannel: () => realtime.private('user.me'),
+    wait: (ms: number) => vi.advanceTimersByTime(ms),
+  };
+}
