@@ -240,3 +240,21 @@ test('a statement that did not load says so and loads on "Try again"; an empty o
   await expect(body.getByRole('alert')).toHaveCount(0);
   await expectAccessible(page, 'an empty payment history');
 });
+
+test('a wrong current password is said on the password page and goes with it', async ({ page }) => {
+  const member = users.member2;
+  await openSettingsAs(page, member);
+  await page.getByRole('button', { name: 'Change password' }).click();
+  await page.getByLabel('Current password').fill('not-the-password');
+  await page.getByLabel('New password', { exact: true }).fill('brand-new-secret');
+  await page.getByLabel('Repeat new password').fill('brand-new-secret');
+  await page.getByRole('button', { name: 'Save' }).click();
+  const notice = page.getByRole('status').filter({ hasText: 'The password is incorrect.' });
+  await expect(notice).toBeVisible();
+
+  await back(page).click();
+  await expect(page.getByText(`User id: ${member.uid}`)).toBeVisible();
+  // Checked once, at once: the notice would still be in its four seconds.
+  expect(await notice.count()).toBe(0);
+  await expectAccessible(page, 'the settings tab after the password page');
+});

@@ -1,8 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { resetBackend, type SeededUser, type SeededUsers } from './backend';
-import { callingPage, shot } from './callScreen';
-import { befriend } from './chatScreen';
+import { callingPage, expectConnected, shot } from './callScreen';
+import { befriend, openChat, signedIn } from './chatScreen';
 import { Peers } from './peers';
 import { expectTapTarget } from './tapTarget';
 
@@ -48,9 +48,13 @@ async function sendMessage(
   return token;
 }
 
-async function logNames(request: APIRequestContext): Promise<{ name: string; userId?: number }[]> {
+async function logNames(
+  request: APIRequestContext,
+): Promise<{ name: string; userId?: number; channel?: string }[]> {
   const reply = await request.get('/api/test/log');
-  return ((await reply.json()) as { entries: { name: string; userId?: number }[] }).entries;
+  return (
+    (await reply.json()) as { entries: { name: string; userId?: number; channel?: string }[] }
+  ).entries;
 }
 
 /** The member's shell, signed in and subscribed to the user channel. */
@@ -107,6 +111,81 @@ test('an accepted direct call closes the alert and opens the call screen', async
   await alert.getByRole('button', { name: 'Accept' }).click();
   await expect(alert).toHaveCount(0);
   await expect(callingPage(bob)).toBeVisible();
+});
+
+test('a message alert while a call rings leaves the call alert, with Accept and Decline, up', async ({
+  request,
+}) => {
+  const bob = await openShell(users.member1);
+  await subscribed(request, users.member1);
+  await callDirectly(request, users.member2, users.member1);
+  const alert = bob.getByTestId('incoming-call-alert');
+  await expect(alert).toContainText(users.member2.name);
+
+  await sendMessage(request, users.member0, users.member1, 'Call me when you can');
+  const message = bob.getByTestId('message-alert');
+  await expect(message).toContainText('Call me when you can');
+  await expect(alert).toContainText(users.member2.name);
+  await expectAccessible(bob, 'the incoming-call alert with a message alert');
+  for (const name of ['Decline', 'Accept']) {
+    await expectTapTarget(alert.getByRole('button', { name }), `the alert's ${name} by a message`);
+  }
+  await shot(bob, 'incoming-call-with-message-alert');
+
+  await alert.getByRole('button', { name: 'Accept' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(callingPage(bob)).toBeVisible();
+});
+
+test('a direct call accepted beneath a floating call ends that call and opens the new one', async ({
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const tom = users.member2;
+  const bob = users.member1;
+  await befriend(request, tom, bob);
+  // Bob places the call: a call he accepted would keep further call alerts off until it ends.
+  const partner = await signedIn(peers, tom);
+  await expect(partner.getByTestId('tab-search')).toBeVisible();
+  const callee = await signedIn(peers, bob);
+  await openChat(callee, request, bob, tom);
+  await callee.getByTestId('chat-call-button').click();
+  await partner.getByTestId('incoming-call-alert').getByRole('button', { name: 'Accept' }).click();
+  await expectConnected(partner, callee);
+
+  // The shell beneath the floating call listens on a connection of its own, which joins the
+  // presence channel as only a shell does.
+  const listening = async () =>
+    (await logNames(request)).filter(
+      (entry) =>
+        entry.name === 'subscribe' &&
+        entry.channel === 'presence-users' &&
+        String(entry.userId) === bob.id,
+    ).length;
+  const listenersBefore = await listening();
+  await callingPage(callee).getByRole('button', { name: 'Messages', exact: true }).click();
+  const beneath = callee.getByTestId('beneath-call');
+  await expect(beneath.getByTestId('tab-messages')).toBeVisible();
+  await expect.poll(listening).toBe(listenersBefore + 1);
+
+  const received = async () =>
+    (await logNames(request)).filter(
+      (entry) => entry.name === 'POST /api/v1/calls/received' && String(entry.userId) === bob.id,
+    ).length;
+  const answeredBefore = await received();
+  await callDirectly(request, users.member0, bob);
+  const alert = callee.getByTestId('incoming-call-alert');
+  await expect(alert).toContainText(users.member0.name);
+  await expectAccessible(callee, 'the incoming-call alert over the floating call');
+  await shot(callee, 'incoming-call-over-floating-call');
+  await alert.getByRole('button', { name: 'Accept' }).click();
+
+  await expect(alert).toHaveCount(0);
+  await expect(callingPage(partner)).toHaveCount(0, { timeout: 15_000 });
+  await expect(beneath).toHaveCount(0);
+  await expect(callingPage(callee)).toBeVisible();
+  await expect.poll(received).toBe(answeredBefore + 1);
+  await expectAccessible(callee, 'the call screen of the call accepted beneath the floating one');
 });
 
 test('an unanswered direct call ends with its time-out', async ({ request }) => {

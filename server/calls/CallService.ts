@@ -70,7 +70,10 @@ export class CallService {
     if (store.isKeptApart(caller.id, callee.id)) {
       return { success: false, action: '', message: 'This user cannot be called.' };
     }
-    if (this.isInQueue(callee) || this.liveCallsOf(callee.id).length > 0) {
+    // A call under way keeps no one out: the callee's app shows the new call beside it. One that
+    // still rings does, as the callee can answer one ring at a time.
+    const rings = this.liveCallsOf(callee.id).some((live) => live.status === 'ringing');
+    if (this.isInQueue(callee) || rings) {
       return { success: false, action: '', message: 'The user is busy right now.' };
     }
     const call = store.addCall({

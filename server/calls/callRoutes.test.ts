@@ -309,6 +309,19 @@ describe('direct calls', () => {
     expect(caller.received(event('AcceptedEvent'))).toHaveLength(1);
   });
 
+  it('rings a user whose accepted call is under way', async () => {
+    const { member2, member1: busy, guest0 } = server.users;
+    const first = await ring(guest0, busy);
+    expect((await post(busy, 'accept', { receiverId: guest0.uid })).status).toBe(200);
+    const reply = await post(member2, 'start', { receiverId: busy.uid, isSearch: false });
+    expect(reply.body.data).toMatchObject({ success: true, isDirect: true });
+    const callId = callOf(reply.body.data);
+    const second = await first.callee.next(event('RequestEvent'), undefined, (data) => {
+      return callOf(data) === callId;
+    });
+    expect(second.data).toMatchObject({ isDirect: true, caller: callerOf(member2) });
+  });
+
   it('is cancelled for both sides when nobody answers in time', async () => {
     await setTimers({ ringTimeoutMs: 150 });
     const { member2: from, member1: to } = server.users;

@@ -55,8 +55,9 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
     if (started.current) return;
     started.current = true;
     // Once per run: the store fell back to memory (site data blocked, or the store is full).
+    // This is news about the app, not about a screen, so no screen's closing takes it away.
     processKeyValueBackend().onFallback(() =>
-      banners.showSnackBar(t('storage_not_kept'), STORAGE_NOTICE_MS),
+      banners.showSnackBar(t('storage_not_kept'), { owner: null, durationMs: STORAGE_NOTICE_MS }),
     );
     void showAgreementOnFirstLaunch(navigator);
     bloc.add(InitialApp.instance);
@@ -72,7 +73,7 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
     } else if (state instanceof LogoutSuccess) {
       setTabIndex(startTab);
     } else if (state instanceof SessionEnded) {
-      banners.showSnackBar(t('session_ended'), STORAGE_NOTICE_MS);
+      banners.showSnackBar(t('session_ended'), { owner: null, durationMs: STORAGE_NOTICE_MS });
     } else if (state instanceof CompleteGender) {
       // Nothing to change here; screens that depend on the gender read it from the store.
     } else if (state instanceof AuthCheched) {

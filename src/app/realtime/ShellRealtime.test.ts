@@ -5,7 +5,7 @@ import { createFakePush } from '../../platform/push';
 import { createFakeRingtone } from '../../platform/ringtone';
 import { CallPresence } from '../../shared/call/CallPresence';
 import { REMOVED_FROM_CONTACT } from './pushRouting';
-import { CALL_SCREEN_DELAY_MS, ShellRealtime, type ShellAlertsView } from './ShellRealtime';
+import { ShellRealtime, type ShellAlertsView } from './ShellRealtime';
 
 const me = UsersModel.fromJson({ uid: 'u-me', name: 'Me', role: 'member' });
 const caller = { uid: 'u-ana', name: 'Ana', avatar: '', gender: 1, role: 'member' };
@@ -38,8 +38,7 @@ function setUp({ isUnderPip = false, push = createFakePush() } = {}) {
     showMessageAlert: vi.fn((_m, conversation) => log.push(`message alert ${conversation.token}`)),
     dismissMessageAlert: vi.fn(() => log.push('message alert gone')),
     showReceivedGift: vi.fn(() => log.push('gift sheet')),
-    closeRoutesAboveShell: vi.fn(() => log.push('routes closed')),
-    openCall: vi.fn((call) => log.push(`call screen ${call.call}`)),
+    acceptCall: vi.fn((call) => log.push(`accepted ${call.call}`)),
     openChat: vi.fn((conversation) => {
       log.push(`chat ${conversation.token}`);
       return new Promise<void>((resolve) => (closeChat = resolve));
@@ -99,16 +98,14 @@ afterEach(() => {
 });
 
 describe('ShellRealtime incoming calls', () => {
-  it('an accepted call closes the alert and the routes above, and opens the call 1 s later', async () => {
+  it('an accepted call closes the alert, stops the ring and hands the call on to be opened', async () => {
     const t = setUp();
     await t.start();
     await t.emit('Call\\RequestEvent', callEvent());
     expect(await t.presence.isAllowShowCallNotification()).toBe(false);
     const [, actions] = vi.mocked(t.view.showIncomingCall).mock.calls[0]!;
     actions.accept();
-    expect(t.log).toEqual(['call alert c1', 'call alert gone', 'routes closed']);
-    await vi.advanceTimersByTimeAsync(CALL_SCREEN_DELAY_MS);
-    expect(t.log.at(-1)).toBe('call screen c1');
+    expect(t.log).toEqual(['call alert c1', 'call alert gone', 'accepted c1']);
     const ringsAtAccept = t.rings();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(t.rings()).toBe(ringsAtAccept);

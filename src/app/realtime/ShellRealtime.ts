@@ -15,8 +15,6 @@ import { callToAlert, messageToAlert } from './shellAlertFilters';
 
 /** A tapped alert waits this long before the next tap counts, so one tap opens one chat. */
 export const TAP_PAUSE_MS = 1_000;
-/** The routes above the shell close first; the call screen comes this long after. */
-export const CALL_SCREEN_DELAY_MS = 1_000;
 
 /** The user's private channel as the shell listens to it. */
 export interface ShellChannel {
@@ -36,9 +34,11 @@ export interface ShellAlertsView {
   showMessageAlert(message: JsonMap, conversation: ConversationModel, onTap: () => void): void;
   dismissMessageAlert(): void;
   showReceivedGift(message: JsonMap): void;
-  /** Closes every route above the shell. */
-  closeRoutesAboveShell(): void;
-  openCall(call: StartCallResponse): void;
+  /**
+   * Closes every route above the root and opens the call screen of the accepted call, also when
+   * this shell goes with the routes closed (the shell beneath a floating call).
+   */
+  acceptCall(call: StartCallResponse): void;
   /** Opens the chat and resolves once it has closed again. */
   openChat(conversation: ConversationModel): Promise<void>;
   showHistoryTab(): void;
@@ -76,7 +76,7 @@ let pushOwner: object | null = null;
  */
 export class ShellRealtime {
   private readonly disposables = new Disposables();
-  private readonly timers: NamedTimers<'tapPause' | 'openCall'>;
+  private readonly timers: NamedTimers<'tapPause'>;
   private readonly ring: IncomingCallRing;
   private alertedCallId: string | null = null;
   private canPressNotification = true;
@@ -164,8 +164,7 @@ export class ShellRealtime {
     if (this.isDisposed) return;
     this.endIncomingCallAlert();
     this.timers.once('tapPause', TAP_PAUSE_MS, () => (this.canPressNotification = true));
-    this.options.view.closeRoutesAboveShell();
-    this.timers.once('openCall', CALL_SCREEN_DELAY_MS, () => this.options.view.openCall(call));
+    this.options.view.acceptCall(call);
   }
 
   /** The alert stays up until its time runs out or the decline comes back. */

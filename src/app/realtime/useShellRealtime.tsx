@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { LocalStorage } from '../../api/LocalStorage';
 import { useBanners } from '../../core/banners/useBanners';
 import { systemClock } from '../../core/timers';
+import type { Navigator } from '../../core/navigator/Navigator';
 import { useRootNavigator } from '../../core/navigator/useNavigator';
 import { SocketBase } from '../../echo/SocketBase';
 import { receivedGiftPopupRoute } from '../../features/chat/sheets/ReceivedGiftPopup';
@@ -16,6 +17,7 @@ import { CallPresence } from '../../shared/call/CallPresence';
 import { MessageNotifierContext } from '../../shared/notifier/MessageNotifierContext';
 import { appRoutes } from '../../shared/routes/appRoutes';
 import type { UnreadTotal } from '../navigation/UnreadTotal';
+import { AcceptedCallOpener } from './AcceptedCallOpener';
 import { IncomingCallNotification } from './IncomingCallNotification';
 import { MessageLocalNotification } from './MessageLocalNotification';
 import { ShellRealtime, type ShellAlertsView, type ShellConnection } from './ShellRealtime';
@@ -43,6 +45,37 @@ async function connectShell(user: UsersModel, onReconnected: () => void): Promis
     userChannel: { listen: (event, handler) => void channel.listen(event, handler) },
     disconnect: () => base.disconnect(),
   };
+}
+
+/** One opener per app, that is per root navigator, which both shells share. */
+const openers = new WeakMap<Navigator, AcceptedCallOpener>();
+
+function acceptedCallOpenerOf(root: Navigator): AcceptedCallOpener {
+  let opener = openers.get(root);
+  if (!opener) {
+    opener = new AcceptedCallOpener({
+      closeRoutesAboveRoot: () => root.popUntil('/'),
+      openCall: (call, user) => {
+        loadCallScreen()
+          .then(({ callingPageRoute }) =>
+            root.push(
+              callingPageRoute({
+                user,
+                isMuteMic: false,
+                isMuteVolume: false,
+                isBackCamera: false,
+                incomingCall: call,
+                isDirect: true,
+              }),
+            ),
+          )
+          .catch((error: unknown) => console.error('the call screen could not open', error));
+      },
+      clock: systemClock,
+    });
+    openers.set(root, opener);
+  }
+  return opener;
 }
 
 export interface ShellRealtimeHost {
@@ -124,23 +157,7 @@ export function useShellRealtime({
         }
         void root.push(receivedGiftPopupRoute(gift, latest.current.t('receive_gift')));
       },
-      closeRoutesAboveShell: () => root.popUntil('/'),
-      openCall: (call) => {
-        loadCallScreen()
-          .then(({ callingPageRoute }) =>
-            root.push(
-              callingPageRoute({
-                user: latest.current.user,
-                isMuteMic: false,
-                isMuteVolume: false,
-                isBackCamera: false,
-                incomingCall: call,
-                isDirect: true,
-              }),
-            ),
-          )
-          .catch((error: unknown) => console.error('the call screen could not open', error));
-      },
+      acceptCall: (call) => acceptedCallOpenerOf(root).accept(call, latest.current.user ?? current),
       openChat: async (conversation) => {
         await root.push(appRoutes.chat({ conversation, withMessageBloc: true }));
       },

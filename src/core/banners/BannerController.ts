@@ -8,8 +8,17 @@ export const BANNER_ANIMATION_MS = 500;
 /** How long a snack bar stays when its opener does not say. */
 export const SNACK_BAR_DEFAULT_MS = 4_000;
 
+/** The screen a notice belongs to: the notice goes when the screen is no longer shown. */
+export interface NoticeOwner {
+  isShowing(): boolean;
+  subscribe(onChange: () => void): () => void;
+}
+
 export interface BannerOptions {
-  /** Given when the opener wants to dismiss this banner later; one is made up otherwise. */
+  /**
+   * The banner's slot: a banner of the same id takes its place, a banner of another id shows
+   * beside it. One is made up when the opener does not want to dismiss it later.
+   */
   id?: string;
   render: () => ReactNode;
   /** The time from showing to gone. */
@@ -20,14 +29,18 @@ export interface BannerOptions {
   swipeToDismiss?: boolean;
   /** The space left and right of the banner, in CSS pixels. */
   horizontalMargin?: number;
+  /** A screen's own banner goes with it; an alert about the whole app has none. */
+  owner?: NoticeOwner | null;
 }
 
 export interface SnackBarOptions {
+  owner: NoticeOwner | null;
+  durationMs?: number;
   /** A floating bar keeps clear of the screen's edges; a fixed one spans the bottom. */
   floating?: boolean;
 }
 
-export interface BannerSlot extends Omit<BannerOptions, 'id'> {
+export interface BannerSlot extends Omit<BannerOptions, 'id' | 'owner'> {
   readonly id: string;
   readonly leaving: boolean;
 }
@@ -40,20 +53,26 @@ export interface SnackBarSlot {
 }
 
 export interface BannerSnapshot {
-  readonly banner: BannerSlot | null;
+  /** In the order they came, the oldest at the top. */
+  readonly banners: readonly BannerSlot[];
   readonly snackBar: SnackBarSlot | null;
 }
 
+type TimerName = `banner:${string}` | 'snackBar';
+
 /**
- * One banner slot at the top and one snack-bar slot at the bottom. A newer banner or snack bar
- * takes the slot at once; the one it replaces is gone without its exit animation.
+ * Banners at the top, each in a slot of its own with its own duration, so that one alert never
+ * takes another's place; and one snack-bar slot at the bottom, held for the screen that raised
+ * it. A newer snack bar takes the slot at once; the one it replaces is gone without its exit
+ * animation.
  */
 export class BannerController {
-  private snapshot: BannerSnapshot = { banner: null, snackBar: null };
+  private snapshot: BannerSnapshot = { banners: [], snackBar: null };
   private readonly listeners = new Listeners<void>('BannerController');
-  /** One timer per slot: the next step of the banner, and of the snack bar. */
-  private readonly timers: NamedTimers<'banner' | 'snackBar'>;
-  private bannerGone: (() => void)[] = [];
+  private readonly timers: NamedTimers<TimerName>;
+  private readonly bannerGone = new Map<string, (() => void)[]>();
+  private readonly bannerOwners = new Map<string, () => void>();
+  private stopWatchingOwner: (() => void) | null = null;
   private nextId = 1;
 
   constructor(clock: Clock = systemClock) {
@@ -65,48 +84,80 @@ export class BannerController {
   }
 
   showBanner(options: BannerOptions): string {
-    const { id = `banner-${this.nextId++}`, ...rest } = options;
-    this.clearBanner();
-    this.set({ banner: { ...rest, id, leaving: false } });
+    const { id = `banner-${this.nextId++}`, owner = null, ...rest } = options;
+    if (owner && !owner.isShowing()) return id;
+    const slot: BannerSlot = { ...rest, id, leaving: false };
+    const banners = this.snapshot.banners;
+    const index = banners.findIndex((banner) => banner.id === id);
+    this.settleBanner(id);
+    this.unwatchBannerOwner(id);
+    if (owner) {
+      const unsubscribe = owner.subscribe(() => {
+        if (!owner.isShowing()) this.removeBanner(id);
+      });
+      this.bannerOwners.set(id, unsubscribe);
+    }
+    this.set({
+      banners:
+        index < 0 ? [...banners, slot] : banners.map((old, at) => (at === index ? slot : old)),
+    });
     const leaveAt = Math.max(0, options.durationMs - BANNER_ANIMATION_MS);
-    this.timers.once('banner', leaveAt, () => void this.dismissBanner(id));
+    this.timers.once(`banner:${id}`, leaveAt, () => void this.dismissBanner(id));
     return id;
   }
 
   /** Whether the banner is still up and not on its way out. */
   isBannerShown(id: string): boolean {
-    const banner = this.snapshot.banner;
-    return banner !== null && banner.id === id && !banner.leaving;
+    const banner = this.bannerOf(id);
+    return banner !== undefined && !banner.leaving;
   }
 
   /** Slides the banner out; resolves once it is gone. An id that is no longer up does nothing. */
   dismissBanner(id: string): Promise<void> {
-    const banner = this.snapshot.banner;
-    if (!banner || banner.id !== id) return Promise.resolve();
-    const gone = new Promise<void>((resolve) => this.bannerGone.push(resolve));
+    const banner = this.bannerOf(id);
+    if (!banner) return Promise.resolve();
+    const gone = new Promise<void>((resolve) => {
+      this.bannerGone.set(id, [...(this.bannerGone.get(id) ?? []), resolve]);
+    });
     if (!banner.leaving) {
-      this.set({ banner: { ...banner, leaving: true } });
-      this.timers.once('banner', BANNER_ANIMATION_MS, () => this.clearBanner());
+      this.set({
+        banners: this.snapshot.banners.map((old) =>
+          old.id === id ? { ...old, leaving: true } : old,
+        ),
+      });
+      this.timers.once(`banner:${id}`, BANNER_ANIMATION_MS, () => this.removeBanner(id));
     }
     return gone;
   }
 
+  /**
+   * Shows a snack bar for its owner; it goes at once when the owner stops showing. Returns its
+   * id, for `dismissSnackBar`.
+   */
   showSnackBar(
     text: string,
-    durationMs: number = SNACK_BAR_DEFAULT_MS,
-    { floating = true }: SnackBarOptions = {},
-  ): void {
+    { owner, durationMs = SNACK_BAR_DEFAULT_MS, floating = true }: SnackBarOptions,
+  ): number {
     const id = this.nextId++;
+    if (owner && !owner.isShowing()) return id;
+    this.unwatchOwner();
     this.set({ snackBar: { id, text, floating, leaving: false } });
     const leaveAt = Math.max(0, durationMs - BANNER_ANIMATION_MS);
-    this.timers.once('snackBar', leaveAt, () => this.dismissSnackBar());
+    this.timers.once('snackBar', leaveAt, () => this.dismissSnackBar(id));
+    if (owner) {
+      this.stopWatchingOwner = owner.subscribe(() => {
+        if (!owner.isShowing()) this.removeSnackBar(id);
+      });
+    }
+    return id;
   }
 
-  dismissSnackBar(): void {
+  /** Slides the snack bar out, when it is the one of that id (by default, whichever is up). */
+  dismissSnackBar(id?: number): void {
     const snackBar = this.snapshot.snackBar;
-    if (!snackBar || snackBar.leaving) return;
+    if (!snackBar || snackBar.leaving || (id !== undefined && snackBar.id !== id)) return;
     this.set({ snackBar: { ...snackBar, leaving: true } });
-    this.timers.once('snackBar', BANNER_ANIMATION_MS, () => this.set({ snackBar: null }));
+    this.timers.once('snackBar', BANNER_ANIMATION_MS, () => this.removeSnackBar(snackBar.id));
   }
 
   subscribe(listener: () => void): () => void {
@@ -115,17 +166,51 @@ export class BannerController {
 
   /** Takes everything down at once and cancels every timer. */
   dispose(): void {
-    this.clearBanner();
+    this.timers.cancelAll();
+    const ids = this.snapshot.banners.map((banner) => banner.id);
+    this.set({ banners: [] });
+    for (const id of ids) {
+      this.unwatchBannerOwner(id);
+      this.settleBanner(id);
+    }
+    this.removeSnackBar(this.snapshot.snackBar?.id ?? null);
+  }
+
+  private bannerOf(id: string): BannerSlot | undefined {
+    return this.snapshot.banners.find((banner) => banner.id === id);
+  }
+
+  private removeBanner(id: string): void {
+    this.timers.cancel(`banner:${id}`);
+    this.unwatchBannerOwner(id);
+    if (this.bannerOf(id)) {
+      this.set({ banners: this.snapshot.banners.filter((banner) => banner.id !== id) });
+    }
+    this.settleBanner(id);
+  }
+
+  /** Resolves the dismissals waiting for the banner of `id`, which is gone or replaced. */
+  private settleBanner(id: string): void {
+    const waiting = this.bannerGone.get(id) ?? [];
+    this.bannerGone.delete(id);
+    for (const resolve of waiting) resolve();
+  }
+
+  private removeSnackBar(id: number | null): void {
+    if (id === null || this.snapshot.snackBar?.id !== id) return;
     this.timers.cancel('snackBar');
+    this.unwatchOwner();
     this.set({ snackBar: null });
   }
 
-  private clearBanner(): void {
-    this.timers.cancel('banner');
-    const waiting = this.bannerGone;
-    this.bannerGone = [];
-    if (this.snapshot.banner) this.set({ banner: null });
-    for (const resolve of waiting) resolve();
+  private unwatchBannerOwner(id: string): void {
+    this.bannerOwners.get(id)?.();
+    this.bannerOwners.delete(id);
+  }
+
+  private unwatchOwner(): void {
+    this.stopWatchingOwner?.();
+    this.stopWatchingOwner = null;
   }
 
   private set(change: Partial<BannerSnapshot>): void {

@@ -38,28 +38,50 @@ describe('BannerHost', () => {
     expect(screen.queryByText('incoming call')).toBeNull();
   });
 
-  it('replaces an older banner by a newer one, whose own duration counts', () => {
+  it('puts a banner of the same id in place of the older one, whose own duration counts', () => {
     const { controller, show } = setUp();
-    const first = show('first message', 10_000);
+    const first = show('first message', 10_000, { id: 'message' });
     advance(5_000);
-    const second = show('second message', 10_000);
+    const second = show('second message', 10_000, { id: 'message' });
+    expect(second).toBe(first);
     expect(screen.queryByText('first message')).toBeNull();
-    expect(controller.isBannerShown(first)).toBe(false);
     advance(9_000);
     expect(controller.isBannerShown(second)).toBe(true);
     expect(screen.getByText('second message')).toBeInTheDocument();
+  });
+
+  it('keeps a banner of another id up beside a newer one, each going at its own time', () => {
+    const { controller, show } = setUp();
+    const call = show('incoming call', 20_000, { id: 'call' });
+    advance(2_000);
+    const message = show('message', 10_000, { id: 'message' });
+    expect(screen.getAllByText(/incoming call|message/).map((node) => node.textContent)).toEqual([
+      'incoming call',
+      'message',
+    ]);
+    advance(10_000);
+    expect(screen.queryByText('message')).toBeNull();
+    expect(controller.isBannerShown(message)).toBe(false);
+    expect(controller.isBannerShown(call)).toBe(true);
+    show('newer message', 10_000, { id: 'message' });
+    advance(8_000);
+    expect(screen.queryByText('incoming call')).toBeNull();
+    expect(screen.getByText('newer message')).toBeInTheDocument();
   });
 
   it('dismisses by id only the banner of that id; a stale id does nothing', async () => {
     const { controller, show } = setUp();
     const call = show('call', 20_000, { id: 'call' });
     show('message');
-    await act(() => controller.dismissBanner(call));
+    act(() => void controller.dismissBanner(call));
+    advance(BANNER_ANIMATION_MS);
+    expect(screen.queryByText('call')).toBeNull();
     expect(screen.getByText('message')).toBeInTheDocument();
+    await act(() => controller.dismissBanner(call));
 
     const message = show('newer message');
     let gone = false;
-    void controller.dismissBanner(message).then(() => (gone = true));
+    act(() => void controller.dismissBanner(message).then(() => (gone = true)));
     expect(controller.isBannerShown(message)).toBe(false);
     advance(BANNER_ANIMATION_MS - 1);
     expect(screen.getByText('newer message')).toBeInTheDocument();
@@ -72,9 +94,12 @@ describe('BannerHost', () => {
 
   it('resolves a pending dismissal when a newer banner takes the slot', async () => {
     const { controller, show } = setUp();
-    const old = show('old');
-    const dismissed = controller.dismissBanner(old);
-    show('new');
+    const old = show('old', 10_000, { id: 'slot' });
+    let dismissed: Promise<void> | null = null;
+    act(() => {
+      dismissed = controller.dismissBanner(old);
+    });
+    show('new', 10_000, { id: 'slot' });
     await expect(dismissed).resolves.toBeUndefined();
     expect(screen.getByText('new')).toBeInTheDocument();
   });
@@ -112,7 +137,7 @@ describe('BannerHost', () => {
   it('shows a snack bar for 4 s by default, replaced by a newer one, and swiped down', () => {
     const { controller } = setUp();
     act(() => {
-      controller.showSnackBar('gift sent');
+      controller.showSnackBar('gift sent', { owner: null });
     });
     advance(3_999);
     expect(screen.getByRole('status')).toHaveTextContent('gift sent');
@@ -120,10 +145,10 @@ describe('BannerHost', () => {
     expect(screen.queryByRole('status')).toBeNull();
 
     act(() => {
-      controller.showSnackBar('first', 4_000);
+      controller.showSnackBar('first', { owner: null, durationMs: 4_000 });
     });
     act(() => {
-      controller.showSnackBar('second', 4_000);
+      controller.showSnackBar('second', { owner: null, durationMs: 4_000 });
     });
     expect(screen.getByRole('status')).toHaveTextContent('second');
     drag(screen.getByRole('status'), 0, 60);

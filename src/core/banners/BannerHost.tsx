@@ -17,8 +17,8 @@ import styles from './BannerHost.module.css';
 const SWIPE_DISTANCE = 30;
 
 /**
- * Placed once around every route: holds the banner slot at the top and the snack-bar slot at the
- * bottom, above sheets and dialogs.
+ * Placed once around every route: holds the banners at the top, one under the other, and the
+ * snack-bar slot at the bottom, above sheets and dialogs.
  */
 export function BannerHost({
   controller: given,
@@ -34,7 +34,7 @@ export function BannerHost({
     [controller],
   );
   const getState = useCallback(() => controller.state, [controller]);
-  const { banner, snackBar } = useSyncExternalStore(subscribe, getState, getState);
+  const { banners, snackBar } = useSyncExternalStore(subscribe, getState, getState);
 
   // A host that made its own controller also ends its timers.
   useEffect(() => (given ? undefined : () => own.dispose()), [given, own]);
@@ -48,7 +48,15 @@ export function BannerHost({
           aria-live="assertive"
           {...aboveModalsProps}
         >
-          {banner && <Banner key={banner.id} banner={banner} controller={controller} />}
+          {banners.map((banner, index) => (
+            <Banner
+              key={banner.id}
+              banner={banner}
+              // A newer banner slides in beneath the older ones instead of over their buttons.
+              layer={banners.length - index}
+              controller={controller}
+            />
+          ))}
         </div>
         <div
           className={`${styles.layer} ${styles.bottom}`}
@@ -91,7 +99,15 @@ function useSwipe(onSwipe: (swipe: Swipe) => void) {
   };
 }
 
-function Banner({ banner, controller }: { banner: BannerSlot; controller: BannerController }) {
+function Banner({
+  banner,
+  layer,
+  controller,
+}: {
+  banner: BannerSlot;
+  layer: number;
+  controller: BannerController;
+}) {
   const swipedAway = useRef(false);
   const gesture = useSwipe((swipe) => {
     swipedAway.current = swipe !== 'tap';
@@ -104,7 +120,7 @@ function Banner({ banner, controller }: { banner: BannerSlot; controller: Banner
     <div
       className={`${styles.banner} ${banner.leaving ? styles.leaving : ''}`}
       // Inline, as a sheet beneath turns pointer events off on the whole body.
-      style={{ marginLeft: margin, marginRight: margin, pointerEvents: 'auto' }}
+      style={{ marginLeft: margin, marginRight: margin, pointerEvents: 'auto', zIndex: layer }}
       data-banner-id={banner.id}
       {...gesture}
       onClick={() => {
@@ -126,7 +142,7 @@ function SnackBar({
   controller: BannerController;
 }) {
   const gesture = useSwipe((swipe) => {
-    if (swipe === 'down') controller.dismissSnackBar();
+    if (swipe === 'down') controller.dismissSnackBar(snackBar.id);
   });
   return (
     <div

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import type { Route } from '../../core/navigator/Navigator';
-import { useBanners } from '../../core/banners/useBanners';
+import { useSnackBar } from '../../core/banners/useSnackBar';
 import { useBloc } from '../../core/useBloc';
 import { useBlocListener } from '../../core/useBlocListener';
 import { useNavigator } from '../../core/navigator/useNavigator';
@@ -64,7 +64,7 @@ export function RegisterPage({ user = null, partnerUid }: RegisterPageProps) {
   const [password] = useState(() => new TextEditingController());
   const [form] = useState(() => new FormController());
   const t = useTranslate();
-  const banners = useBanners();
+  const showSnackBar = useSnackBar();
   const route = useRoute<boolean>();
   const navigator = useNavigator();
   const providers = useSocialProviders();
@@ -75,7 +75,7 @@ export function RegisterPage({ user = null, partnerUid }: RegisterPageProps) {
   const registerState = useBloc(registerSource);
   useBlocListener(registerSource, (_, next) => {
     if (next instanceof RegisterFailed) {
-      banners.showSnackBar(next.error.message || t('default_error'));
+      showSnackBar(next.error.message || t('default_error'));
     } else if (next instanceof RegisterSuccess) {
       route.pop(true);
       void navigator.push(introduceYourselfPageRoute({ email: email.text, returnResult }));

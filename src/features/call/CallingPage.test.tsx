@@ -317,18 +317,33 @@ describe('CallingPage', () => {
   it('closes itself and the routes the controller asks for when the call is over', () => {
     const { set, routeNames } = openCallingPage(callSnapshot(userOf({})));
     expect(routeNames()).toEqual(['/', '/below', '/CallingPage']);
-    set({ exit: { extraPops: 1 } });
+    set({ exit: { extraPops: 1, notice: null } });
     expect(routeNames()).toEqual(['/']);
   });
 
-  it('shows a notice that comes as it closes after it has gone', () => {
-    const { set, routeNames } = openCallingPage(callSnapshot(userOf({})));
-    set({
-      notice: { id: 1, translationKey: 'searching_in_other_tab', text: null },
-      exit: { extraPops: 0 },
-    });
+  const otherTab = { id: 2, translationKey: 'searching_in_other_tab', text: null };
+  const guestFriend = { id: 1, translationKey: 'guest_cannot_be_friend', text: null };
+  it.each([
+    [
+      'the notice its exit gives',
+      { notice: otherTab, exit: { extraPops: 0, notice: otherTab } },
+      'You are searching in another tab now.',
+      true,
+    ],
+    [
+      'no notice from during the call',
+      { notice: guestFriend, exit: { extraPops: 0, notice: null } },
+      "Guests can't be added as friends until they register.",
+      false,
+    ],
+  ])('shows, once closed, %s on the screen beneath', (_case, closing, text, shown) => {
+    const { set, routeNames, navigator } = openCallingPage(callSnapshot(userOf({})));
+    set(closing);
     expect(routeNames()).toEqual(['/', '/below']);
-    expect(screen.getByText('You are searching in another tab now.')).toBeInTheDocument();
+    expect(screen.queryByText(text) !== null).toBe(shown);
+    // It belongs to that screen, and goes with it.
+    act(() => void navigator.pop());
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('shows the rating sheet while the controller holds one, and hands the buttons on', async () => {

@@ -88,7 +88,7 @@ function CallView({ controller }: { controller: CallController }) {
   const noticeText = notice
     ? (notice.text ?? (notice.translationKey ? t(notice.translationKey) : ''))
     : '';
-  const { onPressRegister, onPressReport } = useCallSheets(controller, snapshot, noticeText);
+  const { onPressRegister, onPressReport } = useCallSheets(controller, snapshot);
   const { beneath, onPressEnvelope } = useMessagesBeneathCall(controller, user);
 
   const renderOverlay = useContext(CallOverlay);

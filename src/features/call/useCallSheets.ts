@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
+import { routeNoticeOwner } from '../../core/banners/noticeOwner';
 import { useBanners } from '../../core/banners/useBanners';
 import type { Route } from '../../core/navigator/Navigator';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useRoute } from '../../core/navigator/useRoute';
+import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { reportCallModalRoute } from '../../shared/sheets/ReportCallModal';
 import type { CallController } from './controller/CallController';
-import type { CallSnapshot } from './controller/CallSnapshot';
+import type { CallNotice, CallSnapshot } from './controller/CallSnapshot';
 import { chatRequestsModalRoute } from './sheets/ChatRequestsModal';
 import { ratingModalRoute } from './sheets/RatingModal';
 
@@ -48,8 +50,8 @@ function useSheet<T>(content: T | null, route: (content: T) => Route) {
 export function useCallSheets(
   controller: CallController,
   snapshot: CallSnapshot,
-  noticeText: string,
 ): { onPressRegister: () => void; onPressReport: () => void } {
+  const t = useTranslate();
   const navigator = useNavigator();
   const route = useRoute();
   const openSheets = useRef(new Set<number>());
@@ -94,17 +96,21 @@ export function useCallSheets(
   }, [registerSuggestId, onPressRegister]);
 
   const banners = useBanners();
-  const showClosingNotice = useEffectEvent(() => {
-    if (noticeText) banners.showSnackBar(noticeText, CLOSING_NOTICE_MS);
+  const showClosingNotice = useEffectEvent((closing: CallNotice) => {
+    const text = closing.text ?? (closing.translationKey ? t(closing.translationKey) : '');
+    if (!text) return;
+    // The screen the user is back on owns the notice that says why the call screen went.
+    banners.showSnackBar(text, {
+      owner: routeNoticeOwner(navigator, navigator.top.id),
+      durationMs: CLOSING_NOTICE_MS,
+    });
   });
   useEffect(() => {
     if (!exit) return;
-    // A notice that comes as the screen closes (the search moved to another tab, a call that
-    // could not start) goes to the app's snack bar, which outlives the screen.
-    showClosingNotice();
     for (const id of openSheets.current) navigator.remove(id);
     route.pop();
     for (let extra = 0; extra < exit.extraPops; extra += 1) navigator.pop();
+    if (exit.notice) showClosingNotice(exit.notice);
   }, [exit, navigator, route]);
 
   const onPressReport = () =>

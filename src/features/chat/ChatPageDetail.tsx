@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useBanners } from '../../core/banners/useBanners';
+import { useSnackBar } from '../../core/banners/useSnackBar';
 import { actionSheetRoute } from '../../core/navigator/ActionSheet';
 import type { Route } from '../../core/navigator/Navigator';
 import { useNavigator } from '../../core/navigator/useNavigator';
@@ -137,7 +137,7 @@ function ChatView({
 }) {
   const t = useTranslate();
   const navigator = useNavigator();
-  const banners = useBanners();
+  const showSnackBar = useSnackBar();
   const isFromMessages = controller.isFromMessages;
   const { conversation, currentUser } = snapshot;
   const partner = conversation.participant;
@@ -146,7 +146,7 @@ function ChatView({
     const notice = snapshot.notice;
     if (!notice) return;
     const text = notice.text ?? (notice.key ? t(notice.key) : '');
-    if (text) banners.showSnackBar(text, SNACK_BAR_MS);
+    if (text) showSnackBar(text, { durationMs: SNACK_BAR_MS });
     // Each notice is shown once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [snapshot.notice?.seq]);

@@ -2,7 +2,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { LocalStorage } from '../../api/LocalStorage';
 import { imageAsset } from '../../assets/images/imageAsset';
-import { useBanners } from '../../core/banners/useBanners';
+import { useSnackBar } from '../../core/banners/useSnackBar';
 import { BlocProvider } from '../../core/BlocProvider';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { appBlocGlobal } from '../../shared/bloc/appBlocGlobal';
@@ -26,7 +26,7 @@ import styles from './HistoryPage.module.css';
 export function HistoryPage({ isLoading: initialLoading = false }: { isLoading?: boolean }) {
   const t = useTranslate();
   const navigator = useNavigator();
-  const banners = useBanners();
+  const showSnackBar = useSnackBar();
   const [searchBloc, setSearchBloc] = useState<SearchBloc | null>(null);
   const [isLoading, setIsLoading] = useState(initialLoading);
   // Whether the sign-in under way has succeeded; read by the loading-off state that ends it.
@@ -44,7 +44,7 @@ export function HistoryPage({ isLoading: initialLoading = false }: { isLoading?:
     const stop = appBloc.subscribe((state) => {
       if (state instanceof UpdateUser && state.user) {
         stop();
-        if (!state.user.genderVerified) banners.showSnackBar(t('verifyDescription'));
+        if (!state.user.genderVerified) showSnackBar(t('verifyDescription'));
       } else if (state instanceof AuthFailed || state instanceof UpdateUser) {
         stop();
       }

@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 import { useEffect, useRef, type ReactNode } from 'react';
 import { imageAsset } from '../../assets/images/imageAsset';
-import { useBanners } from '../../core/banners/useBanners';
+import { useSnackBar } from '../../core/banners/useSnackBar';
 import { BlocProvider } from '../../core/BlocProvider';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
@@ -39,7 +39,7 @@ export interface LoggedHistoryPageProps {
 export function LoggedHistoryPage({ user, isLoading = false, overrides }: LoggedHistoryPageProps) {
   const t = useTranslate();
   const navigator = useNavigator();
-  const banners = useBanners();
+  const showSnackBar = useSnackBar();
 
   const navigation: RecentPartnersNavigation = {
     openCall: (partner) => {
@@ -72,7 +72,7 @@ export function LoggedHistoryPage({ user, isLoading = false, overrides }: Logged
     openPreSearch: () => {
       void navigator.push(preSearchingPageRoute({ user, isMuteMic: true, isMuteVolume: false }));
     },
-    showMessage: (key, fallback) => banners.showSnackBar(t(key) || (fallback ?? '')),
+    showMessage: (key, fallback) => showSnackBar(t(key) || (fallback ?? '')),
   };
 
   // The model outlives renders; it reaches the navigation of the latest one.

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useBanners } from '../../core/banners/useBanners';
+import { useSnackBar } from '../../core/banners/useSnackBar';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
 import { SocketBase } from '../../echo/SocketBase';
@@ -51,7 +51,7 @@ export function MessagesPage({ user, isEditMode }: MessagesPageProps) {
 function MessagesTab({ user, isEditMode }: MessagesPageProps) {
   const t = useTranslate();
   const navigator = useNavigator();
-  const banners = useBanners();
+  const showSnackBar = useSnackBar();
   const model = useOwnedViewModel(
     () =>
       new MessagesController({
@@ -64,7 +64,7 @@ function MessagesTab({ user, isEditMode }: MessagesPageProps) {
           navigator.push(appRoutes.chat({ conversation, withMessageBloc: true })),
         showStories: (stories, callbacks) =>
           navigator.push(appRoutes.storiesViewer({ stories, user, ...callbacks })),
-        showError: (message) => banners.showSnackBar(message ?? t('default_error')),
+        showError: (message) => showSnackBar(message ?? t('default_error')),
       }),
   );
   useEffect(() => {

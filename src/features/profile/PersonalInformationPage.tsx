@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useBanners } from '../../core/banners/useBanners';
+import { useSnackBar } from '../../core/banners/useSnackBar';
 import type { Route } from '../../core/navigator/Navigator';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useRoute } from '../../core/navigator/useRoute';
@@ -53,7 +53,7 @@ export function PersonalInformationPage({
 
 function PersonalInformation({ bloc }: { bloc: ProfileBloc }) {
   const t = useTranslate();
-  const banners = useBanners();
+  const showSnackBar = useSnackBar();
   const navigator = useNavigator();
   const route = useRoute();
   const [form] = useState(() => new FormController());
@@ -84,7 +84,7 @@ function PersonalInformation({ bloc }: { bloc: ProfileBloc }) {
     if (!form.validate() || shown.isLoading) return;
     bloc.add(
       new UpdateProfile(name, email, imagePath, () =>
-        banners.showSnackBar(t('save_profile_success'), undefined, { floating: false }),
+        showSnackBar(t('save_profile_success'), { floating: false }),
       ),
     );
     setShown((s) => ({ ...s, name, email, imagePath }));

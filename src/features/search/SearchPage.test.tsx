@@ -271,6 +271,25 @@ describe('SearchPage guest sign-in from the register-suggest sheet', () => {
     expect(await new LocalStorage().getToken()).toBe('guest-token');
   });
 
+  it.each([
+    ['the tab is left', (tab: ReturnType<typeof renderTab>) => tab.leaveTab()],
+    [
+      'a page covers the tab',
+      (tab: ReturnType<typeof renderTab>) =>
+        act(() => void tab.navigator.push({ name: '/next', render: () => <p>next</p> })),
+    ],
+  ])('takes the out-of-reach banner away with the tab when %s', async (_case, leave) => {
+    await new LocalStorage().setGender(1);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    stubBackend({ 'POST /api/v1/guest': () => Promise.reject(new TypeError('Failed to fetch')) });
+    const tab = renderTab(null, granted);
+    await tab.pressStart();
+    await userEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent("We couldn't reach the server");
+    leave(tab);
+    await waitFor(() => expect(screen.queryByText(/couldn't reach the server/)).toBeNull());
+  });
+
   it('starts the search also when the profile came before the permission answers', async () => {
     stubBackend({ 'POST /api/v1/guest': { body: { data: { token: 'guest-token' } } } });
     const { names, pressStart, permissions, setUser } = renderTab(null, granted);

@@ -6,6 +6,8 @@ import { ButtonWidget } from '../../shared/widgets/ButtonWidget';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { imageAsset } from '../../assets/images/imageAsset';
 import { useBanners } from '../../core/banners/useBanners';
+import { useNoticeOwner } from '../../core/banners/noticeOwner';
+import { useSnackBar } from '../../core/banners/useSnackBar';
 import { BlocProvider } from '../../core/BlocProvider';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import type { Story } from '../../models/Story';
@@ -33,6 +35,7 @@ import styles from './SearchPage.module.css';
 const GUEST_START_DELAY_MS = 1_000;
 /** Long enough to read the failure and reach for its button. */
 const GUEST_FAILURE_BANNER_MS = 10_000;
+const GUEST_FAILURE_BANNER_ID = 'guest-sign-in-failed';
 
 const VERIFIED_MONETIZATION = 3;
 
@@ -49,6 +52,9 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
   const t = useTranslate();
   const navigator = useNavigator();
   const banners = useBanners();
+  const showSnackBar = useSnackBar();
+  const noticeOwner = useNoticeOwner();
+  useEffect(() => () => void banners.dismissBanner(GUEST_FAILURE_BANNER_ID), [banners]);
   const [searchBloc, setSearchBloc] = useState<SearchBloc | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [isStartSearch, setIsStartSearch] = useState(false);
@@ -113,16 +119,16 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
   const maySearch = (forUser: UsersModel): boolean => {
     if (forUser.role === 'guest') {
       if (forUser.genderVerified) return true;
-      banners.showSnackBar(t('verifyDescription'));
+      showSnackBar(t('verifyDescription'));
       return false;
     }
     if (forUser.gender === null) return true;
     if (!forUser.genderVerified) {
-      banners.showSnackBar(t('verifyDescription'));
+      showSnackBar(t('verifyDescription'));
       return false;
     }
     if (forUser.gender === 1 && forUser.monetizationStatus !== VERIFIED_MONETIZATION) {
-      banners.showSnackBar(t('requestMonetizationDescription'));
+      showSnackBar(t('requestMonetizationDescription'));
       return false;
     }
     return true;
@@ -149,9 +155,11 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
   /** The sheet has closed already: the banner says what went wrong and offers another try. */
   const showGuestSignInFailed = (gender: number) => {
     const id = banners.showBanner({
-      id: 'guest-sign-in-failed',
+      id: GUEST_FAILURE_BANNER_ID,
       durationMs: GUEST_FAILURE_BANNER_MS,
       swipeToDismiss: true,
+      // Its Try again works through this screen's holder, so it goes with the screen.
+      owner: noticeOwner,
       render: () => (
         <div className={styles.failure} role="alert">
           <p className={styles.failureText}>{t('guest_sign_in_failed')}</p>
@@ -180,10 +188,10 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
 
   const onState = useEffectEvent(async (state: SearchState) => {
     if (state instanceof ReportUserSuccess) {
-      banners.showSnackBar(t('report_user_success'));
+      showSnackBar(t('report_user_success'));
     } else if (state instanceof GetStoriesSuccess) {
       if (state.stories.length > 0) onShowStories(state.stories);
-      else banners.showSnackBar(t('empty_stories'));
+      else showSnackBar(t('empty_stories'));
     } else if (state instanceof SearchLoading) {
       setIsLoading(state.isLoading);
     } else if (state instanceof LoginAsGuestFailed) {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Route } from '../../core/navigator/Navigator';
-import { useBanners } from '../../core/banners/useBanners';
+import { useSnackBar } from '../../core/banners/useSnackBar';
 import { useBloc } from '../../core/useBloc';
 import { useBlocListener } from '../../core/useBlocListener';
 import { useOwnedBloc } from '../../core/useOwnedBloc';
@@ -35,7 +35,7 @@ export function ChangePassword({ createBloc = () => new ChangePassBloc() }: Chan
 
 function ChangePasswordForm({ bloc }: { bloc: ChangePassBloc }) {
   const t = useTranslate();
-  const banners = useBanners();
+  const showSnackBar = useSnackBar();
   const state = useBloc(bloc);
   const [form] = useState(() => new FormController());
   const [fields] = useState(() => ({
@@ -47,9 +47,9 @@ function ChangePasswordForm({ bloc }: { bloc: ChangePassBloc }) {
 
   useBlocListener(bloc, (_: ChangePassState, next: ChangePassState) => {
     if (next instanceof ChangePassFailed) {
-      banners.showSnackBar(next.error.message || t('default_error'));
+      showSnackBar(next.error.message || t('default_error'));
     } else if (next instanceof ChangePassSuccess) {
-      banners.showSnackBar(t('save_profile_success'));
+      showSnackBar(t('save_profile_success'));
     }
   });
 

@@ -1,5 +1,5 @@
 import type { Route } from '../../core/navigator/Navigator';
-import { useBanners } from '../../core/banners/useBanners';
+import { useSnackBar } from '../../core/banners/useSnackBar';
 import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
@@ -20,12 +20,12 @@ export function NotificationSettings({
   ...initial
 }: NotificationSettingsProps) {
   const t = useTranslate();
-  const banners = useBanners();
+  const showSnackBar = useSnackBar();
   const model = useOwnedViewModel(
     () =>
       new NotificationSettingsModel(
         initial,
-        () => banners.showSnackBar(t('notification_settings_failed')),
+        () => showSnackBar(t('notification_settings_failed')),
         createBloc(),
       ),
   );

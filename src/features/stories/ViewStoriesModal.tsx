@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 import { useEffect, useRef } from 'react';
-import { useBanners } from '../../core/banners/useBanners';
+import { useSnackBar } from '../../core/banners/useSnackBar';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useRoute } from '../../core/navigator/useRoute';
 import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
@@ -38,13 +38,10 @@ export function ViewStoriesModal(props: ViewStoriesModalProps) {
   const t = useTranslate();
   const navigator = useNavigator();
   const route = useRoute();
-  const banners = useBanners();
+  const showSnackBar = useSnackBar();
 
   const navigation: StoriesViewerNavigation = {
-    close: () => {
-      banners.dismissSnackBar();
-      route.pop();
-    },
+    close: () => route.pop(),
     showRegisterSuggest: async ({ onClosed }) => {
       await navigator.push({
         ...registerSuggestModalRoute({ user: props.user, onClosed, title: t('want_add_friend') }),
@@ -70,7 +67,7 @@ export function ViewStoriesModal(props: ViewStoriesModalProps) {
         }),
       );
     },
-    showMessage: (key) => banners.showSnackBar(t(key)),
+    showMessage: (key) => showSnackBar(t(key)),
   };
   // The model outlives renders; it reaches the navigation of the latest one.
   const latest = useRef(navigation);

@@ -1,5 +1,5 @@
 import type { StateSource } from '../../../core/Bloc';
-import { useBanners } from '../../../core/banners/useBanners';
+import { useSnackBar } from '../../../core/banners/useSnackBar';
 import { useBloc } from '../../../core/useBloc';
 import { useBlocListener } from '../../../core/useBlocListener';
 import { useTranslate } from '../../../shared/localisation/LocalizationProvider';
@@ -17,10 +17,10 @@ const beforeMount: StateSource<LoginState> = {
  */
 export function useLoginState(bloc: LoginBloc | null, onSuccess: () => void): LoginState {
   const t = useTranslate();
-  const banners = useBanners();
+  const showSnackBar = useSnackBar();
   const source = bloc ?? beforeMount;
   useBlocListener(source, (_, next) => {
-    if (next instanceof LoginFailed) banners.showSnackBar(next.error.message || t('default_error'));
+    if (next instanceof LoginFailed) showSnackBar(next.error.message || t('default_error'));
     else if (next instanceof LoginSuccess) onSuccess();
   });
   return useBloc(source);

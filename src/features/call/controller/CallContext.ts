@@ -13,7 +13,7 @@ import type { WakeLock } from '../../../platform/wakeLock';
 import type { Signaling } from '../../../webrtc/Signaling';
 import type { CallingBloc } from '../bloc/CallingBloc';
 import type { CallingState } from '../bloc/CallingState';
-import type { CallSnapshot } from './CallSnapshot';
+import type { CallNotice, CallSnapshot } from './CallSnapshot';
 import type { ReportCallEvent } from './CallUnitEvent';
 
 /** The call's presence channel as the controller uses it. */
@@ -146,7 +146,7 @@ export interface CallContext {
   guard(run: () => void): void;
   /** Listens to the state holder's states of one type. */
   onState<S extends CallingState>(type: CallStateType<S>, handler: (state: S) => void): void;
-  showNotice(translationKey: string | null, text?: string | null): void;
+  showNotice(translationKey: string | null, text?: string | null): CallNotice;
   isLive(): boolean;
   /** Listens on the user's own channel; a handler runs only while the screen lives. */
   listenToUser(event: string, handler: (data: unknown) => void): void;

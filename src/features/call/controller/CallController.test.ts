@@ -288,7 +288,11 @@ describe('the same user searching in another tab', () => {
       screen.userChannel().fire(TAKEN_OVER, {});
       await screen.flush();
       expect(screen.realtime.heldNames()).toEqual([]);
-      expect(screen.snap().exit).toEqual({ extraPops: 0 });
+      // The notice goes with the exit, for the screen the user comes back to.
+      expect(screen.snap().exit).toEqual({
+        extraPops: 0,
+        notice: expect.objectContaining({ translationKey: 'searching_in_other_tab' }),
+      });
       expect(screen.snap().notice?.translationKey).toBe('searching_in_other_tab');
 
       screen.userChannel().fire(START, { ...callRecord('c1'), receiverUid: PARTNER.uid });
@@ -310,7 +314,7 @@ describe('the same user searching in another tab', () => {
 
     screen.userChannel().fire(ENDED, endedEvent('c1', 30));
     await screen.flush();
-    expect(screen.snap().exit).toEqual({ extraPops: 0 });
+    expect(screen.snap().exit).toEqual({ extraPops: 0, notice: null });
     expect(screen.queueJoins()).toBe(1);
   });
 });
@@ -754,7 +758,7 @@ describe('rating', () => {
     screen.controller.endChat();
     await screen.flush();
     expect(screen.services.sent('ratingCall')).toEqual([['c1', 4]]);
-    expect(screen.snap().exit).toEqual({ extraPops: 0 });
+    expect(screen.snap().exit).toEqual({ extraPops: 0, notice: null });
     screen.controller.dispose();
     await screen.flush();
     expect(screen.services.sent('ratingCall')).toHaveLength(1);
@@ -793,7 +797,7 @@ describe('stop', () => {
   it('closes the screen at once while queued, and nothing re-joins later', async () => {
     const screen = await openCallScreen();
     screen.controller.stop();
-    expect(screen.snap().exit).toEqual({ extraPops: 0 });
+    expect(screen.snap().exit).toEqual({ extraPops: 0, notice: null });
     await screen.wait(30_000);
     expect(screen.queueJoins()).toBe(1);
   });
@@ -1189,8 +1193,9 @@ describe('outgoing direct call', () => {
               },
             });
     const screen = await call(reply);
-    expect(screen.snap().notice).toMatchObject({ translationKey: key, text: key ? null : 'Busy' });
-    expect(screen.snap().exit).not.toBeNull();
+    const said = { translationKey: key, text: key ? null : 'Busy' };
+    expect(screen.snap().notice).toMatchObject(said);
+    expect(screen.snap().exit?.notice).toMatchObject(said);
     expect(screen.ringtone.playing).toBeNull();
     expect(screen.queueJoins()).toBe(0);
     await screen.wait(30_000);
@@ -1200,8 +1205,7 @@ describe('outgoing direct call', () => {
   it('stops ringing after its time-out when the start reply never comes', async () => {
     const screen = await call(never);
     await screen.wait(20_000);
-    expect(screen.snap().exit).not.toBeNull();
-    expect(screen.snap().notice?.translationKey).toBe('start_call_error');
+    expect(screen.snap().exit?.notice?.translationKey).toBe('start_call_error');
     expect(screen.ringtone.playing).toBeNull();
   });
 

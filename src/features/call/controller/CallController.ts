@@ -25,7 +25,12 @@ import { CallControls } from './CallControls';
 import { CallEnding } from './CallEnding';
 import { CallQueue } from './CallQueue';
 import { CallSession } from './CallSession';
-import { initialCallSnapshot, type CallSnapshot, type CallStatus } from './CallSnapshot';
+import {
+  initialCallSnapshot,
+  type CallNotice,
+  type CallSnapshot,
+  type CallStatus,
+} from './CallSnapshot';
 import { DirectCall } from './DirectCall';
 import type { CallUnitEvent } from './CallUnitEvent';
 import { routeEvent, type EventRoutes } from './eventRouter';
@@ -389,9 +394,11 @@ export class CallController extends ViewModel<CallSnapshot> {
     this.publish();
   }
 
-  private showNotice(translationKey: string | null, text: string | null): void {
+  private showNotice(translationKey: string | null, text: string | null): CallNotice {
     this.noticeCount += 1;
-    this.fields.notice = { id: this.noticeCount, translationKey, text };
+    const notice = { id: this.noticeCount, translationKey, text };
+    this.fields.notice = notice;
+    return notice;
   }
 
   private isLive(): boolean {
@@ -464,7 +471,7 @@ const callUnitRoutes: EventRoutes<CallUnitEvent, CallUnits> = {
     if (!unlessQueued || !queue.isQueued) queue.scheduleRejoin();
   },
   searchOff: ({ queue }) => queue.cancelRejoin(),
-  leave: ({ ending }) => ending.onGoBack(),
+  leave: ({ ending }, { notice }) => ending.onGoBack(notice),
 };
 
 /** Runs a reaction to something from outside; a failure is logged, never thrown back. */

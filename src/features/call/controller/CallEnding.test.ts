@@ -40,7 +40,7 @@ describe('CallEnding', () => {
   it('the stop control while searching closes the screen', () => {
     const { ending, state } = endingBed();
     ending.stop();
-    expect(state.exit).toEqual({ extraPops: 0 });
+    expect(state.exit).toEqual({ extraPops: 0, notice: null });
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('CallEnding', () => {
     wait(2_999);
     expect(state.exit).toBeNull();
     wait(1);
-    expect(state.exit).toEqual({ extraPops: 0 });
+    expect(state.exit).toEqual({ extraPops: 0, notice: null });
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
 } from '../bloc/CallingState';
 import { NamedTimers } from '../../../core/timers';
 import type { CallContext } from './CallContext';
+import type { CallNotice } from './CallSnapshot';
 import type { EndedRole } from './CallUnitEvent';
 
 /** Calls up to this many counted seconds get no end event worth waiting for. */
@@ -167,12 +168,12 @@ export class CallEnding {
     if (goBack) this.onGoBack();
   }
 
-  onGoBack(): void {
+  onGoBack(closingNotice: CallNotice | null = null): void {
     const { ctx } = this;
     ctx.report({ type: 'chatRequestOver' });
     this.timers.cancel('leaveFallback');
     ctx.report({ type: 'searchOff' });
-    ctx.state.exit = { extraPops: ctx.facts.pendingExtraPops };
+    ctx.state.exit = { extraPops: ctx.facts.pendingExtraPops, notice: closingNotice };
     ctx.publish();
   }
 
@@ -223,7 +224,7 @@ export class CallEnding {
       if (ctx.state.isReported && ctx.options.isDirect) {
         ctx.options.onEndDirectCall?.();
         ctx.facts.pendingExtraPops = 1;
-        if (ctx.state.exit) ctx.state.exit = { extraPops: 1 };
+        if (ctx.state.exit) ctx.state.exit = { ...ctx.state.exit, extraPops: 1 };
       }
       if (!ctx.options.isDirect) {
         this.timers.once('profile', PROFILE_RELOAD_DELAY_MS, () =>

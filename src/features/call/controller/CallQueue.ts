@@ -143,13 +143,13 @@ export class CallQueue {
     ctx.facts.isLeaveAfterCall = true;
     this.timers.cancel('queue');
     this.timers.cancel('rejoin');
-    ctx.showNotice('searching_in_other_tab');
+    const notice = ctx.showNotice('searching_in_other_tab');
     if (this.matchUnderWay()) {
       ctx.publish();
       return;
     }
     if (this.queued) this.leaveQueue();
-    ctx.report({ type: 'leave' });
+    ctx.report({ type: 'leave', notice });
   }
 
   scheduleRejoin(): void {

@@ -31,6 +31,8 @@ export interface ChatRequest {
 /** The screen is to close; the view pops it and `extraPops` routes more, then disposes. */
 export interface CallExit {
   readonly extraPops: number;
+  /** Why the screen closed, for the screen beneath; notices shown during the call stay here. */
+  readonly notice: CallNotice | null;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { StartCallResponse } from '../../../models/StartCallResponse';
+import type { CallNotice } from './CallSnapshot';
 
 /** Whose user-channel events reported a call's end. */
 export type EndedRole = 'searching' | 'requested' | 'incoming';
@@ -51,7 +52,7 @@ export type CallUnitEvent =
   | { readonly type: 'searchLater'; readonly unlessQueued: boolean }
   /** No search follows: a pending re-join is dropped. */
   | { readonly type: 'searchOff' }
-  /** The screen closes. */
-  | { readonly type: 'leave' };
+  /** The screen closes; `notice` says why, on the screen beneath. */
+  | { readonly type: 'leave'; readonly notice: CallNotice | null };
 
 export type ReportCallEvent = (event: CallUnitEvent) => void;

@@ -123,8 +123,7 @@ export class DirectCall {
     if (ctx.state.callId !== null) return;
     this.stopRingTone();
     this.startPhase = 'givenUp';
-    ctx.showNotice('start_call_error');
-    ctx.report({ type: 'leave' });
+    ctx.report({ type: 'leave', notice: ctx.showNotice('start_call_error') });
   }
 
   private onStartedCall(data: StartCallResponse): void {
@@ -150,12 +149,12 @@ export class DirectCall {
     ctx.report({ type: 'chatRequestOver' });
     ctx.report({ type: 'matchOver' });
     ctx.state.isBlurred = false;
-    ctx.showNotice(translationKey, text);
+    const notice = ctx.showNotice(translationKey, text);
     if (!ctx.options.isDirect || ctx.options.incomingCall || ctx.state.exit) return;
     // A refused outgoing call has nothing left to ring for.
     this.timers.cancel('startReply');
     this.stopRingTone();
-    ctx.report({ type: 'leave' });
+    ctx.report({ type: 'leave', notice });
   }
 
   private onRingTone(): void {

@@ -99,7 +99,9 @@ export function callUnitBed(options: UnitBedOptions = {}) {
     },
     showNotice: (translationKey, text) => {
       notices += 1;
-      state.notice = { id: notices, translationKey, text: text ?? null };
+      const notice = { id: notices, translationKey, text: text ?? null };
+      state.notice = notice;
+      return notice;
     },
     isLive: () => !ctx.facts.disposed,
     listenToUser: (event, handler) => {
