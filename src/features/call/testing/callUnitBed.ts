@@ -23,6 +23,8 @@ import { FakeCallRealtime } from './FakeCallRealtime';
 export interface UnitBedOptions extends Partial<CallControllerOptions> {
   gender?: number;
   role?: string;
+  /** Stands in for the coordinator where a test needs a report to take effect. */
+  route?: (event: CallUnitEvent, ctx: CallContext) => void;
 }
 
 /**
@@ -107,7 +109,10 @@ export function callUnitBed(options: UnitBedOptions = {}) {
     listenToUser: (event, handler) => {
       realtime.private('user.me').listen(event, handler);
     },
-    report: (event) => reported.push(event),
+    report: (event) => {
+      reported.push(event);
+      options.route?.(event, ctx);
+    },
   };
   return {
     ctx,

@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConversationModel } from '../../../models/ConversationModel';
+import { RelationShip } from '../../../models/RelationShip';
+import { UsersModel } from '../../../models/UsersModel';
+import { AcceptFriend, AddConversation, AddFriendRequest } from '../bloc/CallingEvent';
+import {
+  CreatedConversation,
+  SendFriendRequestFailed,
+  SendFriendRequestSuccess,
+} from '../bloc/CallingState';
+import { FakePresenceChannel } from '../testing/FakeCallRealtime';
+import { callUnitBed, type UnitBedOptions } from '../testing/callUnitBed';
+import { CallControls } from './CallControls';
+
+const pat = new UsersModel({ uid: 'p1', name: 'Pat', id: 'id-p1' });
+const conversation = (relationship: RelationShip | null = null, participant = pat) =>
+  new ConversationModel({ token: 't', participant, relationship });
+
+function controlsBed(options: UnitBedOptions = {}) {
+  const bed = callUnitBed(options);
+  const controls = new CallControls(bed.ctx);
+  const channel = new FakePresenceChannel('calls.c1', () => undefined);
+  bed.facts.callChannel = channel;
+  /** A call with Pat whose conversation has come. */
+  const inCall = (relationship: RelationShip | null = null) => {
+    bed.state.isInCall = true;
+    controls.addConversation('p1');
+    bed.emitState(new CreatedConversation(conversation(relationship)));
+  };
+  const sentOf = <T>(type: abstract new (...args: never[]) => T) =>
+    bed.sent.filter((event): event is T & object => event instanceof type);
+  return { ...bed, controls, channel, inCall, sentOf };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('CallControls', () => {
+  it.each([
+    ['gift', (controls: CallControls) => controls.toggleGift()],
+    ['friend', (controls: CallControls) => controls.addFriend()],
+  ])('a guest who presses %s is asked to register, and nothing is sent', (_, press) => {
+    const { controls, state, sentOf, inCall } = controlsBed({ role: 'guest' });
+    inCall();
+    press(controls);
+    press(controls);
+    expect(state.registerSuggestId).toBe(2);
+    expect(state.isShowGift).toBe(false);
+    expect(sentOf(AddFriendRequest)).toEqual([]);
+  });
+
+  it('a friend request goes out once, and its success is whispered to the partner', () => {
+    const { controls, state, sentOf, inCall, emitState, channel } = controlsBed();
+    inCall();
+    controls.addFriend();
+    controls.addFriend();
+    expect(sentOf(AddFriendRequest)).toEqual([new AddFriendRequest('id-p1')]);
+    expect(state).toMatchObject({ friendStatus: 'Pending', isSentFriendRequest: true });
+    emitState(new SendFriendRequestSuccess());
+    expect(state.notice?.translationKey).toBe('friend_request_successfully');
+    expect(channel.sent('FriendRequest')).toEqual([{ status: 'Pending' }]);
+  });
+
+  it.each([
+    [
+      'the guest refusal in the app’s words',
+      'Cannot send request to guest.',
+      'guest_cannot_be_friend',
+      null,
+    ],
+    ["another refusal in the backend's words", 'Blocked.', null, 'Blocked.'],
+    ['no reply in the app’s words', null, 'cannot_send_request', null],
+  ])('a failed friend request says %s and may be tried again', (_, reason, key, text) => {
+    const { controls, state, inCall, emitState } = controlsBed();
+    inCall();
+    controls.addFriend();
+    emitState(new SendFriendRequestFailed(reason));
+    expect(state.notice).toMatchObject({ translationKey: key, text });
+    expect(state).toMatchObject({ friendStatus: null, isSentFriendRequest: false });
+  });
+
+  it("an answer to the partner's request waits for the request's record", () => {
+    const { controls, state, sentOf, inCall, emitState } = controlsBed();
+    inCall();
+    controls.acceptFriend();
+    expect(sentOf(AcceptFriend)).toEqual([]);
+    emitState(new CreatedConversation(conversation(new RelationShip('r1', 'Pending', pat))));
+    controls.acceptFriend();
+    expect(sentOf(AcceptFriend)).toEqual([new AcceptFriend('r1')]);
+    expect(state.friendStatus).toBe('Accepted');
+  });
+
+  it("a request whispered before its record is there fetches the partner's conversation again", () => {
+    const { controls, state, sentOf, inCall } = controlsBed();
+    inCall();
+    controls.onFriendRequestWhisper({ status: 'Pending' });
+    expect(state.friendStatus).toBe('Pending');
+    expect(sentOf(AddConversation)).toHaveLength(2);
+  });
+
+  it('a conversation that comes for an earlier partner is not this call’s', () => {
+    const { controls, state, emitState } = controlsBed();
+    controls.addConversation('p2');
+    emitState(new CreatedConversation(conversation()));
+    expect(state.conversation).toBeNull();
+  });
+
+  it('rejecting the chat request unblurs and ends the match', () => {
+    const { controls, state, takeReported } = controlsBed();
+    Object.assign(state, { chatRequest: { name: 'Pat', image: '' }, isBlurred: true });
+    controls.rejectChatRequest();
+    expect(state).toMatchObject({ chatRequest: null, isBlurred: false });
+    expect(takeReported()).toEqual(['callLost']);
+  });
+
+  it('microphone, sound and camera each turn at the signaling and in the snapshot', async () => {
+    const { controls, state, signaling } = controlsBed();
+    controls.toggleMic();
+    controls.toggleVolume();
+    await controls.switchCamera();
+    expect(signaling.setMicrophoneMute).toHaveBeenCalledWith(true);
+    expect(signaling.setVolumeMute).toHaveBeenCalledWith(true);
+    expect(state).toMatchObject({ isMuteMic: true, isMuteVolume: true, isBackCamera: true });
+  });
+});
