@@ -13,7 +13,7 @@ import type { WakeLock } from '../../../platform/wakeLock';
 import type { Signaling } from '../../../webrtc/Signaling';
 import type { CallingBloc } from '../bloc/CallingBloc';
 import type { CallingState } from '../bloc/CallingState';
-import type { CallNotice, CallSnapshot } from './CallSnapshot';
+import type { CallNotice, CallSnapshot, ControlsSlice } from './CallSnapshot';
 import type { ReportCallEvent } from './CallUnitEvent';
 
 /** The call's presence channel as the controller uses it. */
@@ -98,8 +98,13 @@ export interface CallControllerOptions {
   appBloc?: () => { add(event: AppEvent): void };
 }
 
-/** The snapshot's fields as the units write them; the coordinator publishes a frozen copy. */
-export type CallFields = { -readonly [K in keyof CallSnapshot]: CallSnapshot[K] };
+/**
+ * The snapshot's fields that the units still share; the coordinator adds each unit's own slice
+ * and publishes a frozen copy.
+ */
+export type CallFields = {
+  -readonly [K in Exclude<keyof CallSnapshot, keyof ControlsSlice>]: CallSnapshot[K];
+};
 
 /** What the units of a call share beyond the snapshot. */
 export interface CallFacts {
@@ -117,8 +122,6 @@ export interface CallFacts {
   started: boolean;
   disposed: boolean;
   lastEndedCallId: string | null;
-  /** The partner whose conversation the screen waits for. */
-  expectedConversationUid: string | null;
   /** Routes beneath the call screen that close with it. */
   pendingExtraPops: number;
 }

@@ -89,7 +89,6 @@ export class CallController extends ViewModel<CallSnapshot> {
       started: false,
       disposed: false,
       lastEndedCallId: null,
-      expectedConversationUid: null,
       pendingExtraPops: 0,
     };
     this.ctx = {
@@ -125,7 +124,7 @@ export class CallController extends ViewModel<CallSnapshot> {
       direct: this.direct,
       controls: this.controls,
     };
-    for (const unit of [this.queue, this.session, this.ending, this.direct]) {
+    for (const unit of [this.queue, this.session, this.ending, this.direct, this.controls]) {
       this.disposables.add(() => unit.dispose());
     }
   }
@@ -210,12 +209,12 @@ export class CallController extends ViewModel<CallSnapshot> {
   }
 
   acceptChatRequest(): void {
-    this.controls.acceptChatRequest();
+    this.session.acceptChatRequest();
     this.publish();
   }
 
   rejectChatRequest(): void {
-    this.controls.rejectChatRequest();
+    this.session.rejectChatRequest();
     this.publish();
   }
 
@@ -265,7 +264,7 @@ export class CallController extends ViewModel<CallSnapshot> {
     this.direct.stopRingTone();
     this.fields.localStream = null;
     this.fields.remoteStream = null;
-    this.setState({ ...this.fields, status: 'closed' });
+    this.setState({ ...this.compose(), localStream: null, remoteStream: null, status: 'closed' });
     super.dispose();
   }
 
@@ -410,9 +409,14 @@ export class CallController extends ViewModel<CallSnapshot> {
     return bloc && !bloc.isClosed ? bloc : null;
   }
 
+  /** The shared fields with each unit's own slice: the snapshot the view reads. */
+  private compose(): CallSnapshot {
+    return { ...this.fields, ...this.controls.getSnapshot(), status: this.statusOf() };
+  }
+
   private publish(): void {
     if (this.facts.disposed) return;
-    this.setState({ ...this.fields, status: this.statusOf() });
+    this.setState(this.compose());
   }
 
   private statusOf(): CallStatus {
@@ -462,7 +466,12 @@ const callUnitRoutes: EventRoutes<CallUnitEvent, CallUnits> = {
   hangUp: ({ session }, { callId }) => session.byeFor(callId),
   callOver: ({ session }) => session.stopCallTimers(),
   pointsFinal: ({ session }) => session.stopPing(),
-  callCleared: ({ ending }) => ending.clearCallFields(),
+  callCleared: ({ session, controls, queue }) => {
+    session.clearCall();
+    controls.clearCall();
+    // A match that ends within its first 6 s would otherwise turn skipping on in the queue.
+    queue.endSkipWindow();
+  },
   ringingOver: ({ direct }) => direct.stopRingTone(),
   givenUp: ({ direct }) => direct.givenUp(),
   chatRequestOver: ({ session }) => session.closeRequestModal(),

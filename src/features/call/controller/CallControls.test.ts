@@ -29,7 +29,7 @@ function controlsBed(options: UnitBedOptions = {}) {
   };
   const sentOf = <T>(type: abstract new (...args: never[]) => T) =>
     bed.sent.filter((event): event is T & object => event instanceof type);
-  return { ...bed, controls, channel, inCall, sentOf };
+  return { ...bed, controls, channel, inCall, sentOf, slice: () => controls.getSnapshot() };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -39,22 +39,22 @@ describe('CallControls', () => {
     ['gift', (controls: CallControls) => controls.toggleGift()],
     ['friend', (controls: CallControls) => controls.addFriend()],
   ])('a guest who presses %s is asked to register, and nothing is sent', (_, press) => {
-    const { controls, state, sentOf, inCall } = controlsBed({ role: 'guest' });
+    const { controls, slice, sentOf, inCall } = controlsBed({ role: 'guest' });
     inCall();
     press(controls);
     press(controls);
-    expect(state.registerSuggestId).toBe(2);
-    expect(state.isShowGift).toBe(false);
+    expect(slice().registerSuggestId).toBe(2);
+    expect(slice().isShowGift).toBe(false);
     expect(sentOf(AddFriendRequest)).toEqual([]);
   });
 
   it('a friend request goes out once, and its success is whispered to the partner', () => {
-    const { controls, state, sentOf, inCall, emitState, channel } = controlsBed();
+    const { controls, state, slice, sentOf, inCall, emitState, channel } = controlsBed();
     inCall();
     controls.addFriend();
     controls.addFriend();
     expect(sentOf(AddFriendRequest)).toEqual([new AddFriendRequest('id-p1')]);
-    expect(state).toMatchObject({ friendStatus: 'Pending', isSentFriendRequest: true });
+    expect(slice()).toMatchObject({ friendStatus: 'Pending', isSentFriendRequest: true });
     emitState(new SendFriendRequestSuccess());
     expect(state.notice?.translationKey).toBe('friend_request_successfully');
     expect(channel.sent('FriendRequest')).toEqual([{ status: 'Pending' }]);
@@ -70,55 +70,55 @@ describe('CallControls', () => {
     ["another refusal in the backend's words", 'Blocked.', null, 'Blocked.'],
     ['no reply in the app’s words', null, 'cannot_send_request', null],
   ])('a failed friend request says %s and may be tried again', (_, reason, key, text) => {
-    const { controls, state, inCall, emitState } = controlsBed();
+    const { controls, state, slice, inCall, emitState } = controlsBed();
     inCall();
     controls.addFriend();
     emitState(new SendFriendRequestFailed(reason));
     expect(state.notice).toMatchObject({ translationKey: key, text });
-    expect(state).toMatchObject({ friendStatus: null, isSentFriendRequest: false });
+    expect(slice()).toMatchObject({ friendStatus: null, isSentFriendRequest: false });
   });
 
   it("an answer to the partner's request waits for the request's record", () => {
-    const { controls, state, sentOf, inCall, emitState } = controlsBed();
+    const { controls, slice, sentOf, inCall, emitState } = controlsBed();
     inCall();
     controls.acceptFriend();
     expect(sentOf(AcceptFriend)).toEqual([]);
     emitState(new CreatedConversation(conversation(new RelationShip('r1', 'Pending', pat))));
     controls.acceptFriend();
     expect(sentOf(AcceptFriend)).toEqual([new AcceptFriend('r1')]);
-    expect(state.friendStatus).toBe('Accepted');
+    expect(slice().friendStatus).toBe('Accepted');
   });
 
   it("a request whispered before its record is there fetches the partner's conversation again", () => {
-    const { controls, state, sentOf, inCall } = controlsBed();
+    const { controls, slice, sentOf, inCall } = controlsBed();
     inCall();
     controls.onFriendRequestWhisper({ status: 'Pending' });
-    expect(state.friendStatus).toBe('Pending');
+    expect(slice().friendStatus).toBe('Pending');
     expect(sentOf(AddConversation)).toHaveLength(2);
   });
 
   it('a conversation that comes for an earlier partner is not this call’s', () => {
-    const { controls, state, emitState } = controlsBed();
+    const { controls, slice, emitState } = controlsBed();
     controls.addConversation('p2');
     emitState(new CreatedConversation(conversation()));
-    expect(state.conversation).toBeNull();
+    expect(slice().conversation).toBeNull();
   });
 
-  it('rejecting the chat request unblurs and ends the match', () => {
-    const { controls, state, takeReported } = controlsBed();
-    Object.assign(state, { chatRequest: { name: 'Pat', image: '' }, isBlurred: true });
-    controls.rejectChatRequest();
-    expect(state).toMatchObject({ chatRequest: null, isBlurred: false });
-    expect(takeReported()).toEqual(['callLost']);
+  it('a finished call takes the friendship and the gift strip with it', () => {
+    const { controls, slice, inCall } = controlsBed();
+    inCall(new RelationShip('r1', 'Pending', pat));
+    controls.toggleGift();
+    controls.clearCall();
+    expect(slice()).toMatchObject({ conversation: null, friendStatus: null, isShowGift: false });
   });
 
   it('microphone, sound and camera each turn at the signaling and in the snapshot', async () => {
-    const { controls, state, signaling } = controlsBed();
+    const { controls, slice, signaling } = controlsBed();
     controls.toggleMic();
     controls.toggleVolume();
     await controls.switchCamera();
     expect(signaling.setMicrophoneMute).toHaveBeenCalledWith(true);
     expect(signaling.setVolumeMute).toHaveBeenCalledWith(true);
-    expect(state).toMatchObject({ isMuteMic: true, isMuteVolume: true, isBackCamera: true });
+    expect(slice()).toMatchObject({ isMuteMic: true, isMuteVolume: true, isBackCamera: true });
   });
 });

@@ -25,15 +25,15 @@ function endingBed(options: UnitBedOptions = {}) {
 afterEach(() => vi.useRealTimers());
 
 describe('CallEnding', () => {
-  it('the stop control during a call ends it with the backend and clears the call', () => {
+  it('the stop control during a call ends it with the backend and has the call cleared', () => {
     const { ending, inCall, ends, takeReported, state, analytics } = endingBed();
     inCall();
     ending.stop();
     expect(ends()).toBe(1);
     expect(takeReported()).toEqual(
-      expect.arrayContaining(['searchOff', 'matchOver', 'hangUp', 'callOver']),
+      expect.arrayContaining(['searchOff', 'matchOver', 'hangUp', 'callOver', 'callCleared']),
     );
-    expect(state).toMatchObject({ callId: null, isInCall: false, partner: null });
+    expect(state.callId).toBeNull();
     expect(analytics.events.map((event) => event.name)).toEqual(['call_time']);
   });
 

@@ -105,7 +105,7 @@ export class CallEnding {
     }
     if (callId !== null) ctx.report({ type: 'hangUp', callId });
     this.handleEndCall(callId, options.tellBackend ?? wasInCall, options.rejoin ?? true);
-    this.clearCallFields();
+    ctx.report({ type: 'callCleared' });
     ctx.publish();
   }
 
@@ -119,25 +119,6 @@ export class CallEnding {
     void ctx.presence.setCallingPartnerId('');
     ctx.facts.lastEndedCallId = callId;
     ctx.state.callId = null;
-  }
-
-  /** What a finished call leaves behind on the screen. */
-  clearCallFields(): void {
-    const { ctx } = this;
-    const { state } = ctx;
-    state.isInCall = false;
-    state.isConnecting = false;
-    state.partner = null;
-    state.friendStatus = null;
-    state.isSentFriendRequest = false;
-    state.conversation = null;
-    // A match that ends within its first 6 s would otherwise turn skipping on in the queue.
-    ctx.report({ type: 'matchOver' });
-    state.remoteStream = null;
-    state.isShowGift = false;
-    ctx.facts.isConnected = false;
-    ctx.facts.callStartTime = null;
-    ctx.facts.expectedConversationUid = null;
   }
 
   onSkipPartner(): void {
@@ -196,7 +177,7 @@ export class CallEnding {
       ctx.facts.callChannel = null;
     }
     this.handleEndCall(callId, callId !== null && !ctx.options.isDirect, false);
-    this.clearCallFields();
+    ctx.report({ type: 'callCleared' });
     this.onGoBack();
   }
 

@@ -126,6 +126,14 @@ describe('CallSession', () => {
     expect(state).toMatchObject({ isBlurred: false, chatRequest: null });
   });
 
+  it('rejecting the chat request unblurs and ends the match', () => {
+    const { match, state, session, takeReported } = sessionBed({ isIos: true });
+    match();
+    session.rejectChatRequest();
+    expect(state).toMatchObject({ chatRequest: null, isBlurred: false });
+    expect(takeReported()).toEqual(['callLost']);
+  });
+
   it('leaves no timer behind when disposed', () => {
     const { match, signaling, session } = sessionBed();
     match();

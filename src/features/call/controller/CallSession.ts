@@ -54,9 +54,9 @@ export class CallSession {
   connectSignaling(): void {
     const { ctx } = this;
     const signaling = ctx.signaling;
-    signaling.muteVolume = ctx.state.isMuteVolume;
-    signaling.muteMic = ctx.state.isMuteMic;
-    signaling.backCamera = ctx.state.isBackCamera;
+    signaling.muteVolume = ctx.options.isMuteVolume ?? false;
+    signaling.muteMic = ctx.options.isMuteMic ?? false;
+    signaling.backCamera = ctx.options.isBackCamera ?? false;
     signaling.onConnectingChange = (connecting) => {
       // An unchanged flag is not rendered again: the renders would fall between the steps of
       // the negotiation and hold them up.
@@ -256,6 +256,31 @@ export class CallSession {
   private onShowRequestModal(name: string, image: string): void {
     this.closeRequestModal();
     this.ctx.state.chatRequest = { name, image };
+  }
+
+  /** The chat-request sheet's accept: the partner's video is shown unblurred. */
+  acceptChatRequest(): void {
+    this.ctx.state.chatRequest = null;
+    this.ctx.state.isBlurred = false;
+  }
+
+  /** The chat-request sheet's reject: the match ends. */
+  rejectChatRequest(): void {
+    const { ctx } = this;
+    ctx.state.chatRequest = null;
+    ctx.state.isBlurred = false;
+    if (ctx.isLive()) ctx.report({ type: 'callLost' });
+  }
+
+  /** What a finished call leaves behind of the call itself. */
+  clearCall(): void {
+    const { state, facts } = this.ctx;
+    state.isInCall = false;
+    state.isConnecting = false;
+    state.partner = null;
+    state.remoteStream = null;
+    facts.isConnected = false;
+    facts.callStartTime = null;
   }
 
   closeRequestModal(): void {

@@ -84,6 +84,20 @@ export interface CallSnapshot {
   readonly exit: CallExit | null;
 }
 
+/** The part of the snapshot the call's controls own. */
+export type ControlsSlice = Pick<
+  CallSnapshot,
+  | 'isShowGift'
+  | 'friendStatus'
+  | 'isSentFriendRequest'
+  | 'conversation'
+  | 'isMuteMic'
+  | 'isMuteVolume'
+  | 'isBackCamera'
+  | 'isLoading'
+  | 'registerSuggestId'
+>;
+
 /** What the screen shows before anything has happened. */
 export function initialCallSnapshot(options: {
   user: UsersModel | null;

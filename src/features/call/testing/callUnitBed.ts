@@ -78,7 +78,6 @@ export function callUnitBed(options: UnitBedOptions = {}) {
       started: true,
       disposed: false,
       lastEndedCallId: null,
-      expectedConversationUid: null,
       pendingExtraPops: 0,
     },
     clock: systemClock,
