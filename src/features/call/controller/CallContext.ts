@@ -13,7 +13,7 @@ import type { WakeLock } from '../../../platform/wakeLock';
 import type { Signaling } from '../../../webrtc/Signaling';
 import type { CallingBloc } from '../bloc/CallingBloc';
 import type { CallingState } from '../bloc/CallingState';
-import type { CallNotice, CallSnapshot, ControlsSlice } from './CallSnapshot';
+import type { CallNotice, CallSnapshot, ControlsSlice, QueueSlice } from './CallSnapshot';
 import type { ReportCallEvent } from './CallUnitEvent';
 
 /** The call's presence channel as the controller uses it. */
@@ -103,7 +103,9 @@ export interface CallControllerOptions {
  * and publishes a frozen copy.
  */
 export type CallFields = {
-  -readonly [K in Exclude<keyof CallSnapshot, keyof ControlsSlice>]: CallSnapshot[K];
+  -readonly [
+    K in Exclude<keyof CallSnapshot, keyof ControlsSlice | keyof QueueSlice>
+  ]: CallSnapshot[K];
 };
 
 /** What the units of a call share beyond the snapshot. */
@@ -145,6 +147,8 @@ export interface CallContext {
   bloc(): CallingBloc | null;
   /** Shows the changed fields. */
   publish(): void;
+  /** The whole call as it stands, every unit's slice with the shared fields; read only. */
+  snapshot(): CallSnapshot;
   /** Runs a reaction to something from outside; a failure is logged, never thrown back. */
   guard(run: () => void): void;
   /** Listens to the state holder's states of one type. */

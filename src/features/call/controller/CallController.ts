@@ -105,6 +105,7 @@ export class CallController extends ViewModel<CallSnapshot> {
       isIos: options.isIos ?? (options.deviceInfo ?? platform.deviceInfo).platform() === 'ios',
       bloc: () => this.openBloc(),
       publish: () => this.publish(),
+      snapshot: () => this.compose(),
       guard: (run) => guard(run),
       onState: (type, handler) => this.onState(type, handler),
       showNotice: (key, text) => this.showNotice(key, text ?? null),
@@ -411,7 +412,12 @@ export class CallController extends ViewModel<CallSnapshot> {
 
   /** The shared fields with each unit's own slice: the snapshot the view reads. */
   private compose(): CallSnapshot {
-    return { ...this.fields, ...this.controls.getSnapshot(), status: this.statusOf() };
+    return {
+      ...this.fields,
+      ...this.queue.getSnapshot(),
+      ...this.controls.getSnapshot(),
+      status: this.statusOf(),
+    };
   }
 
   private publish(): void {

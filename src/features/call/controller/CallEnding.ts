@@ -68,7 +68,7 @@ export class CallEnding {
   nextOrSkip(): void {
     const { ctx } = this;
     if (ctx.options.isDirect) return;
-    if (!ctx.state.isInCall && !ctx.state.canSkip) return;
+    if (!ctx.state.isInCall && !ctx.snapshot().canSkip) return;
     this.trackCallEvent();
     if (ctx.state.isInCall) this.onEndCurrentCall();
     else this.onSkipPartner();
@@ -300,7 +300,7 @@ export class CallEnding {
       if (state.callSeconds <= SHORT_CALL_SECONDS) {
         ctx.report({ type: 'searchLater', unlessQueued: true });
       }
-    } else if (state.callId === callId && (state.isInCall || state.canSkip)) {
+    } else if (state.callId === callId && (state.isInCall || ctx.snapshot().canSkip)) {
       this.trackCallEvent();
       if (state.isInCall) this.onEndCurrentCall();
       else this.onSkipPartner();

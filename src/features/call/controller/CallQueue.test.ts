@@ -9,7 +9,7 @@ function queueBed(gender = 0) {
   const queue = new CallQueue(bed.ctx);
   queue.onConnectSocket();
   bed.takeReported();
-  return { ...bed, queue };
+  return { ...bed, queue, slice: () => queue.getSnapshot() };
 }
 
 const checks = (sent: unknown[]) => sent.filter((event) => event instanceof CheckQueue);
@@ -29,37 +29,37 @@ describe('CallQueue', () => {
   });
 
   it('shows the members it is told of, and its place', () => {
-    const { realtime, state, userChannel } = queueBed();
+    const { realtime, slice, userChannel } = queueBed();
     realtime.channel('call-queue').fireHere([
       { uid: 'a', name: 'A', gender: 1 },
       { uid: 'b', name: 'B', gender: 1 },
     ]);
     userChannel().fire('Call\\PositionEvent', { position: 4 });
-    expect(state.queueMembers.map((member) => member.uid)).toEqual(['b', 'a']);
-    expect(state.position).toBe(4);
+    expect(slice().queueMembers.map((member) => member.uid)).toEqual(['b', 'a']);
+    expect(slice().position).toBe(4);
   });
 
   it('a match on the searching side reports it, leaves the queue and allows a skip after 6 s', () => {
-    const { realtime, state, userChannel, takeReported, wait, sent } = queueBed();
+    const { realtime, state, slice, userChannel, takeReported, wait, sent } = queueBed();
     userChannel().fire('Call\\StartEvent', { ...callRecord('c1'), receiverUid: PARTNER.uid });
     expect(takeReported()).toEqual(['matched', 'partnerKnown']);
     expect(realtime.leaves).toEqual(['call-queue']);
     expect(state.isConnecting).toBe(true);
     wait(5_999);
-    expect(state.canSkip).toBe(false);
+    expect(slice().canSkip).toBe(false);
     wait(1);
-    expect(state.canSkip).toBe(true);
+    expect(slice().canSkip).toBe(true);
     wait(30_000);
     expect(checks(sent)).toHaveLength(0);
   });
 
   it('a skip window closed before its 6 s never opens', () => {
-    const { queue, state, userChannel, wait } = queueBed();
+    const { queue, slice, userChannel, wait } = queueBed();
     userChannel().fire('Call\\StartEvent', { ...callRecord('c1'), receiverUid: PARTNER.uid });
     wait(3_000);
     queue.endSkipWindow();
     wait(10_000);
-    expect(state.canSkip).toBe(false);
+    expect(slice().canSkip).toBe(false);
   });
 
   it('a request on the requested side takes the call and tells the backend', () => {

@@ -3,8 +3,9 @@ import { isJsonMap, type JsonMap } from '../../../models/readers';
 import { Partner } from '../../../models/Partner';
 import { StartCallResponse } from '../../../models/StartCallResponse';
 import { CheckQueue, ReceivedCall } from '../bloc/CallingEvent';
-import { NamedTimers } from '../../../core/timers';
+import { ViewModel } from '../../../core/ViewModel';
 import type { CallContext, CallPresenceChannel } from './CallContext';
+import type { QueueSlice } from './CallSnapshot';
 
 /** The backend drops a queue member it has not heard from; 10 s keeps the place. */
 const QUEUE_CHECK_MS = 10_000;
@@ -19,17 +20,12 @@ const CALL_QUEUE = 'call-queue';
  * The random search's queue and its match: joining "call-queue" and keeping the place, the
  * members and the place shown, and the match events of both sides on the user's channel.
  */
-export class CallQueue {
-  private readonly timers: NamedTimers<'queue' | 'rejoin' | 'skip'>;
+export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'> {
   private queueChannel: CallPresenceChannel | null = null;
   private queued = false;
 
   constructor(private readonly ctx: CallContext) {
-    this.timers = new NamedTimers(ctx.clock);
-  }
-
-  dispose(): void {
-    this.timers.cancelAll();
+    super({ queueMembers: [], position: null, canSkip: false }, ctx.clock);
   }
 
   get isQueued(): boolean {
@@ -52,7 +48,7 @@ export class CallQueue {
     ctx.listenToUser(ServerEvent.CallPosition, (data) => {
       const decoded = decodePosition(data);
       if (!decoded) return;
-      ctx.state.position = decoded.position;
+      this.setState({ position: decoded.position });
       ctx.publish();
     });
     ctx.listenToUser(ServerEvent.CallAccepted, () => ctx.report({ type: 'answered' }));
@@ -94,24 +90,27 @@ export class CallQueue {
     const current = () => this.queueChannel === channel && !ctx.facts.disposed;
     channel.here((members) => {
       if (!current()) return;
-      ctx.state.queueMembers = members.flatMap(partnerOf).reverse();
+      this.setState({ queueMembers: members.flatMap(partnerOf).reverse() });
       ctx.publish();
     });
     channel.joining((member) => {
       if (!current()) return;
-      ctx.state.queueMembers = [...ctx.state.queueMembers, ...partnerOf(member)];
+      this.setState(({ queueMembers }) => ({
+        queueMembers: [...queueMembers, ...partnerOf(member)],
+      }));
       ctx.publish();
     });
     channel.leaving((member) => {
       if (!current()) return;
       const [gone] = partnerOf(member);
       if (!gone) return;
-      const index = ctx.state.queueMembers.findIndex((each) => each.equals(gone));
+      const { queueMembers } = this.getSnapshot();
+      const index = queueMembers.findIndex((each) => each.equals(gone));
       if (index < 0) return;
-      const members = [...ctx.state.queueMembers];
+      const members = [...queueMembers];
       members.splice(index, 1);
       // Not shown until the next change, as the place line does not depend on it.
-      ctx.state.queueMembers = members;
+      this.setState({ queueMembers: members });
     });
     ctx.publish();
   }
@@ -119,7 +118,7 @@ export class CallQueue {
   /** Skipping is no longer the way out of the match. */
   endSkipWindow(): void {
     this.timers.cancel('skip');
-    this.ctx.state.canSkip = false;
+    this.setState({ canSkip: false });
   }
 
   /** A pending re-join is dropped. */
@@ -169,7 +168,7 @@ export class CallQueue {
   private enableSkipLater(): void {
     const { ctx } = this;
     this.timers.once('skip', SKIP_ENABLE_MS, () => {
-      ctx.state.canSkip = true;
+      this.setState({ canSkip: true });
       ctx.publish();
     });
   }

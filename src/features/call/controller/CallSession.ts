@@ -157,7 +157,7 @@ export class CallSession {
     );
     listenForNegotiation(channel, joinedId, {
       onAnyOffer: on(() => {
-        const couldSkip = ctx.state.canSkip;
+        const couldSkip = ctx.snapshot().canSkip;
         ctx.report({ type: 'offerArrived' });
         if (couldSkip) ctx.publish();
       }),
@@ -313,7 +313,6 @@ export class CallSession {
       ctx.facts.callStartTime = ctx.clock.now();
       ctx.facts.isConnected = true;
       ctx.state.isInCall = true;
-      ctx.state.canSkip = false;
       ctx.publish();
     } else if (state === SignalingState.CallStateBye) {
       if (this.inOwnBye) return;

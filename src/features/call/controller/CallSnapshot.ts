@@ -98,6 +98,9 @@ export type ControlsSlice = Pick<
   | 'registerSuggestId'
 >;
 
+/** The part of the snapshot the queue of a random search owns. */
+export type QueueSlice = Pick<CallSnapshot, 'queueMembers' | 'position' | 'canSkip'>;
+
 /** What the screen shows before anything has happened. */
 export function initialCallSnapshot(options: {
   user: UsersModel | null;

@@ -16,7 +16,7 @@ import type {
   CallSignaling,
   CallStateType,
 } from '../controller/CallContext';
-import { initialCallSnapshot } from '../controller/CallSnapshot';
+import { initialCallSnapshot, type CallSnapshot } from '../controller/CallSnapshot';
 import type { CallUnitEvent } from '../controller/CallUnitEvent';
 import { FakeCallRealtime } from './FakeCallRealtime';
 
@@ -64,6 +64,9 @@ export function callUnitBed(options: UnitBedOptions = {}) {
   let published = 0;
   const state: CallFields = { ...initialCallSnapshot(controllerOptions) };
   let notices = 0;
+  /** The slices of the units that are not under test, as the test sets them. */
+  const otherSlices: Partial<CallSnapshot> = {};
+  const initial = initialCallSnapshot(controllerOptions);
   const ctx: CallContext = {
     options: controllerOptions,
     state,
@@ -92,6 +95,7 @@ export function callUnitBed(options: UnitBedOptions = {}) {
     publish: () => {
       published += 1;
     },
+    snapshot: () => ({ ...initial, ...state, ...otherSlices }),
     guard: (run) => run(),
     onState: <S extends CallingState>(type: CallStateType<S>, handler: (state: S) => void) => {
       const list = handlers.get(type) ?? [];
@@ -116,6 +120,7 @@ export function callUnitBed(options: UnitBedOptions = {}) {
   return {
     ctx,
     state,
+    otherSlices,
     facts: ctx.facts,
     realtime,
     reported,
