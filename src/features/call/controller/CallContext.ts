@@ -13,7 +13,13 @@ import type { WakeLock } from '../../../platform/wakeLock';
 import type { Signaling } from '../../../webrtc/Signaling';
 import type { CallingBloc } from '../bloc/CallingBloc';
 import type { CallingState } from '../bloc/CallingState';
-import type { CallNotice, CallSnapshot, ControlsSlice, QueueSlice } from './CallSnapshot';
+import type {
+  CallNotice,
+  CallSnapshot,
+  ControlsSlice,
+  EndingSlice,
+  QueueSlice,
+} from './CallSnapshot';
 import type { ReportCallEvent } from './CallUnitEvent';
 
 /** The call's presence channel as the controller uses it. */
@@ -104,7 +110,7 @@ export interface CallControllerOptions {
  */
 export type CallFields = {
   -readonly [
-    K in Exclude<keyof CallSnapshot, keyof ControlsSlice | keyof QueueSlice>
+    K in Exclude<keyof CallSnapshot, keyof ControlsSlice | keyof QueueSlice | keyof EndingSlice>
   ]: CallSnapshot[K];
 };
 
@@ -117,15 +123,10 @@ export interface CallFacts {
   callStartTime: number | null;
   /** The peer connection of the call under way reached "connected". */
   isConnected: boolean;
-  /** After this call the screen closes instead of searching again. */
-  isLeaveAfterCall: boolean;
   /** The connection's first "connect" was handled. */
   socketReady: boolean;
   started: boolean;
   disposed: boolean;
-  lastEndedCallId: string | null;
-  /** Routes beneath the call screen that close with it. */
-  pendingExtraPops: number;
 }
 
 export type CallStateType<S extends CallingState> = abstract new (...args: never[]) => S;
@@ -149,6 +150,8 @@ export interface CallContext {
   publish(): void;
   /** The whole call as it stands, every unit's slice with the shared fields; read only. */
   snapshot(): CallSnapshot;
+  /** After this call the screen closes instead of searching again. */
+  leavesAfterCall(): boolean;
   /** Runs a reaction to something from outside; a failure is logged, never thrown back. */
   guard(run: () => void): void;
   /** Listens to the state holder's states of one type. */

@@ -69,6 +69,8 @@ export class CallController extends ViewModel<CallSnapshot> {
   private readonly direct: DirectCall;
   private readonly controls: CallControls;
   private readonly units: CallUnits;
+  /** What the whole screen has decided, beyond any one unit. */
+  private readonly screen: ScreenDecisions;
 
   constructor(private readonly options: CallControllerOptions) {
     const initial = initialCallSnapshot(options);
@@ -84,12 +86,9 @@ export class CallController extends ViewModel<CallSnapshot> {
       iceServers: [],
       callStartTime: null,
       isConnected: false,
-      isLeaveAfterCall: options.isDirect,
       socketReady: false,
       started: false,
       disposed: false,
-      lastEndedCallId: null,
-      pendingExtraPops: 0,
     };
     this.ctx = {
       options,
@@ -106,6 +105,7 @@ export class CallController extends ViewModel<CallSnapshot> {
       bloc: () => this.openBloc(),
       publish: () => this.publish(),
       snapshot: () => this.compose(),
+      leavesAfterCall: () => this.screen.leaveAfterCall,
       guard: (run) => guard(run),
       onState: (type, handler) => this.onState(type, handler),
       showNotice: (key, text) => this.showNotice(key, text ?? null),
@@ -118,7 +118,9 @@ export class CallController extends ViewModel<CallSnapshot> {
     this.ending = new CallEnding(this.ctx);
     this.direct = new DirectCall(this.ctx);
     this.controls = new CallControls(this.ctx);
+    this.screen = { leaveAfterCall: options.isDirect };
     this.units = {
+      screen: this.screen,
       queue: this.queue,
       session: this.session,
       ending: this.ending,
@@ -416,6 +418,7 @@ export class CallController extends ViewModel<CallSnapshot> {
       ...this.fields,
       ...this.queue.getSnapshot(),
       ...this.controls.getSnapshot(),
+      ...this.ending.getSnapshot(),
       status: this.statusOf(),
     };
   }
@@ -427,8 +430,9 @@ export class CallController extends ViewModel<CallSnapshot> {
 
   private statusOf(): CallStatus {
     const state = this.fields;
-    if (state.exit) return 'closed';
-    if (state.rating) return 'rating';
+    const { exit, rating } = this.ending.getSnapshot();
+    if (exit) return 'closed';
+    if (rating) return 'rating';
     if (!this.facts.socketReady) return 'starting';
     if (this.facts.isConnected && state.isInCall) return 'connected';
     if (this.direct.isRinging) return 'ringing';
@@ -438,8 +442,15 @@ export class CallController extends ViewModel<CallSnapshot> {
   }
 }
 
+/** What the whole screen has decided, beyond any one unit. */
+interface ScreenDecisions {
+  /** After this call the screen closes instead of searching again. */
+  leaveAfterCall: boolean;
+}
+
 /** The units a reported event is routed to. */
 interface CallUnits {
+  readonly screen: ScreenDecisions;
   readonly queue: CallQueue;
   readonly session: CallSession;
   readonly ending: CallEnding;
@@ -487,6 +498,13 @@ const callUnitRoutes: EventRoutes<CallUnitEvent, CallUnits> = {
   },
   searchOff: ({ queue }) => queue.cancelRejoin(),
   leave: ({ ending }, { notice }) => ending.onGoBack(notice),
+  leaveAfterCall: ({ screen }) => {
+    screen.leaveAfterCall = true;
+  },
+  searchResumed: ({ screen }) => {
+    screen.leaveAfterCall = false;
+  },
+  partnerLeftCall: ({ ending }, { callId }) => ending.noteEnded(callId),
 };
 
 /** Runs a reaction to something from outside; a failure is logged, never thrown back. */

@@ -19,7 +19,7 @@ function endingBed(options: UnitBedOptions = {}) {
     bed.facts.callStartTime = Date.now();
   };
   const ends = () => bed.sent.filter((event) => event instanceof EndCall).length;
-  return { ...bed, ending, inCall, ends };
+  return { ...bed, ending, inCall, ends, slice: () => ending.getSnapshot() };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -38,9 +38,9 @@ describe('CallEnding', () => {
   });
 
   it('the stop control while searching closes the screen', () => {
-    const { ending, state } = endingBed();
+    const { ending, slice } = endingBed();
     ending.stop();
-    expect(state.exit).toEqual({ extraPops: 0, notice: null });
+    expect(slice().exit).toEqual({ extraPops: 0, notice: null });
   });
 
   it.each([
@@ -48,22 +48,22 @@ describe('CallEnding', () => {
     ['a short call searches again', 0, 60, 'search'],
     ['the requested side is never asked to rate', 1, 150, 'search'],
   ])('%s', (_, gender, duration, outcome) => {
-    const { ending, inCall, state, takeReported } = endingBed({ gender });
+    const { ending, inCall, slice, takeReported } = endingBed({ gender });
     inCall();
     ending.onEndedEvent(endedEvent('c1', duration), 'searching');
     const reported = takeReported();
-    expect(state.rating !== null).toBe(outcome === 'rating');
+    expect(slice().rating !== null).toBe(outcome === 'rating');
     expect(reported.includes('searchAgain')).toBe(outcome === 'search');
   });
 
   it('an end event that came twice opens one sheet, and a rate goes out when the sheet closes', () => {
-    const { ending, inCall, state, sent } = endingBed();
+    const { ending, inCall, slice, sent } = endingBed();
     inCall();
     ending.onEndedEvent(endedEvent('c1', 150), 'searching');
     ending.selectRate(4);
     ending.endChat();
     ending.onEndedEvent(endedEvent('c1', 150), 'searching');
-    expect(state.rating).toBeNull();
+    expect(slice().rating).toBeNull();
     expect(sent.filter((event) => event instanceof RatingCall)).toEqual([new RatingCall('c1', 4)]);
   });
 
@@ -78,14 +78,14 @@ describe('CallEnding', () => {
   });
 
   it('after the end reply of a call the user left, it closes within 3 s without an end event', () => {
-    const { ending, inCall, emitState, state, wait } = endingBed();
+    const { ending, inCall, emitState, slice, wait } = endingBed();
     inCall();
     ending.stop();
     emitState(new EndCallSuccess('c1'));
     wait(2_999);
-    expect(state.exit).toBeNull();
+    expect(slice().exit).toBeNull();
     wait(1);
-    expect(state.exit).toEqual({ extraPops: 0, notice: null });
+    expect(slice().exit).toEqual({ extraPops: 0, notice: null });
   });
 
   it.each([

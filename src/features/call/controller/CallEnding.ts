@@ -9,9 +9,9 @@ import {
   ReceivedCallFailed,
   ReportUserSuccess,
 } from '../bloc/CallingState';
-import { NamedTimers } from '../../../core/timers';
+import { ViewModel } from '../../../core/ViewModel';
 import type { CallContext } from './CallContext';
-import type { CallNotice } from './CallSnapshot';
+import type { CallNotice, EndingSlice } from './CallSnapshot';
 import type { EndedRole } from './CallUnitEvent';
 
 /** Calls up to this many counted seconds get no end event worth waiting for. */
@@ -28,32 +28,31 @@ const PROFILE_RELOAD_DELAY_MS = 2_000;
  * the backend's reply and its end event), the rating sheet, and what follows: the queue again
  * or leaving the screen.
  */
-export class CallEnding {
-  private readonly timers: NamedTimers<'leaveFallback' | 'profile'>;
+export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profile'> {
+  /** The call that ended last; its late end event still opens the rating. */
+  private lastEndedCallId: string | null = null;
+  /** Routes beneath the call screen that close with it. */
+  private pendingExtraPops = 0;
   /** End events already acted on, by call id; a repeated one opens no second sheet. */
   private readonly handledEndIds = new Set<string>();
 
   constructor(private readonly ctx: CallContext) {
-    this.timers = new NamedTimers(ctx.clock);
+    super({ rating: null, selectedRate: null, isReported: false, exit: null }, ctx.clock);
     ctx.onState(PingCallFailed, (state) => this.onPingFailed(state.callId, state.refused));
     ctx.onState(ReceivedCallFailed, (state) => this.onReceivedFailed(state.receiverId));
     ctx.onState(EndCallSuccess, (state) => this.onEndReply(state.callId, true));
     ctx.onState(EndCallError, (state) => this.onEndReply(state.callId, false));
     ctx.onState(ReportUserSuccess, () => {
-      ctx.state.isReported = true;
+      this.setState({ isReported: true });
       this.onEndCurrentCall();
     });
-  }
-
-  dispose(): void {
-    this.timers.cancelAll();
   }
 
   /** The stop control. */
   stop(): void {
     const { ctx } = this;
     this.trackCallEvent();
-    ctx.facts.isLeaveAfterCall = true;
+    ctx.report({ type: 'leaveAfterCall' });
     ctx.report({ type: 'searchOff' });
     if (ctx.options.isDirect) ctx.report({ type: 'ringingOver' });
     if (ctx.state.isInCall) {
@@ -77,7 +76,7 @@ export class CallEnding {
   /** The rating sheet's keep-searching button: a random search goes on, also after a direct call. */
   keepSearching(): void {
     this.closeRating();
-    this.ctx.facts.isLeaveAfterCall = false;
+    this.ctx.report({ type: 'searchResumed' });
     this.ctx.report({ type: 'searchAgain' });
   }
 
@@ -88,8 +87,8 @@ export class CallEnding {
   }
 
   selectRate(rate: number): void {
-    if (this.ctx.state.rating === null) return;
-    this.ctx.state.selectedRate = rate;
+    if (this.getSnapshot().rating === null) return;
+    this.setState({ selectedRate: rate });
   }
 
   /** Ends the current call or match; `tellBackend` also sends "end" for one not yet connected. */
@@ -117,7 +116,7 @@ export class CallEnding {
     else if (rejoin) ctx.report({ type: 'searchLater', unlessQueued: false });
     ctx.report({ type: 'callOver' });
     void ctx.presence.setCallingPartnerId('');
-    ctx.facts.lastEndedCallId = callId;
+    this.lastEndedCallId = callId;
     ctx.state.callId = null;
   }
 
@@ -154,7 +153,7 @@ export class CallEnding {
     ctx.report({ type: 'chatRequestOver' });
     this.timers.cancel('leaveFallback');
     ctx.report({ type: 'searchOff' });
-    ctx.state.exit = { extraPops: ctx.facts.pendingExtraPops, notice: closingNotice };
+    this.setState({ exit: { extraPops: this.pendingExtraPops, notice: closingNotice } });
     ctx.publish();
   }
 
@@ -190,10 +189,10 @@ export class CallEnding {
     const endsCurrent = current !== null && (ended.callId === null || ended.callId === current);
     // The end of an earlier call whose own end was missed: the call now under way goes on.
     if (current !== null && !endsCurrent) return;
-    if (!endsCurrent && ended.callId !== null && ended.callId !== ctx.facts.lastEndedCallId) {
+    if (!endsCurrent && ended.callId !== null && ended.callId !== this.lastEndedCallId) {
       return; // an end event of an earlier call
     }
-    const key = ended.callId ?? current ?? ctx.facts.lastEndedCallId;
+    const key = ended.callId ?? current ?? this.lastEndedCallId;
     if (key !== null) {
       if (this.handledEndIds.has(key)) return;
       this.handledEndIds.add(key);
@@ -202,10 +201,10 @@ export class CallEnding {
     if (endsCurrent) this.onEndCurrentCall({ tellBackend: false, rejoin: false });
     this.handleShowRating(ended);
     if (role !== 'incoming') {
-      if (ctx.state.isReported && ctx.options.isDirect) {
+      if (this.getSnapshot().isReported && ctx.options.isDirect) {
         ctx.options.onEndDirectCall?.();
-        ctx.facts.pendingExtraPops = 1;
-        if (ctx.state.exit) ctx.state.exit = { ...ctx.state.exit, extraPops: 1 };
+        this.pendingExtraPops = 1;
+        this.setState(({ exit }) => (exit ? { exit: { ...exit, extraPops: 1 } } : {}));
       }
       if (!ctx.options.isDirect) {
         this.timers.once('profile', PROFILE_RELOAD_DELAY_MS, () =>
@@ -218,39 +217,42 @@ export class CallEnding {
 
   private handleShowRating(ended: CallEnded): void {
     const { ctx } = this;
-    if (ctx.state.rating !== null) return;
+    if (this.getSnapshot().rating !== null) return;
     ctx.report({ type: 'pointsFinal' });
     if (ended.duration >= RATING_MIN_DURATION_S && ctx.gender === 0 && ended.callId !== null) {
       this.timers.cancel('leaveFallback');
       ctx.report({ type: 'searchOff' });
-      ctx.state.rating = {
-        callId: ended.callId,
-        duration: ended.duration,
-        name: ended.user.name,
-        avatar: ended.user.avatar,
-      };
-      ctx.state.selectedRate = null;
+      this.setState({
+        rating: {
+          callId: ended.callId,
+          duration: ended.duration,
+          name: ended.user.name,
+          avatar: ended.user.avatar,
+        },
+        selectedRate: null,
+      });
       return;
     }
-    if (ctx.facts.isLeaveAfterCall) this.onGoBack();
+    if (ctx.leavesAfterCall()) this.onGoBack();
     else ctx.report({ type: 'searchAgain' });
   }
 
   private closeRating(): void {
-    const { state } = this.ctx;
-    if (state.rating === null) return;
+    if (this.getSnapshot().rating === null) return;
     this.sendChosenRate();
-    state.rating = null;
-    state.selectedRate = null;
+    this.setState({ rating: null, selectedRate: null });
   }
 
   sendChosenRate(): void {
-    const { state } = this.ctx;
-    const rating = state.rating;
-    const rate = state.selectedRate;
+    const { rating, selectedRate: rate } = this.getSnapshot();
     if (rating === null || rate === null) return;
-    state.selectedRate = null;
+    this.setState({ selectedRate: null });
     this.ctx.bloc()?.add(new RatingCall(rating.callId, rate));
+  }
+
+  /** The partner left the connected call with this id. */
+  noteEnded(callId: string): void {
+    this.lastEndedCallId = callId;
   }
 
   trackCallEvent(): void {
@@ -304,15 +306,16 @@ export class CallEnding {
       this.trackCallEvent();
       if (state.isInCall) this.onEndCurrentCall();
       else this.onSkipPartner();
-    } else if (state.callId === null && state.rating === null) {
+    } else if (state.callId === null && this.getSnapshot().rating === null) {
       // The call is over on this side; no end event may follow a refused "end", so the search
       // goes on as after an accepted one.
       ctx.report({ type: 'searchLater', unlessQueued: true });
     }
-    if (ctx.facts.isLeaveAfterCall && state.rating === null && state.exit === null) {
+    const { rating, exit } = this.getSnapshot();
+    if (ctx.leavesAfterCall() && rating === null && exit === null) {
       // The end event decides between rating and leaving; without it the screen still closes.
       this.timers.once('leaveFallback', LEAVE_FALLBACK_MS, () => {
-        if (ctx.state.rating === null) this.onGoBack();
+        if (this.getSnapshot().rating === null) this.onGoBack();
       });
     }
   }

@@ -98,7 +98,7 @@ describe('CallQueue', () => {
     const { state, userChannel, takeReported, realtime, wait } = queueBed();
     userChannel().fire('Call\\QueueTakenOverEvent', {});
     expect(state.notice?.translationKey).toBe('searching_in_other_tab');
-    expect(takeReported()).toEqual(['leave']);
+    expect(takeReported()).toEqual(['leaveAfterCall', 'leave']);
     expect(realtime.leaves).toEqual(['call-queue']);
     wait(60_000);
     expect(realtime.joins).toHaveLength(1);

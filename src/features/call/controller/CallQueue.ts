@@ -76,7 +76,7 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
 
   joinCallQueue(): void {
     const { ctx } = this;
-    if (ctx.facts.disposed || ctx.facts.isLeaveAfterCall || this.matchUnderWay()) return;
+    if (ctx.facts.disposed || ctx.leavesAfterCall() || this.matchUnderWay()) return;
     ctx.report({ type: 'chatRequestOver' });
     this.timers.cancel('rejoin');
     this.timers.cancel('queue');
@@ -139,7 +139,7 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
   private onTakenOver(): void {
     const { ctx } = this;
     if (ctx.options.isDirect) return;
-    ctx.facts.isLeaveAfterCall = true;
+    ctx.report({ type: 'leaveAfterCall' });
     this.timers.cancel('queue');
     this.timers.cancel('rejoin');
     const notice = ctx.showNotice('searching_in_other_tab');
@@ -153,7 +153,7 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
 
   scheduleRejoin(): void {
     const { ctx } = this;
-    if (ctx.facts.isLeaveAfterCall || ctx.facts.disposed) return;
+    if (ctx.leavesAfterCall() || ctx.facts.disposed) return;
     this.timers.once('rejoin', REJOIN_DELAY_MS, () => ctx.guard(() => this.joinCallQueue()));
   }
 
@@ -178,7 +178,7 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
     const { ctx } = this;
     const { state } = ctx;
     if (state.isInCall || state.isConnecting || state.callId !== null) return;
-    if (ctx.facts.isLeaveAfterCall) return;
+    if (ctx.leavesAfterCall()) return;
     if (!isJsonMap(data) || typeof data.receiverUid !== 'string') return;
     const response = StartCallResponse.fromJson(data);
     state.isConnecting = true;
@@ -197,7 +197,7 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
   private onRequestEvent(data: unknown): void {
     const { ctx } = this;
     const { state } = ctx;
-    if (state.isInCall || state.callId !== null || ctx.facts.isLeaveAfterCall) return;
+    if (state.isInCall || state.callId !== null || ctx.leavesAfterCall()) return;
     const response = StartCallResponse.fromJson(data);
     // A direct call is the shell's to ring, not the queue's to take.
     if (response.isDirect) return;

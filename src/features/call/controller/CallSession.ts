@@ -217,7 +217,7 @@ export class CallSession {
     void ctx.presence.setCallingPartnerId('');
     this.byeFor(joinedId);
     if (ctx.state.callId === joinedId) {
-      ctx.facts.lastEndedCallId = joinedId;
+      ctx.report({ type: 'partnerLeftCall', callId: joinedId });
       ctx.state.callId = null;
     }
     ctx.report({ type: 'callCleared' });

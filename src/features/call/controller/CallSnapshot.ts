@@ -101,6 +101,9 @@ export type ControlsSlice = Pick<
 /** The part of the snapshot the queue of a random search owns. */
 export type QueueSlice = Pick<CallSnapshot, 'queueMembers' | 'position' | 'canSkip'>;
 
+/** The part of the snapshot the end of a call owns: the rating sheet and the screen's exit. */
+export type EndingSlice = Pick<CallSnapshot, 'rating' | 'selectedRate' | 'isReported' | 'exit'>;
+
 /** What the screen shows before anything has happened. */
 export function initialCallSnapshot(options: {
   user: UsersModel | null;

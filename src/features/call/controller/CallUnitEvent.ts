@@ -52,6 +52,12 @@ export type CallUnitEvent =
   | { readonly type: 'searchLater'; readonly unlessQueued: boolean }
   /** No search follows: a pending re-join is dropped. */
   | { readonly type: 'searchOff' }
+  /** The screen closes after this call instead of searching again. */
+  | { readonly type: 'leaveAfterCall' }
+  /** The search goes on after the call, whatever was decided before. */
+  | { readonly type: 'searchResumed' }
+  /** The partner left the connected call with this id. */
+  | { readonly type: 'partnerLeftCall'; readonly callId: string }
   /** The screen closes; `notice` says why, on the screen beneath. */
   | { readonly type: 'leave'; readonly notice: CallNotice | null };
 

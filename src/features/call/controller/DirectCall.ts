@@ -150,7 +150,7 @@ export class DirectCall {
     ctx.report({ type: 'matchOver' });
     ctx.state.isBlurred = false;
     const notice = ctx.showNotice(translationKey, text);
-    if (!ctx.options.isDirect || ctx.options.incomingCall || ctx.state.exit) return;
+    if (!ctx.options.isDirect || ctx.options.incomingCall || ctx.snapshot().exit) return;
     // A refused outgoing call has nothing left to ring for.
     this.timers.cancel('startReply');
     this.stopRingTone();

@@ -67,6 +67,8 @@ export function callUnitBed(options: UnitBedOptions = {}) {
   /** The slices of the units that are not under test, as the test sets them. */
   const otherSlices: Partial<CallSnapshot> = {};
   const initial = initialCallSnapshot(controllerOptions);
+  /** The screen's own decision, which the coordinator keeps. */
+  let leaveAfterCall = controllerOptions.isDirect;
   const ctx: CallContext = {
     options: controllerOptions,
     state,
@@ -76,12 +78,9 @@ export function callUnitBed(options: UnitBedOptions = {}) {
       iceServers: [],
       callStartTime: null,
       isConnected: false,
-      isLeaveAfterCall: controllerOptions.isDirect,
       socketReady: true,
       started: true,
       disposed: false,
-      lastEndedCallId: null,
-      pendingExtraPops: 0,
     },
     clock: systemClock,
     presence: new CallPresence(new LocalStorage(new MemoryKeyValueBackend())),
@@ -96,6 +95,7 @@ export function callUnitBed(options: UnitBedOptions = {}) {
       published += 1;
     },
     snapshot: () => ({ ...initial, ...state, ...otherSlices }),
+    leavesAfterCall: () => leaveAfterCall,
     guard: (run) => run(),
     onState: <S extends CallingState>(type: CallStateType<S>, handler: (state: S) => void) => {
       const list = handlers.get(type) ?? [];
@@ -114,6 +114,8 @@ export function callUnitBed(options: UnitBedOptions = {}) {
     },
     report: (event) => {
       reported.push(event);
+      if (event.type === 'leaveAfterCall') leaveAfterCall = true;
+      if (event.type === 'searchResumed') leaveAfterCall = false;
       options.route?.(event, ctx);
     },
   };
