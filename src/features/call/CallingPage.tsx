@@ -11,7 +11,7 @@ import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import type { StartCallResponse } from '../../models/StartCallResponse';
 import type { UsersModel } from '../../models/UsersModel';
 import { callStatusLine } from './callStatusLine';
-import type { CallControllerOptions } from './controller/CallContext';
+import type { CallControllerOptions } from './controller/CallControllerOptions';
 import { CallController } from './controller/CallController';
 import { useCallSheets } from './useCallSheets';
 import { useMessagesBeneathCall } from './useMessagesBeneathCall';

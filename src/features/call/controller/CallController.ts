@@ -12,15 +12,7 @@ import { Signaling } from '../../../webrtc/Signaling';
 import { CallingBloc } from '../bloc/CallingBloc';
 import { EndCall } from '../bloc/CallingEvent';
 import type { CallingState } from '../bloc/CallingState';
-import type {
-  CallContext,
-  CallControllerOptions,
-  CallFacts,
-  CallFields,
-  CallRealtime,
-  CallSignaling,
-  CallStateType,
-} from './CallContext';
+import type { CallControllerOptions, CallRealtime, CallSignaling } from './CallControllerOptions';
 import { CallControls } from './CallControls';
 import { CallEnding } from './CallEnding';
 import { CallQueue } from './CallQueue';
@@ -30,10 +22,34 @@ import {
   type CallNotice,
   type CallSnapshot,
   type CallStatus,
+  type ControlsSlice,
+  type EndingSlice,
+  type QueueSlice,
+  type SessionSlice,
 } from './CallSnapshot';
+import type { CallStateType, CallUnitPort } from './CallUnitPort';
 import { DirectCall } from './DirectCall';
 import type { CallUnitEvent } from './CallUnitEvent';
 import { routeEvent, type EventRoutes } from './eventRouter';
+
+/** The snapshot's fields the coordinator owns; each unit adds its own slice. */
+type CallFields = {
+  -readonly [
+    K in Exclude<
+      keyof CallSnapshot,
+      keyof ControlsSlice | keyof QueueSlice | keyof EndingSlice | keyof SessionSlice
+    >
+  ]: CallSnapshot[K];
+};
+
+/** What the coordinator keeps of the connection and of its own life. */
+interface CallFacts {
+  echo: CallRealtime | null;
+  /** The connection's first "connect" was handled. */
+  socketReady: boolean;
+  started: boolean;
+  disposed: boolean;
+}
 
 /**
  * The socket manager goes on retrying, also after a dropped connection; past this the user is
@@ -62,7 +78,7 @@ export class CallController extends ViewModel<CallSnapshot> {
   /** Closes the connection being made, for a new try. */
   private dropConnection: (() => void) | null = null;
 
-  private readonly ctx: CallContext;
+  private readonly ctx: CallUnitPort;
   private readonly queue: CallQueue;
   private readonly session: CallSession;
   private readonly ending: CallEnding;
@@ -82,18 +98,12 @@ export class CallController extends ViewModel<CallSnapshot> {
     this.fields = { ...initial };
     this.facts = {
       echo: null,
-      callChannel: null,
-      iceServers: [],
-      callStartTime: null,
-      isConnected: false,
       socketReady: false,
       started: false,
       disposed: false,
     };
     this.ctx = {
       options,
-      state: this.fields,
-      facts: this.facts,
       clock: this.clock,
       presence: this.presence,
       signaling: this.signaling,
@@ -110,6 +120,8 @@ export class CallController extends ViewModel<CallSnapshot> {
       onState: (type, handler) => this.onState(type, handler),
       showNotice: (key, text) => this.showNotice(key, text ?? null),
       isLive: () => this.isLive(),
+      isDisposed: () => this.facts.disposed,
+      echo: () => this.facts.echo,
       listenToUser: (event, handler) => this.listenToUser(event, handler),
       report: (event) => this.onUnitEvent(event),
     };
@@ -149,7 +161,9 @@ export class CallController extends ViewModel<CallSnapshot> {
     this.disposables.add(bloc.subscribe((state) => this.onBlocState(state)));
 
     this.session.connectSignaling();
-    this.disposables.add(() => this.signaling.close(this.fields.callId ?? undefined));
+    this.disposables.add(() =>
+      this.signaling.close(this.session.getSnapshot().callId ?? undefined),
+    );
     void this.openCamera();
 
     void this.wakeLock.acquire();
@@ -260,13 +274,11 @@ export class CallController extends ViewModel<CallSnapshot> {
     void this.presence.setInPipView(false);
     if (this.fields.isFloating) this.pictureInPicture.setFloating(false);
     this.ending.sendChosenRate();
-    const callId = this.fields.callId;
+    const callId = this.session.getSnapshot().callId;
     const bloc = this.openBloc();
     if (callId !== null && bloc) bloc.add(new EndCall(callId));
     void this.presence.setCallingPartnerId('');
     this.direct.stopRingTone();
-    this.fields.localStream = null;
-    this.fields.remoteStream = null;
     this.setState({ ...this.compose(), localStream: null, remoteStream: null, status: 'closed' });
     super.dispose();
   }
@@ -416,6 +428,7 @@ export class CallController extends ViewModel<CallSnapshot> {
   private compose(): CallSnapshot {
     return {
       ...this.fields,
+      ...this.session.getSnapshot(),
       ...this.queue.getSnapshot(),
       ...this.controls.getSnapshot(),
       ...this.ending.getSnapshot(),
@@ -429,14 +442,14 @@ export class CallController extends ViewModel<CallSnapshot> {
   }
 
   private statusOf(): CallStatus {
-    const state = this.fields;
     const { exit, rating } = this.ending.getSnapshot();
     if (exit) return 'closed';
     if (rating) return 'rating';
     if (!this.facts.socketReady) return 'starting';
-    if (this.facts.isConnected && state.isInCall) return 'connected';
+    const call = this.session.getSnapshot();
+    if (this.session.isConnected && call.isInCall) return 'connected';
     if (this.direct.isRinging) return 'ringing';
-    if (state.callId !== null) return 'matched';
+    if (call.callId !== null) return 'matched';
     if (this.queue.isQueued) return 'queued';
     return 'ending';
   }
@@ -461,7 +474,17 @@ interface CallUnits {
 /** Who acts on what a unit reports. */
 const callUnitRoutes: EventRoutes<CallUnitEvent, CallUnits> = {
   matched: ({ session }, { response }) => session.startCallWithData(response),
-  callAssigned: ({ session }, { callId }) => session.handleJoinCallChannel(callId),
+  requested: ({ session }, { response }) => session.takeRequestedCall(response),
+  incomingTaken: ({ session }, { call }) => session.takeIncomingCall(call),
+  started: ({ session }, { response }) => session.takeStartedCall(response),
+  offerDue: ({ session }) => session.invitePartner(),
+  startRefused: ({ session, queue }) => {
+    session.dropChatRequest();
+    queue.endSkipWindow();
+  },
+  callLeft: ({ session }) => session.leaveCallChannel(),
+  callTimeDue: ({ session }) => session.trackCallTime(),
+  friendStatusChanged: ({ session }, { status }) => session.whisperFriendStatus(status),
   partnerKnown: ({ controls }, { uid }) => controls.addConversation(uid),
   calling: ({ queue }) => queue.onListenAccept(),
   answered: ({ direct }) => direct.onAcceptedEvent(),
@@ -481,7 +504,7 @@ const callUnitRoutes: EventRoutes<CallUnitEvent, CallUnits> = {
   matchOver: ({ queue }) => queue.endSkipWindow(),
   byeReceived: ({ ending }, { goBack }) => ending.onSignalingBye(goBack),
   hangUp: ({ session }, { callId }) => session.byeFor(callId),
-  callOver: ({ session }) => session.stopCallTimers(),
+  callOver: ({ session }) => session.callOver(),
   pointsFinal: ({ session }) => session.stopPing(),
   callCleared: ({ session, controls, queue }) => {
     session.clearCall();

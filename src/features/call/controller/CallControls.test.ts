@@ -8,7 +8,6 @@ import {
   SendFriendRequestFailed,
   SendFriendRequestSuccess,
 } from '../bloc/CallingState';
-import { FakePresenceChannel } from '../testing/FakeCallRealtime';
 import { callUnitBed, type UnitBedOptions } from '../testing/callUnitBed';
 import { CallControls } from './CallControls';
 
@@ -19,17 +18,15 @@ const conversation = (relationship: RelationShip | null = null, participant = pa
 function controlsBed(options: UnitBedOptions = {}) {
   const bed = callUnitBed(options);
   const controls = new CallControls(bed.ctx);
-  const channel = new FakePresenceChannel('calls.c1', () => undefined);
-  bed.facts.callChannel = channel;
   /** A call with Pat whose conversation has come. */
   const inCall = (relationship: RelationShip | null = null) => {
-    bed.state.isInCall = true;
+    bed.otherSlices.isInCall = true;
     controls.addConversation('p1');
     bed.emitState(new CreatedConversation(conversation(relationship)));
   };
   const sentOf = <T>(type: abstract new (...args: never[]) => T) =>
     bed.sent.filter((event): event is T & object => event instanceof type);
-  return { ...bed, controls, channel, inCall, sentOf, slice: () => controls.getSnapshot() };
+  return { ...bed, controls, inCall, sentOf, slice: () => controls.getSnapshot() };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -49,7 +46,7 @@ describe('CallControls', () => {
   });
 
   it('a friend request goes out once, and its success is whispered to the partner', () => {
-    const { controls, state, slice, sentOf, inCall, emitState, channel } = controlsBed();
+    const { controls, state, slice, sentOf, inCall, emitState, reported } = controlsBed();
     inCall();
     controls.addFriend();
     controls.addFriend();
@@ -57,7 +54,7 @@ describe('CallControls', () => {
     expect(slice()).toMatchObject({ friendStatus: 'Pending', isSentFriendRequest: true });
     emitState(new SendFriendRequestSuccess());
     expect(state.notice?.translationKey).toBe('friend_request_successfully');
-    expect(channel.sent('FriendRequest')).toEqual([{ status: 'Pending' }]);
+    expect(reported).toContainEqual({ type: 'friendStatusChanged', status: 'Pending' });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { decodeFriendRequest, WhisperName } from '../../../echo/whispers';
+import { decodeFriendRequest } from '../../../echo/whispers';
 import type { ConversationModel } from '../../../models/ConversationModel';
 import {
   AcceptFriend,
@@ -18,7 +18,7 @@ import {
   SendFriendRequestSuccess,
 } from '../bloc/CallingState';
 import { ViewModel } from '../../../core/ViewModel';
-import type { CallContext } from './CallContext';
+import type { CallUnitPort } from './CallUnitPort';
 import type { ControlsSlice } from './CallSnapshot';
 
 /** The backend's refusal of a friend request to a guest, which the app says in the user's words. */
@@ -40,7 +40,7 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
   /** The partner whose conversation the call waits for. */
   private expectedConversationUid: string | null = null;
 
-  constructor(private readonly ctx: CallContext) {
+  constructor(private readonly ctx: CallUnitPort) {
     super(
       {
         ...CLEARED,
@@ -82,7 +82,7 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
 
   toggleGift(): void {
     if (this.isGuest()) this.requestRegisterSuggest();
-    else if (this.ctx.state.isInCall) this.setState({ isShowGift: !this.slice.isShowGift });
+    else if (this.ctx.snapshot().isInCall) this.setState({ isShowGift: !this.slice.isShowGift });
   }
 
   /** The gift strip sent a gift and closes. */
@@ -97,7 +97,7 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
       return;
     }
     const bloc = ctx.bloc();
-    if (!bloc || this.slice.isSentFriendRequest || !ctx.state.isInCall) return;
+    if (!bloc || this.slice.isSentFriendRequest || !ctx.snapshot().isInCall) return;
     bloc.add(new AddFriendRequest(this.slice.conversation?.participant.id ?? ''));
     this.setState({ isSentFriendRequest: true, friendStatus: 'Pending' });
   }
@@ -172,14 +172,14 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
     }
     const conversation = this.slice.conversation;
     if (request.status === 'Pending' && !conversation?.relationship) {
-      const uid = conversation?.participant.uid ?? this.ctx.state.partner?.uid ?? '';
+      const uid = conversation?.participant.uid ?? this.ctx.snapshot().partner?.uid ?? '';
       if (uid !== '') this.addConversation(uid);
     }
     this.ctx.publish();
   }
 
   private whisperFriendStatus(status: 'Pending' | 'Accepted' | 'Cancelled'): void {
-    this.ctx.facts.callChannel?.whisper(WhisperName.FriendRequest, { status });
+    this.ctx.report({ type: 'friendStatusChanged', status });
   }
 
   private onConversation(conversation: ConversationModel): void {
@@ -205,6 +205,6 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
   }
 
   private reportedUid(): string {
-    return this.ctx.options.partner?.uid ?? this.ctx.state.partner?.uid ?? '';
+    return this.ctx.options.partner?.uid ?? this.ctx.snapshot().partner?.uid ?? '';
   }
 }

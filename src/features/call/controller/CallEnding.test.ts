@@ -10,13 +10,19 @@ import { CallEnding } from './CallEnding';
 const partner = new Caller('p1', 'p1.png', 1, 'member', 'Pat');
 
 function endingBed(options: UnitBedOptions = {}) {
-  const bed = callUnitBed(options);
+  const bed = callUnitBed({
+    // The session's part: an ended call has no id, and a cleared one no partner.
+    route: (event, otherSlices) => {
+      if (event.type === 'callOver') otherSlices.callId = null;
+      if (event.type === 'callCleared')
+        Object.assign(otherSlices, { isInCall: false, partner: null });
+    },
+    ...options,
+  });
   const ending = new CallEnding(bed.ctx);
   /** A connected call with the partner, as the session leaves it. */
   const inCall = (callId = 'c1') => {
-    Object.assign(bed.state, { callId, isInCall: true, partner });
-    bed.facts.isConnected = true;
-    bed.facts.callStartTime = Date.now();
+    Object.assign(bed.otherSlices, { callId, isInCall: true, partner });
   };
   const ends = () => bed.sent.filter((event) => event instanceof EndCall).length;
   return { ...bed, ending, inCall, ends, slice: () => ending.getSnapshot() };
@@ -26,15 +32,21 @@ afterEach(() => vi.useRealTimers());
 
 describe('CallEnding', () => {
   it('the stop control during a call ends it with the backend and has the call cleared', () => {
-    const { ending, inCall, ends, takeReported, state, analytics } = endingBed();
+    const { ending, inCall, ends, takeReported } = endingBed();
     inCall();
     ending.stop();
     expect(ends()).toBe(1);
     expect(takeReported()).toEqual(
-      expect.arrayContaining(['searchOff', 'matchOver', 'hangUp', 'callOver', 'callCleared']),
+      expect.arrayContaining([
+        'callTimeDue',
+        'searchOff',
+        'matchOver',
+        'callLeft',
+        'hangUp',
+        'callOver',
+        'callCleared',
+      ]),
     );
-    expect(state.callId).toBeNull();
-    expect(analytics.events.map((event) => event.name)).toEqual(['call_time']);
   });
 
   it('the stop control while searching closes the screen', () => {
@@ -108,11 +120,12 @@ describe('CallEnding', () => {
     ['refused by the backend, ends the call and searches again', true, ['searchAgain']],
     ['without a reply, leaves the call as it is', false, []],
   ])('a ping %s', (_, refused, expected) => {
-    const { inCall, emitState, takeReported, state } = endingBed();
+    const { inCall, emitState, takeReported } = endingBed();
     inCall();
     emitState(new PingCallFailed('c1', refused));
-    expect(takeReported().filter((type) => type === 'searchAgain')).toEqual(expected);
-    expect(state.callId).toBe(refused ? null : 'c1');
+    const reported = takeReported();
+    expect(reported.filter((type) => type === 'searchAgain')).toEqual(expected);
+    expect(reported.includes('callOver')).toBe(refused);
   });
 
   it('leaves no timer behind when disposed', () => {

@@ -1,16 +1,14 @@
 import { decodeCallEnded, type CallEnded } from '../../../echo/serverEvents';
 import { GetUserProfile } from '../../../shared/bloc/AppEvent';
-import { convertSecondToTime } from '../../../utils/formatters';
 import { CancelCall, EndCall, RatingCall } from '../bloc/CallingEvent';
 import {
   EndCallError,
   EndCallSuccess,
   PingCallFailed,
-  ReceivedCallFailed,
   ReportUserSuccess,
 } from '../bloc/CallingState';
 import { ViewModel } from '../../../core/ViewModel';
-import type { CallContext } from './CallContext';
+import type { CallUnitPort } from './CallUnitPort';
 import type { CallNotice, EndingSlice } from './CallSnapshot';
 import type { EndedRole } from './CallUnitEvent';
 
@@ -36,10 +34,9 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
   /** End events already acted on, by call id; a repeated one opens no second sheet. */
   private readonly handledEndIds = new Set<string>();
 
-  constructor(private readonly ctx: CallContext) {
+  constructor(private readonly ctx: CallUnitPort) {
     super({ rating: null, selectedRate: null, isReported: false, exit: null }, ctx.clock);
     ctx.onState(PingCallFailed, (state) => this.onPingFailed(state.callId, state.refused));
-    ctx.onState(ReceivedCallFailed, (state) => this.onReceivedFailed(state.receiverId));
     ctx.onState(EndCallSuccess, (state) => this.onEndReply(state.callId, true));
     ctx.onState(EndCallError, (state) => this.onEndReply(state.callId, false));
     ctx.onState(ReportUserSuccess, () => {
@@ -51,12 +48,12 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
   /** The stop control. */
   stop(): void {
     const { ctx } = this;
-    this.trackCallEvent();
+    ctx.report({ type: 'callTimeDue' });
     ctx.report({ type: 'leaveAfterCall' });
     ctx.report({ type: 'searchOff' });
     if (ctx.options.isDirect) ctx.report({ type: 'ringingOver' });
-    if (ctx.state.isInCall) {
-      if (ctx.state.callId === null) this.onGoBack();
+    if (ctx.snapshot().isInCall) {
+      if (ctx.snapshot().callId === null) this.onGoBack();
       else this.onEndCurrentCall();
     } else {
       this.onEndSearchCall();
@@ -67,9 +64,9 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
   nextOrSkip(): void {
     const { ctx } = this;
     if (ctx.options.isDirect) return;
-    if (!ctx.state.isInCall && !ctx.snapshot().canSkip) return;
-    this.trackCallEvent();
-    if (ctx.state.isInCall) this.onEndCurrentCall();
+    if (!ctx.snapshot().isInCall && !ctx.snapshot().canSkip) return;
+    ctx.report({ type: 'callTimeDue' });
+    if (ctx.snapshot().isInCall) this.onEndCurrentCall();
     else this.onSkipPartner();
   }
 
@@ -94,14 +91,10 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
   /** Ends the current call or match; `tellBackend` also sends "end" for one not yet connected. */
   onEndCurrentCall(options: { tellBackend?: boolean; rejoin?: boolean } = {}): void {
     const { ctx } = this;
-    const callId = ctx.state.callId;
-    const wasInCall = ctx.state.isInCall;
+    const callId = ctx.snapshot().callId;
+    const wasInCall = ctx.snapshot().isInCall;
     ctx.report({ type: 'matchOver' });
-    ctx.state.isConnecting = false;
-    if (ctx.facts.callChannel) {
-      ctx.facts.callChannel.unsubscribe();
-      ctx.facts.callChannel = null;
-    }
+    ctx.report({ type: 'callLeft' });
     if (callId !== null) ctx.report({ type: 'hangUp', callId });
     this.handleEndCall(callId, options.tellBackend ?? wasInCall, options.rejoin ?? true);
     ctx.report({ type: 'callCleared' });
@@ -117,7 +110,6 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
     ctx.report({ type: 'callOver' });
     void ctx.presence.setCallingPartnerId('');
     this.lastEndedCallId = callId;
-    ctx.state.callId = null;
   }
 
   onSkipPartner(): void {
@@ -133,8 +125,8 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
    */
   onReconnected(): void {
     const { ctx } = this;
-    if (ctx.state.callId === null && !ctx.state.isInCall) return;
-    this.trackCallEvent();
+    if (ctx.snapshot().callId === null && !ctx.snapshot().isInCall) return;
+    ctx.report({ type: 'callTimeDue' });
     if (ctx.options.isDirect) {
       this.onSignalingBye(true);
       return;
@@ -161,7 +153,7 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
   private onEndSearchCall(): void {
     const { ctx } = this;
     ctx.report({ type: 'chatRequestOver' });
-    const callId = ctx.state.callId;
+    const callId = ctx.snapshot().callId;
     if (callId !== null) ctx.report({ type: 'hangUp', callId });
     if (ctx.options.partner) {
       if (callId !== null) {
@@ -171,10 +163,7 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
       }
       ctx.report({ type: 'givenUp' });
     }
-    if (ctx.facts.callChannel) {
-      ctx.facts.callChannel.unsubscribe();
-      ctx.facts.callChannel = null;
-    }
+    ctx.report({ type: 'callLeft' });
     this.handleEndCall(callId, callId !== null && !ctx.options.isDirect, false);
     ctx.report({ type: 'callCleared' });
     this.onGoBack();
@@ -185,7 +174,7 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
     const ended = decodeCallEnded(data);
     if (!ended) return;
     void ctx.presence.setInPipView(false);
-    const current = ctx.state.callId;
+    const current = ctx.snapshot().callId;
     const endsCurrent = current !== null && (ended.callId === null || ended.callId === current);
     // The end of an earlier call whose own end was missed: the call now under way goes on.
     if (current !== null && !endsCurrent) return;
@@ -255,46 +244,20 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
     this.lastEndedCallId = callId;
   }
 
-  trackCallEvent(): void {
-    const { ctx } = this;
-    const partner = ctx.state.partner;
-    if (!partner) return;
-    const user = ctx.options.user;
-    const start = ctx.facts.callStartTime;
-    const seconds = start === null ? 0 : Math.floor((ctx.clock.now() - start) / 1000);
-    const isModel = ctx.gender === 1;
-    void ctx.analytics.logEvent('call_time', {
-      model: isModel ? (user?.name ?? '') : partner.name,
-      model_id: isModel ? (user?.uid ?? '') : partner.uid,
-      user: isModel ? partner.name : (user?.name ?? ''),
-      user_id: isModel ? partner.uid : (user?.uid ?? ''),
-      time: convertSecondToTime(seconds),
-      user_skip: user?.name ?? '',
-    });
-    ctx.facts.callStartTime = null;
-  }
-
   private onPingFailed(callId: string, refused: boolean): void {
     const { ctx } = this;
     // Without a reply the backend is out of reach, not ending the call: the video flows
     // between the two phones, so the call goes on and the next ping tries again.
     if (!refused) return;
     ctx.report({ type: 'pointsFinal' });
-    if (ctx.state.callId !== callId) return;
+    if (ctx.snapshot().callId !== callId) return;
     this.onEndCurrentCall();
     if (!ctx.options.isDirect) ctx.report({ type: 'searchAgain' });
   }
 
-  private onReceivedFailed(receiverId: string): void {
-    const { ctx } = this;
-    if (ctx.facts.isConnected || ctx.state.callId === null) return;
-    if (ctx.state.partner && ctx.state.partner.uid !== receiverId) return;
-    this.onSignalingBye(ctx.options.isDirect);
-  }
-
   private onEndReply(callId: string, accepted: boolean): void {
     const { ctx } = this;
-    const { state } = ctx;
+    const state = ctx.snapshot();
     // A reply for another call than the one under way is not this call's business.
     if (state.callId !== null && state.callId !== callId) return;
     if (accepted) {
@@ -303,7 +266,7 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
         ctx.report({ type: 'searchLater', unlessQueued: true });
       }
     } else if (state.callId === callId && (state.isInCall || ctx.snapshot().canSkip)) {
-      this.trackCallEvent();
+      ctx.report({ type: 'callTimeDue' });
       if (state.isInCall) this.onEndCurrentCall();
       else this.onSkipPartner();
     } else if (state.callId === null && this.getSnapshot().rating === null) {

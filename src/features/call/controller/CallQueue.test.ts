@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CheckQueue, ReceivedCall } from '../bloc/CallingEvent';
+import { CheckQueue } from '../bloc/CallingEvent';
 import { callRecord, PARTNER } from '../testing/callTestBed';
 import { callUnitBed } from '../testing/callUnitBed';
 import { CallQueue } from './CallQueue';
@@ -40,11 +40,10 @@ describe('CallQueue', () => {
   });
 
   it('a match on the searching side reports it, leaves the queue and allows a skip after 6 s', () => {
-    const { realtime, state, slice, userChannel, takeReported, wait, sent } = queueBed();
+    const { realtime, slice, userChannel, takeReported, wait, sent } = queueBed();
     userChannel().fire('Call\\StartEvent', { ...callRecord('c1'), receiverUid: PARTNER.uid });
     expect(takeReported()).toEqual(['matched', 'partnerKnown']);
     expect(realtime.leaves).toEqual(['call-queue']);
-    expect(state.isConnecting).toBe(true);
     wait(5_999);
     expect(slice().canSkip).toBe(false);
     wait(1);
@@ -62,21 +61,21 @@ describe('CallQueue', () => {
     expect(slice().canSkip).toBe(false);
   });
 
-  it('a request on the requested side takes the call and tells the backend', () => {
-    const { state, userChannel, takeReported, sent, signaling } = queueBed(1);
+  it('a request on the requested side leaves the queue and reports it', () => {
+    const { userChannel, takeReported, realtime, wait, slice } = queueBed(1);
     userChannel().fire('Call\\RequestEvent', callRecord('c1', { isDirect: false }));
-    expect(takeReported()).toEqual(['callAssigned', 'partnerKnown']);
-    expect(state).toMatchObject({ isInCall: true, partner: { uid: PARTNER.uid } });
-    expect(sent.filter((event) => event instanceof ReceivedCall)).toHaveLength(1);
-    expect(signaling.prepareAnswer).toHaveBeenCalledWith('c1', []);
+    expect(takeReported()).toEqual(['requested']);
+    expect(realtime.leaves).toEqual(['call-queue']);
+    wait(6_000);
+    expect(slice().canSkip).toBe(true);
   });
 
   it.each([
     ['a direct call, which the shell rings', callRecord('c1', { isDirect: true })],
     ['a second request during a match', callRecord('c2', { isDirect: false })],
   ])('leaves %s alone', (_, record) => {
-    const { state, userChannel, takeReported } = queueBed(1);
-    state.callId = record.call === 'c2' ? 'c1' : null;
+    const { otherSlices, userChannel, takeReported } = queueBed(1);
+    otherSlices.callId = record.call === 'c2' ? 'c1' : null;
     userChannel().fire('Call\\RequestEvent', record);
     expect(takeReported()).toEqual([]);
   });

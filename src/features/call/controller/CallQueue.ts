@@ -2,9 +2,10 @@ import { decodePosition, ServerEvent } from '../../../echo/serverEvents';
 import { isJsonMap, type JsonMap } from '../../../models/readers';
 import { Partner } from '../../../models/Partner';
 import { StartCallResponse } from '../../../models/StartCallResponse';
-import { CheckQueue, ReceivedCall } from '../bloc/CallingEvent';
+import { CheckQueue } from '../bloc/CallingEvent';
 import { ViewModel } from '../../../core/ViewModel';
-import type { CallContext, CallPresenceChannel } from './CallContext';
+import type { CallPresenceChannel } from './CallControllerOptions';
+import type { CallUnitPort } from './CallUnitPort';
 import type { QueueSlice } from './CallSnapshot';
 
 /** The backend drops a queue member it has not heard from; 10 s keeps the place. */
@@ -24,7 +25,7 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
   private queueChannel: CallPresenceChannel | null = null;
   private queued = false;
 
-  constructor(private readonly ctx: CallContext) {
+  constructor(private readonly ctx: CallUnitPort) {
     super({ queueMembers: [], position: null, canSkip: false }, ctx.clock);
   }
 
@@ -70,24 +71,24 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
 
   /** A match is being set up or held; the queue must not be joined meanwhile. */
   private matchUnderWay(): boolean {
-    const { state } = this.ctx;
+    const state = this.ctx.snapshot();
     return state.callId !== null || state.isConnecting || state.isInCall;
   }
 
   joinCallQueue(): void {
     const { ctx } = this;
-    if (ctx.facts.disposed || ctx.leavesAfterCall() || this.matchUnderWay()) return;
+    if (ctx.isDisposed() || ctx.leavesAfterCall() || this.matchUnderWay()) return;
     ctx.report({ type: 'chatRequestOver' });
     this.timers.cancel('rejoin');
     this.timers.cancel('queue');
     this.leaveQueue();
     this.timers.every('queue', QUEUE_CHECK_MS, () => this.onCheckIsInQueue());
-    const echo = ctx.facts.echo;
+    const echo = ctx.echo();
     if (!echo) return;
     const channel = echo.join(CALL_QUEUE);
     this.queueChannel = channel;
     this.queued = true;
-    const current = () => this.queueChannel === channel && !ctx.facts.disposed;
+    const current = () => this.queueChannel === channel && !ctx.isDisposed();
     channel.here((members) => {
       if (!current()) return;
       this.setState({ queueMembers: members.flatMap(partnerOf).reverse() });
@@ -129,7 +130,7 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
   leaveQueue(): void {
     this.queued = false;
     this.queueChannel = null;
-    this.ctx.facts.echo?.leave(CALL_QUEUE);
+    this.ctx.echo()?.leave(CALL_QUEUE);
   }
 
   /**
@@ -153,7 +154,7 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
 
   scheduleRejoin(): void {
     const { ctx } = this;
-    if (ctx.leavesAfterCall() || ctx.facts.disposed) return;
+    if (ctx.leavesAfterCall() || ctx.isDisposed()) return;
     this.timers.once('rejoin', REJOIN_DELAY_MS, () => ctx.guard(() => this.joinCallQueue()));
   }
 
@@ -176,12 +177,11 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
   /** The searching side was matched: it joins the call and offers once the partner is there. */
   private onStartEvent(data: unknown): void {
     const { ctx } = this;
-    const { state } = ctx;
+    const state = ctx.snapshot();
     if (state.isInCall || state.isConnecting || state.callId !== null) return;
     if (ctx.leavesAfterCall()) return;
     if (!isJsonMap(data) || typeof data.receiverUid !== 'string') return;
     const response = StartCallResponse.fromJson(data);
-    state.isConnecting = true;
     this.timers.cancel('queue');
     ctx.report({ type: 'matched', response });
     if (ctx.bloc()) {
@@ -196,27 +196,17 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
   /** The requested side was matched: it takes the call and waits for the offer. */
   private onRequestEvent(data: unknown): void {
     const { ctx } = this;
-    const { state } = ctx;
+    const state = ctx.snapshot();
     if (state.isInCall || state.callId !== null || ctx.leavesAfterCall()) return;
     const response = StartCallResponse.fromJson(data);
     // A direct call is the shell's to ring, not the queue's to take.
     if (response.isDirect) return;
-    state.isInCall = true;
-    state.partner = response.caller;
-    ctx.facts.iceServers = response.iceServers.map((server) => server.toJson());
     this.enableSkipLater();
-    const bloc = ctx.bloc();
-    if (!bloc) return;
-    this.timers.cancel('queue');
-    this.leaveQueue();
-    // The connection is built while the channel is joined; the offer finds it ready. The
-    // requests that only report the match go out after, off the way to the offer.
-    void ctx.signaling.prepareAnswer(response.call ?? '', ctx.facts.iceServers);
-    ctx.report({ type: 'callAssigned', callId: response.call ?? '' });
-    const callerUid = response.caller?.uid ?? '';
-    bloc.add(new ReceivedCall(callerUid));
-    ctx.report({ type: 'partnerKnown', uid: callerUid });
-    void ctx.presence.setCallingPartnerId(callerUid);
+    if (ctx.bloc()) {
+      this.timers.cancel('queue');
+      this.leaveQueue();
+    }
+    ctx.report({ type: 'requested', response });
   }
 }
 

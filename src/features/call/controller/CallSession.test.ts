@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StartCallResponse } from '../../../models/StartCallResponse';
 import { SignalingState } from '../../../webrtc/Signaling';
-import { PingCall } from '../bloc/CallingEvent';
-import { callRecord, PARTNER } from '../testing/callTestBed';
+import { PingCall, ReceivedCall } from '../bloc/CallingEvent';
+import { callRecord, incomingCall, PARTNER } from '../testing/callTestBed';
 import { callUnitBed, type UnitBedOptions } from '../testing/callUnitBed';
 import { CallSession } from './CallSession';
 
@@ -16,7 +16,7 @@ function sessionBed(options: UnitBedOptions = {}) {
     bed.takeReported();
   };
   const pings = () => bed.sent.filter((event) => event instanceof PingCall).length;
-  return { ...bed, session, channel, match, pings };
+  return { ...bed, session, channel, match, pings, slice: () => session.getSnapshot() };
 }
 
 const both = [{ uid: 'me' }, { uid: PARTNER.uid }];
@@ -53,25 +53,25 @@ describe('CallSession', () => {
   });
 
   it('a connected call reports it, and no deadline ends it', () => {
-    const { match, channel, wait, takeReported, signaling, state } = sessionBed();
+    const { match, channel, wait, takeReported, signaling, slice } = sessionBed();
     match();
     channel().fireHere(both);
     takeReported();
     signaling.onCallStateChange?.(SignalingState.CallStateNew);
     expect(takeReported()).toEqual(['connected']);
-    expect(state.isInCall).toBe(true);
+    expect(slice().isInCall).toBe(true);
     wait(60_000);
     expect(takeReported()).toEqual([]);
   });
 
   it('pings from the moment offer and answer are in place, counting 5 s a ping', () => {
-    const { match, signaling, wait, pings, state, session } = sessionBed();
+    const { match, signaling, wait, pings, slice, session } = sessionBed();
     match();
     signaling.onNegotiated?.('c1');
     expect(pings()).toBe(1);
     wait(10_000);
     expect(pings()).toBe(3);
-    expect(state.callSeconds).toBe(10);
+    expect(slice().callSeconds).toBe(10);
     session.stopCallTimers();
     wait(60_000);
     expect(pings()).toBe(3);
@@ -85,18 +85,18 @@ describe('CallSession', () => {
   });
 
   it.each([
-    ['with a call held ends it', 'c1', 'callLost'],
-    ['with no call held clears what it showed', null, 'callCleared'],
-  ])('a connection the engine drops %s', (_, callId, reported) => {
-    const { signaling, state, takeReported } = sessionBed();
-    state.callId = callId;
+    ['with a call held ends it', true, 'callLost'],
+    ['with no call held clears what it showed', false, 'callCleared'],
+  ])('a connection the engine drops %s', (_, held, reported) => {
+    const { signaling, match, takeReported } = sessionBed();
+    if (held) match();
     signaling.onCallStateChange?.(SignalingState.CallStateBye);
     expect(takeReported()).toEqual([reported]);
   });
 
   it('its own bye is not taken for a dropped connection', () => {
-    const { session, signaling, state, takeReported } = sessionBed();
-    state.callId = 'c1';
+    const { session, signaling, match, takeReported } = sessionBed();
+    match();
     vi.mocked(signaling.bye).mockImplementation(() =>
       signaling.onCallStateChange?.(SignalingState.CallStateBye),
     );
@@ -119,19 +119,63 @@ describe('CallSession', () => {
   });
 
   it('on iOS the searching side sees the chat request over a blurred partner until it goes', () => {
-    const { match, state, session } = sessionBed({ isIos: true });
+    const { match, slice, session } = sessionBed({ isIos: true });
     match();
-    expect(state).toMatchObject({ isBlurred: true, chatRequest: { name: PARTNER.name } });
+    expect(slice()).toMatchObject({ isBlurred: true, chatRequest: { name: PARTNER.name } });
     session.closeRequestModal();
-    expect(state).toMatchObject({ isBlurred: false, chatRequest: null });
+    expect(slice()).toMatchObject({ isBlurred: false, chatRequest: null });
   });
 
   it('rejecting the chat request unblurs and ends the match', () => {
-    const { match, state, session, takeReported } = sessionBed({ isIos: true });
+    const { match, slice, session, takeReported } = sessionBed({ isIos: true });
     match();
     session.rejectChatRequest();
-    expect(state).toMatchObject({ chatRequest: null, isBlurred: false });
+    expect(slice()).toMatchObject({ chatRequest: null, isBlurred: false });
     expect(takeReported()).toEqual(['callLost']);
+  });
+
+  it('a match of the searching side is being connected, with its partner shown', () => {
+    const { match, slice } = sessionBed();
+    match();
+    expect(slice()).toMatchObject({
+      callId: 'c1',
+      isConnecting: true,
+      partner: { uid: PARTNER.uid },
+    });
+  });
+
+  it.each([
+    [
+      'the requested side',
+      (session: CallSession) =>
+        session.takeRequestedCall(
+          StartCallResponse.fromJson(callRecord('c1', { isDirect: false })),
+        ),
+      1,
+    ],
+    [
+      'an accepted incoming call',
+      (session: CallSession) => session.takeIncomingCall(incomingCall('c1')),
+      0,
+    ],
+  ])('%s takes the call, tells the backend and joins its channel', (_, take, answersAhead) => {
+    const { session, slice, sent, takeReported, realtime, signaling } = sessionBed();
+    take(session);
+    expect(slice()).toMatchObject({ callId: 'c1', isInCall: true, partner: { uid: PARTNER.uid } });
+    expect(sent.filter((event) => event instanceof ReceivedCall)).toHaveLength(1);
+    expect(takeReported()).toEqual(['partnerKnown']);
+    expect(realtime.joins).toEqual(['calls.c1']);
+    expect(vi.mocked(signaling.prepareAnswer).mock.calls).toHaveLength(answersAhead);
+  });
+
+  it('logs how long the call has lasted, counting each stretch once', () => {
+    const { match, signaling, session, analytics, wait } = sessionBed();
+    match();
+    signaling.onCallStateChange?.(SignalingState.CallStateNew);
+    wait(75_000);
+    session.trackCallTime();
+    session.trackCallTime();
+    expect(analytics.events.map((event) => event.parameters.time)).toEqual(['01:15', '00:00']);
   });
 
   it('leaves no timer behind when disposed', () => {

@@ -2,9 +2,13 @@ import { WhisperName } from '../../../echo/whispers';
 import type { StartCallResponse } from '../../../models/StartCallResponse';
 import { listenForNegotiation } from '../../../webrtc/CallNegotiation';
 import { SignalingState } from '../../../webrtc/Signaling';
-import { CancelCall, EndCall, PingCall } from '../bloc/CallingEvent';
-import { NamedTimers } from '../../../core/timers';
-import type { CallContext, CallPresenceChannel } from './CallContext';
+import { CancelCall, EndCall, PingCall, ReceivedCall } from '../bloc/CallingEvent';
+import { ReceivedCallFailed } from '../bloc/CallingState';
+import { convertSecondToTime } from '../../../utils/formatters';
+import { ViewModel } from '../../../core/ViewModel';
+import type { CallPresenceChannel } from './CallControllerOptions';
+import type { CallUnitPort } from './CallUnitPort';
+import type { SessionSlice } from './CallSnapshot';
 
 /** How long a matched partner has to show up in the call channel. */
 export const PARTNER_WAIT_MS = 20_000;
@@ -22,8 +26,13 @@ const PING_STEP_SECONDS = 5;
  * One call's channel with its presence and whispers, the peer connection's reports, the 20 s
  * wait for the partner, the ping, and the chat-request sheet of the searching side.
  */
-export class CallSession {
-  private readonly timers: NamedTimers<'wait' | 'connectDeadline' | 'ping'>;
+export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadline' | 'ping'> {
+  /** The channel of the call under way, or null. */
+  private callChannel: CallPresenceChannel | null = null;
+  private iceServers: RTCIceServer[] = [];
+  /** The peer connection of the call under way reached "connected". */
+  private connected = false;
+  private callStartTime: number | null = null;
   /** The call id whose channel is held; whispers and reports of another are late. */
   private joinedId: string | null = null;
   /** Calls this side has offered for; a repeated presence list does not offer again. */
@@ -31,12 +40,27 @@ export class CallSession {
   /** Our own `bye` reports `CallStateBye` too; that one is not a dropped connection. */
   private inOwnBye = false;
 
-  constructor(private readonly ctx: CallContext) {
-    this.timers = new NamedTimers(ctx.clock);
+  constructor(private readonly ctx: CallUnitPort) {
+    super(
+      {
+        callId: null,
+        partner: null,
+        isInCall: false,
+        isConnecting: false,
+        callSeconds: 0,
+        localStream: null,
+        remoteStream: null,
+        chatRequest: null,
+        isBlurred: false,
+      },
+      ctx.clock,
+    );
+    ctx.onState(ReceivedCallFailed, (state) => this.onReceivedFailed(state.receiverId));
   }
 
-  dispose(): void {
-    this.timers.cancelAll();
+  /** The peer connection of the call under way reached "connected". */
+  get isConnected(): boolean {
+    return this.connected;
   }
 
   /** The call is over: its wait, deadline and ping stop. */
@@ -60,26 +84,26 @@ export class CallSession {
     signaling.onConnectingChange = (connecting) => {
       // An unchanged flag is not rendered again: the renders would fall between the steps of
       // the negotiation and hold them up.
-      if (ctx.facts.disposed || ctx.state.isConnecting === connecting) return;
-      ctx.state.isConnecting = connecting;
+      if (ctx.isDisposed() || this.getSnapshot().isConnecting === connecting) return;
+      this.setState({ isConnecting: connecting });
       ctx.publish();
     };
     signaling.onCallStateChange = (state) => ctx.guard(() => this.onCallStateChange(state));
     signaling.onAddRemoteStream = (stream) => {
-      if (ctx.facts.disposed) return;
-      ctx.state.remoteStream = stream;
+      if (ctx.isDisposed()) return;
+      this.setState({ remoteStream: stream });
       ctx.publish();
     };
     signaling.onLocalStream = (stream) => {
-      if (ctx.facts.disposed) return;
-      ctx.state.localStream = stream;
+      if (ctx.isDisposed()) return;
+      this.setState({ localStream: stream });
       ctx.publish();
     };
     // The ping starts once offer and answer are both in place: a call whose negotiation cannot
     // complete is never counted.
     signaling.onNegotiated = (callId) =>
       ctx.guard(() => {
-        if (ctx.facts.disposed || callId !== this.joinedId || ctx.facts.callChannel === null) {
+        if (ctx.isDisposed() || callId !== this.joinedId || this.callChannel === null) {
           return;
         }
         this.pingCall(callId);
@@ -88,39 +112,39 @@ export class CallSession {
 
   startCallWithData(response: StartCallResponse): void {
     const { ctx } = this;
-    ctx.state.partner = response.caller;
+    this.setState({ isConnecting: true, partner: response.caller });
     const callId = response.call ?? '';
-    ctx.state.callId = callId;
-    ctx.facts.iceServers = response.iceServers.map((server) => server.toJson());
+    this.setState({ callId: callId });
+    this.iceServers = response.iceServers.map((server) => server.toJson());
     if (!ctx.options.isDirect && ctx.isIos) {
-      ctx.state.isBlurred = true;
+      this.setState({ isBlurred: true });
       this.onShowRequestModal(response.caller?.name ?? '', response.caller?.avatar ?? '');
     }
     // The offer is made while the channel is joined; it goes out once the partner is there.
     if (!ctx.options.isDirect && ctx.gender === 0) {
-      void ctx.signaling.prepareOffer(callId, ctx.facts.iceServers);
+      void ctx.signaling.prepareOffer(callId, this.iceServers);
     }
     this.handleJoinCallChannel(callId);
   }
 
   handleJoinCallChannel(joinedId: string): void {
     const { ctx } = this;
-    ctx.state.callId = joinedId;
+    this.setState({ callId: joinedId });
     // The seconds of the previous call would decide this one's re-join if it ends before a ping.
-    ctx.state.callSeconds = 0;
+    this.setState({ callSeconds: 0 });
     this.timers.once('wait', PARTNER_WAIT_MS, () => ctx.guard(() => this.onWaitEnded(joinedId)));
     // A direct call may ring for long; its deadline starts once the partner is there.
     if (!ctx.options.isDirect) this.armConnectDeadline(joinedId);
     ctx.publish();
-    const echo = ctx.facts.echo;
+    const echo = ctx.echo();
     if (!echo) {
-      ctx.facts.callChannel = null;
+      this.callChannel = null;
       return;
     }
     const channel = echo.join(`calls.${joinedId}`);
-    ctx.facts.callChannel = channel;
+    this.callChannel = channel;
     this.joinedId = joinedId;
-    const current = () => ctx.facts.callChannel === channel && !ctx.facts.disposed;
+    const current = () => this.callChannel === channel && !ctx.isDisposed();
     const on =
       <A extends unknown[]>(handler: (...args: A) => void) =>
       (...args: A) => {
@@ -150,7 +174,8 @@ export class CallSession {
     );
     channel.leaving(
       on((member: { uid?: unknown }) => {
-        if (ctx.state.partner && member.uid === ctx.state.partner.uid) {
+        const { partner } = this.getSnapshot();
+        if (partner && member.uid === partner.uid) {
           this.onPartnerLeft(channel, joinedId);
         }
       }),
@@ -162,13 +187,7 @@ export class CallSession {
         if (couldSkip) ctx.publish();
       }),
       onOffer: on((offer) => {
-        void ctx.signaling.createAnswer(
-          channel,
-          offer.sdp,
-          offer.type,
-          joinedId,
-          ctx.facts.iceServers,
-        );
+        void ctx.signaling.createAnswer(channel, offer.sdp, offer.type, joinedId, this.iceServers);
       }),
       onAnswer: on((answer) => {
         ctx.signaling
@@ -193,22 +212,22 @@ export class CallSession {
 
   handleCallAccepted(): void {
     const { ctx } = this;
-    const callId = ctx.state.callId ?? '';
+    const callId = this.getSnapshot().callId ?? '';
     this.offeredCalls.add(callId);
     ctx.report({ type: 'offering' });
-    void ctx.signaling.invite(ctx.facts.callChannel, callId, ctx.facts.iceServers);
+    void ctx.signaling.invite(this.callChannel, callId, this.iceServers);
   }
 
   private onPartnerLeft(channel: CallPresenceChannel, joinedId: string): void {
     const { ctx } = this;
-    if (!ctx.state.isInCall) {
+    if (!this.getSnapshot().isInCall) {
       // The partner left before the call connected: the match is over, and so is the wait.
-      if (ctx.state.callId === joinedId) ctx.report({ type: 'callLost' });
+      if (this.getSnapshot().callId === joinedId) ctx.report({ type: 'callLost' });
       return;
     }
     this.closeRequestModal();
     channel.unsubscribe();
-    if (ctx.facts.callChannel === channel) ctx.facts.callChannel = null;
+    if (this.callChannel === channel) this.callChannel = null;
     const bloc = ctx.bloc();
     if (!bloc) return;
     bloc.add(new EndCall(joinedId));
@@ -216,9 +235,9 @@ export class CallSession {
     this.timers.cancel('wait');
     void ctx.presence.setCallingPartnerId('');
     this.byeFor(joinedId);
-    if (ctx.state.callId === joinedId) {
+    if (this.getSnapshot().callId === joinedId) {
       ctx.report({ type: 'partnerLeftCall', callId: joinedId });
-      ctx.state.callId = null;
+      this.setState({ callId: null });
     }
     ctx.report({ type: 'callCleared' });
     if (ctx.options.isDirect) ctx.report({ type: 'callLost' });
@@ -238,14 +257,14 @@ export class CallSession {
     const { ctx } = this;
     this.timers.once('connectDeadline', CONNECT_DEADLINE_MS, () =>
       ctx.guard(() => {
-        if (!ctx.facts.isConnected) this.onWaitEnded(joinedId);
+        if (!this.isConnected) this.onWaitEnded(joinedId);
       }),
     );
   }
 
   private onWaitEnded(joinedId: string): void {
     const { ctx } = this;
-    if (ctx.state.callId !== joinedId) return;
+    if (this.getSnapshot().callId !== joinedId) return;
     if (ctx.options.isDirect) {
       ctx.bloc()?.add(new CancelCall(joinedId));
       ctx.report({ type: 'ringingOver' });
@@ -255,48 +274,138 @@ export class CallSession {
 
   private onShowRequestModal(name: string, image: string): void {
     this.closeRequestModal();
-    this.ctx.state.chatRequest = { name, image };
+    this.setState({ chatRequest: { name, image } });
+  }
+
+  /** The requested side takes a match of the queue and waits for the offer. */
+  takeRequestedCall(response: StartCallResponse): void {
+    const { ctx } = this;
+    this.setState({ isInCall: true, partner: response.caller });
+    this.iceServers = response.iceServers.map((server) => server.toJson());
+    const bloc = ctx.bloc();
+    if (!bloc) return;
+    // The connection is built while the channel is joined; the offer finds it ready. The
+    // requests that only report the match go out after, off the way to the offer.
+    void ctx.signaling.prepareAnswer(response.call ?? '', this.iceServers);
+    this.handleJoinCallChannel(response.call ?? '');
+    const callerUid = response.caller?.uid ?? '';
+    bloc.add(new ReceivedCall(callerUid));
+    ctx.report({ type: 'partnerKnown', uid: callerUid });
+    void ctx.presence.setCallingPartnerId(callerUid);
+  }
+
+  /** An accepted incoming direct call is taken at once. */
+  takeIncomingCall(call: StartCallResponse): void {
+    const { ctx } = this;
+    this.setState({ isInCall: true, partner: call.caller });
+    const bloc = ctx.bloc();
+    if (!bloc) return;
+    this.iceServers = call.iceServers.map((server) => server.toJson());
+    const callerUid = call.caller?.uid ?? '';
+    bloc.add(new ReceivedCall(callerUid));
+    ctx.report({ type: 'partnerKnown', uid: callerUid });
+    this.handleJoinCallChannel(call.call ?? '');
+    void ctx.presence.setCallingPartnerId(callerUid);
+  }
+
+  /** The start reply of an outgoing direct call: its channel is joined. */
+  takeStartedCall(data: StartCallResponse): void {
+    this.setState({ partner: data.caller });
+    this.iceServers = data.iceServers.map((server) => server.toJson());
+    this.handleJoinCallChannel(data.call ?? '');
+  }
+
+  /** The partner answered a direct call: the offer goes out. */
+  invitePartner(): void {
+    const { callId } = this.getSnapshot();
+    if (callId === null) return;
+    void this.ctx.signaling.invite(this.callChannel, callId, this.iceServers);
+  }
+
+  /** The call's channel is left; the connection is no longer being made. */
+  leaveCallChannel(): void {
+    this.setState({ isConnecting: false });
+    this.callChannel?.unsubscribe();
+    this.callChannel = null;
+  }
+
+  /** The call is over: its wait, deadline and ping stop, and its id goes. */
+  callOver(): void {
+    this.stopCallTimers();
+    this.setState({ callId: null });
+  }
+
+  /** A refused start: no chat request and no blur are left. */
+  dropChatRequest(): void {
+    this.closeRequestModal();
+    this.setState({ isBlurred: false });
+  }
+
+  whisperFriendStatus(status: 'Pending' | 'Accepted' | 'Cancelled'): void {
+    this.callChannel?.whisper(WhisperName.FriendRequest, { status });
+  }
+
+  /** Logs how long the call under way has lasted, once. */
+  trackCallTime(): void {
+    const { ctx } = this;
+    const partner = this.getSnapshot().partner;
+    if (!partner) return;
+    const user = ctx.options.user;
+    const start = this.callStartTime;
+    const seconds = start === null ? 0 : Math.floor((ctx.clock.now() - start) / 1000);
+    const isModel = ctx.gender === 1;
+    void ctx.analytics.logEvent('call_time', {
+      model: isModel ? (user?.name ?? '') : partner.name,
+      model_id: isModel ? (user?.uid ?? '') : partner.uid,
+      user: isModel ? partner.name : (user?.name ?? ''),
+      user_id: isModel ? partner.uid : (user?.uid ?? ''),
+      time: convertSecondToTime(seconds),
+      user_skip: user?.name ?? '',
+    });
+    this.callStartTime = null;
+  }
+
+  /** The backend did not take the answering side's "received": a call not yet up ends. */
+  private onReceivedFailed(receiverId: string): void {
+    const { callId, partner } = this.getSnapshot();
+    if (this.connected || callId === null) return;
+    if (partner && partner.uid !== receiverId) return;
+    this.ctx.report({ type: 'byeReceived', goBack: this.ctx.options.isDirect });
   }
 
   /** The chat-request sheet's accept: the partner's video is shown unblurred. */
   acceptChatRequest(): void {
-    this.ctx.state.chatRequest = null;
-    this.ctx.state.isBlurred = false;
+    this.setState({ chatRequest: null });
+    this.setState({ isBlurred: false });
   }
 
   /** The chat-request sheet's reject: the match ends. */
   rejectChatRequest(): void {
     const { ctx } = this;
-    ctx.state.chatRequest = null;
-    ctx.state.isBlurred = false;
+    this.setState({ chatRequest: null });
+    this.setState({ isBlurred: false });
     if (ctx.isLive()) ctx.report({ type: 'callLost' });
   }
 
   /** What a finished call leaves behind of the call itself. */
   clearCall(): void {
-    const { state, facts } = this.ctx;
-    state.isInCall = false;
-    state.isConnecting = false;
-    state.partner = null;
-    state.remoteStream = null;
-    facts.isConnected = false;
-    facts.callStartTime = null;
+    this.setState({ isInCall: false, isConnecting: false, partner: null, remoteStream: null });
+    this.connected = false;
+    this.callStartTime = null;
   }
 
   closeRequestModal(): void {
-    const { state } = this.ctx;
-    if (state.chatRequest === null) return;
-    state.isBlurred = false;
-    state.chatRequest = null;
+    if (this.getSnapshot().chatRequest === null) return;
+    this.setState({ isBlurred: false, chatRequest: null });
   }
 
   private pingCall(callId: string): void {
     const { ctx } = this;
     this.timers.cancel('ping');
-    ctx.state.callSeconds = 0;
+    this.setState({ callSeconds: 0 });
     ctx.bloc()?.add(new PingCall(callId));
     this.timers.every('ping', PING_INTERVAL_MS, () => {
-      ctx.state.callSeconds += PING_STEP_SECONDS;
+      this.setState(({ callSeconds }) => ({ callSeconds: callSeconds + PING_STEP_SECONDS }));
       ctx.bloc()?.add(new PingCall(callId));
       ctx.publish();
     });
@@ -305,19 +414,19 @@ export class CallSession {
 
   private onCallStateChange(state: string): void {
     const { ctx } = this;
-    if (ctx.facts.disposed) return;
+    if (ctx.isDisposed()) return;
     if (state === SignalingState.CallStateNew) {
       this.timers.cancel('wait');
       this.timers.cancel('connectDeadline');
       ctx.report({ type: 'connected' });
-      ctx.facts.callStartTime = ctx.clock.now();
-      ctx.facts.isConnected = true;
-      ctx.state.isInCall = true;
+      this.callStartTime = ctx.clock.now();
+      this.connected = true;
+      this.setState({ isInCall: true });
       ctx.publish();
     } else if (state === SignalingState.CallStateBye) {
       if (this.inOwnBye) return;
       // The engine dropped the connection: the call ends the normal way.
-      ctx.report({ type: ctx.state.callId !== null ? 'callLost' : 'callCleared' });
+      ctx.report({ type: this.getSnapshot().callId !== null ? 'callLost' : 'callCleared' });
       ctx.publish();
     }
   }

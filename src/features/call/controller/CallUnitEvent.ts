@@ -8,8 +8,25 @@ export type EndedRole = 'searching' | 'requested' | 'incoming';
 export type CallUnitEvent =
   /** The searching side was matched; the call's channel is to be joined for `response`. */
   | { readonly type: 'matched'; readonly response: StartCallResponse }
-  /** The call with this id is to be held: its channel joined and the partner waited for. */
-  | { readonly type: 'callAssigned'; readonly callId: string }
+  /** The requested side was matched. */
+  | { readonly type: 'requested'; readonly response: StartCallResponse }
+  /** The accepted incoming direct call is taken. */
+  | { readonly type: 'incomingTaken'; readonly call: StartCallResponse }
+  /** The start reply of an outgoing direct call came. */
+  | { readonly type: 'started'; readonly response: StartCallResponse }
+  /** The partner of a direct call answered: the offer is due. */
+  | { readonly type: 'offerDue' }
+  /** A start was refused: no chat request, no blur and no skip are left. */
+  | { readonly type: 'startRefused' }
+  /** The call's channel is left. */
+  | { readonly type: 'callLeft' }
+  /** How long the call lasted is to be logged. */
+  | { readonly type: 'callTimeDue' }
+  /** The friendship changed on this side; the partner is told. */
+  | {
+      readonly type: 'friendStatusChanged';
+      readonly status: 'Pending' | 'Accepted' | 'Cancelled';
+    }
   /** The partner of the call is known; their conversation is fetched. */
   | { readonly type: 'partnerKnown'; readonly uid: string }
   /** An outgoing direct call started ringing; it listens as the searching side does. */
@@ -34,7 +51,7 @@ export type CallUnitEvent =
   | { readonly type: 'byeReceived'; readonly goBack: boolean }
   /** The call's connection is ended on purpose. */
   | { readonly type: 'hangUp'; readonly callId: string }
-  /** The call is over: its wait, deadline and ping stop. */
+  /** The call is over: its wait, deadline and ping stop, and its id goes. */
   | { readonly type: 'callOver' }
   /** The call's points are final: the ping stops. */
   | { readonly type: 'pointsFinal' }

@@ -51,24 +51,24 @@ describe('DirectCall', () => {
     const { emitState, started, takeReported, wait } = directBed();
     takeReported();
     emitState(new StartedCall(started()));
-    expect(takeReported()).toEqual(['callAssigned']);
+    expect(takeReported()).toEqual(['started']);
     wait(30_000);
     expect(takeReported()).toEqual([]);
   });
 
   it('an answer that comes before the start reply is offered for once the reply is in', () => {
     const { direct, emitState, started, takeReported, signaling } = directBed({
-      // The session holds the call once it is assigned.
-      route: (event, ctx) => {
-        if (event.type === 'callAssigned') ctx.state.callId = event.callId;
+      // The session holds the call once the start reply is in.
+      route: (event, otherSlices) => {
+        if (event.type === 'started') otherSlices.callId = event.response.call;
       },
     });
     takeReported();
     direct.onAcceptedEvent();
     expect(signaling.invite).not.toHaveBeenCalled();
     emitState(new StartedCall(started()));
-    expect(takeReported()).toEqual(['callAssigned', 'offering']);
-    expect(signaling.invite).toHaveBeenCalledTimes(1);
+    expect(takeReported()).toEqual(['started', 'offering', 'offerDue']);
+    expect(signaling.invite).not.toHaveBeenCalled();
   });
 
   it('a call given up before its start reply is cancelled when the reply comes', () => {
@@ -88,24 +88,23 @@ describe('DirectCall', () => {
     takeReported();
     emitState(new StartCallError(error));
     expect(reported).toEqual([
-      { type: 'chatRequestOver' },
-      { type: 'matchOver' },
+      { type: 'startRefused' },
       { type: 'leave', notice: expect.objectContaining({ translationKey: key, text }) },
     ]);
     expect(direct.isRinging).toBe(false);
   });
 
   it('an accepted incoming call takes the call at once and does not ring', () => {
-    const { takeReported, state, plays, wait } = directBed({ incomingCall: incomingCall('d2') });
-    expect(takeReported()).toEqual(['partnerKnown', 'callAssigned']);
-    expect(state).toMatchObject({ isInCall: true, partner: { uid: PARTNER.uid } });
+    const { takeReported, reported, plays, wait } = directBed({ incomingCall: incomingCall('d2') });
+    expect(reported).toEqual([{ type: 'incomingTaken', call: incomingCall('d2') }]);
+    takeReported();
     wait(10_000);
     expect(plays()).toBe(0);
   });
 
   it('a decline of the call under way ends it and leaves', () => {
-    const { direct, state, takeReported } = directBed();
-    state.callId = 'd1';
+    const { direct, otherSlices, takeReported } = directBed();
+    otherSlices.callId = 'd1';
     takeReported();
     direct.onDeclinedEvent({ callId: 'd1' });
     direct.onDeclinedEvent({ callId: 'other' });

@@ -2,10 +2,10 @@ import { soundAsset } from '../../../assets/sounds/soundAsset';
 import { decodeCallDeclined, ServerEvent } from '../../../echo/serverEvents';
 import type { StartCallResponse } from '../../../models/StartCallResponse';
 import type { CallingBloc } from '../bloc/CallingBloc';
-import { CancelCall, ReceivedCall, StartCall } from '../bloc/CallingEvent';
+import { CancelCall, StartCall } from '../bloc/CallingEvent';
 import { ReJoinQueue, StartCallError, StartedCall } from '../bloc/CallingState';
 import { NamedTimers } from '../../../core/timers';
-import type { CallContext } from './CallContext';
+import type { CallUnitPort } from './CallUnitPort';
 import { PARTNER_WAIT_MS } from './CallSession';
 
 const RING_INTERVAL_MS = 2_000;
@@ -26,7 +26,7 @@ export class DirectCall {
   private readonly timers: NamedTimers<'startReply' | 'ring'>;
   private startPhase: StartPhase = 'none';
 
-  constructor(private readonly ctx: CallContext) {
+  constructor(private readonly ctx: CallUnitPort) {
     this.timers = new NamedTimers(ctx.clock);
     ctx.onState(StartedCall, (state) => this.onStartedCall(state.data));
     ctx.onState(ReJoinQueue, () => this.onStartRefused('start_call_error', null));
@@ -74,36 +74,28 @@ export class DirectCall {
     ctx.listenToUser(ServerEvent.CallEnded, (data) =>
       ctx.report({ type: 'ended', data, role: 'incoming' }),
     );
-    ctx.state.isInCall = true;
-    ctx.state.partner = call.caller;
-    const bloc = ctx.bloc();
-    if (!bloc) return;
-    ctx.facts.iceServers = call.iceServers.map((server) => server.toJson());
-    const callerUid = call.caller?.uid ?? '';
-    bloc.add(new ReceivedCall(callerUid));
-    ctx.report({ type: 'partnerKnown', uid: callerUid });
-    ctx.report({ type: 'callAssigned', callId: call.call ?? '' });
-    void ctx.presence.setCallingPartnerId(callerUid);
+    ctx.report({ type: 'incomingTaken', call });
   }
 
   onAcceptedEvent(): void {
     const { ctx } = this;
     if (!ctx.options.isDirect) return;
-    if (ctx.state.callId === null) {
+    if (ctx.snapshot().callId === null) {
       // The partner answered before our start reply came; the offer goes out with it.
       if (this.startPhase !== 'givenUp') this.startPhase = 'acceptedBeforeReply';
       return;
     }
     ctx.report({ type: 'offering' });
     this.timers.cancel('startReply');
-    void ctx.signaling.invite(ctx.facts.callChannel, ctx.state.callId, ctx.facts.iceServers);
+    ctx.report({ type: 'offerDue' });
     this.stopRingTone();
   }
 
   onDeclinedEvent(data: unknown): void {
     const { ctx } = this;
     const decoded = decodeCallDeclined(data);
-    if (!decoded || ctx.state.callId === null || decoded.callId !== ctx.state.callId) return;
+    const { callId } = ctx.snapshot();
+    if (!decoded || callId === null || decoded.callId !== callId) return;
     ctx.report({ type: 'byeReceived', goBack: true });
     this.stopRingTone();
   }
@@ -120,7 +112,7 @@ export class DirectCall {
 
   private onStartReplyTimeout(): void {
     const { ctx } = this;
-    if (ctx.state.callId !== null) return;
+    if (ctx.snapshot().callId !== null) return;
     this.stopRingTone();
     this.startPhase = 'givenUp';
     ctx.report({ type: 'leave', notice: ctx.showNotice('start_call_error') });
@@ -137,18 +129,14 @@ export class DirectCall {
       return;
     }
     this.timers.cancel('startReply');
-    ctx.state.partner = data.caller;
-    ctx.facts.iceServers = data.iceServers.map((server) => server.toJson());
-    ctx.report({ type: 'callAssigned', callId: data.call ?? '' });
+    ctx.report({ type: 'started', response: data });
     if (phase === 'acceptedBeforeReply') this.onAcceptedEvent();
   }
 
   private onStartRefused(translationKey: string | null, text: string | null): void {
     const { ctx } = this;
     this.startPhase = 'none';
-    ctx.report({ type: 'chatRequestOver' });
-    ctx.report({ type: 'matchOver' });
-    ctx.state.isBlurred = false;
+    ctx.report({ type: 'startRefused' });
     const notice = ctx.showNotice(translationKey, text);
     if (!ctx.options.isDirect || ctx.options.incomingCall || ctx.snapshot().exit) return;
     // A refused outgoing call has nothing left to ring for.

@@ -9,22 +9,20 @@ import { CallPresence } from '../../../shared/call/CallPresence';
 import type { CallingBloc } from '../bloc/CallingBloc';
 import type { CallingEvent } from '../bloc/CallingEvent';
 import type { CallingState } from '../bloc/CallingState';
-import type {
-  CallContext,
-  CallControllerOptions,
-  CallFields,
-  CallSignaling,
-  CallStateType,
-} from '../controller/CallContext';
+import type { CallControllerOptions, CallSignaling } from '../controller/CallControllerOptions';
+import type { CallStateType, CallUnitPort } from '../controller/CallUnitPort';
 import { initialCallSnapshot, type CallSnapshot } from '../controller/CallSnapshot';
 import type { CallUnitEvent } from '../controller/CallUnitEvent';
 import { FakeCallRealtime } from './FakeCallRealtime';
+
+/** The slices of the units not under test, which a test sets as their owners would. */
+type OtherSlices = { -readonly [K in keyof CallSnapshot]?: CallSnapshot[K] };
 
 export interface UnitBedOptions extends Partial<CallControllerOptions> {
   gender?: number;
   role?: string;
   /** Stands in for the coordinator where a test needs a report to take effect. */
-  route?: (event: CallUnitEvent, ctx: CallContext) => void;
+  route?: (event: CallUnitEvent, otherSlices: OtherSlices) => void;
 }
 
 /**
@@ -62,26 +60,17 @@ export function callUnitBed(options: UnitBedOptions = {}) {
     switchCamera: vi.fn((done: () => void) => Promise.resolve(done())),
   } as unknown as CallSignaling;
   let published = 0;
-  const state: CallFields = { ...initialCallSnapshot(controllerOptions) };
+  const disposed = false;
+  /** What the coordinator itself shows, such as the notice. */
+  const state: { notice: CallSnapshot['notice'] } = { notice: null };
   let notices = 0;
   /** The slices of the units that are not under test, as the test sets them. */
-  const otherSlices: Partial<CallSnapshot> = {};
+  const otherSlices: OtherSlices = {};
   const initial = initialCallSnapshot(controllerOptions);
   /** The screen's own decision, which the coordinator keeps. */
   let leaveAfterCall = controllerOptions.isDirect;
-  const ctx: CallContext = {
+  const ctx: CallUnitPort = {
     options: controllerOptions,
-    state,
-    facts: {
-      echo: realtime,
-      callChannel: null,
-      iceServers: [],
-      callStartTime: null,
-      isConnected: false,
-      socketReady: true,
-      started: true,
-      disposed: false,
-    },
     clock: systemClock,
     presence: new CallPresence(new LocalStorage(new MemoryKeyValueBackend())),
     signaling,
@@ -108,7 +97,9 @@ export function callUnitBed(options: UnitBedOptions = {}) {
       state.notice = notice;
       return notice;
     },
-    isLive: () => !ctx.facts.disposed,
+    isLive: () => !disposed,
+    isDisposed: () => disposed,
+    echo: () => realtime,
     listenToUser: (event, handler) => {
       realtime.private('user.me').listen(event, handler);
     },
@@ -116,14 +107,13 @@ export function callUnitBed(options: UnitBedOptions = {}) {
       reported.push(event);
       if (event.type === 'leaveAfterCall') leaveAfterCall = true;
       if (event.type === 'searchResumed') leaveAfterCall = false;
-      options.route?.(event, ctx);
+      options.route?.(event, otherSlices);
     },
   };
   return {
     ctx,
     state,
     otherSlices,
-    facts: ctx.facts,
     realtime,
     reported,
     sent,
