@@ -29,8 +29,9 @@ import {
 } from './CallSnapshot';
 import type { CallStateType, CallUnitPort } from './CallUnitPort';
 import { DirectCall } from './DirectCall';
+import { callUnitRoutes, type CallUnits, type ScreenDecisions } from './callUnitRoutes';
 import type { CallUnitEvent } from './CallUnitEvent';
-import { routeEvent, type EventRoutes } from './eventRouter';
+import { routeEvent } from './eventRouter';
 
 /** The snapshot's fields the coordinator owns; each unit adds its own slice. */
 type CallFields = {
@@ -454,81 +455,6 @@ export class CallController extends ViewModel<CallSnapshot> {
     return 'ending';
   }
 }
-
-/** What the whole screen has decided, beyond any one unit. */
-interface ScreenDecisions {
-  /** After this call the screen closes instead of searching again. */
-  leaveAfterCall: boolean;
-}
-
-/** The units a reported event is routed to. */
-interface CallUnits {
-  readonly screen: ScreenDecisions;
-  readonly queue: CallQueue;
-  readonly session: CallSession;
-  readonly ending: CallEnding;
-  readonly direct: DirectCall;
-  readonly controls: CallControls;
-}
-
-/** Who acts on what a unit reports. */
-const callUnitRoutes: EventRoutes<CallUnitEvent, CallUnits> = {
-  matched: ({ session }, { response }) => session.startCallWithData(response),
-  requested: ({ session }, { response }) => session.takeRequestedCall(response),
-  incomingTaken: ({ session }, { call }) => session.takeIncomingCall(call),
-  started: ({ session }, { response }) => session.takeStartedCall(response),
-  offerDue: ({ session }) => session.invitePartner(),
-  startRefused: ({ session, queue }) => {
-    session.dropChatRequest();
-    queue.endSkipWindow();
-  },
-  callLeft: ({ session }) => session.leaveCallChannel(),
-  callTimeDue: ({ session }) => session.trackCallTime(),
-  friendStatusChanged: ({ session }, { status }) => session.whisperFriendStatus(status),
-  partnerKnown: ({ controls }, { uid }) => controls.addConversation(uid),
-  calling: ({ queue }) => queue.onListenAccept(),
-  answered: ({ direct }) => direct.onAcceptedEvent(),
-  declined: ({ direct }, { data }) => direct.onDeclinedEvent(data),
-  ended: ({ ending }, { data, role }) => ending.onEndedEvent(data, role),
-  offering: ({ queue, direct }) => {
-    queue.leaveQueue();
-    direct.stopRingTone();
-  },
-  connected: ({ queue, direct }) => {
-    queue.endSkipWindow();
-    direct.stopWaitingForStartReply();
-  },
-  offerArrived: ({ queue }) => queue.endSkipWindow(),
-  friendRequestWhispered: ({ controls }, { data }) => controls.onFriendRequestWhisper(data),
-  callLost: ({ ending }) => ending.onEndCurrentCall(),
-  matchOver: ({ queue }) => queue.endSkipWindow(),
-  byeReceived: ({ ending }, { goBack }) => ending.onSignalingBye(goBack),
-  hangUp: ({ session }, { callId }) => session.byeFor(callId),
-  callOver: ({ session }) => session.callOver(),
-  pointsFinal: ({ session }) => session.stopPing(),
-  callCleared: ({ session, controls, queue }) => {
-    session.clearCall();
-    controls.clearCall();
-    // A match that ends within its first 6 s would otherwise turn skipping on in the queue.
-    queue.endSkipWindow();
-  },
-  ringingOver: ({ direct }) => direct.stopRingTone(),
-  givenUp: ({ direct }) => direct.givenUp(),
-  chatRequestOver: ({ session }) => session.closeRequestModal(),
-  searchAgain: ({ queue }) => queue.joinCallQueue(),
-  searchLater: ({ queue }, { unlessQueued }) => {
-    if (!unlessQueued || !queue.isQueued) queue.scheduleRejoin();
-  },
-  searchOff: ({ queue }) => queue.cancelRejoin(),
-  leave: ({ ending }, { notice }) => ending.onGoBack(notice),
-  leaveAfterCall: ({ screen }) => {
-    screen.leaveAfterCall = true;
-  },
-  searchResumed: ({ screen }) => {
-    screen.leaveAfterCall = false;
-  },
-  partnerLeftCall: ({ ending }, { callId }) => ending.noteEnded(callId),
-};
 
 /** Runs a reaction to something from outside; a failure is logged, never thrown back. */
 function guard(run: () => void): void {
