@@ -1,5 +1,4 @@
 import { useContext, useEffect, useRef } from 'react';
-import { LocalStorage } from '../../api/LocalStorage';
 import { useBanners } from '../../core/banners/useBanners';
 import { systemClock } from '../../core/timers';
 import type { Navigator } from '../../core/navigator/Navigator';
@@ -14,6 +13,7 @@ import { platform } from '../../platform/platform';
 import { appBlocGlobal } from '../../shared/bloc/appBlocGlobal';
 import { DeclineCall, SendDeviceToken } from '../../shared/bloc/AppEvent';
 import { CallPresence } from '../../shared/call/CallPresence';
+import { openChats } from '../../shared/chat/OpenChats';
 import { MessageNotifierContext } from '../../shared/notifier/MessageNotifierContext';
 import { appRoutes } from '../../shared/routes/appRoutes';
 import type { UnreadTotal } from '../navigation/UnreadTotal';
@@ -30,19 +30,15 @@ const MESSAGE_ALERT_ID = 'message-alert';
 const INCOMING_CALL_MS = 20_000;
 const MESSAGE_ALERT_MS = 10_000;
 
-/**
- * The user's private channel and the presence channel "users", on a connection of its own.
- * `onReconnected` runs each time it is back after a drop: events of the gap are lost, and a
- * sign-in the backend no longer knows shows only in its replies.
- */
-async function connectShell(user: UsersModel, onReconnected: () => void): Promise<ShellConnection> {
+/** The user's private channel and the presence channel "users", on a connection of its own. */
+async function connectShell(user: UsersModel): Promise<ShellConnection> {
   const base = new SocketBase();
   await base.initSocket();
-  base.echo.onResubscribed(onReconnected);
   const channel = base.echo.private(`user.${user.uid}`);
   base.echo.join('users');
   return {
     userChannel: { listen: (event, handler) => void channel.listen(event, handler) },
+    onReconnect: (listener) => base.echo.onReconnect(listener),
     disconnect: () => base.disconnect(),
   };
 }
@@ -169,9 +165,9 @@ export function useShellRealtime({
       user: current,
       isUnderPip,
       view,
-      connect: (forUser) => connectShell(forUser, () => void unread.load()),
-      storage: new LocalStorage(),
+      connect: connectShell,
       presence: new CallPresence(),
+      openChats,
       ringtone: platform.ringtone,
       push: platform.push,
       clock: systemClock,

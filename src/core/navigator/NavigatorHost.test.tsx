@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Navigator, type NavigatorHistory, type Route } from './Navigator';
 import { NavigatorHost } from './NavigatorHost';
 import { useNavigator } from './useNavigator';
-import { useIsTopRoute, useRoute } from './useRoute';
+import { useCloseWithAbove, useIsTopRoute, useRoute } from './useRoute';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -124,6 +124,29 @@ describe('Navigator', () => {
     );
     act(() => screen.getByText('open stories').click());
     expect(names(navigator)).toEqual(['/', '/Stories']);
+  });
+
+  it.each([
+    ['the top route', ['/Chat'], ['/']],
+    ['a route and the sheet and page it opened', ['/Chat', '/Sheet', '/Photo'], ['/']],
+    [
+      'a lower route with what is above it, keeping what is below',
+      ['/Tab', '/Chat', '/Sheet'],
+      ['/', '/Tab'],
+    ],
+  ])('closes %s', (_, pushed, left) => {
+    const navigator = setUp();
+    const closers = new Map<string, () => void>();
+    function Closer({ name }: { name: string }) {
+      closers.set(name, useCloseWithAbove());
+      return <span>{name}</span>;
+    }
+    for (const name of pushed) {
+      const kind = name === '/Sheet' ? 'sheet' : 'page';
+      act(() => void navigator.push({ name, kind, render: () => <Closer name={name} /> }));
+    }
+    act(() => closers.get('/Chat')!());
+    expect(names(navigator)).toEqual(left);
   });
 });
 
@@ -251,5 +274,32 @@ describe('the back button', () => {
     act(() => history.onBack?.(0));
     expect(names(navigator)).toEqual(['/', '/Shell']);
     expect(history.depth).toBe(1);
+  });
+});
+
+describe('overlay names', () => {
+  const content = () => <h1>Own heading</h1>;
+  it.each<[string, Route[], boolean]>([
+    ['a sheet', [{ name: 'S', kind: 'sheet', title: 'Layer', render: content }], false],
+    [
+      'an action sheet',
+      [{ name: 'A', kind: 'actionSheet', title: 'Layer', render: content }],
+      false,
+    ],
+    [
+      'a page above a sheet',
+      [
+        { name: 'S', kind: 'sheet', title: 'Below', render: () => null },
+        { name: 'P', title: 'Layer', render: content },
+      ],
+      false,
+    ],
+    ['a dialog', [{ name: 'D', kind: 'dialog', title: 'Layer', render: content }], true],
+  ])('%s is named by its title, shown as a heading only by a dialog', async (_, routes, shown) => {
+    const navigator = setUp();
+    for (const route of routes) act(() => void navigator.push(route));
+    expect(await screen.findByRole('dialog', { name: 'Layer' })).toBeInTheDocument();
+    expect(screen.queryAllByRole('heading', { name: 'Layer' })).toHaveLength(shown ? 1 : 0);
+    expect(screen.getByRole('heading', { name: 'Own heading' })).toBeInTheDocument();
   });
 });

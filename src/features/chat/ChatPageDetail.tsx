@@ -11,6 +11,7 @@ import { useSnackBar } from '../../core/banners/useSnackBar';
 import { actionSheetRoute } from '../../core/navigator/ActionSheet';
 import type { Route } from '../../core/navigator/Navigator';
 import { useNavigator } from '../../core/navigator/useNavigator';
+import { useCloseWithAbove } from '../../core/navigator/useRoute';
 import type { ChatMessage } from '../../models/ChatMessage';
 import type { ConversationModel } from '../../models/ConversationModel';
 import type { MessageGiftModel } from '../../models/MessageGiftModel';
@@ -70,7 +71,11 @@ export interface ChatPageDetailProps {
 }
 
 export function chatPageDetailRoute(props: ChatPageDetailProps): Route {
-  return { name: '/ChatDetail', render: () => <ChatPageDetail {...props} /> };
+  return {
+    name: '/ChatDetail',
+    title: props.conversation.participant.name,
+    render: () => <ChatPageDetail {...props} />,
+  };
 }
 
 const noSubscription = () => () => undefined;
@@ -78,6 +83,11 @@ const noSubscription = () => () => undefined;
 function useChatController(props: ChatPageDetailProps): ChatController | null {
   const [controller, setController] = useState<ChatController | null>(null);
   const opened = useRef(props);
+  const closeScreen = useCloseWithAbove();
+  const closeRef = useRef(closeScreen);
+  useEffect(() => {
+    closeRef.current = closeScreen;
+  });
   useEffect(() => {
     const given = opened.current;
     const options: ChatControllerOptions = {
@@ -88,6 +98,7 @@ function useChatController(props: ChatPageDetailProps): ChatController | null {
       onChangeShowGift: () => opened.current.onChangeShowGift?.(),
       imagePicker: platform.imagePicker,
       clipboard: platform.clipboard,
+      closeScreen: () => closeRef.current(),
     };
     const made = (given.createController ?? ((o) => new ChatController(o)))(options);
     // The controller holds a socket and timers: it is made here, where its undo is.
@@ -160,19 +171,34 @@ function ChatView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [snapshot.isRegisterSuggestShown]);
 
-  const openPicture = (url: string) =>
-    void navigator.push(photoDetailFullScreenRoute(url, t('image')));
-
-  const onLongPressMessage = (message: ChatMessage) =>
-    void navigator.push(
-      messageActionSheetRoute(
-        {
-          onCopy: () => void controller.copyMessage(message),
-          onReply: () => controller.onSetQuotingMessage(message),
-        },
-        t('messages'),
+  // The bubbles are drawn again only when their message changes, so what they call stays the same.
+  const openPicture = useCallback(
+    (url: string) => void navigator.push(photoDetailFullScreenRoute(url, t('image'))),
+    [navigator, t],
+  );
+  const onLongPressMessage = useCallback(
+    (message: ChatMessage) =>
+      void navigator.push(
+        messageActionSheetRoute(
+          {
+            onCopy: () => void controller.copyMessage(message),
+            onReply: () => controller.onSetQuotingMessage(message),
+          },
+          t('messages'),
+        ),
       ),
-    );
+    [navigator, t, controller],
+  );
+  const onPressBubble = useCallback(
+    (message: ChatMessage) => controller.onPressBubble(message),
+    [controller],
+  );
+  const onSetQuotingMessage = useCallback(
+    (message: ChatMessage) => controller.onSetQuotingMessage(message),
+    [controller],
+  );
+  const onPressQuote = useCallback((id: string) => controller.onPressQuote(id), [controller]);
+  const fetchMoreMessage = useCallback(() => controller.fetchMoreMessage(), [controller]);
 
   const onPressAttachmentIcon = () =>
     void navigator.push(
@@ -326,13 +352,13 @@ function ChatView({
           messages={snapshot.messages}
           isHidden={snapshot.isHidden}
           emptyText={isFromMessages && !snapshot.isLoading ? t('emptyChatPlaceholder') : null}
-          onEndReached={() => controller.fetchMoreMessage()}
+          onEndReached={fetchMoreMessage}
           scrollRequest={snapshot.scrollRequest}
           currentAuthorUid={snapshot.currentAuthorUid}
           selectedMessageId={snapshot.selectedMessageId}
-          onPressBubble={(message) => controller.onPressBubble(message)}
-          onSetQuotingMessage={(message) => controller.onSetQuotingMessage(message)}
-          onPressQuote={(id) => controller.onPressQuote(id)}
+          onPressBubble={onPressBubble}
+          onSetQuotingMessage={onSetQuotingMessage}
+          onPressQuote={onPressQuote}
           onLongPressMessage={onLongPressMessage}
           onPressImage={openPicture}
           isFromMessages={isFromMessages}
@@ -390,6 +416,7 @@ function ChatView({
           else
             void navigator.push({
               name: '/Messages',
+              titleKey: 'messages',
               render: () => <MessagesPage user={currentUser} isEditMode={false} />,
             });
         }}

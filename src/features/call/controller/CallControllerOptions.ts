@@ -1,5 +1,6 @@
 import type { LocalStorage } from '../../../api/LocalStorage';
 import type { Clock } from '../../../core/timers';
+import type { OpenChats } from '../../../shared/chat/OpenChats';
 import type { AppEvent } from '../../../shared/bloc/AppEvent';
 import type { JsonMap } from '../../../models/readers';
 import type { StartCallResponse } from '../../../models/StartCallResponse';
@@ -78,6 +79,7 @@ export interface CallControllerOptions {
 
   clock?: Clock;
   storage?: LocalStorage;
+  openChats?: OpenChats;
   createCallingBloc?: () => CallingBloc;
   connectRealtime?: () => Promise<CallRealtime>;
   createSignaling?: () => CallSignaling;

@@ -17,7 +17,8 @@ import { Story } from '../../../models/Story';
 import type { UsersModel } from '../../../models/UsersModel';
 import type { Clipboard } from '../../../platform/clipboard';
 import type { ImagePicker, ImageSource } from '../../../platform/imagePicker';
-import { CALL_SCREEN_NAME, CallPresence } from '../../../shared/call/CallPresence';
+import { CallPresence } from '../../../shared/call/CallPresence';
+import { openChats as tabOpenChats, type OpenChats } from '../../../shared/chat/OpenChats';
 import { ChatDetailBloc } from '../bloc/ChatDetailBloc';
 import {
   AcceptFriend,
@@ -95,6 +96,9 @@ export interface ChatControllerOptions {
   conversationApi?: () => ConversationApi;
   userApi?: () => UserApi;
   clock?: Clock;
+  openChats?: OpenChats;
+  /** Closes the chat's screen and what it opened above itself, when another screen asks. */
+  closeScreen?: () => void;
 }
 
 /** Something to tell the user in a snack bar: a translation key, or a text from the backend. */
@@ -151,6 +155,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   private readonly bloc: ChatDetailHolder;
   private readonly storage: LocalStorage;
   private readonly presence: CallPresence;
+  private readonly openChats: OpenChats;
   private nextPage = 1;
   private pageInFlight: number | null = null;
   private chatChannel: ChatPresenceChannel | null = null;
@@ -193,6 +198,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     this.isFromMessages = options.isFromMessages ?? true;
     this.storage = options.storage ?? new LocalStorage();
     this.presence = new CallPresence(this.storage);
+    this.openChats = options.openChats ?? tabOpenChats;
     this.bloc = options.bloc ?? new ChatDetailBloc({ storage: () => this.storage });
     const unsubscribe = this.bloc.subscribe((state) => this.onState(state));
     this.disposables.add(() => {
@@ -214,7 +220,25 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     this.requestPage(1);
     void this.getCurrentUserInfo();
     this.markRead();
-    this.disposables.add(() => this.clearMarkers(this.options.conversation.token));
+    // The chat over a call takes every event of its conversation, whatever is in front.
+    if (!this.isFromMessages) return;
+    const { conversation, closeScreen } = this.options;
+    this.disposables.add(
+      this.openChats.open({
+        token: conversation.token,
+        partnerUid: conversation.participant.uid,
+        close: () => closeScreen?.(),
+      }),
+    );
+    let wasBehind = false;
+    this.disposables.add(
+      this.openChats.subscribe(() => {
+        const inFront = this.openChats.isInFront(conversation.token);
+        // Its messages went to the shell's alerts meanwhile; the first page brings them in.
+        if (inFront && wasBehind && !this.isDisposed) this.reloadMessages();
+        wasBehind = !inFront;
+      }),
+    );
   }
 
   private async readStore(): Promise<void> {
@@ -241,6 +265,14 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   private requestPage(page: number): void {
     this.pageInFlight = page;
     this.bloc.add(new GetConversationMessages(this.token, this.participant.uid, page));
+  }
+
+  /**
+   * The newest page again, merged into what is shown, without the loading cover: what was sent
+   * while the connection was not listening is not replayed by it.
+   */
+  private catchUp(): void {
+    this.bloc.add(new GetConversationMessages(this.token, this.participant.uid, 1, true));
   }
 
   fetchMoreMessage(): void {
@@ -332,8 +364,14 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     }
   }
 
-  private onPage({ messages, page }: UpdateMessages): void {
+  private onPage({ messages, page, isCatchUp }: UpdateMessages): void {
     if (messages.length > 0 && messages[0]!.status === MessageStatus.sent) this.markRead();
+    if (isCatchUp) {
+      // The pages already shown stay; the newest one only fills in what was missed.
+      if (this.isFromMessages)
+        this.setState((s) => ({ messages: mergeMessages(s.messages, messages) }));
+      return;
+    }
     if (page === 1 || page === this.nextPage) this.nextPage = page + 1;
     if (!this.isFromMessages) return;
     const isLast = messages.length < MESSAGES_PER_PAGE;
@@ -345,8 +383,6 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   }
 
   private onConversationLoaded(conversation: ConversationModel): void {
-    void this.presence.setCurrentScreen(CALL_SCREEN_NAME).catch(() => undefined);
-    void this.storage.setCurrentChatToken(conversation.token).catch(() => undefined);
     const relationship = conversation.relationship;
     const me = this.getSnapshot().currentAuthorUid;
     const pending = relationship?.status === 'Pending';
@@ -553,15 +589,31 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   onPressFavorite(): void {
     const tab = this.options.messageTab;
     if (tab?.isOpen) tab.markFavorite(this.token);
+    else void this.saveFavorite(this.token);
+    this.flipFavorite();
+  }
+
+  private flipFavorite(): void {
     this.setState((s) => ({
       conversation: s.conversation.copyWith({ favorite: !s.conversation.favorite }),
     }));
   }
 
+  /** Without the tab the chat saves the heart itself; a refused toggle puts the heart back. */
+  private async saveFavorite(token: string): Promise<void> {
+    const api = (this.options.conversationApi ?? (() => new ConversationApi()))();
+    try {
+      await api.markConversationFavorite(token);
+    } catch (error) {
+      if (this.isDisposed) return;
+      this.flipFavorite();
+      this.notifyError(error instanceof ErrorData ? error : null);
+    }
+  }
+
   /** After a direct call placed from this chat. */
   afterDirectCall(): void {
     this.reloadMessages();
-    void this.presence.setCurrentScreen(CALL_SCREEN_NAME).catch(() => undefined);
   }
 
   reloadMessageTab(): void {
@@ -613,10 +665,11 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     const channel = echo.join(`chats.${this.token}`);
     channel.listenForWhisper(INPUT_WHISPER, () => this.onPartnerTyping());
     this.chatChannel = channel;
+    this.disposables.add(echo.onConnect(() => this.catchUp()));
   }
 
   /** One server event of the user channel; a payload it cannot use is dropped. */
-  async handleEvent(event: ChatEvent, data: unknown): Promise<void> {
+  handleEvent(event: ChatEvent, data: unknown): void {
     if (this.isDisposed || !isJsonMap(data)) return;
     switch (event) {
       case ServerEvent.MessageCreated:
@@ -645,14 +698,12 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     }
   }
 
-  private async onMessageCreated(json: unknown): Promise<void> {
+  private onMessageCreated(json: unknown): void {
     if (!isJsonMap(json)) return;
     const conversation = json.conversation;
     if (!isJsonMap(conversation) || conversation.token !== this.token) return;
-    if (this.isFromMessages) {
-      const screen = await this.presence.currentScreen().catch(() => '');
-      if (screen !== CALL_SCREEN_NAME || this.isDisposed) return;
-    }
+    // A chat with another screen in front of it leaves its messages to the shell's alert.
+    if (this.isFromMessages && !this.openChats.isInFront(this.options.conversation.token)) return;
     let message: ChatMessage;
     try {
       message = messageFromJson(json, this.getSnapshot().currentUser);
@@ -709,15 +760,6 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   private onPartnerTyping(): void {
     this.setState({ isTyping: true });
     this.timers.once('typing', TYPING_TIMEOUT_MS, () => this.setState({ isTyping: false }));
-  }
-
-  /** The markers are cleared only while they still name this chat; a newer chat keeps its own. */
-  private clearMarkers(token: string): void {
-    void (async () => {
-      if ((await this.storage.getCurrentChatToken()) !== token) return;
-      await this.storage.setCurrentChatToken('');
-      await this.presence.setCurrentScreen('');
-    })().catch(() => undefined);
   }
 }
 

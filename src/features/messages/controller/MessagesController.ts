@@ -76,7 +76,11 @@ export interface MessagesChannel {
 /** The tab's own realtime connection. */
 export interface MessagesSocket {
   initSocket(): Promise<void>;
-  readonly echo: { private(name: string): MessagesChannel };
+  readonly echo: {
+    private(name: string): MessagesChannel;
+    /** After a dropped connection is back; what was sent meanwhile is not replayed. */
+    onReconnect(listener: () => void): () => void;
+  };
   disconnect(): void;
 }
 
@@ -103,11 +107,8 @@ export interface MessagesControllerDeps {
   clock?: Clock;
 }
 
-export const MESSAGES_SCREEN = '/MessagePage';
 /** Edit mode ends a moment after a chat opens, once the chat covers the list. */
 const EDIT_MODE_OFF_AFTER_OPEN_MS = 1_000;
-/** The chat's own teardown stores its screen first; the tab's name is written after it. */
-const SCREEN_RESTORE_AFTER_CLOSE_MS = 1_000;
 
 function giftConversationToken(data: unknown): string | null {
   if (!isJsonMap(data) || !isJsonMap(data.message)) return null;
@@ -149,7 +150,6 @@ export class MessagesController extends ViewModel<MessagesViewState> {
     this.storage = deps.storage ?? (() => new LocalStorage());
     this.conversationApi = deps.conversationApi ?? (() => new ConversationApi());
     if (deps.user) this.connectRealtime(deps.user);
-    this.storeScreen(MESSAGES_SCREEN);
     this.messageBloc = deps.createMessageBloc();
     this.callingBloc = deps.createCallingBloc();
     setMessageBlocGlobal(this.messageBloc);
@@ -160,7 +160,6 @@ export class MessagesController extends ViewModel<MessagesViewState> {
       }),
     );
     this.disposables.add(() => {
-      this.storeScreen('');
       void this.messageBloc.close();
       void this.callingBloc.close();
       // Only this tab's holder is closed: a second shell may have published its own since.
@@ -269,21 +268,12 @@ export class MessagesController extends ViewModel<MessagesViewState> {
     this.timers.once('editModeOff', EDIT_MODE_OFF_AFTER_OPEN_MS, () =>
       this.setState({ isEditMode: false, selected: [] }),
     );
-    let closed: Promise<unknown>;
     try {
-      closed = this.deps.openChat(conversation);
+      // What the chat's closing resolves with is of no use to the list.
+      void this.deps.openChat(conversation).catch(() => undefined);
     } catch (error) {
       console.error('the chat could not be opened', error);
-      return;
     }
-    void closed
-      .catch(() => undefined)
-      .then(() => {
-        if (this.isDisposed) return;
-        this.timers.once('restoreScreen', SCREEN_RESTORE_AFTER_CLOSE_MS, () =>
-          this.storeScreen(MESSAGES_SCREEN),
-        );
-      });
   }
 
   /** Opens the friend's conversation: the loaded one, or one made for the purpose. */
@@ -419,6 +409,11 @@ export class MessagesController extends ViewModel<MessagesViewState> {
           const token = decodeReadConversation(data);
           if (token) this.updateRows((rows) => markSeenByPartner(rows, token, user.uid));
         });
+        this.disposables.add(
+          socket.echo.onReconnect(() => {
+            if (!this.isDisposed) this.send(new FetchNewConversations());
+          }),
+        );
       })
       .catch((error: unknown) => console.error('the messages connection failed', error));
   }
@@ -427,11 +422,5 @@ export class MessagesController extends ViewModel<MessagesViewState> {
     const giftToken = giftConversationToken(data);
     if (giftToken) this.send(new MarkConversationAsRead([giftToken], false));
     this.send(new FetchNewConversations());
-  }
-
-  private storeScreen(screen: string): void {
-    this.storage()
-      .setCurrentScreen(screen)
-      .catch((error: unknown) => console.error('the current screen was not stored', error));
   }
 }
