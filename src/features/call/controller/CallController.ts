@@ -60,10 +60,12 @@ interface CallFacts {
 const CONNECT_TIMEOUT_MS = 10_000;
 
 /**
- * The call screen's logic, as a thin coordinator over its units: the queue and the match, the
- * call's channel and peer connection, the controls, the end of a call, and the direct calls. It
- * owns the snapshot the view reads, the state holder and the connection; the view calls the
- * commands; `dispose()` leaves nothing open.
+ * The call screen's logic, as a thin coordinator over its child view models: the queue and the
+ * match, the call's channel and peer connection, the controls, the end of a call, and the direct
+ * calls. Each owns its slice of the snapshot and its timers, and reports what happened by typed
+ * events that `callUnitRoutes` hands to the unit that acts on them; none reaches another. The
+ * coordinator owns the state holder and the connection and composes the snapshot the view reads;
+ * the view calls the commands; `dispose()` leaves nothing open.
  */
 export class CallController extends ViewModel<CallSnapshot> {
   /** The stored flags by which the call tells the rest of the app about itself. */
@@ -73,7 +75,7 @@ export class CallController extends ViewModel<CallSnapshot> {
   private readonly signaling: CallSignaling;
   private readonly wakeLock: WakeLock;
   private readonly pictureInPicture: PictureInPicture;
-  /** The fields the units write; published as one frozen snapshot. */
+  /** The fields the coordinator owns; published with the units' slices as one snapshot. */
   private readonly fields: CallFields;
   private readonly facts: CallFacts;
   private readonly stateHandlers = new Map<CallStateType<CallingState>, Listeners<CallingState>>();
@@ -82,7 +84,8 @@ export class CallController extends ViewModel<CallSnapshot> {
   /** Closes the connection being made, for a new try. */
   private dropConnection: (() => void) | null = null;
 
-  private readonly ctx: CallUnitPort;
+  /** What the units reach of the coordinator. */
+  private readonly port: CallUnitPort;
   private readonly queue: CallQueue;
   private readonly session: CallSession;
   private readonly ending: CallEnding;
@@ -106,7 +109,7 @@ export class CallController extends ViewModel<CallSnapshot> {
       started: false,
       disposed: false,
     };
-    this.ctx = {
+    this.port = {
       options,
       clock: this.clock,
       presence: this.presence,
@@ -129,11 +132,11 @@ export class CallController extends ViewModel<CallSnapshot> {
       listenToUser: (event, handler) => this.listenToUser(event, handler),
       report: (event) => this.onUnitEvent(event),
     };
-    this.queue = new CallQueue(this.ctx);
-    this.session = new CallSession(this.ctx);
-    this.ending = new CallEnding(this.ctx);
-    this.direct = new DirectCall(this.ctx);
-    this.controls = new CallControls(this.ctx);
+    this.queue = new CallQueue(this.port);
+    this.session = new CallSession(this.port);
+    this.ending = new CallEnding(this.port);
+    this.direct = new DirectCall(this.port);
+    this.controls = new CallControls(this.port);
     this.screen = { leaveAfterCall: options.isDirect };
     this.units = {
       screen: this.screen,

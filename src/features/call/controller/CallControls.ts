@@ -40,40 +40,40 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
   /** The partner whose conversation the call waits for. */
   private expectedConversationUid: string | null = null;
 
-  constructor(private readonly ctx: CallUnitPort) {
+  constructor(private readonly port: CallUnitPort) {
     super(
       {
         ...CLEARED,
-        isMuteMic: ctx.options.isMuteMic ?? false,
-        isMuteVolume: ctx.options.isMuteVolume ?? false,
-        isBackCamera: ctx.options.isBackCamera ?? false,
+        isMuteMic: port.options.isMuteMic ?? false,
+        isMuteVolume: port.options.isMuteVolume ?? false,
+        isBackCamera: port.options.isBackCamera ?? false,
         isLoading: false,
         registerSuggestId: 0,
       },
-      ctx.clock,
+      port.clock,
     );
-    ctx.onState(CallingLoading, (loading) => this.setState({ isLoading: loading.isLoading }));
-    ctx.onState(SendFriendRequestSuccess, () => {
-      ctx.showNotice('friend_request_successfully');
+    port.onState(CallingLoading, (loading) => this.setState({ isLoading: loading.isLoading }));
+    port.onState(SendFriendRequestSuccess, () => {
+      port.showNotice('friend_request_successfully');
       this.whisperFriendStatus('Pending');
     });
-    ctx.onState(SendFriendRequestFailed, (failed) => {
-      if (failed.reason === GUEST_REFUSAL) ctx.showNotice('guest_cannot_be_friend');
-      else if (failed.reason) ctx.showNotice(null, failed.reason);
-      else ctx.showNotice('cannot_send_request');
+    port.onState(SendFriendRequestFailed, (failed) => {
+      if (failed.reason === GUEST_REFUSAL) port.showNotice('guest_cannot_be_friend');
+      else if (failed.reason) port.showNotice(null, failed.reason);
+      else port.showNotice('cannot_send_request');
       this.setState({ isSentFriendRequest: false, friendStatus: null });
     });
-    ctx.onState(AcceptFriendSuccess, () => {
-      ctx.showNotice('friend_accept_successfully');
+    port.onState(AcceptFriendSuccess, () => {
+      port.showNotice('friend_accept_successfully');
       this.whisperFriendStatus('Accepted');
     });
-    ctx.onState(AcceptFriendFailed, () => this.setState({ friendStatus: 'Pending' }));
-    ctx.onState(DeclineFriendSuccess, () => {
-      ctx.showNotice('friend_decline_successfully');
+    port.onState(AcceptFriendFailed, () => this.setState({ friendStatus: 'Pending' }));
+    port.onState(DeclineFriendSuccess, () => {
+      port.showNotice('friend_decline_successfully');
       this.setState({ isSentFriendRequest: false });
       this.whisperFriendStatus('Cancelled');
     });
-    ctx.onState(CreatedConversation, (created) => this.onConversation(created.conversation));
+    port.onState(CreatedConversation, (created) => this.onConversation(created.conversation));
   }
 
   private get slice(): ControlsSlice {
@@ -82,7 +82,7 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
 
   toggleGift(): void {
     if (this.isGuest()) this.requestRegisterSuggest();
-    else if (this.ctx.snapshot().isInCall) this.setState({ isShowGift: !this.slice.isShowGift });
+    else if (this.port.snapshot().isInCall) this.setState({ isShowGift: !this.slice.isShowGift });
   }
 
   /** The gift strip sent a gift and closes. */
@@ -91,13 +91,13 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
   }
 
   addFriend(): void {
-    const { ctx } = this;
+    const { port } = this;
     if (this.isGuest()) {
       this.requestRegisterSuggest();
       return;
     }
-    const bloc = ctx.bloc();
-    if (!bloc || this.slice.isSentFriendRequest || !ctx.snapshot().isInCall) return;
+    const bloc = port.bloc();
+    if (!bloc || this.slice.isSentFriendRequest || !port.snapshot().isInCall) return;
     bloc.add(new AddFriendRequest(this.slice.conversation?.participant.id ?? ''));
     this.setState({ isSentFriendRequest: true, friendStatus: 'Pending' });
   }
@@ -114,47 +114,47 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
     event: (id: string) => AcceptFriend | DeclineFriend,
     status: 'Accepted' | 'Cancelled',
   ): void {
-    const { ctx } = this;
-    const bloc = ctx.bloc();
+    const { port } = this;
+    const bloc = port.bloc();
     // The request's whisper can come a moment before its record; an answer without the
     // record's id would only be refused, so the tap waits for it.
     const id = this.slice.conversation?.relationship?.id ?? '';
-    if (!ctx.isLive() || !bloc || id === '') return;
+    if (!port.isLive() || !bloc || id === '') return;
     bloc.add(event(id));
     this.setState({ friendStatus: status });
   }
 
   /** `reason` is the translated label of the chosen report option. */
   report(reason: string): void {
-    this.ctx.bloc()?.add(new ReportCall(this.reportedUid(), reason));
+    this.port.bloc()?.add(new ReportCall(this.reportedUid(), reason));
   }
 
   block(): void {
-    this.ctx.bloc()?.add(new BlockUser(this.reportedUid()));
+    this.port.bloc()?.add(new BlockUser(this.reportedUid()));
   }
 
   toggleMic(): void {
     const mute = !this.slice.isMuteMic;
-    this.ctx.signaling.setMicrophoneMute(mute);
+    this.port.signaling.setMicrophoneMute(mute);
     this.setState({ isMuteMic: mute });
   }
 
   toggleVolume(): void {
     const mute = !this.slice.isMuteVolume;
-    this.ctx.signaling.setVolumeMute(mute);
+    this.port.signaling.setVolumeMute(mute);
     this.setState({ isMuteVolume: mute });
   }
 
   switchCamera(): Promise<void> {
-    return this.ctx.signaling.switchCamera(() => {
+    return this.port.signaling.switchCamera(() => {
       this.setState({ isBackCamera: !this.slice.isBackCamera });
-      this.ctx.publish();
+      this.port.publish();
     });
   }
 
   addConversation(receiverId: string): void {
     this.expectedConversationUid = receiverId;
-    this.ctx.bloc()?.add(new AddConversation(receiverId));
+    this.port.bloc()?.add(new AddConversation(receiverId));
   }
 
   /** The call is over: its friendship and gift strip go, and a late conversation is not taken. */
@@ -172,14 +172,14 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
     }
     const conversation = this.slice.conversation;
     if (request.status === 'Pending' && !conversation?.relationship) {
-      const uid = conversation?.participant.uid ?? this.ctx.snapshot().partner?.uid ?? '';
+      const uid = conversation?.participant.uid ?? this.port.snapshot().partner?.uid ?? '';
       if (uid !== '') this.addConversation(uid);
     }
-    this.ctx.publish();
+    this.port.publish();
   }
 
   private whisperFriendStatus(status: 'Pending' | 'Accepted' | 'Cancelled'): void {
-    this.ctx.report({ type: 'friendStatusChanged', status });
+    this.port.report({ type: 'friendStatusChanged', status });
   }
 
   private onConversation(conversation: ConversationModel): void {
@@ -192,7 +192,7 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
       friendStatus: status,
       isSentFriendRequest:
         status === 'Pending' &&
-        conversation.relationship?.sender?.uid === (this.ctx.options.user?.uid ?? null),
+        conversation.relationship?.sender?.uid === (this.port.options.user?.uid ?? null),
     });
   }
 
@@ -201,10 +201,10 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
   }
 
   private isGuest(): boolean {
-    return this.ctx.options.user?.role === 'guest';
+    return this.port.options.user?.role === 'guest';
   }
 
   private reportedUid(): string {
-    return this.ctx.options.partner?.uid ?? this.ctx.snapshot().partner?.uid ?? '';
+    return this.port.options.partner?.uid ?? this.port.snapshot().partner?.uid ?? '';
   }
 }

@@ -34,12 +34,12 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
   /** End events already acted on, by call id; a repeated one opens no second sheet. */
   private readonly handledEndIds = new Set<string>();
 
-  constructor(private readonly ctx: CallUnitPort) {
-    super({ rating: null, selectedRate: null, isReported: false, exit: null }, ctx.clock);
-    ctx.onState(PingCallFailed, (state) => this.onPingFailed(state.callId, state.refused));
-    ctx.onState(EndCallSuccess, (state) => this.onEndReply(state.callId, true));
-    ctx.onState(EndCallError, (state) => this.onEndReply(state.callId, false));
-    ctx.onState(ReportUserSuccess, () => {
+  constructor(private readonly port: CallUnitPort) {
+    super({ rating: null, selectedRate: null, isReported: false, exit: null }, port.clock);
+    port.onState(PingCallFailed, (state) => this.onPingFailed(state.callId, state.refused));
+    port.onState(EndCallSuccess, (state) => this.onEndReply(state.callId, true));
+    port.onState(EndCallError, (state) => this.onEndReply(state.callId, false));
+    port.onState(ReportUserSuccess, () => {
       this.setState({ isReported: true });
       this.onEndCurrentCall();
     });
@@ -47,13 +47,13 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
 
   /** The stop control. */
   stop(): void {
-    const { ctx } = this;
-    ctx.report({ type: 'callTimeDue' });
-    ctx.report({ type: 'leaveAfterCall' });
-    ctx.report({ type: 'searchOff' });
-    if (ctx.options.isDirect) ctx.report({ type: 'ringingOver' });
-    if (ctx.snapshot().isInCall) {
-      if (ctx.snapshot().callId === null) this.onGoBack();
+    const { port } = this;
+    port.report({ type: 'callTimeDue' });
+    port.report({ type: 'leaveAfterCall' });
+    port.report({ type: 'searchOff' });
+    if (port.options.isDirect) port.report({ type: 'ringingOver' });
+    if (port.snapshot().isInCall) {
+      if (port.snapshot().callId === null) this.onGoBack();
       else this.onEndCurrentCall();
     } else {
       this.onEndSearchCall();
@@ -62,19 +62,19 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
 
   /** The next-or-skip control of a random search. */
   nextOrSkip(): void {
-    const { ctx } = this;
-    if (ctx.options.isDirect) return;
-    if (!ctx.snapshot().isInCall && !ctx.snapshot().canSkip) return;
-    ctx.report({ type: 'callTimeDue' });
-    if (ctx.snapshot().isInCall) this.onEndCurrentCall();
+    const { port } = this;
+    if (port.options.isDirect) return;
+    if (!port.snapshot().isInCall && !port.snapshot().canSkip) return;
+    port.report({ type: 'callTimeDue' });
+    if (port.snapshot().isInCall) this.onEndCurrentCall();
     else this.onSkipPartner();
   }
 
   /** The rating sheet's keep-searching button: a random search goes on, also after a direct call. */
   keepSearching(): void {
     this.closeRating();
-    this.ctx.report({ type: 'searchResumed' });
-    this.ctx.report({ type: 'searchAgain' });
+    this.port.report({ type: 'searchResumed' });
+    this.port.report({ type: 'searchAgain' });
   }
 
   /** The rating sheet's end-chat button: the chosen rate goes out, then the screen closes. */
@@ -90,32 +90,32 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
 
   /** Ends the current call or match; `tellBackend` also sends "end" for one not yet connected. */
   onEndCurrentCall(options: { tellBackend?: boolean; rejoin?: boolean } = {}): void {
-    const { ctx } = this;
-    const callId = ctx.snapshot().callId;
-    const wasInCall = ctx.snapshot().isInCall;
-    ctx.report({ type: 'matchOver' });
-    ctx.report({ type: 'callLeft' });
-    if (callId !== null) ctx.report({ type: 'hangUp', callId });
+    const { port } = this;
+    const callId = port.snapshot().callId;
+    const wasInCall = port.snapshot().isInCall;
+    port.report({ type: 'matchOver' });
+    port.report({ type: 'callLeft' });
+    if (callId !== null) port.report({ type: 'hangUp', callId });
     this.handleEndCall(callId, options.tellBackend ?? wasInCall, options.rejoin ?? true);
-    ctx.report({ type: 'callCleared' });
-    ctx.publish();
+    port.report({ type: 'callCleared' });
+    port.publish();
   }
 
   private handleEndCall(callId: string | null, tellBackend: boolean, rejoin: boolean): void {
-    const { ctx } = this;
-    const bloc = ctx.bloc();
+    const { port } = this;
+    const bloc = port.bloc();
     if (callId === null || !bloc) return;
     if (tellBackend) bloc.add(new EndCall(callId));
-    else if (rejoin) ctx.report({ type: 'searchLater', unlessQueued: false });
-    ctx.report({ type: 'callOver' });
-    void ctx.presence.setCallingPartnerId('');
+    else if (rejoin) port.report({ type: 'searchLater', unlessQueued: false });
+    port.report({ type: 'callOver' });
+    void port.presence.setCallingPartnerId('');
     this.lastEndedCallId = callId;
   }
 
   onSkipPartner(): void {
     // The skipped match ends for both sides, so it cannot connect behind the user's back.
     this.onEndCurrentCall({ tellBackend: true, rejoin: false });
-    this.ctx.report({ type: 'searchAgain' });
+    this.port.report({ type: 'searchAgain' });
   }
 
   /**
@@ -124,15 +124,15 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
    * and a random search goes on.
    */
   onReconnected(): void {
-    const { ctx } = this;
-    if (ctx.snapshot().callId === null && !ctx.snapshot().isInCall) return;
-    ctx.report({ type: 'callTimeDue' });
-    if (ctx.options.isDirect) {
+    const { port } = this;
+    if (port.snapshot().callId === null && !port.snapshot().isInCall) return;
+    port.report({ type: 'callTimeDue' });
+    if (port.options.isDirect) {
       this.onSignalingBye(true);
       return;
     }
     this.onEndCurrentCall({ tellBackend: true, rejoin: false });
-    ctx.report({ type: 'searchAgain' });
+    port.report({ type: 'searchAgain' });
   }
 
   onSignalingBye(goBack: boolean): void {
@@ -141,40 +141,40 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
   }
 
   onGoBack(closingNotice: CallNotice | null = null): void {
-    const { ctx } = this;
-    ctx.report({ type: 'chatRequestOver' });
+    const { port } = this;
+    port.report({ type: 'chatRequestOver' });
     this.timers.cancel('leaveFallback');
-    ctx.report({ type: 'searchOff' });
+    port.report({ type: 'searchOff' });
     this.setState({ exit: { extraPops: this.pendingExtraPops, notice: closingNotice } });
-    ctx.publish();
+    port.publish();
   }
 
   /** Stop before a call is up: the search, or the ringing of a direct call, is given up. */
   private onEndSearchCall(): void {
-    const { ctx } = this;
-    ctx.report({ type: 'chatRequestOver' });
-    const callId = ctx.snapshot().callId;
-    if (callId !== null) ctx.report({ type: 'hangUp', callId });
-    if (ctx.options.partner) {
+    const { port } = this;
+    port.report({ type: 'chatRequestOver' });
+    const callId = port.snapshot().callId;
+    if (callId !== null) port.report({ type: 'hangUp', callId });
+    if (port.options.partner) {
       if (callId !== null) {
         // The screen stays until the decline event of the call or the end of the wait.
-        ctx.bloc()?.add(new CancelCall(callId));
+        port.bloc()?.add(new CancelCall(callId));
         return;
       }
-      ctx.report({ type: 'givenUp' });
+      port.report({ type: 'givenUp' });
     }
-    ctx.report({ type: 'callLeft' });
-    this.handleEndCall(callId, callId !== null && !ctx.options.isDirect, false);
-    ctx.report({ type: 'callCleared' });
+    port.report({ type: 'callLeft' });
+    this.handleEndCall(callId, callId !== null && !port.options.isDirect, false);
+    port.report({ type: 'callCleared' });
     this.onGoBack();
   }
 
   onEndedEvent(data: unknown, role: EndedRole): void {
-    const { ctx } = this;
+    const { port } = this;
     const ended = decodeCallEnded(data);
     if (!ended) return;
-    void ctx.presence.setInPipView(false);
-    const current = ctx.snapshot().callId;
+    void port.presence.setInPipView(false);
+    const current = port.snapshot().callId;
     const endsCurrent = current !== null && (ended.callId === null || ended.callId === current);
     // The end of an earlier call whose own end was missed: the call now under way goes on.
     if (current !== null && !endsCurrent) return;
@@ -190,27 +190,27 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
     if (endsCurrent) this.onEndCurrentCall({ tellBackend: false, rejoin: false });
     this.handleShowRating(ended);
     if (role !== 'incoming') {
-      if (this.getSnapshot().isReported && ctx.options.isDirect) {
-        ctx.options.onEndDirectCall?.();
+      if (this.getSnapshot().isReported && port.options.isDirect) {
+        port.options.onEndDirectCall?.();
         this.pendingExtraPops = 1;
         this.setState(({ exit }) => (exit ? { exit: { ...exit, extraPops: 1 } } : {}));
       }
-      if (!ctx.options.isDirect) {
+      if (!port.options.isDirect) {
         this.timers.once('profile', PROFILE_RELOAD_DELAY_MS, () =>
-          ctx.appBloc().add(new GetUserProfile()),
+          port.appBloc().add(new GetUserProfile()),
         );
       }
     }
-    ctx.publish();
+    port.publish();
   }
 
   private handleShowRating(ended: CallEnded): void {
-    const { ctx } = this;
+    const { port } = this;
     if (this.getSnapshot().rating !== null) return;
-    ctx.report({ type: 'pointsFinal' });
-    if (ended.duration >= RATING_MIN_DURATION_S && ctx.gender === 0 && ended.callId !== null) {
+    port.report({ type: 'pointsFinal' });
+    if (ended.duration >= RATING_MIN_DURATION_S && port.gender === 0 && ended.callId !== null) {
       this.timers.cancel('leaveFallback');
-      ctx.report({ type: 'searchOff' });
+      port.report({ type: 'searchOff' });
       this.setState({
         rating: {
           callId: ended.callId,
@@ -222,8 +222,8 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
       });
       return;
     }
-    if (ctx.leavesAfterCall()) this.onGoBack();
-    else ctx.report({ type: 'searchAgain' });
+    if (port.leavesAfterCall()) this.onGoBack();
+    else port.report({ type: 'searchAgain' });
   }
 
   private closeRating(): void {
@@ -236,7 +236,7 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
     const { rating, selectedRate: rate } = this.getSnapshot();
     if (rating === null || rate === null) return;
     this.setState({ selectedRate: null });
-    this.ctx.bloc()?.add(new RatingCall(rating.callId, rate));
+    this.port.bloc()?.add(new RatingCall(rating.callId, rate));
   }
 
   /** The partner left the connected call with this id. */
@@ -245,37 +245,37 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
   }
 
   private onPingFailed(callId: string, refused: boolean): void {
-    const { ctx } = this;
+    const { port } = this;
     // Without a reply the backend is out of reach, not ending the call: the video flows
     // between the two phones, so the call goes on and the next ping tries again.
     if (!refused) return;
-    ctx.report({ type: 'pointsFinal' });
-    if (ctx.snapshot().callId !== callId) return;
+    port.report({ type: 'pointsFinal' });
+    if (port.snapshot().callId !== callId) return;
     this.onEndCurrentCall();
-    if (!ctx.options.isDirect) ctx.report({ type: 'searchAgain' });
+    if (!port.options.isDirect) port.report({ type: 'searchAgain' });
   }
 
   private onEndReply(callId: string, accepted: boolean): void {
-    const { ctx } = this;
-    const state = ctx.snapshot();
+    const { port } = this;
+    const state = port.snapshot();
     // A reply for another call than the one under way is not this call's business.
     if (state.callId !== null && state.callId !== callId) return;
     if (accepted) {
-      ctx.report({ type: 'chatRequestOver' });
+      port.report({ type: 'chatRequestOver' });
       if (state.callSeconds <= SHORT_CALL_SECONDS) {
-        ctx.report({ type: 'searchLater', unlessQueued: true });
+        port.report({ type: 'searchLater', unlessQueued: true });
       }
-    } else if (state.callId === callId && (state.isInCall || ctx.snapshot().canSkip)) {
-      ctx.report({ type: 'callTimeDue' });
+    } else if (state.callId === callId && (state.isInCall || port.snapshot().canSkip)) {
+      port.report({ type: 'callTimeDue' });
       if (state.isInCall) this.onEndCurrentCall();
       else this.onSkipPartner();
     } else if (state.callId === null && this.getSnapshot().rating === null) {
       // The call is over on this side; no end event may follow a refused "end", so the search
       // goes on as after an accepted one.
-      ctx.report({ type: 'searchLater', unlessQueued: true });
+      port.report({ type: 'searchLater', unlessQueued: true });
     }
     const { rating, exit } = this.getSnapshot();
-    if (ctx.leavesAfterCall() && rating === null && exit === null) {
+    if (port.leavesAfterCall() && rating === null && exit === null) {
       // The end event decides between rating and leaving; without it the screen still closes.
       this.timers.once('leaveFallback', LEAVE_FALLBACK_MS, () => {
         if (this.getSnapshot().rating === null) this.onGoBack();

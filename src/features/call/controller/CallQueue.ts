@@ -25,8 +25,8 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
   private queueChannel: CallPresenceChannel | null = null;
   private queued = false;
 
-  constructor(private readonly ctx: CallUnitPort) {
-    super({ queueMembers: [], position: null, canSkip: false }, ctx.clock);
+  constructor(private readonly port: CallUnitPort) {
+    super({ queueMembers: [], position: null, canSkip: false }, port.clock);
   }
 
   get isQueued(): boolean {
@@ -37,69 +37,69 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
   onConnectSocket(): void {
     // The user channel first: a match can be made the moment the queue is joined, and its event
     // must find the channel already held.
-    if (this.ctx.gender === 1) this.onListenOffer();
-    else if (this.ctx.gender === 0) this.onListenAccept();
+    if (this.port.gender === 1) this.onListenOffer();
+    else if (this.port.gender === 0) this.onListenAccept();
     this.joinCallQueue();
   }
 
   /** The searching side's events; an outgoing direct call listens to the same. */
   onListenAccept(): void {
-    const { ctx } = this;
-    ctx.listenToUser(ServerEvent.CallStart, (data) => this.onStartEvent(data));
-    ctx.listenToUser(ServerEvent.CallPosition, (data) => {
+    const { port } = this;
+    port.listenToUser(ServerEvent.CallStart, (data) => this.onStartEvent(data));
+    port.listenToUser(ServerEvent.CallPosition, (data) => {
       const decoded = decodePosition(data);
       if (!decoded) return;
       this.setState({ position: decoded.position });
-      ctx.publish();
+      port.publish();
     });
-    ctx.listenToUser(ServerEvent.CallAccepted, () => ctx.report({ type: 'answered' }));
-    ctx.listenToUser(ServerEvent.CallDeclined, (data) => ctx.report({ type: 'declined', data }));
-    ctx.listenToUser(ServerEvent.CallEnded, (data) =>
-      ctx.report({ type: 'ended', data, role: 'searching' }),
+    port.listenToUser(ServerEvent.CallAccepted, () => port.report({ type: 'answered' }));
+    port.listenToUser(ServerEvent.CallDeclined, (data) => port.report({ type: 'declined', data }));
+    port.listenToUser(ServerEvent.CallEnded, (data) =>
+      port.report({ type: 'ended', data, role: 'searching' }),
     );
-    ctx.listenToUser(ServerEvent.CallQueueTakenOver, () => this.onTakenOver());
+    port.listenToUser(ServerEvent.CallQueueTakenOver, () => this.onTakenOver());
   }
 
   private onListenOffer(): void {
-    const { ctx } = this;
-    ctx.listenToUser(ServerEvent.CallRequest, (data) => this.onRequestEvent(data));
-    ctx.listenToUser(ServerEvent.CallEnded, (data) =>
-      ctx.report({ type: 'ended', data, role: 'requested' }),
+    const { port } = this;
+    port.listenToUser(ServerEvent.CallRequest, (data) => this.onRequestEvent(data));
+    port.listenToUser(ServerEvent.CallEnded, (data) =>
+      port.report({ type: 'ended', data, role: 'requested' }),
     );
-    ctx.listenToUser(ServerEvent.CallQueueTakenOver, () => this.onTakenOver());
+    port.listenToUser(ServerEvent.CallQueueTakenOver, () => this.onTakenOver());
   }
 
   /** A match is being set up or held; the queue must not be joined meanwhile. */
   private matchUnderWay(): boolean {
-    const state = this.ctx.snapshot();
+    const state = this.port.snapshot();
     return state.callId !== null || state.isConnecting || state.isInCall;
   }
 
   joinCallQueue(): void {
-    const { ctx } = this;
-    if (ctx.isDisposed() || ctx.leavesAfterCall() || this.matchUnderWay()) return;
-    ctx.report({ type: 'chatRequestOver' });
+    const { port } = this;
+    if (port.isDisposed() || port.leavesAfterCall() || this.matchUnderWay()) return;
+    port.report({ type: 'chatRequestOver' });
     this.timers.cancel('rejoin');
     this.timers.cancel('queue');
     this.leaveQueue();
     this.timers.every('queue', QUEUE_CHECK_MS, () => this.onCheckIsInQueue());
-    const echo = ctx.echo();
+    const echo = port.echo();
     if (!echo) return;
     const channel = echo.join(CALL_QUEUE);
     this.queueChannel = channel;
     this.queued = true;
-    const current = () => this.queueChannel === channel && !ctx.isDisposed();
+    const current = () => this.queueChannel === channel && !port.isDisposed();
     channel.here((members) => {
       if (!current()) return;
       this.setState({ queueMembers: members.flatMap(partnerOf).reverse() });
-      ctx.publish();
+      port.publish();
     });
     channel.joining((member) => {
       if (!current()) return;
       this.setState(({ queueMembers }) => ({
         queueMembers: [...queueMembers, ...partnerOf(member)],
       }));
-      ctx.publish();
+      port.publish();
     });
     channel.leaving((member) => {
       if (!current()) return;
@@ -113,7 +113,7 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
       // Not shown until the next change, as the place line does not depend on it.
       this.setState({ queueMembers: members });
     });
-    ctx.publish();
+    port.publish();
   }
 
   /** Skipping is no longer the way out of the match. */
@@ -130,7 +130,7 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
   leaveQueue(): void {
     this.queued = false;
     this.queueChannel = null;
-    this.ctx.echo()?.leave(CALL_QUEUE);
+    this.port.echo()?.leave(CALL_QUEUE);
   }
 
   /**
@@ -138,75 +138,75 @@ export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'
    * no more. A call under way goes on; the screen closes after it, or at once without one.
    */
   private onTakenOver(): void {
-    const { ctx } = this;
-    if (ctx.options.isDirect) return;
-    ctx.report({ type: 'leaveAfterCall' });
+    const { port } = this;
+    if (port.options.isDirect) return;
+    port.report({ type: 'leaveAfterCall' });
     this.timers.cancel('queue');
     this.timers.cancel('rejoin');
-    const notice = ctx.showNotice('searching_in_other_tab');
+    const notice = port.showNotice('searching_in_other_tab');
     if (this.matchUnderWay()) {
-      ctx.publish();
+      port.publish();
       return;
     }
     if (this.queued) this.leaveQueue();
-    ctx.report({ type: 'leave', notice });
+    port.report({ type: 'leave', notice });
   }
 
   scheduleRejoin(): void {
-    const { ctx } = this;
-    if (ctx.leavesAfterCall() || ctx.isDisposed()) return;
-    this.timers.once('rejoin', REJOIN_DELAY_MS, () => ctx.guard(() => this.joinCallQueue()));
+    const { port } = this;
+    if (port.leavesAfterCall() || port.isDisposed()) return;
+    this.timers.once('rejoin', REJOIN_DELAY_MS, () => port.guard(() => this.joinCallQueue()));
   }
 
   private onCheckIsInQueue(): void {
-    this.ctx.bloc()?.add(
+    this.port.bloc()?.add(
       new CheckQueue((isInQueue) => {
-        if (!isInQueue) this.ctx.guard(() => this.joinCallQueue());
+        if (!isInQueue) this.port.guard(() => this.joinCallQueue());
       }),
     );
   }
 
   private enableSkipLater(): void {
-    const { ctx } = this;
+    const { port } = this;
     this.timers.once('skip', SKIP_ENABLE_MS, () => {
       this.setState({ canSkip: true });
-      ctx.publish();
+      port.publish();
     });
   }
 
   /** The searching side was matched: it joins the call and offers once the partner is there. */
   private onStartEvent(data: unknown): void {
-    const { ctx } = this;
-    const state = ctx.snapshot();
+    const { port } = this;
+    const state = port.snapshot();
     if (state.isInCall || state.isConnecting || state.callId !== null) return;
-    if (ctx.leavesAfterCall()) return;
+    if (port.leavesAfterCall()) return;
     if (!isJsonMap(data) || typeof data.receiverUid !== 'string') return;
     const response = StartCallResponse.fromJson(data);
     this.timers.cancel('queue');
-    ctx.report({ type: 'matched', response });
-    if (ctx.bloc()) {
-      ctx.report({ type: 'partnerKnown', uid: data.receiverUid });
-      void ctx.presence.setCallingPartnerId(data.receiverUid);
+    port.report({ type: 'matched', response });
+    if (port.bloc()) {
+      port.report({ type: 'partnerKnown', uid: data.receiverUid });
+      void port.presence.setCallingPartnerId(data.receiverUid);
     }
     this.leaveQueue();
     this.enableSkipLater();
-    ctx.publish();
+    port.publish();
   }
 
   /** The requested side was matched: it takes the call and waits for the offer. */
   private onRequestEvent(data: unknown): void {
-    const { ctx } = this;
-    const state = ctx.snapshot();
-    if (state.isInCall || state.callId !== null || ctx.leavesAfterCall()) return;
+    const { port } = this;
+    const state = port.snapshot();
+    if (state.isInCall || state.callId !== null || port.leavesAfterCall()) return;
     const response = StartCallResponse.fromJson(data);
     // A direct call is the shell's to ring, not the queue's to take.
     if (response.isDirect) return;
     this.enableSkipLater();
-    if (ctx.bloc()) {
+    if (port.bloc()) {
       this.timers.cancel('queue');
       this.leaveQueue();
     }
-    ctx.report({ type: 'requested', response });
+    port.report({ type: 'requested', response });
   }
 }
 

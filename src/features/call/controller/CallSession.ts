@@ -40,7 +40,7 @@ export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadli
   /** Our own `bye` reports `CallStateBye` too; that one is not a dropped connection. */
   private inOwnBye = false;
 
-  constructor(private readonly ctx: CallUnitPort) {
+  constructor(private readonly port: CallUnitPort) {
     super(
       {
         callId: null,
@@ -53,9 +53,9 @@ export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadli
         chatRequest: null,
         isBlurred: false,
       },
-      ctx.clock,
+      port.clock,
     );
-    ctx.onState(ReceivedCallFailed, (state) => this.onReceivedFailed(state.receiverId));
+    port.onState(ReceivedCallFailed, (state) => this.onReceivedFailed(state.receiverId));
   }
 
   /** The peer connection of the call under way reached "connected". */
@@ -76,34 +76,34 @@ export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadli
 
   /** Hands the peer connection's reports to the call. */
   connectSignaling(): void {
-    const { ctx } = this;
-    const signaling = ctx.signaling;
-    signaling.muteVolume = ctx.options.isMuteVolume ?? false;
-    signaling.muteMic = ctx.options.isMuteMic ?? false;
-    signaling.backCamera = ctx.options.isBackCamera ?? false;
+    const { port } = this;
+    const signaling = port.signaling;
+    signaling.muteVolume = port.options.isMuteVolume ?? false;
+    signaling.muteMic = port.options.isMuteMic ?? false;
+    signaling.backCamera = port.options.isBackCamera ?? false;
     signaling.onConnectingChange = (connecting) => {
       // An unchanged flag is not rendered again: the renders would fall between the steps of
       // the negotiation and hold them up.
-      if (ctx.isDisposed() || this.getSnapshot().isConnecting === connecting) return;
+      if (port.isDisposed() || this.getSnapshot().isConnecting === connecting) return;
       this.setState({ isConnecting: connecting });
-      ctx.publish();
+      port.publish();
     };
-    signaling.onCallStateChange = (state) => ctx.guard(() => this.onCallStateChange(state));
+    signaling.onCallStateChange = (state) => port.guard(() => this.onCallStateChange(state));
     signaling.onAddRemoteStream = (stream) => {
-      if (ctx.isDisposed()) return;
+      if (port.isDisposed()) return;
       this.setState({ remoteStream: stream });
-      ctx.publish();
+      port.publish();
     };
     signaling.onLocalStream = (stream) => {
-      if (ctx.isDisposed()) return;
+      if (port.isDisposed()) return;
       this.setState({ localStream: stream });
-      ctx.publish();
+      port.publish();
     };
     // The ping starts once offer and answer are both in place: a call whose negotiation cannot
     // complete is never counted.
     signaling.onNegotiated = (callId) =>
-      ctx.guard(() => {
-        if (ctx.isDisposed() || callId !== this.joinedId || this.callChannel === null) {
+      port.guard(() => {
+        if (port.isDisposed() || callId !== this.joinedId || this.callChannel === null) {
           return;
         }
         this.pingCall(callId);
@@ -111,32 +111,32 @@ export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadli
   }
 
   startCallWithData(response: StartCallResponse): void {
-    const { ctx } = this;
+    const { port } = this;
     this.setState({ isConnecting: true, partner: response.caller });
     const callId = response.call ?? '';
     this.setState({ callId: callId });
     this.iceServers = response.iceServers.map((server) => server.toJson());
-    if (!ctx.options.isDirect && ctx.isIos) {
+    if (!port.options.isDirect && port.isIos) {
       this.setState({ isBlurred: true });
       this.onShowRequestModal(response.caller?.name ?? '', response.caller?.avatar ?? '');
     }
     // The offer is made while the channel is joined; it goes out once the partner is there.
-    if (!ctx.options.isDirect && ctx.gender === 0) {
-      void ctx.signaling.prepareOffer(callId, this.iceServers);
+    if (!port.options.isDirect && port.gender === 0) {
+      void port.signaling.prepareOffer(callId, this.iceServers);
     }
     this.handleJoinCallChannel(callId);
   }
 
   handleJoinCallChannel(joinedId: string): void {
-    const { ctx } = this;
+    const { port } = this;
     this.setState({ callId: joinedId });
     // The seconds of the previous call would decide this one's re-join if it ends before a ping.
     this.setState({ callSeconds: 0 });
-    this.timers.once('wait', PARTNER_WAIT_MS, () => ctx.guard(() => this.onWaitEnded(joinedId)));
+    this.timers.once('wait', PARTNER_WAIT_MS, () => port.guard(() => this.onWaitEnded(joinedId)));
     // A direct call may ring for long; its deadline starts once the partner is there.
-    if (!ctx.options.isDirect) this.armConnectDeadline(joinedId);
-    ctx.publish();
-    const echo = ctx.echo();
+    if (!port.options.isDirect) this.armConnectDeadline(joinedId);
+    port.publish();
+    const echo = port.echo();
     if (!echo) {
       this.callChannel = null;
       return;
@@ -144,16 +144,16 @@ export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadli
     const channel = echo.join(`calls.${joinedId}`);
     this.callChannel = channel;
     this.joinedId = joinedId;
-    const current = () => this.callChannel === channel && !ctx.isDisposed();
+    const current = () => this.callChannel === channel && !port.isDisposed();
     const on =
       <A extends unknown[]>(handler: (...args: A) => void) =>
       (...args: A) => {
-        if (current()) ctx.guard(() => handler(...args));
+        if (current()) port.guard(() => handler(...args));
       };
-    const offers = () => !ctx.options.isDirect && ctx.gender === 0;
+    const offers = () => !port.options.isDirect && port.gender === 0;
     const partnerPresent = () => {
       this.timers.cancel('wait');
-      if (ctx.options.isDirect && !this.timers.isRunning('connectDeadline')) {
+      if (port.options.isDirect && !this.timers.isRunning('connectDeadline')) {
         this.armConnectDeadline(joinedId);
       }
     };
@@ -182,20 +182,20 @@ export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadli
     );
     listenForNegotiation(channel, joinedId, {
       onAnyOffer: on(() => {
-        const couldSkip = ctx.snapshot().canSkip;
-        ctx.report({ type: 'offerArrived' });
-        if (couldSkip) ctx.publish();
+        const couldSkip = port.snapshot().canSkip;
+        port.report({ type: 'offerArrived' });
+        if (couldSkip) port.publish();
       }),
       onOffer: on((offer) => {
-        void ctx.signaling.createAnswer(channel, offer.sdp, offer.type, joinedId, this.iceServers);
+        void port.signaling.createAnswer(channel, offer.sdp, offer.type, joinedId, this.iceServers);
       }),
       onAnswer: on((answer) => {
-        ctx.signaling
+        port.signaling
           .handleReceivedAnswer(answer.sdp, answer.type, joinedId)
           .catch((error: unknown) => console.error('applying the answer failed', error));
       }),
       onCandidate: on((candidate) => {
-        void ctx.signaling.handleCandidate(
+        void port.signaling.handleCandidate(
           candidate.candidate,
           candidate.sdpMid,
           candidate.sdpMLineIndex,
@@ -205,71 +205,71 @@ export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadli
     });
     channel.listenForWhisper(
       WhisperName.FriendRequest,
-      on((data: unknown) => ctx.report({ type: 'friendRequestWhispered', data })),
+      on((data: unknown) => port.report({ type: 'friendRequestWhispered', data })),
     );
     channel.listenForWhisper(WhisperName.Accepted, () => undefined);
   }
 
   handleCallAccepted(): void {
-    const { ctx } = this;
+    const { port } = this;
     const callId = this.getSnapshot().callId ?? '';
     this.offeredCalls.add(callId);
-    ctx.report({ type: 'offering' });
-    void ctx.signaling.invite(this.callChannel, callId, this.iceServers);
+    port.report({ type: 'offering' });
+    void port.signaling.invite(this.callChannel, callId, this.iceServers);
   }
 
   private onPartnerLeft(channel: CallPresenceChannel, joinedId: string): void {
-    const { ctx } = this;
+    const { port } = this;
     if (!this.getSnapshot().isInCall) {
       // The partner left before the call connected: the match is over, and so is the wait.
-      if (this.getSnapshot().callId === joinedId) ctx.report({ type: 'callLost' });
+      if (this.getSnapshot().callId === joinedId) port.report({ type: 'callLost' });
       return;
     }
     this.closeRequestModal();
     channel.unsubscribe();
     if (this.callChannel === channel) this.callChannel = null;
-    const bloc = ctx.bloc();
+    const bloc = port.bloc();
     if (!bloc) return;
     bloc.add(new EndCall(joinedId));
     this.timers.cancel('ping');
     this.timers.cancel('wait');
-    void ctx.presence.setCallingPartnerId('');
+    void port.presence.setCallingPartnerId('');
     this.byeFor(joinedId);
     if (this.getSnapshot().callId === joinedId) {
-      ctx.report({ type: 'partnerLeftCall', callId: joinedId });
+      port.report({ type: 'partnerLeftCall', callId: joinedId });
       this.setState({ callId: null });
     }
-    ctx.report({ type: 'callCleared' });
-    if (ctx.options.isDirect) ctx.report({ type: 'callLost' });
-    ctx.publish();
+    port.report({ type: 'callCleared' });
+    if (port.options.isDirect) port.report({ type: 'callLost' });
+    port.publish();
   }
 
   byeFor(callId: string): void {
     this.inOwnBye = true;
     try {
-      this.ctx.signaling.bye(callId);
+      this.port.signaling.bye(callId);
     } finally {
       this.inOwnBye = false;
     }
   }
 
   private armConnectDeadline(joinedId: string): void {
-    const { ctx } = this;
+    const { port } = this;
     this.timers.once('connectDeadline', CONNECT_DEADLINE_MS, () =>
-      ctx.guard(() => {
+      port.guard(() => {
         if (!this.isConnected) this.onWaitEnded(joinedId);
       }),
     );
   }
 
   private onWaitEnded(joinedId: string): void {
-    const { ctx } = this;
+    const { port } = this;
     if (this.getSnapshot().callId !== joinedId) return;
-    if (ctx.options.isDirect) {
-      ctx.bloc()?.add(new CancelCall(joinedId));
-      ctx.report({ type: 'ringingOver' });
+    if (port.options.isDirect) {
+      port.bloc()?.add(new CancelCall(joinedId));
+      port.report({ type: 'ringingOver' });
     }
-    ctx.report({ type: 'byeReceived', goBack: ctx.options.isDirect });
+    port.report({ type: 'byeReceived', goBack: port.options.isDirect });
   }
 
   private onShowRequestModal(name: string, image: string): void {
@@ -279,33 +279,33 @@ export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadli
 
   /** The requested side takes a match of the queue and waits for the offer. */
   takeRequestedCall(response: StartCallResponse): void {
-    const { ctx } = this;
+    const { port } = this;
     this.setState({ isInCall: true, partner: response.caller });
     this.iceServers = response.iceServers.map((server) => server.toJson());
-    const bloc = ctx.bloc();
+    const bloc = port.bloc();
     if (!bloc) return;
     // The connection is built while the channel is joined; the offer finds it ready. The
     // requests that only report the match go out after, off the way to the offer.
-    void ctx.signaling.prepareAnswer(response.call ?? '', this.iceServers);
+    void port.signaling.prepareAnswer(response.call ?? '', this.iceServers);
     this.handleJoinCallChannel(response.call ?? '');
     const callerUid = response.caller?.uid ?? '';
     bloc.add(new ReceivedCall(callerUid));
-    ctx.report({ type: 'partnerKnown', uid: callerUid });
-    void ctx.presence.setCallingPartnerId(callerUid);
+    port.report({ type: 'partnerKnown', uid: callerUid });
+    void port.presence.setCallingPartnerId(callerUid);
   }
 
   /** An accepted incoming direct call is taken at once. */
   takeIncomingCall(call: StartCallResponse): void {
-    const { ctx } = this;
+    const { port } = this;
     this.setState({ isInCall: true, partner: call.caller });
-    const bloc = ctx.bloc();
+    const bloc = port.bloc();
     if (!bloc) return;
     this.iceServers = call.iceServers.map((server) => server.toJson());
     const callerUid = call.caller?.uid ?? '';
     bloc.add(new ReceivedCall(callerUid));
-    ctx.report({ type: 'partnerKnown', uid: callerUid });
+    port.report({ type: 'partnerKnown', uid: callerUid });
     this.handleJoinCallChannel(call.call ?? '');
-    void ctx.presence.setCallingPartnerId(callerUid);
+    void port.presence.setCallingPartnerId(callerUid);
   }
 
   /** The start reply of an outgoing direct call: its channel is joined. */
@@ -319,7 +319,7 @@ export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadli
   invitePartner(): void {
     const { callId } = this.getSnapshot();
     if (callId === null) return;
-    void this.ctx.signaling.invite(this.callChannel, callId, this.iceServers);
+    void this.port.signaling.invite(this.callChannel, callId, this.iceServers);
   }
 
   /** The call's channel is left; the connection is no longer being made. */
@@ -347,14 +347,14 @@ export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadli
 
   /** Logs how long the call under way has lasted, once. */
   trackCallTime(): void {
-    const { ctx } = this;
+    const { port } = this;
     const partner = this.getSnapshot().partner;
     if (!partner) return;
-    const user = ctx.options.user;
+    const user = port.options.user;
     const start = this.callStartTime;
-    const seconds = start === null ? 0 : Math.floor((ctx.clock.now() - start) / 1000);
-    const isModel = ctx.gender === 1;
-    void ctx.analytics.logEvent('call_time', {
+    const seconds = start === null ? 0 : Math.floor((port.clock.now() - start) / 1000);
+    const isModel = port.gender === 1;
+    void port.analytics.logEvent('call_time', {
       model: isModel ? (user?.name ?? '') : partner.name,
       model_id: isModel ? (user?.uid ?? '') : partner.uid,
       user: isModel ? partner.name : (user?.name ?? ''),
@@ -370,7 +370,7 @@ export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadli
     const { callId, partner } = this.getSnapshot();
     if (this.connected || callId === null) return;
     if (partner && partner.uid !== receiverId) return;
-    this.ctx.report({ type: 'byeReceived', goBack: this.ctx.options.isDirect });
+    this.port.report({ type: 'byeReceived', goBack: this.port.options.isDirect });
   }
 
   /** The chat-request sheet's accept: the partner's video is shown unblurred. */
@@ -381,10 +381,10 @@ export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadli
 
   /** The chat-request sheet's reject: the match ends. */
   rejectChatRequest(): void {
-    const { ctx } = this;
+    const { port } = this;
     this.setState({ chatRequest: null });
     this.setState({ isBlurred: false });
-    if (ctx.isLive()) ctx.report({ type: 'callLost' });
+    if (port.isLive()) port.report({ type: 'callLost' });
   }
 
   /** What a finished call leaves behind of the call itself. */
@@ -400,34 +400,34 @@ export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadli
   }
 
   private pingCall(callId: string): void {
-    const { ctx } = this;
+    const { port } = this;
     this.timers.cancel('ping');
     this.setState({ callSeconds: 0 });
-    ctx.bloc()?.add(new PingCall(callId));
+    port.bloc()?.add(new PingCall(callId));
     this.timers.every('ping', PING_INTERVAL_MS, () => {
       this.setState(({ callSeconds }) => ({ callSeconds: callSeconds + PING_STEP_SECONDS }));
-      ctx.bloc()?.add(new PingCall(callId));
-      ctx.publish();
+      port.bloc()?.add(new PingCall(callId));
+      port.publish();
     });
-    ctx.publish();
+    port.publish();
   }
 
   private onCallStateChange(state: string): void {
-    const { ctx } = this;
-    if (ctx.isDisposed()) return;
+    const { port } = this;
+    if (port.isDisposed()) return;
     if (state === SignalingState.CallStateNew) {
       this.timers.cancel('wait');
       this.timers.cancel('connectDeadline');
-      ctx.report({ type: 'connected' });
-      this.callStartTime = ctx.clock.now();
+      port.report({ type: 'connected' });
+      this.callStartTime = port.clock.now();
       this.connected = true;
       this.setState({ isInCall: true });
-      ctx.publish();
+      port.publish();
     } else if (state === SignalingState.CallStateBye) {
       if (this.inOwnBye) return;
       // The engine dropped the connection: the call ends the normal way.
-      ctx.report({ type: this.getSnapshot().callId !== null ? 'callLost' : 'callCleared' });
-      ctx.publish();
+      port.report({ type: this.getSnapshot().callId !== null ? 'callLost' : 'callCleared' });
+      port.publish();
     }
   }
 }

@@ -4,7 +4,7 @@ import type { StartCallResponse } from '../../../models/StartCallResponse';
 import type { CallingBloc } from '../bloc/CallingBloc';
 import { CancelCall, StartCall } from '../bloc/CallingEvent';
 import { ReJoinQueue, StartCallError, StartedCall } from '../bloc/CallingState';
-import { NamedTimers } from '../../../core/timers';
+import { ViewModel } from '../../../core/ViewModel';
 import type { CallUnitPort } from './CallUnitPort';
 import { PARTNER_WAIT_MS } from './CallSession';
 
@@ -22,22 +22,20 @@ const START_REPLY_TIMEOUT_MS = PARTNER_WAIT_MS;
 type StartPhase = 'none' | 'awaitingReply' | 'acceptedBeforeReply' | 'givenUp';
 
 /** The direct calls: the outgoing one with its ring, start and accept, and the incoming one. */
-export class DirectCall {
-  private readonly timers: NamedTimers<'startReply' | 'ring'>;
+/** Nothing of a direct call shows beyond what the session shows; the ringing is its status. */
+type DirectSlice = Record<never, never>;
+
+export class DirectCall extends ViewModel<DirectSlice, 'startReply' | 'ring'> {
   private startPhase: StartPhase = 'none';
 
-  constructor(private readonly ctx: CallUnitPort) {
-    this.timers = new NamedTimers(ctx.clock);
-    ctx.onState(StartedCall, (state) => this.onStartedCall(state.data));
-    ctx.onState(ReJoinQueue, () => this.onStartRefused('start_call_error', null));
-    ctx.onState(StartCallError, (state) => {
+  constructor(private readonly port: CallUnitPort) {
+    super({}, port.clock);
+    port.onState(StartedCall, (state) => this.onStartedCall(state.data));
+    port.onState(ReJoinQueue, () => this.onStartRefused('start_call_error', null));
+    port.onState(StartCallError, (state) => {
       const message = state.error.message ?? '';
       this.onStartRefused(message === '' ? 'start_call_error' : null, message || null);
     });
-  }
-
-  dispose(): void {
-    this.timers.cancelAll();
   }
 
   get isRinging(): boolean {
@@ -49,54 +47,54 @@ export class DirectCall {
   }
 
   onDirectCallConnectSocket(): void {
-    const { ctx } = this;
-    const incoming = ctx.options.incomingCall ?? null;
+    const { port } = this;
+    const incoming = port.options.incomingCall ?? null;
     if (incoming) {
       this.handleReceivedDirectCall(incoming);
       return;
     }
     this.onRingTone();
-    ctx.report({ type: 'calling' });
-    const receiverId = ctx.options.partner?.uid;
+    port.report({ type: 'calling' });
+    const receiverId = port.options.partner?.uid;
     if (receiverId) {
       this.timers.once('startReply', START_REPLY_TIMEOUT_MS, () => this.onStartReplyTimeout());
     }
-    const bloc = ctx.bloc();
+    const bloc = port.bloc();
     if (!bloc || !receiverId) return;
     this.startPhase = 'awaitingReply';
     bloc.add(new StartCall(receiverId, false));
-    ctx.report({ type: 'partnerKnown', uid: receiverId });
-    void ctx.presence.setCallingPartnerId(receiverId);
+    port.report({ type: 'partnerKnown', uid: receiverId });
+    void port.presence.setCallingPartnerId(receiverId);
   }
 
   private handleReceivedDirectCall(call: StartCallResponse): void {
-    const { ctx } = this;
-    ctx.listenToUser(ServerEvent.CallEnded, (data) =>
-      ctx.report({ type: 'ended', data, role: 'incoming' }),
+    const { port } = this;
+    port.listenToUser(ServerEvent.CallEnded, (data) =>
+      port.report({ type: 'ended', data, role: 'incoming' }),
     );
-    ctx.report({ type: 'incomingTaken', call });
+    port.report({ type: 'incomingTaken', call });
   }
 
   onAcceptedEvent(): void {
-    const { ctx } = this;
-    if (!ctx.options.isDirect) return;
-    if (ctx.snapshot().callId === null) {
+    const { port } = this;
+    if (!port.options.isDirect) return;
+    if (port.snapshot().callId === null) {
       // The partner answered before our start reply came; the offer goes out with it.
       if (this.startPhase !== 'givenUp') this.startPhase = 'acceptedBeforeReply';
       return;
     }
-    ctx.report({ type: 'offering' });
+    port.report({ type: 'offering' });
     this.timers.cancel('startReply');
-    ctx.report({ type: 'offerDue' });
+    port.report({ type: 'offerDue' });
     this.stopRingTone();
   }
 
   onDeclinedEvent(data: unknown): void {
-    const { ctx } = this;
+    const { port } = this;
     const decoded = decodeCallDeclined(data);
-    const { callId } = ctx.snapshot();
+    const { callId } = port.snapshot();
     if (!decoded || callId === null || decoded.callId !== callId) return;
-    ctx.report({ type: 'byeReceived', goBack: true });
+    port.report({ type: 'byeReceived', goBack: true });
     this.stopRingTone();
   }
 
@@ -111,51 +109,51 @@ export class DirectCall {
   }
 
   private onStartReplyTimeout(): void {
-    const { ctx } = this;
-    if (ctx.snapshot().callId !== null) return;
+    const { port } = this;
+    if (port.snapshot().callId !== null) return;
     this.stopRingTone();
     this.startPhase = 'givenUp';
-    ctx.report({ type: 'leave', notice: ctx.showNotice('start_call_error') });
+    port.report({ type: 'leave', notice: port.showNotice('start_call_error') });
   }
 
   private onStartedCall(data: StartCallResponse): void {
-    const { ctx } = this;
-    if (!ctx.options.isDirect) return;
+    const { port } = this;
+    if (!port.options.isDirect) return;
     const phase = this.startPhase;
     this.startPhase = 'none';
     if (phase === 'givenUp') {
       // Given up before the reply: the call the reply made is not left ringing.
-      if (data.call) ctx.bloc()?.add(new CancelCall(data.call));
+      if (data.call) port.bloc()?.add(new CancelCall(data.call));
       return;
     }
     this.timers.cancel('startReply');
-    ctx.report({ type: 'started', response: data });
+    port.report({ type: 'started', response: data });
     if (phase === 'acceptedBeforeReply') this.onAcceptedEvent();
   }
 
   private onStartRefused(translationKey: string | null, text: string | null): void {
-    const { ctx } = this;
+    const { port } = this;
     this.startPhase = 'none';
-    ctx.report({ type: 'startRefused' });
-    const notice = ctx.showNotice(translationKey, text);
-    if (!ctx.options.isDirect || ctx.options.incomingCall || ctx.snapshot().exit) return;
+    port.report({ type: 'startRefused' });
+    const notice = port.showNotice(translationKey, text);
+    if (!port.options.isDirect || port.options.incomingCall || port.snapshot().exit) return;
     // A refused outgoing call has nothing left to ring for.
     this.timers.cancel('startReply');
     this.stopRingTone();
-    ctx.report({ type: 'leave', notice });
+    port.report({ type: 'leave', notice });
   }
 
   private onRingTone(): void {
-    const { ctx } = this;
+    const { port } = this;
     this.timers.every('ring', RING_INTERVAL_MS, () =>
-      ctx.ringtone.play(soundAsset(RING_SOUND), { volume: RING_VOLUME }),
+      port.ringtone.play(soundAsset(RING_SOUND), { volume: RING_VOLUME }),
     );
   }
 
   stopRingTone(): void {
     if (!this.timers.isRunning('ring')) return;
     this.timers.cancel('ring');
-    this.ctx.ringtone.stop();
+    this.port.ringtone.stop();
   }
 
   /** Closes the state holder, or, while a start reply is on its way, once it has come. */
