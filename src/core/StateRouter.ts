@@ -30,7 +30,7 @@ export class StateRouter<S extends object> {
 
   /** Hands `state` to the handlers of its class; says whether any was registered. */
   dispatch(state: S): boolean {
-    const listeners = this.routes.get(state.constructor as StateType<S>);
+    const listeners = this.routes.get(state.constructor);
     if (!listeners || listeners.size === 0) return false;
     listeners.emit(state);
     return true;

@@ -27,7 +27,12 @@ import { FakeChatDetailBloc } from '../testing/FakeChatDetailBloc';
 import { FakeChatRealtime } from '../testing/FakeChatRealtime';
 import { conversation, message, messageJson, user, userJson } from '../testing/chatFixtures';
 import { MessageGiftModel } from '../../../models/MessageGiftModel';
-import { ChatController, OVERLAY_FADE_MS, type ChatMessageTab } from './ChatController';
+import {
+  ChatController,
+  OVERLAY_FADE_MS,
+  type ChatMessageTab,
+  type ChatSurface,
+} from './ChatController';
 
 interface Bed {
   controller: ChatController;
@@ -39,14 +44,14 @@ interface Bed {
 }
 
 async function bed({
-  isFromMessages = true,
+  surface = 'screen',
   me = user(),
   conversationFields = {},
   screen = '/ChatDetail',
   connect = true,
   picture = null as File | null,
 }: {
-  isFromMessages?: boolean;
+  surface?: ChatSurface;
   me?: UsersModel | null;
   conversationFields?: Record<string, unknown>;
   screen?: string;
@@ -70,7 +75,7 @@ async function bed({
   const fallbackReads: string[][] = [];
   const controller = new ChatController({
     conversation: conversation(conversationFields),
-    isFromMessages,
+    surface,
     messageTab: tab,
     bloc,
     storage,
@@ -112,7 +117,8 @@ function deliverPage(bloc: FakeChatDetailBloc, page: number, messages = pageOf(3
 }
 
 const pages = (bloc: FakeChatDetailBloc) => bloc.sent(GetConversationMessages).map((e) => e.page);
-const ids = (controller: ChatController) => controller.getSnapshot().messages.map((m) => m.id);
+const ids = (controller: ChatController) =>
+  controller.paging.getSnapshot().messages.map((m) => m.id);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -131,32 +137,32 @@ describe('ChatController paging', () => {
       page: 1,
     });
     deliverPage(bloc, 1, pageOf(50, 'a'));
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     expect(pages(bloc)).toEqual([1, 2]);
   });
 
   it('does not ask again while a page is on its way', async () => {
     const { controller, bloc } = await bed();
-    controller.fetchMoreMessage();
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     expect(pages(bloc)).toEqual([1]);
   });
 
   it('asks for a failed page again', async () => {
     const { controller, bloc } = await bed();
     deliverPage(bloc, 1, pageOf(50, 'a'));
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     bloc.emit(ChatDetailLoading.on, ChatDetailLoading.off);
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     expect(pages(bloc)).toEqual([1, 2, 2]);
   });
 
   it('stops after a page shorter than 50', async () => {
     const { controller, bloc } = await bed();
     deliverPage(bloc, 1, pageOf(49, 'a'));
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     expect(pages(bloc)).toEqual([1]);
-    expect(controller.getSnapshot().isLastPage).toBe(true);
+    expect(controller.paging.getSnapshot().isLastPage).toBe(true);
   });
 
   it('shows each message once when pages shift and the backend echoes own messages', async () => {
@@ -171,7 +177,7 @@ describe('ChatController paging', () => {
     });
     bloc.emit(new UpdateNewMessage(message(mine)));
     await realtime.fire('me', 'Message\\CreatedEvent', { message: mine });
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     // The new message pushed a message of page 1 onto page 2.
     deliverPage(bloc, 2, [first[0]!, ...older]);
     const shown = ids(controller);
@@ -186,7 +192,7 @@ describe('ChatController paging', () => {
   ])('after %s asks for page 1 again and puts it in place of the list', async (_, act) => {
     const { controller, bloc } = await bed();
     deliverPage(bloc, 1, pageOf(50, 'a'));
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     deliverPage(bloc, 2, pageOf(50, 'b'));
     act(controller);
     if (bloc.events.at(-1)?.constructor.name === 'ChangeMessageLanguage') {
@@ -198,21 +204,21 @@ describe('ChatController paging', () => {
     expect(pages(bloc)).toEqual([1, 2, 1]);
     deliverPage(bloc, 1, pageOf(50, 'fresh'));
     expect(ids(controller)).toEqual(pageOf(50, 'fresh').map((m) => m.id));
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     expect(pages(bloc)).toEqual([1, 2, 1, 2]);
   });
 });
 
 describe('ChatController read marks', () => {
   it.each([
-    ['an unread newest message marks read', true, false, ['read c1', 'read c1']],
-    ['a seen newest message does not', true, true, ['read c1']],
-    ['the overlay marks read but shows nothing', false, false, ['read c1', 'read c1']],
-  ])('%s', async (_, isFromMessages, read, calls) => {
-    const { controller, bloc, tab } = await bed({ isFromMessages });
+    ['an unread newest message marks read', 'screen', false, ['read c1', 'read c1']],
+    ['a seen newest message does not', 'screen', true, ['read c1']],
+    ['the overlay marks read but shows nothing', 'overlay', false, ['read c1', 'read c1']],
+  ] as const)('%s', async (_, surface, read, calls) => {
+    const { controller, bloc, tab } = await bed({ surface });
     deliverPage(bloc, 1, pageOf(3, 'a', read));
     expect(tab.calls).toEqual(calls);
-    expect(ids(controller)).toHaveLength(isFromMessages ? 3 : 0);
+    expect(ids(controller)).toHaveLength(surface === 'screen' ? 3 : 0);
   });
 
   it('marks read through the service when the tab is closed', async () => {
@@ -227,38 +233,38 @@ describe('ChatController quoting, selection and fading', () => {
   it('applies a quote after 200 ms, and a clear within them wins', async () => {
     const { controller } = await bed();
     const quoted = message({ id: 'q' });
-    controller.onSetQuotingMessage(quoted);
+    controller.composer.onSetQuotingMessage(quoted);
     await vi.advanceTimersByTimeAsync(199);
-    expect(controller.getSnapshot().quotingMessage).toBeNull();
+    expect(controller.composer.getSnapshot().quotingMessage).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(controller.getSnapshot().quotingMessage).toBe(quoted);
-    controller.onSetQuotingMessage(message({ id: 'other' }));
-    controller.onSetQuotingMessage(null);
+    expect(controller.composer.getSnapshot().quotingMessage).toBe(quoted);
+    controller.composer.onSetQuotingMessage(message({ id: 'other' }));
+    controller.composer.onSetQuotingMessage(null);
     await vi.advanceTimersByTimeAsync(300);
-    expect(controller.getSnapshot().quotingMessage).toBeNull();
+    expect(controller.composer.getSnapshot().quotingMessage).toBeNull();
   });
 
   it('a tap selects a bubble and a second tap unselects it', async () => {
     const { controller } = await bed();
     const tapped = message({ id: 'x' });
-    controller.onPressBubble(tapped);
-    expect(controller.getSnapshot().selectedMessageId).toBe('x');
-    controller.onPressBubble(tapped);
-    expect(controller.getSnapshot().selectedMessageId).toBe('');
+    controller.paging.onPressBubble(tapped);
+    expect(controller.paging.getSnapshot().selectedMessageId).toBe('x');
+    controller.paging.onPressBubble(tapped);
+    expect(controller.paging.getSnapshot().selectedMessageId).toBe('');
   });
 
   it('scrolls to a loaded quoted message, 60 px a message, and not to one not loaded', async () => {
     const { controller, bloc } = await bed();
     deliverPage(bloc, 1, pageOf(5, 'a'));
-    controller.onPressQuote(ids(controller)[3]!);
-    expect(controller.getSnapshot().scrollRequest).toMatchObject({ index: 3, offset: 180 });
-    const before = controller.getSnapshot().scrollRequest;
-    controller.onPressQuote('missing');
-    expect(controller.getSnapshot().scrollRequest).toBe(before);
+    controller.paging.onPressQuote(ids(controller)[3]!);
+    expect(controller.paging.getSnapshot().scrollRequest).toMatchObject({ index: 3, offset: 180 });
+    const before = controller.paging.getSnapshot().scrollRequest;
+    controller.paging.onPressQuote('missing');
+    expect(controller.paging.getSnapshot().scrollRequest).toBe(before);
   });
 
   it('the overlay hides the bubbles 30 s after the last activity; typing brings them back', async () => {
-    const { controller, realtime } = await bed({ isFromMessages: false, screen: '' });
+    const { controller, realtime } = await bed({ surface: 'overlay', screen: '' });
     controller.onTyping();
     await vi.advanceTimersByTimeAsync(OVERLAY_FADE_MS - 1);
     expect(controller.getSnapshot().isHidden).toBe(false);
@@ -294,20 +300,20 @@ describe('ChatController sending', () => {
   it('sends the typed text with its final line break, with the quote, and clears the quote', async () => {
     const { controller, bloc } = await bed();
     const quoted = message({ id: 'q' });
-    controller.onSetQuotingMessage(quoted);
+    controller.composer.onSetQuotingMessage(quoted);
     await vi.advanceTimersByTimeAsync(200);
-    controller.onChangeDraft('hi');
-    controller.onChangeDraft('hi\n');
+    controller.composer.onChangeDraft('hi');
+    controller.composer.onChangeDraft('hi\n');
     await flush();
     expect(bloc.sent(SendTextMessage)).toEqual([new SendTextMessage('c1', 'hi\n', 'q')]);
-    expect(controller.getSnapshot().draft).toBe('');
-    expect(controller.getSnapshot().quotingMessage).toBeNull();
+    expect(controller.composer.getSnapshot().draft).toBe('');
+    expect(controller.composer.getSnapshot().quotingMessage).toBeNull();
   });
 
   it('a failed send puts the text back and says so', async () => {
     const { controller, bloc } = await bed();
-    controller.onChangeDraft('lost words');
-    controller.onSendMessage();
+    controller.composer.onChangeDraft('lost words');
+    controller.composer.onSendMessage();
     await flush();
     bloc.emit(
       new SendMessageFailed(
@@ -315,7 +321,7 @@ describe('ChatController sending', () => {
         'lost words',
       ),
     );
-    expect(controller.getSnapshot().draft).toBe('lost words');
+    expect(controller.composer.getSnapshot().draft).toBe('lost words');
     expect(controller.getSnapshot().notice).toMatchObject({
       text: 'You cannot send messages to this user.',
     });
@@ -325,19 +331,19 @@ describe('ChatController sending', () => {
     const { controller, bloc } = await bed({
       conversationFields: { relationship: { id: 'r1', status: 'Cancelled' } },
     });
-    controller.onChangeDraft('still here');
-    controller.onSendMessage();
+    controller.composer.onChangeDraft('still here');
+    controller.composer.onSendMessage();
     await flush();
     expect(bloc.sent(SendTextMessage)).toEqual([]);
-    expect(controller.getSnapshot().draft).toBe('still here');
+    expect(controller.composer.getSnapshot().draft).toBe('still here');
     expect(controller.getSnapshot().notice).toMatchObject({ key: 'message_not_sent' });
   });
 
   it('a guest sends nothing, and typing opens one register sheet', async () => {
     const { controller, bloc } = await bed({ me: user({ role: 'guest' }) });
-    controller.onChangeDraft('a');
-    controller.onChangeDraft('ab');
-    controller.onSendMessage();
+    controller.composer.onChangeDraft('a');
+    controller.composer.onChangeDraft('ab');
+    controller.composer.onSendMessage();
     await flush();
     expect(bloc.sent(SendTextMessage)).toEqual([]);
     expect(controller.getSnapshot().isRegisterSuggestShown).toBe(true);
@@ -353,7 +359,7 @@ describe('ChatController sending', () => {
     ],
   ])('%s', async (_, file, sent, notice) => {
     const { controller, bloc } = await bed({ picture: file });
-    await controller.sendPicture('gallery');
+    await controller.composer.sendPicture('gallery');
     await flush();
     expect(bloc.sent(SendImageMessage)).toHaveLength(sent);
     expect(controller.getSnapshot().notice?.key ?? null).toBe(notice);
@@ -380,7 +386,7 @@ describe('ChatController realtime', () => {
     ],
     [
       'the overlay takes it whatever the screen',
-      { isFromMessages: false, screen: '/Other' },
+      { surface: 'overlay', screen: '/Other' },
       'Message\\CreatedEvent',
       created('c1'),
       ids,
@@ -408,7 +414,10 @@ describe('ChatController realtime', () => {
       { conversationFields: { relationship: null } },
       'Friend\\RequestedEvent',
       { relationship: { id: 'r5', status: 'Pending', sender: userJson({ uid: 'u2' }) } },
-      (c) => [c.getSnapshot().isReceivedRequest, c.getSnapshot().conversation.relationship?.id],
+      (c) => [
+        c.friendship.getSnapshot().isReceivedRequest,
+        c.getSnapshot().conversation.relationship?.id,
+      ],
       [true, 'r5'],
     ],
     [
@@ -444,7 +453,10 @@ describe('ChatController realtime', () => {
       },
       'Friend\\CancelledEvent',
       { relationship: { id: 'r1', status: 'Cancelled', sender: userJson({ uid: 'me' }) } },
-      (c) => [c.getSnapshot().isNoRelationship, c.getSnapshot().isSentRequest],
+      (c) => [
+        c.friendship.getSnapshot().isNoRelationship,
+        c.friendship.getSnapshot().isSentRequest,
+      ],
       [true, false],
     ],
   ])('%s', async (_, setup, event, data, read, expected) => {
@@ -457,13 +469,13 @@ describe('ChatController realtime', () => {
     const { controller, bloc, realtime } = await bed();
     deliverPage(bloc, 1, pageOf(3, 'a'));
     await realtime.fire('me', 'Message\\ReadEvent', { conversation: 'c9' });
-    expect(controller.getSnapshot().messages.map((m) => m.status)).toEqual([
+    expect(controller.paging.getSnapshot().messages.map((m) => m.status)).toEqual([
       'sent',
       'sent',
       'sent',
     ]);
     await realtime.fire('me', 'Message\\ReadEvent', { conversation: 'c1' });
-    expect(controller.getSnapshot().messages.map((m) => m.status)).toEqual([
+    expect(controller.paging.getSnapshot().messages.map((m) => m.status)).toEqual([
       'seen',
       'seen',
       'seen',
@@ -476,9 +488,9 @@ describe('ChatController realtime', () => {
     await vi.advanceTimersByTimeAsync(1500);
     realtime.whisper('c1', 'input');
     await vi.advanceTimersByTimeAsync(1999);
-    expect(controller.getSnapshot().isTyping).toBe(true);
+    expect(controller.composer.getSnapshot().isTyping).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(controller.getSnapshot().isTyping).toBe(false);
+    expect(controller.composer.getSnapshot().isTyping).toBe(false);
   });
 
   it('typing whispers "input" on the chat channel', async () => {
@@ -491,83 +503,83 @@ describe('ChatController realtime', () => {
 describe('ChatController friendship and gifts', () => {
   it('a failed request says so and resets its flag', async () => {
     const { controller, bloc } = await bed({ conversationFields: { relationship: null } });
-    controller.onSendRequestFriend();
+    controller.friendship.onSendRequestFriend();
     expect(bloc.sent(RequestFriend)).toEqual([new RequestFriend('id-u2')]);
-    expect(controller.getSnapshot().isSentRequest).toBe(true);
+    expect(controller.friendship.getSnapshot().isSentRequest).toBe(true);
     bloc.emit(
       ChatDetailLoading.on,
       ChatDetailLoading.off,
       new RequestFriendFailed(new ErrorData(422, 'Already')),
     );
-    expect(controller.getSnapshot().isSentRequest).toBe(false);
+    expect(controller.friendship.getSnapshot().isSentRequest).toBe(false);
     expect(controller.getSnapshot().notice).toMatchObject({ text: 'Already' });
   });
 
   it('"delete" keeps the panel away even after the conversation is loaded again', async () => {
     const { controller, bloc } = await bed({ conversationFields: { relationship: null } });
-    controller.onDeleteRequest();
+    controller.friendship.onDeleteRequest();
     bloc.emit(new ConversationLoaded(conversation({ relationship: null })));
-    expect(controller.getSnapshot().isPanelDismissed).toBe(true);
+    expect(controller.friendship.getSnapshot().isPanelDismissed).toBe(true);
   });
 
   const gifts = [new MessageGiftModel('g1', 5, 'Tiara')];
 
   it('the first gift press loads the catalogue once and opens the strip; later presses flip it', async () => {
     const { controller, bloc } = await bed();
-    controller.onPressGift();
-    controller.onPressGift();
+    controller.gifts.onPressGift();
+    controller.gifts.onPressGift();
     expect(bloc.sent(GetGiftList)).toHaveLength(1);
     bloc.emit(new UpdateGiftList(gifts));
-    expect(controller.getSnapshot().isShowGift).toBe(true);
-    controller.onPressGift();
-    expect(controller.getSnapshot().isShowGift).toBe(false);
+    expect(controller.gifts.getSnapshot().isShowGift).toBe(true);
+    controller.gifts.onPressGift();
+    expect(controller.gifts.getSnapshot().isShowGift).toBe(false);
   });
 
   it('a catalogue loaded for the popup opens no strip, and sending from the popup none either', async () => {
     const { controller, bloc } = await bed();
-    controller.ensureGifts();
-    controller.ensureGifts();
+    controller.gifts.ensureGifts();
+    controller.gifts.ensureGifts();
     bloc.emit(new UpdateGiftList(gifts));
-    controller.ensureGifts();
+    controller.gifts.ensureGifts();
     expect(bloc.sent(GetGiftList)).toHaveLength(1);
-    controller.onSendGift(gifts[0]!, { fromPopup: true });
+    controller.gifts.onSendGift(gifts[0]!, { fromPopup: true });
     expect(bloc.sent(SendGift)).toEqual([new SendGift('g1', 'c1')]);
-    expect(controller.getSnapshot().isShowGift).toBe(false);
+    expect(controller.gifts.getSnapshot().isShowGift).toBe(false);
   });
 
-  it.each<[string, boolean, ErrorData | null, object]>([
+  it.each<[string, ChatSurface, ErrorData | null, object]>([
     [
       'in the chat, the backend refusing it',
-      true,
+      'screen',
       new ErrorData(undefined, 'Your balance of 3 min is too low for this gift of 10 min.'),
       { text: 'Your balance of 3 min is too low for this gift of 10 min.' },
     ],
     [
       'over the call, the backend refusing it',
-      false,
+      'overlay',
       new ErrorData(422, 'Too poor'),
       { text: 'Too poor' },
     ],
-    ['in the chat, lost on the way', true, null, { key: 'gift_not_sent' }],
-  ])('a gift not sent %s says why', async (_, isFromMessages, error, notice) => {
-    const { controller, bloc } = await bed({ isFromMessages });
+    ['in the chat, lost on the way', 'screen', null, { key: 'gift_not_sent' }],
+  ])('a gift not sent %s says why', async (_, surface, error, notice) => {
+    const { controller, bloc } = await bed({ surface });
     bloc.emit(new UpdateGiftList(gifts));
-    controller.onSendGift(gifts[0]!);
+    controller.gifts.onSendGift(gifts[0]!);
     bloc.emit(new SendGiftFailed(error));
     expect(controller.getSnapshot().notice).toMatchObject(notice);
   });
 
   it('the call switch turning off closes the strip', async () => {
     const { controller, bloc } = await bed();
-    controller.setShowGiftFromCall(true);
+    controller.gifts.setShowGiftFromCall(true);
     bloc.emit(new UpdateGiftList(gifts));
-    controller.setShowGiftFromCall(false);
-    expect(controller.getSnapshot().isShowGift).toBe(false);
+    controller.gifts.setShowGiftFromCall(false);
+    expect(controller.gifts.getSnapshot().isShowGift).toBe(false);
   });
 
   it('a guest pressing the gift button gets the register sheet and sends nothing', async () => {
     const { controller, bloc } = await bed({ me: user({ role: 'guest' }) });
-    controller.onPressGift();
+    controller.gifts.onPressGift();
     expect(bloc.sent(GetGiftList)).toEqual([]);
     expect(controller.getSnapshot().isRegisterSuggestShown).toBe(true);
   });
