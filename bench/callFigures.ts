@@ -15,7 +15,10 @@ export interface Unmeasured {
 }
 
 const CALLS = 20;
-const LATENCY_CALLS = 10;
+/** Series of the bare page and the app in turn, the first of each pair rotating. */
+const LATENCY_ROUNDS = 4;
+const LATENCY_CALLS = 5;
+const LATENCY_RATIO_BUDGET = 1.05;
 /**
  * A peer's CPU over 20 s of a call, taken in stretches that alternate between the bare page
  * and the app, so that a change in the machine's other load falls on both alike.
@@ -24,8 +27,13 @@ const CPU_STRETCHES = 2;
 const CPU_STRETCH_MS = 10_000;
 const CPU_RATIO_BUDGET = 1.15;
 const MB = 1024 * 1024;
+/**
+ * The app's tab has grown by 2.5 MB over 20 calls in each run measured here, the bare page's by
+ * 0.7 MB; a megabyte above the app's figure is noise, a call's objects kept for good are more.
+ */
+const MEMORY_BUDGET_MB = 3.5;
 
-const LATENCY = `random search: second queue join to first remote frame on both sides, median of ${LATENCY_CALLS}`;
+const LATENCY = `random search: second queue join to first remote frame on both sides, ${LATENCY_ROUNDS} alternated rounds of ${LATENCY_CALLS} calls, budget ${LATENCY_RATIO_BUDGET} × bare`;
 const MEMORY = `JS heap growth of a tab over ${CALLS} random calls`;
 const CPU = `CPU of a peer's browser over ${(CPU_STRETCHES * CPU_STRETCH_MS) / 1000} s of a call (of one core), budget ${CPU_RATIO_BUDGET} × bare`;
 
@@ -57,8 +65,6 @@ function describeCpu(label: string, cpu: CallCpu): void {
   console.log(`  ${label}: CPU per peer browser ${cpu.perPeer.map((p) => `${p}%`).join(', ')}`);
 }
 
-const latencyOf = (result: SeriesResult): number =>
-  median(result.latencies.slice(0, LATENCY_CALLS));
 const growthOf = (result: SeriesResult): number =>
   round1((result.heapAfter - result.heapBefore) / MB);
 const reasonOf = (error: unknown): string =>
@@ -84,45 +90,63 @@ async function alternatingCpu(
   return { bare: callCpuOf(bare), app: appFailure ?? callCpuOf(app) };
 }
 
-function latencyFigure(app: SeriesResult | string, bareLatency: number): Figure | Unmeasured {
-  return typeof app === 'string'
-    ? { name: LATENCY, reason: app, baseline: bareLatency, unit: 'ms' }
-    : {
-        name: LATENCY,
-        value: latencyOf(app),
-        unit: 'ms',
-        budget: 350,
-        baseline: bareLatency,
-        lowerIsBetter: true,
-      };
+/** The ratio of the medians of all the app's calls and all the bare page's. */
+function latencyFigure(app: number[] | string, bare: number[]): Figure | Unmeasured {
+  const bareMs = median(bare);
+  if (typeof app === 'string') return { name: LATENCY, reason: app, baseline: bareMs, unit: 'ms' };
+  const appMs = median(app);
+  return {
+    name: `${LATENCY}: app ${appMs} ms against the bare page's ${bareMs} ms`,
+    value: Math.round((appMs / bareMs) * 100) / 100,
+    unit: '×',
+    budget: LATENCY_RATIO_BUDGET,
+    lowerIsBetter: true,
+  };
 }
 
-/** The search latency alone, bare page then app, for working on the call's set-up. */
+/**
+ * The time to a random call, bare page and app in turn: the bare page's calls are bimodal, so a
+ * single block of each would let the machine's load of the moment decide the ratio.
+ */
 export async function measureSearchLatency(distDir: string): Promise<Figure | Unmeasured> {
   const backend = await startAppBackend(distDir);
+  const bare: number[] = [];
+  const app: number[] = [];
+  let appFailure: string | undefined;
   try {
-    console.log(`Bare call page, then the app: ${LATENCY_CALLS} calls each…`);
-    const bare = await withSeries(baselineCallSeries, (s) => runCallSeries(s, LATENCY_CALLS));
-    describeSeries('bare', bare);
-    let app: SeriesResult | string;
-    try {
-      app = await withSeries(
-        () => appCallSeries(backend),
-        (s) => runCallSeries(s, LATENCY_CALLS),
-      );
-      describeSeries('app', app);
-    } catch (error) {
-      app = reasonOf(error);
+    console.log(`Random search, bare page and app in turn: ${LATENCY_ROUNDS} rounds…`);
+    for (let round = 0; round < LATENCY_ROUNDS; round++) {
+      const order = round % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+      for (const kind of order) {
+        if (kind === 'bare') {
+          bare.push(
+            ...(await withSeries(baselineCallSeries, (s) => runCallSeries(s, LATENCY_CALLS)))
+              .latencies,
+          );
+        } else if (appFailure === undefined) {
+          try {
+            const result = await withSeries(
+              () => appCallSeries(backend),
+              (s) => runCallSeries(s, LATENCY_CALLS),
+            );
+            app.push(...result.latencies);
+          } catch (error) {
+            appFailure = reasonOf(error);
+          }
+        }
+      }
     }
-    return latencyFigure(app, latencyOf(bare));
+    console.log(`  bare: call latencies (ms) ${bare.join(' ')}`);
+    if (appFailure === undefined) console.log(`  app: call latencies (ms) ${app.join(' ')}`);
+    return latencyFigure(appFailure ?? app, bare);
   } finally {
     await backend.close();
   }
 }
 
 /**
- * The call figures of the app beside the bare page's, measured in this run: time to a call,
- * the heap after a series of calls, and a peer's CPU in a call. CPU time is read from /proc for
+ * The call figures of the app beside the bare page's, measured in this run: the heap after a
+ * series of calls, and a peer's CPU in a call. CPU time is read from /proc for
  * each browser's whole process tree, which counts the renderer, GPU and network processes alike
  * and needs nothing from the page.
  */
@@ -146,16 +170,15 @@ export async function measureCallFigures(distDir: string): Promise<(Figure | Unm
     describeCpu('bare', cpu.bare);
     if (typeof cpu.app !== 'string') describeCpu('app', cpu.app);
 
-    const baseline = { latency: latencyOf(bare), growth: growthOf(bare), cpu: cpu.bare.mean };
+    const baseline = { growth: growthOf(bare), cpu: cpu.bare.mean };
     return [
-      latencyFigure(app, baseline.latency),
       typeof app === 'string'
         ? { name: MEMORY, reason: app, baseline: baseline.growth, unit: 'MB' }
         : {
             name: MEMORY,
             value: growthOf(app),
             unit: 'MB',
-            budget: 20,
+            budget: MEMORY_BUDGET_MB,
             baseline: baseline.growth,
             lowerIsBetter: true,
           },

@@ -1,6 +1,11 @@
 import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { measureCallFigures, measureSearchLatency, type Unmeasured } from './callFigures';
 import { measureChatDom } from './chatDom';
+import { measureChatFigures } from './chatFigures';
+import { measureMessagesTab } from './messagesTabFigures';
 import { reexecInLoopbackNamespace } from './loopbackNamespace';
 import { measureBackendLoad } from './backendLoad';
 import { measureFirstLoad } from './firstLoad';
@@ -9,7 +14,8 @@ import { measureShellSize, type Figure } from './shellSize';
 /**
  * The benchmarks. Each prints its figure beside its budget and, where there is one, a bare
  * baseline measured in the same run: these machines are noisy, so ratios say more than times.
- * `npm run bench -- --search-latency` takes the time to a random call alone, beside the bare page.
+ * `npm run bench -- --chats` (or any flag of `CASES`) runs that case alone, to compare a change
+ * quickly.
  */
 function report(figure: Figure | Unmeasured): boolean {
   const label = ('baselineLabel' in figure && figure.baselineLabel) || 'bare baseline';
@@ -36,7 +42,7 @@ function report(figure: Figure | Unmeasured): boolean {
 /** A benchmark that could not run is reported as such, and the others still run. */
 async function attempt(
   name: string,
-  measure: () => Promise<Figure | (Figure | Unmeasured)[]>,
+  measure: () => Promise<Figure | Unmeasured | (Figure | Unmeasured)[]>,
 ): Promise<(Figure | Unmeasured)[]> {
   try {
     const figures = await measure();
@@ -47,6 +53,28 @@ async function attempt(
   }
 }
 
+interface BenchCase {
+  /** `npm run bench -- --<flag>` runs this case alone (several flags run several). */
+  flag: string;
+  name: string;
+  measure: (distDir: string) => Promise<Figure | Unmeasured | (Figure | Unmeasured)[]>;
+}
+
+const CASES: BenchCase[] = [
+  {
+    flag: 'shell-size',
+    name: 'first screen size',
+    measure: (d) => Promise.resolve(measureShellSize(d)),
+  },
+  { flag: 'first-load', name: 'first load', measure: measureFirstLoad },
+  { flag: 'backend', name: 'backend under load', measure: () => measureBackendLoad() },
+  { flag: 'search-latency', name: 'search latency', measure: measureSearchLatency },
+  { flag: 'calls', name: 'call figures', measure: measureCallFigures },
+  { flag: 'chats', name: 'chat figures', measure: measureChatFigures },
+  { flag: 'messages-tab', name: 'messages tab', measure: measureMessagesTab },
+  { flag: 'chat-dom', name: 'chat of 5000 messages', measure: measureChatDom },
+];
+
 async function main(): Promise<void> {
   const namespace = reexecInLoopbackNamespace();
   console.log(
@@ -54,29 +82,26 @@ async function main(): Promise<void> {
       ? 'Inside a network namespace that has only loopback.'
       : `No loopback-only network namespace here (${namespace.reason}); calls use this machine's network as it is.`,
   );
+  const chosen = CASES.filter(
+    (c) => process.argv.includes(`--${c.flag}`) || process.argv.includes(c.flag),
+  );
   console.log('Building the app…');
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  // `npm run bench -- --search-latency` or `-- --first-load` measures that figure alone, to
-  // compare a change quickly.
-  if (process.argv.includes('--search-latency')) {
-    const figures = await attempt('search latency', async () => [
-      await measureSearchLatency('dist'),
-    ]);
+  // A build of its own, so that tests serving `dist` meanwhile are left alone. No relay: the
+  // namespace has none to reach, and the bare call page has no ICE servers either.
+  const distDir = mkdtempSync(join(tmpdir(), 'bench-dist-'));
+  try {
+    execSync(`npx vite build --logLevel warn --outDir ${distDir} --emptyOutDir`, {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_RELAY_HOST: 'none' },
+    });
+    const figures: (Figure | Unmeasured)[] = [];
+    for (const { name, measure } of chosen.length > 0 ? chosen : CASES) {
+      figures.push(...(await attempt(name, () => measure(distDir))));
+    }
     process.exitCode = figures.map(report).every(Boolean) ? 0 : 1;
-    return;
+  } finally {
+    rmSync(distDir, { recursive: true, force: true });
   }
-  const figures: (Figure | Unmeasured)[] = [];
-  if (process.argv.includes('--first-load') || process.argv.includes('first-load')) {
-    figures.push(...(await attempt('first load', () => measureFirstLoad('dist'))));
-  } else {
-    figures.push(measureShellSize('dist'));
-    figures.push(...(await attempt('first load', () => measureFirstLoad('dist'))));
-    figures.push(...(await attempt('backend under load', measureBackendLoad)));
-    figures.push(...(await attempt('call figures', () => measureCallFigures('dist'))));
-    figures.push(...(await attempt('chat of 5000 messages', () => measureChatDom('dist'))));
-  }
-  const allWithin = figures.map(report).every(Boolean);
-  process.exitCode = allWithin ? 0 : 1;
 }
 
 await main();

@@ -35,7 +35,7 @@ export function measureShellSize(distDir: string): Figure {
     name: 'first screen: script and stylesheet of the app shell (gzip)',
     value: Math.round((bytes / 1024) * 10) / 10,
     unit: 'KB',
-    budget: 120,
+    budget: 105,
     lowerIsBetter: true,
   };
 }

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { videoPlays } from './peers';
+import type { SeededUser } from './backend';
+import { videoPlays, type Peers } from './peers';
 
 /** The partner's video on the call screen. */
 export const REMOTE_VIDEO = '[data-testid="video-area"] video';
@@ -28,4 +29,22 @@ export async function expectConnected(a: Page, b: Page) {
   for (const page of [a, b]) {
     await expect.poll(() => videoPlays(page, REMOTE_VIDEO), { timeout: 15_000 }).toBe(true);
   }
+}
+
+/** A member's phone that starts a random search from the search tab. */
+export async function searchFromTab(peers: Peers, user: SeededUser): Promise<Page> {
+  const page = await peers.open({ isLaunched: true, token: user.token });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Start search' }).click();
+  await startFromCameraScreen(page);
+  return page;
+}
+
+/** Stops the call with the call screen's own button and waits for the screen to go. */
+export async function leaveCall(page: Page) {
+  await callingPage(page)
+    .getByTestId('call-controls')
+    .getByRole('button', { name: 'STOP' })
+    .click();
+  await expect(callingPage(page)).toHaveCount(0);
 }

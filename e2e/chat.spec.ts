@@ -2,7 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { resetBackend } from './backend';
 import { callingPage, expectConnected, shot, startFromCameraScreen } from './callScreen';
-import { befriend, bubbles, composer, openChat, signedIn, widePicture } from './chatScreen';
+import {
+  befriend,
+  bubbles,
+  composer,
+  conversationWith,
+  openChat,
+  signedIn,
+  widePicture,
+} from './chatScreen';
 import { Peers } from './peers';
 import { expectTapTarget } from './tapTarget';
 
@@ -95,9 +103,7 @@ test('two friends chat: typing, exact text, read ticks, a quote and a picture', 
   await b.getByTestId('photo-viewer').getByRole('button', { name: 'Close' }).click();
 
   // System messages arrive like any other and take the colours of what they say.
-  const token = await b.evaluate(
-    () => JSON.parse(localStorage.getItem('currentChatToken')!) as string,
-  );
+  const { token } = (await conversationWith(request, anna, tom)) as { token: string };
   for (const [id, content] of [
     ['sys-1', 'Call ended · 02:14'],
     ['sys-2', 'You have a missed call'],

@@ -77,3 +77,19 @@ export async function widePicture(page: Page): Promise<Buffer> {
 
 export const composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 export const bubbles = (page: Page) => page.getByTestId('chat-bubble');
+
+/** Runs in the page: keeps the text of every message alert that has shown, in order. */
+export function keepAlertTexts(): void {
+  const seen: string[] = [];
+  (window as unknown as { alertTexts: string[] }).alertTexts = seen;
+  new MutationObserver(() => {
+    for (const alert of document.querySelectorAll('[data-testid="message-alert"]')) {
+      const text = alert.textContent ?? '';
+      if (!seen.includes(text)) seen.push(text);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** The texts of the message alerts shown since the page loaded with `keepAlertTexts`. */
+export const alertTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { alertTexts: string[] }).alertTexts);

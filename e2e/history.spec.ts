@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { RealtimeTestClient } from '../server/realtime/RealtimeTestClient';
 import { E2E_PORT } from '../playwright.config';
 import { expectAccessible } from './axe';
-import { resetBackend, type SeededUser } from './backend';
-import { callingPage, expectConnected, shot, startFromCameraScreen } from './callScreen';
+import { resetBackend } from './backend';
+import { expectConnected, leaveCall, searchFromTab, shot } from './callScreen';
 import { Peers } from './peers';
 import { expectTapTarget } from './tapTarget';
 
@@ -12,22 +12,6 @@ const ORANGE = '#F1AD57';
 
 const tab = (page: Page, name: RegExp) =>
   page.getByRole('navigation').getByRole('button', { name });
-
-async function searchFromTab(peers: Peers, user: SeededUser): Promise<Page> {
-  const page = await peers.open({ isLaunched: true, token: user.token });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Start search' }).click();
-  await startFromCameraScreen(page);
-  return page;
-}
-
-async function leaveCall(page: Page) {
-  await callingPage(page)
-    .getByTestId('call-controls')
-    .getByRole('button', { name: 'STOP' })
-    .click();
-  await expect(callingPage(page)).toHaveCount(0);
-}
 
 let peers: Peers;
 test.beforeEach(() => {

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectAccessible } from './axe';
 import { resetBackend, type SeededUser, type SeededUsers } from './backend';
 import { callingPage, expectConnected, shot } from './callScreen';
-import { befriend, openChat, signedIn } from './chatScreen';
+import { alertTexts, befriend, keepAlertTexts, openChat, signedIn } from './chatScreen';
 import { Peers } from './peers';
 import { expectTapTarget } from './tapTarget';
 
@@ -209,17 +209,20 @@ test('a message shows an alert with its author and text', async ({ request }) =>
   await shot(bob, 'message-alert');
 });
 
-test('a message in the chat that is open shows no alert', async ({ request }) => {
-  const token = await sendMessage(request, users.member2, users.member1, 'first');
-  const bob = await openShell(users.member1);
-  await subscribed(request, users.member1);
-  await bob.evaluate(
-    (chat) => localStorage.setItem('currentChatToken', JSON.stringify(chat)),
-    token,
-  );
-  await sendMessage(request, users.member2, users.member1, 'second');
-  await bob.waitForTimeout(1_500);
-  await expect(bob.getByTestId('message-alert')).toHaveCount(0);
+test('a message in the chat that is open shows in it and raises no alert', async ({ request }) => {
+  const [bob, tom, ann] = [users.member1, users.member2, users.member0];
+  await befriend(request, tom, bob);
+  await sendMessage(request, tom, bob, 'first');
+  const page = await peers.open({ isLaunched: true, token: bob.token });
+  await page.context().addInitScript(keepAlertTexts);
+  await page.goto('/');
+  await openChat(page, request, bob, tom);
+  await sendMessage(request, tom, bob, 'second');
+  await expect(page.getByTestId('chat-bubble').filter({ hasText: 'second' })).toBeVisible();
+  // Another partner's alert marks the point by which one for the open chat would have shown.
+  await sendMessage(request, ann, bob, 'from another partner');
+  await expect(page.getByTestId('message-alert')).toContainText('from another partner');
+  expect(await alertTexts(page)).toEqual([expect.stringContaining('from another partner')]);
 });
 
 test('a tapped message alert opens its chat with the message in it', async ({ request }) => {

@@ -7,9 +7,13 @@ import { platform } from './platform/platform';
 import { settings } from './settings';
 import './app/theme.css';
 
-/** Start-up, in its fixed order: each step finishes before the next begins. */
+/**
+ * Start-up, in its fixed order. What the first screen does not need waits until it has been
+ * rendered: on a slow phone each awaited step put off the first frame.
+ */
 async function main(): Promise<void> {
   // Push and analytics only where the deployment configured them; the web goes on without.
+  // Before the shell: a notification tap that opened the page must find its listener.
   try {
     await platform.push.initialize(settings.push);
   } catch (error) {
@@ -23,15 +27,7 @@ async function main(): Promise<void> {
     console.error('per-run markers could not be cleared', error);
   }
 
-  try {
-    await platform.cameraList.listCameras();
-  } catch (error) {
-    console.error('cameras could not be listed', error);
-  }
-
   platform.splash.hold();
-  await platform.orientation.lockPortrait();
-
   platform.crashReports.init(settings.crashReport, () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('the page has no #root element');
@@ -42,6 +38,14 @@ async function main(): Promise<void> {
     );
     prefetchWhenIdle();
   });
+
+  // The camera screen lists the cameras again when it opens; this only warms the list.
+  await Promise.all([
+    platform.cameraList.listCameras().catch((error: unknown) => {
+      console.error('cameras could not be listed', error);
+    }),
+    platform.orientation.lockPortrait(),
+  ]);
 }
 
 void main();

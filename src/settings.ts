@@ -38,9 +38,18 @@ export interface RelayServer {
   credential: string;
 }
 
-const relayHost = env('VITE_RELAY_HOST') ?? 'turn.videochat.example';
-const relayUsername = env('VITE_RELAY_USERNAME') ?? 'kzdro';
-const relayCredential = env('VITE_RELAY_CREDENTIAL') ?? 'Wq4Zr8Ln2Xs6Kd0J';
+/**
+ * The fallback relay servers on `host`; "none" gives none, for a deployment or a test on a
+ * network without a relay, where an unreachable one would only hold up the connection.
+ */
+export function relayServersOn(host: string, username: string, credential: string): RelayServer[] {
+  if (host === 'none') return [];
+  return [
+    { urls: `turn:${host}:3478`, username, credential },
+    { urls: `stun:${host}:3478`, username, credential },
+    { urls: `turn:${host}:443?transport=tcp`, username, credential },
+  ];
+}
 
 export const settings = {
   /** Scheme and host of the backend, for REST and realtime; the page's own origin by default. */
@@ -57,15 +66,11 @@ export const settings = {
   /** An asset path (resolved through the bundled images) or a full address. */
   defaultAvatarUrl: env('VITE_DEFAULT_AVATAR_URL') ?? 'assets/images/default-avatar.png',
   /** The fallback relay servers, used when a call hands out none of its own. */
-  relayServers: [
-    { urls: `turn:${relayHost}:3478`, username: relayUsername, credential: relayCredential },
-    { urls: `stun:${relayHost}:3478`, username: relayUsername, credential: relayCredential },
-    {
-      urls: `turn:${relayHost}:443?transport=tcp`,
-      username: relayUsername,
-      credential: relayCredential,
-    },
-  ] satisfies RelayServer[],
+  relayServers: relayServersOn(
+    env('VITE_RELAY_HOST') ?? 'turn.videochat.example',
+    env('VITE_RELAY_USERNAME') ?? 'kzdro',
+    env('VITE_RELAY_CREDENTIAL') ?? 'Wq4Zr8Ln2Xs6Kd0J',
+  ),
   store: {
     appStoreId: env('VITE_APP_STORE_ID') ?? '',
     playStoreId: env('VITE_PLAY_STORE_ID') ?? '',

@@ -70,11 +70,11 @@ afterEach(() => {
   setAppBlocGlobalForTests(undefined);
 });
 
-it('keeps the splash up until the sign-in check is over, then builds the shell', () => {
+it('builds the shell at once and keeps the splash over it until the sign-in check is over', () => {
   expect(bloc.added.map((e) => (e as object).constructor.name)).toEqual(['InitialApp']);
-  expect(screen.queryByRole('navigation')).toBeNull();
-  bloc.push(AuthCheched.instance);
   expect(screen.getByRole('navigation')).toBeInTheDocument();
+  expect(splash.calls).toEqual([]);
+  bloc.push(AuthCheched.instance);
   expect(splash.calls).toEqual(['remove']);
 });
 
@@ -164,6 +164,14 @@ describe('start-up sheets', () => {
     expect((bloc.added.at(-1) as object).constructor.name).toBe('CompleteSelectGender');
   });
 
+  it('marks the launch once the check is over, so the next launch shows no agreement', async () => {
+    renderFresh(() => {});
+    await screen.findByRole('dialog', { name: 'End User License Agreement' });
+    expect(localStorage.getItem('isLaunched')).toBeNull();
+    bloc.push(AuthCheched.instance);
+    await waitFor(() => expect(localStorage.getItem('isLaunched')).toBe('true'));
+  });
+
   it('on a later launch shows no agreement', async () => {
     renderFresh(() => localStorage.setItem('isLaunched', 'true'));
     bloc.push(AuthCheched.instance);
@@ -182,7 +190,8 @@ describe('start-up sheets', () => {
     });
     bloc.push(AuthCheched.instance);
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(names()).toEqual(shown ? ['/', 'UpdateModal'] : ['/']);
+    // The sheet is a chunk of its own, which may take longer than that to come.
+    await waitFor(() => expect(names()).toEqual(shown ? ['/', 'UpdateModal'] : ['/']));
     if (!shown) return;
     await userEvent.keyboard('{Escape}');
     expect(names()).toEqual(['/', 'UpdateModal']);

@@ -22,8 +22,6 @@ import {
 } from '../shared/bloc/AppState';
 import { BottomNavigationBarApp } from './navigation/BottomNavigationBarApp';
 import type { Navigator } from '../core/navigator/Navigator';
-import { licenseAgreementPopupRoute } from './sheets/LicenseAgreementPopup';
-import { updateModalRoute } from './sheets/UpdateModal';
 import styles from './AppWidget.module.css';
 
 /** Long enough to read a sentence over the search tab. */
@@ -35,20 +33,21 @@ export interface AppWidgetProps {
 }
 
 /**
- * The home of the app: the splash until the stored sign-in has been checked, then the tab shell
- * with the current user, and a loading cover while the profile reloads.
+ * The home of the app: the tab shell with the current user, built at once beneath the splash,
+ * which stays up until the stored sign-in has been checked; and a loading cover while the
+ * profile reloads.
  */
 export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
   const bloc = appBlocGlobal();
   const navigator = useNavigator();
   const banners = useBanners();
   const t = useTranslate();
-  const [isChecked, setIsChecked] = useState(false);
   const [user, setUser] = useState<UsersModel | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [tabIndex, setTabIndex] = useState(startTab);
   const hadUser = useRef(false);
   const started = useRef(false);
+  const agreementAsked = useRef<Promise<void>>(Promise.resolve());
 
   useEffect(() => {
     // Runs once per app run, also under StrictMode's double mount.
@@ -59,7 +58,7 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
     processKeyValueBackend().onFallback(() =>
       banners.showSnackBar(t('storage_not_kept'), { owner: null, durationMs: STORAGE_NOTICE_MS }),
     );
-    void showAgreementOnFirstLaunch(navigator);
+    agreementAsked.current = showAgreementOnFirstLaunch(navigator);
     bloc.add(InitialApp.instance);
     void restoreLanguage(setLocale);
     void checkStoreVersion(navigator);
@@ -77,8 +76,10 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
     } else if (state instanceof CompleteGender) {
       // Nothing to change here; screens that depend on the gender read it from the store.
     } else if (state instanceof AuthCheched) {
-      setIsChecked(true);
       platform.splash.remove();
+      // The shell is now shown: a later launch skips the agreement. After it has been asked,
+      // since the shell was built before.
+      void agreementAsked.current.then(() => new LocalStorage().setIsLaunched());
     } else if (state instanceof AuthLoading) {
       setIsLoading(state.isLoading);
     } else if (state instanceof UpdateUser) {
@@ -101,7 +102,6 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
     }
   });
 
-  if (!isChecked) return <div className={styles.empty} />;
   return (
     <BlocProvider bloc={bloc}>
       <div className={styles.home}>
@@ -134,7 +134,9 @@ async function restoreLanguage(setLocale: (locale: AppLocale) => void): Promise<
 async function checkStoreVersion(navigator: Navigator): Promise<void> {
   try {
     const status = await platform.storeVersion.check();
-    if (status?.canUpdate) void navigator.push(updateModalRoute());
+    if (!status?.canUpdate) return;
+    const { updateModalRoute } = await import('./sheets/UpdateModal');
+    void navigator.push(updateModalRoute());
   } catch (error) {
     console.error('store version check failed', error);
   }
@@ -148,5 +150,12 @@ async function showAgreementOnFirstLaunch(navigator: Navigator): Promise<void> {
   } catch (error) {
     console.error('the first-launch mark could not be read', error);
   }
-  if (launched === null) void navigator.push(licenseAgreementPopupRoute());
+  if (launched !== null) return;
+  // Its own chunk: only a first launch shows it.
+  try {
+    const { licenseAgreementPopupRoute } = await import('./sheets/LicenseAgreementPopup');
+    void navigator.push(licenseAgreementPopupRoute());
+  } catch (error) {
+    console.error('the agreement could not be loaded', error);
+  }
 }

@@ -13,7 +13,7 @@ import {
   type AppLocale,
 } from '../utils/languageTable';
 import { AppWidget } from './AppWidget';
-import { LocalPushTray } from './realtime/LocalPushTray';
+import { lazyView } from '../core/lazyView';
 import { LocalizationProvider } from '../shared/localisation/LocalizationProvider';
 import { TranslatedRouteTitles } from './TranslatedRouteTitles';
 import { ShellTab } from './navigation/ShellTab';
@@ -26,6 +26,11 @@ import { LazyChatPageDetail } from './LazyChatPageDetail';
 import { messageBlocGlobal } from '../features/messages/bloc/messageBlocGlobal';
 
 provideRoutes();
+
+// Drawn only when the local backend hands out pushes; a chunk of its own.
+const LocalPushTray = lazyView(() =>
+  import('./realtime/LocalPushTray').then((m) => m.LocalPushTray),
+).View;
 
 /** The chat over the call, carrying the call's controls; the controls alone until the partner's conversation has come. */
 const renderCallOverlay = ({

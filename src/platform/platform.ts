@@ -3,7 +3,8 @@ import { createBrowserAnalytics, type Analytics } from './analytics';
 import { createBrowserBadge, type Badge } from './badge';
 import { createBrowserCameraList, type CameraList } from './cameraList';
 import { createBrowserClipboard, type Clipboard } from './clipboard';
-import { createBrowserCrashReports, type CrashReports } from './crashReports';
+import type { CrashReports } from './crashReports';
+import { createDeferredCrashReports } from './deferredCrashReports';
 import { createBrowserDeviceInfo, type DeviceInfo } from './deviceInfo';
 import { createBrowserHaptics, type Haptics } from './haptics';
 import { createBrowserImagePicker, type ImagePicker } from './imagePicker';
@@ -15,10 +16,11 @@ import { createPictureInPicture, type PictureInPicture } from './pictureInPictur
 import { createLocalPush, localPushAsked } from './localPush';
 import { createBrowserPush, type Push } from './push';
 import { createBrowserRingtone, type Ringtone } from './ringtone';
-import { createSocialSignIn, type SocialSignIn } from './socialSignIn';
+import { createDeferredSocialSignIn } from './deferredSocialSignIn';
+import type { SocialSignIn } from './socialSignIn';
 import { softFail } from './softFail';
 import { createBrowserSplash, type Splash } from './splash';
-import { createBrowserStoreVersion, type StoreVersion } from './storeVersion';
+import type { StoreVersion } from './storeVersion';
 import { createBrowserWakeLock, type WakeLock } from './wakeLock';
 
 export interface Platform {
@@ -48,7 +50,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   badge: () => createBrowserBadge(),
   cameraList: () => createBrowserCameraList(),
   clipboard: () => createBrowserClipboard(),
-  crashReports: () => createBrowserCrashReports(),
+  crashReports: () => createDeferredCrashReports(),
   deviceInfo: () => createBrowserDeviceInfo(),
   haptics: () => createBrowserHaptics(),
   imagePicker: () => createBrowserImagePicker(),
@@ -65,9 +67,12 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
       ? createLocalPush({ baseUrl: settings.apiBaseUrl })
       : createBrowserPush(),
   ringtone: () => createBrowserRingtone(),
-  socialSignIn: () => createSocialSignIn(settings.socialSignIn),
+  socialSignIn: () => createDeferredSocialSignIn(settings.socialSignIn),
   splash: () => createBrowserSplash(),
-  storeVersion: () => createBrowserStoreVersion(),
+  // Asked once, after the first screen: its code need not be in the first script.
+  storeVersion: () => ({
+    check: () => import('./storeVersion').then((m) => m.createBrowserStoreVersion().check()),
+  }),
   wakeLock: () => createBrowserWakeLock(),
 };
 

@@ -1,7 +1,9 @@
 import { createBrowserAppleSignIn, SignInCancelledError } from './appleSignIn';
 import { createBrowserFacebookSignIn } from './facebookSignIn';
 import { createBrowserGoogleSignIn } from './googleSignIn';
-import { createSocialSignIn, fakeProof, STAND_IN_FLAG } from './socialSignIn';
+import { createDeferredSocialSignIn } from './deferredSocialSignIn';
+import { createSocialSignIn, fakeProof } from './socialSignIn';
+import { STAND_IN_FLAG } from './standInFlag';
 
 /**
  * A window whose provider scripts "load" as soon as they are added, with `install` putting the
@@ -32,15 +34,18 @@ const settings = {
   fake: false,
 };
 
-describe('createSocialSignIn', () => {
+describe.each([
+  ['createSocialSignIn', createSocialSignIn],
+  ['createDeferredSocialSignIn', createDeferredSocialSignIn],
+])('%s', (_, create) => {
   afterEach(() => localStorage.clear());
 
   it('offers no provider without settings', () => {
-    expect(createSocialSignIn(settings)).toEqual({ google: null, facebook: null, apple: null });
+    expect(create(settings)).toEqual({ google: null, facebook: null, apple: null });
   });
 
   it('offers each provider whose settings are given', () => {
-    const social = createSocialSignIn({
+    const social = create({
       ...settings,
       googleClientId: 'g-id',
       appleServiceId: 'a-id',
@@ -57,7 +62,7 @@ describe('createSocialSignIn', () => {
   ])('offers the stand-ins when %s asks for them', async (_, options, flag) => {
     if (flag) localStorage.setItem(STAND_IN_FLAG, 'true');
     const prompt = vi.spyOn(window, 'prompt').mockReturnValue(' fb@example.com ');
-    const social = createSocialSignIn(options);
+    const social = create(options);
 
     expect(await social.facebook?.logIn(['email'])).toEqual({
       status: 'success',

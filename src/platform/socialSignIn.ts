@@ -1,7 +1,8 @@
 import { createBrowserAppleSignIn, SignInCancelledError, type AppleSignIn } from './appleSignIn';
 import { createBrowserFacebookSignIn, type FacebookSignIn } from './facebookSignIn';
 import { createBrowserGoogleSignIn, type GoogleAccount, type GoogleSignIn } from './googleSignIn';
-import { softFail, softFailAsync } from './softFail';
+import { softFailAsync } from './softFail';
+import { standInsAsked } from './standInFlag';
 
 export type SocialProvider = 'google' | 'apple' | 'facebook';
 
@@ -87,16 +88,6 @@ export function createStandInSocialSignIn(askEmail: AskEmail): SocialSignIn {
       },
     },
   };
-}
-
-/**
- * Browser tests and local runs against a backend in test mode switch the stand-ins on for one
- * browser with this stored flag, so that they need no build of their own.
- */
-export const STAND_IN_FLAG = 'standInSocialSignIn';
-
-function standInsAsked(storage: Pick<Storage, 'getItem'> | undefined): boolean {
-  return softFail('socialSignIn', () => storage?.getItem(STAND_IN_FLAG) === 'true', false);
 }
 
 /** The providers the settings configure; the stand-ins when they are asked for. */

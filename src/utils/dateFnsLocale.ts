@@ -1,9 +1,9 @@
 import type { Locale } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
 import { canonicalLanguageCode } from './languageTable';
 
-/** English is bundled with the app shell; the other languages load with their translations. */
-export const defaultDateFnsLocale: Locale = enUS;
+// English too is a chunk of its own: the first screen writes no date, and the screens that do
+// carry English as their default (`defaultDateFnsLocale`).
+const english = () => import('date-fns/locale/en-US').then((m) => m.enUS);
 
 // One loader per language code of the table, so each language is its own small chunk. Norwegian
 // has no plain "no" locale in date-fns: the written standard Bokmål stands for it.
@@ -12,7 +12,7 @@ const loaders: ReadonlyMap<string, () => Promise<Locale>> = new Map(
     cs: () => import('date-fns/locale/cs').then((m) => m.cs),
     da: () => import('date-fns/locale/da').then((m) => m.da),
     de: () => import('date-fns/locale/de').then((m) => m.de),
-    en: () => Promise.resolve(enUS),
+    en: english,
     es: () => import('date-fns/locale/es').then((m) => m.es),
     fr: () => import('date-fns/locale/fr').then((m) => m.fr),
     it: () => import('date-fns/locale/it').then((m) => m.it),
@@ -37,5 +37,5 @@ const loaders: ReadonlyMap<string, () => Promise<Locale>> = new Map(
  */
 export function loadDateFnsLocale(languageCode: string): Promise<Locale> {
   const loader = loaders.get(canonicalLanguageCode(languageCode));
-  return loader ? loader() : Promise.resolve(enUS);
+  return (loader ?? english)();
 }

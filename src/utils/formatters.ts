@@ -1,5 +1,5 @@
 import { differenceInCalendarDays, format, type Locale } from 'date-fns';
-import { defaultDateFnsLocale } from './dateFnsLocale';
+import { defaultDateFnsLocale } from './defaultDateFnsLocale';
 
 // Kept apart from the date formatting, which the first screen does not need.
 export { checkDouble } from './checkDouble';

@@ -114,10 +114,9 @@ describe('BottomNavigationBarApp', () => {
     expect(selected.map((b) => b.textContent)).toEqual(['Settings']);
   });
 
-  it('marks the app as launched and reloads the profile on each return to the foreground', () => {
+  it('reloads the profile on each return to the foreground', () => {
     replyWith({ data: { total: 0 } });
     renderShell(null);
-    expect(localStorage.getItem('isLaunched')).toBe('true');
     act(() => lifecycle.set('paused'));
     act(() => lifecycle.set('resumed'));
     act(() => lifecycle.set('paused'));

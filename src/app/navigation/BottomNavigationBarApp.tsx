@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { LocalStorage } from '../../api/LocalStorage';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
 import { imageAsset } from '../../assets/images/imageAsset';
@@ -12,7 +11,7 @@ import { SearchPage } from '../../features/search/SearchPage';
 import { lazyView } from '../../core/lazyView';
 import { ShellTab, shellTabItems } from './ShellTab';
 import { UnreadTotal } from './UnreadTotal';
-import { useShellRealtime } from '../realtime/useShellRealtime';
+import type { useShellRealtime } from '../realtime/useShellRealtime';
 import styles from './BottomNavigationBarApp.module.css';
 
 /** A route handed to the shell is pushed this long after it starts, once the shell is on screen. */
@@ -30,6 +29,18 @@ const messagesTab = lazyView(() =>
 const settingsTab = lazyView(() =>
   import('../../features/settings/SettingsPage').then((m) => m.SettingsPage),
 );
+// The alerts and pushes of the shell connect after the first screen has drawn, from a chunk of
+// their own: the first script is what a first visit waits for.
+const shellRealtime = lazyView(() =>
+  import('../realtime/useShellRealtime').then(({ useShellRealtime: useRealtime }) => {
+    function ShellRealtimeHost(props: Parameters<typeof useShellRealtime>[0]) {
+      useRealtime(props);
+      return null;
+    }
+    return ShellRealtimeHost;
+  }),
+);
+const ShellRealtimeHost = shellRealtime.View;
 const HistoryPage = historyTab.View;
 const LoggedHistoryPage = loggedHistoryTab.View;
 const MessagesPage = messagesTab.View;
@@ -78,17 +89,6 @@ export function BottomNavigationBarApp({
   );
 
   useEffect(() => {
-    void new LocalStorage().setIsLaunched();
-  }, []);
-
-  useShellRealtime({
-    user,
-    isUnderPip,
-    unread,
-    showHistoryTab: () => onPressTabItem(ShellTab.history),
-  });
-
-  useEffect(() => {
     // Each return to the foreground reloads the profile, with or without a user.
     return platform.lifecycle.onChange((state) => {
       if (state === 'resumed') appBlocGlobal().add(new GetUserProfile());
@@ -110,6 +110,12 @@ export function BottomNavigationBarApp({
 
   return (
     <div className={styles.shell} data-under-pip={isUnderPip || undefined}>
+      <ShellRealtimeHost
+        user={user}
+        isUnderPip={isUnderPip}
+        unread={unread}
+        showHistoryTab={() => onPressTabItem(ShellTab.history)}
+      />
       <main className={styles.body}>{renderBody(selected, user)}</main>
       <nav className={styles.bar}>
         {shellTabItems.map((item) => {

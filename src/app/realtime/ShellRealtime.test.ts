@@ -4,6 +4,7 @@ import { UsersModel } from '../../models/UsersModel';
 import { createFakePush } from '../../platform/push';
 import { createFakeRingtone } from '../../platform/ringtone';
 import { CallPresence } from '../../shared/call/CallPresence';
+import { OpenChats } from '../../shared/chat/OpenChats';
 import { REMOVED_FROM_CONTACT } from './pushRouting';
 import { ShellRealtime, type ShellAlertsView } from './ShellRealtime';
 
@@ -27,6 +28,7 @@ function setUp({ isUnderPip = false, push = createFakePush() } = {}) {
   vi.useFakeTimers();
   const storage = new LocalStorage(new MemoryKeyValueBackend());
   const presence = new CallPresence(storage);
+  const openChats = new OpenChats();
   const handlers = new Map<string, (data: unknown) => void>();
   const disconnect = vi.fn();
   const ringtone = createFakeRingtone();
@@ -57,8 +59,8 @@ function setUp({ isUnderPip = false, push = createFakePush() } = {}) {
         userChannel: { listen: (event, handler) => void handlers.set(event, handler) },
         disconnect,
       }),
-    storage,
     presence,
+    openChats,
     ringtone,
     push,
     clock: systemClock,
@@ -80,7 +82,7 @@ function setUp({ isUnderPip = false, push = createFakePush() } = {}) {
     sent,
     push,
     presence,
-    storage,
+    openChats,
     disconnect,
     emit,
     rings,
@@ -90,6 +92,21 @@ function setUp({ isUnderPip = false, push = createFakePush() } = {}) {
       await vi.advanceTimersByTimeAsync(0);
     },
   };
+}
+
+/** A chat screen in the shell's tab; closing it takes it off the owner, as the screen's teardown does. */
+function openChat(t: ReturnType<typeof setUp>, token: string, partnerUid: string) {
+  const chat = { closed: false };
+  const gone = t.openChats.open({
+    token,
+    partnerUid,
+    close: () => {
+      chat.closed = true;
+      t.log.push(`closed ${token}`);
+      gone();
+    },
+  });
+  return chat;
 }
 
 afterEach(() => {
@@ -186,14 +203,63 @@ describe('ShellRealtime messages', () => {
     expect(t.view.openChat).not.toHaveBeenCalled();
   });
 
-  it('"Removed you from their contact" switches to the history tab', async () => {
+  it.each([
+    ['by its alert', 'alert'],
+    ['by its push', 'push'],
+  ])(
+    '"Removed you from their contact" %s closes the partner\'s chats and shows the history tab',
+    async (_, road) => {
+      const t = setUp();
+      await t.start();
+      const opened = openChat(t, 'conv-ana', 'u-ana');
+      openChat(t, 'conv-bo', 'u-bo');
+      const removal = chatMessage({ system: true, content: REMOVED_FROM_CONTACT });
+      if (road === 'alert') {
+        await t.emit('Message\\CreatedEvent', { message: removal });
+        vi.mocked(t.view.showMessageAlert).mock.calls[0]![2]();
+      } else t.push.open({ data: { message: JSON.stringify(removal) } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.log.slice(-2)).toEqual(['closed conv-ana', 'history tab']);
+      expect(t.openChats.front()?.token).toBe('conv-bo');
+      expect(opened.closed).toBe(true);
+      expect(t.view.openChat).not.toHaveBeenCalled();
+    },
+  );
+
+  it('raises no alert for the chat in front, and one for the chat beneath it', async () => {
     const t = setUp();
     await t.start();
-    const removal = chatMessage({ system: true, content: REMOVED_FROM_CONTACT });
-    await t.emit('Message\\CreatedEvent', { message: removal });
-    vi.mocked(t.view.showMessageAlert).mock.calls[0]![2]();
-    expect(t.log.at(-1)).toBe('history tab');
-    expect(t.view.openChat).not.toHaveBeenCalled();
+    openChat(t, 'conv-ana', 'u-ana');
+    await t.emit('Message\\CreatedEvent', { message: chatMessage() });
+    expect(t.log).toEqual([]);
+    openChat(t, 'conv-bo', 'u-bo');
+    await t.emit('Message\\CreatedEvent', { message: chatMessage() });
+    expect(t.log).toEqual(['message alert conv-ana']);
+  });
+
+  it.each([
+    ['with no chat open, the chat opens', [], '', ['chat conv-ana']],
+    [
+      'the chat in front gives its place to the tapped one',
+      ['conv-bo'],
+      '',
+      ['closed conv-bo', 'chat conv-ana'],
+    ],
+    ['with a call partner stored, the chat opens above', ['conv-bo'], 'u-cy', ['chat conv-ana']],
+  ])('a tapped alert or push: %s', async (_, open, callingPartnerId, expected) => {
+    for (const road of ['alert', 'push']) {
+      const t = setUp();
+      await t.start();
+      await t.presence.setCallingPartnerId(callingPartnerId);
+      for (const token of open) openChat(t, token, 'u-bo');
+      if (road === 'alert') {
+        await t.emit('Message\\CreatedEvent', { message: chatMessage() });
+        vi.mocked(t.view.showMessageAlert).mock.calls[0]![2]();
+      } else t.push.open({ data: { message: JSON.stringify(chatMessage()) } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.log.filter((line) => !line.startsWith('message alert'))).toEqual(expected);
+      t.shell.dispose();
+    }
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import type { LocalStorage } from '../../api/LocalStorage';
 import { Disposables } from '../../core/Disposables';
 import { NamedTimers, type Clock } from '../../core/timers';
 import { decodeUnreadTotal, ServerEvent } from '../../echo/serverEvents';
@@ -9,6 +8,7 @@ import type { UsersModel } from '../../models/UsersModel';
 import type { Push, PushMessage } from '../../platform/push';
 import type { Ringtone } from '../../platform/ringtone';
 import type { CallPresence } from '../../shared/call/CallPresence';
+import type { OpenChats } from '../../shared/chat/OpenChats';
 import { IncomingCallRing } from './IncomingCallRing';
 import { REMOVED_FROM_CONTACT, routeOfPush } from './pushRouting';
 import { callToAlert, messageToAlert } from './shellAlertFilters';
@@ -51,8 +51,8 @@ export interface ShellRealtimeOptions {
   isUnderPip: boolean;
   view: ShellAlertsView;
   connect: (user: UsersModel) => Promise<ShellConnection>;
-  storage: LocalStorage;
   presence: CallPresence;
+  openChats: OpenChats;
   ringtone: Ringtone;
   push: Push;
   clock: Clock;
@@ -183,11 +183,10 @@ export class ShellRealtime {
   }
 
   private async onMessage(data: unknown): Promise<void> {
-    const { presence, storage, user, isUnderPip } = this.options;
-    const [isInPipView, callingPartnerId, currentChatToken] = await Promise.all([
+    const { presence, openChats, user, isUnderPip } = this.options;
+    const [isInPipView, callingPartnerId] = await Promise.all([
       presence.isInPipView(),
       presence.callingPartnerId(),
-      storage.getCurrentChatToken(),
     ]);
     if (this.isDisposed) return;
     const decided = messageToAlert(data, {
@@ -196,52 +195,55 @@ export class ShellRealtime {
       isUnderPip,
       isPaused: this.options.isPaused(),
       callingPartnerId,
-      currentChatToken,
+      currentChatToken: openChats.front()?.token ?? '',
     });
     if (!decided) return;
     if (decided.kind === 'gift') {
       this.options.view.showReceivedGift(decided.message);
       return;
     }
-    const savedScreen = await presence.currentScreen();
-    if (this.isDisposed) return;
     const { message, conversation } = decided;
     this.options.view.showMessageAlert(message, conversation, () =>
-      this.onTapMessageAlert(message, conversation, savedScreen),
+      this.onTapMessageAlert(message, conversation),
     );
   }
 
-  private onTapMessageAlert(
-    message: JsonMap,
-    conversation: ConversationModel,
-    saved: string,
-  ): void {
+  private onTapMessageAlert(message: JsonMap, conversation: ConversationModel): void {
     if (!this.canPressNotification || this.isDisposed) return;
     this.canPressNotification = false;
     this.options.view.dismissMessageAlert();
     this.timers.once('tapPause', TAP_PAUSE_MS, () => (this.canPressNotification = true));
     if (message.system === true && message.content === REMOVED_FROM_CONTACT) {
-      this.options.view.showHistoryTab();
+      this.showHistoryAfterRemoval(conversation.participant.uid);
       return;
     }
-    void this.onPressMessageNotification(conversation, false, saved);
+    this.guard(() => this.onPressMessageNotification(conversation, false));
+  }
+
+  /** The partner's chats close, so that the history tab is what the user sees. */
+  private showHistoryAfterRemoval(partnerUid: string | null): void {
+    if (partnerUid) this.options.openChats.closeChatsWith(partnerUid);
+    this.options.view.showHistoryTab();
   }
 
   private async onPressMessageNotification(
     conversation: ConversationModel,
     fromPush: boolean,
-    savedScreen: string,
   ): Promise<void> {
-    const { presence, view } = this.options;
-    if (await presence.isInCalling()) {
+    const { presence, openChats, view } = this.options;
+    const [isInCalling, callingPartnerId] = await Promise.all([
+      presence.isInCalling(),
+      presence.callingPartnerId(),
+    ]);
+    if (isInCalling) {
       this.options.openChatInCall(conversation);
       return;
     }
     if (this.isDisposed) return;
+    // The tapped chat takes the place of the one in front, unless a call partner is stored.
+    if (callingPartnerId === '') openChats.front()?.close();
     await view.openChat(conversation);
-    if (this.isDisposed) return;
-    if (fromPush) view.reloadUnread();
-    await presence.setCurrentScreen(savedScreen);
+    if (!this.isDisposed && fromPush) view.reloadUnread();
   }
 
   private async handlePushMessage(): Promise<void> {
@@ -273,12 +275,9 @@ export class ShellRealtime {
     const route = routeOfPush(message);
     if (!route) return;
     if (route.kind === 'history') {
-      this.options.view.showHistoryTab();
+      this.showHistoryAfterRemoval(route.partnerUid);
       return;
     }
-    this.guard(async () => {
-      const saved = await this.options.presence.currentScreen();
-      await this.onPressMessageNotification(route.conversation, true, saved);
-    });
+    this.guard(() => this.onPressMessageNotification(route.conversation, true));
   }
 }

@@ -21,10 +21,18 @@ describe('routeOfPush', () => {
   });
 
   it.each([
-    ['the removal system message', { ...chatMessage, system: true, content: REMOVED_FROM_CONTACT }],
-    ['the removal without sender or conversation', { system: true, content: REMOVED_FROM_CONTACT }],
-  ])('leads %s to the history tab', (_, message) => {
-    expect(routeOfPush(pushOf(message))).toEqual({ kind: 'history' });
+    [
+      'the removal system message',
+      { ...chatMessage, system: true, content: REMOVED_FROM_CONTACT },
+      'u-ana',
+    ],
+    [
+      'the removal without sender or conversation',
+      { system: true, content: REMOVED_FROM_CONTACT },
+      null,
+    ],
+  ])('leads %s to the history tab, naming the partner', (_, message, partnerUid) => {
+    expect(routeOfPush(pushOf(message))).toEqual({ kind: 'history', partnerUid });
   });
 
   it.each([

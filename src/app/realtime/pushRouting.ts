@@ -6,7 +6,9 @@ import { conversationOfMessage } from './shellAlertFilters';
 /** The system message a partner's removal of the user leaves; it leads to the history tab. */
 export const REMOVED_FROM_CONTACT = 'Removed you from their contact';
 
-export type PushRoute = { kind: 'history' } | { kind: 'chat'; conversation: ConversationModel };
+export type PushRoute =
+  | { kind: 'history'; partnerUid: string | null }
+  | { kind: 'chat'; conversation: ConversationModel };
 
 /** Where a tapped push leads, or null for a push that names no chat. */
 export function routeOfPush(push: PushMessage): PushRoute | null {
@@ -20,7 +22,8 @@ export function routeOfPush(push: PushMessage): PushRoute | null {
   }
   if (!isJsonMap(message)) return null;
   if (message.system === true && message.content === REMOVED_FROM_CONTACT) {
-    return { kind: 'history' };
+    const sender = isJsonMap(message.sender) ? message.sender.uid : null;
+    return { kind: 'history', partnerUid: typeof sender === 'string' ? sender : null };
   }
   const conversation = conversationOfMessage(message);
   return conversation ? { kind: 'chat', conversation } : null;

@@ -1,5 +1,4 @@
 import { useContext, useEffect, useRef } from 'react';
-import { LocalStorage } from '../../api/LocalStorage';
 import { useBanners } from '../../core/banners/useBanners';
 import { systemClock } from '../../core/timers';
 import type { Navigator } from '../../core/navigator/Navigator';
@@ -14,6 +13,7 @@ import { platform } from '../../platform/platform';
 import { appBlocGlobal } from '../../shared/bloc/appBlocGlobal';
 import { DeclineCall, SendDeviceToken } from '../../shared/bloc/AppEvent';
 import { CallPresence } from '../../shared/call/CallPresence';
+import { openChats } from '../../shared/chat/OpenChats';
 import { MessageNotifierContext } from '../../shared/notifier/MessageNotifierContext';
 import { appRoutes } from '../../shared/routes/appRoutes';
 import type { UnreadTotal } from '../navigation/UnreadTotal';
@@ -170,8 +170,8 @@ export function useShellRealtime({
       isUnderPip,
       view,
       connect: (forUser) => connectShell(forUser, () => void unread.load()),
-      storage: new LocalStorage(),
       presence: new CallPresence(),
+      openChats,
       ringtone: platform.ringtone,
       push: platform.push,
       clock: systemClock,

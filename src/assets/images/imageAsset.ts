@@ -1,6 +1,7 @@
+// Addresses, never inlined: the first script would carry every picture of every screen.
 const files = import.meta.glob<string>('./*.svg', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 });
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Navigator, type NavigatorHistory, type Route } from './Navigator';
 import { NavigatorHost } from './NavigatorHost';
 import { useNavigator } from './useNavigator';
-import { useIsTopRoute, useRoute } from './useRoute';
+import { useCloseWithAbove, useIsTopRoute, useRoute } from './useRoute';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -124,6 +124,29 @@ describe('Navigator', () => {
     );
     act(() => screen.getByText('open stories').click());
     expect(names(navigator)).toEqual(['/', '/Stories']);
+  });
+
+  it.each([
+    ['the top route', ['/Chat'], ['/']],
+    ['a route and the sheet and page it opened', ['/Chat', '/Sheet', '/Photo'], ['/']],
+    [
+      'a lower route with what is above it, keeping what is below',
+      ['/Tab', '/Chat', '/Sheet'],
+      ['/', '/Tab'],
+    ],
+  ])('closes %s', (_, pushed, left) => {
+    const navigator = setUp();
+    const closers = new Map<string, () => void>();
+    function Closer({ name }: { name: string }) {
+      closers.set(name, useCloseWithAbove());
+      return <span>{name}</span>;
+    }
+    for (const name of pushed) {
+      const kind = name === '/Sheet' ? 'sheet' : 'page';
+      act(() => void navigator.push({ name, kind, render: () => <Closer name={name} /> }));
+    }
+    act(() => closers.get('/Chat')!());
+    expect(names(navigator)).toEqual(left);
   });
 });
 

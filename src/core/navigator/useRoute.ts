@@ -1,6 +1,6 @@
 import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { RouteKind } from './Navigator';
-import { RouteEntryContext } from './NavigatorContext';
+import { NavigatorContext, RouteEntryContext } from './NavigatorContext';
 import { useNavigator } from './useNavigator';
 
 export interface RouteHandle<T> {
@@ -42,4 +42,20 @@ export function useIsTopRoute(): boolean {
   );
   const isTop = useCallback(() => navigator.top.id === entry.id, [navigator, entry]);
   return useSyncExternalStore(subscribe, isTop, isTop);
+}
+
+/**
+ * Closes the component's route together with every route opened above it; does nothing where the
+ * component is drawn outside a route.
+ */
+export function useCloseWithAbove(): () => void {
+  const entry = useContext(RouteEntryContext);
+  const navigator = useContext(NavigatorContext);
+  return useCallback(() => {
+    if (!entry || !navigator) return;
+    const index = navigator.entries.findIndex((each) => each.id === entry.id);
+    if (index <= 0) return;
+    const below = new Set(navigator.entries.slice(0, index).map((each) => each.id));
+    navigator.popUntil((each) => below.has(each.id));
+  }, [entry, navigator]);
 }

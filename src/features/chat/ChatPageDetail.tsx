@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Route } from '../../core/navigator/Navigator';
+import { useCloseWithAbove } from '../../core/navigator/useRoute';
 import { useOwnedViewModel } from '../../core/ViewModel';
 import type { ConversationModel } from '../../models/ConversationModel';
 import { platform } from '../../platform/platform';
@@ -36,8 +37,11 @@ export function chatPageDetailRoute(props: ChatPageDetailProps): Route {
 /** The controller for the life of the page; the callbacks are read when they are called. */
 function useChatController(props: ChatPageDetailProps): ChatController | null {
   const latest = useRef(props);
+  const closeScreen = useCloseWithAbove();
+  const latestClose = useRef(closeScreen);
   useEffect(() => {
     latest.current = props;
+    latestClose.current = closeScreen;
   });
   return useOwnedViewModel(() => {
     const given = latest.current;
@@ -49,6 +53,7 @@ function useChatController(props: ChatPageDetailProps): ChatController | null {
       onChangeShowGift: () => latest.current.onChangeShowGift?.(),
       imagePicker: platform.imagePicker,
       clipboard: platform.clipboard,
+      closeScreen: () => latestClose.current(),
     };
     const made = (given.createController ?? ((o) => new ChatController(o)))(options);
     made.start();

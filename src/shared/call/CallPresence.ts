@@ -1,8 +1,5 @@
 import { LocalStorage } from '../../api/LocalStorage';
 
-/** What "currentScreen" holds while the call view is full size. */
-export const CALL_SCREEN_NAME = '/ChatDetail';
-
 /**
  * The stored flags by which a running call tells the rest of the app about itself. The call
  * screen writes them; the shell's alerts and the chat read them here, so that each key has one
@@ -45,14 +42,5 @@ export class CallPresence {
 
   setAllowShowCallNotification(value: boolean): Promise<void> {
     return this.storage.setIsAllowShowCallNotification(value);
-  }
-
-  /** `CALL_SCREEN_NAME` while the call view is full size; other screens write their own names. */
-  currentScreen(): Promise<string> {
-    return this.storage.getCurrentScreen();
-  }
-
-  setCurrentScreen(screen: string): Promise<void> {
-    return this.storage.setCurrentScreen(screen);
   }
 }

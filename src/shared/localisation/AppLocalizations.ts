@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 import type { Locale as DateFnsLocale } from 'date-fns';
 import englishFile from '../../languages/en.json';
-import { defaultDateFnsLocale, loadDateFnsLocale } from '../../utils/dateFnsLocale';
+import { loadDateFnsLocale } from '../../utils/dateFnsLocale';
 import {
   canonicalLanguageCode,
   isSupportedLocale,
@@ -48,8 +48,11 @@ export class AppLocalizations {
   readonly locale: AppLocale;
   /** Key to text; empty until `load()` has run. */
   strings: ReadonlyMap<string, string> = new Map();
-  /** The date-fns locale of the language, for dates written with month names. */
-  dateLocale: DateFnsLocale = defaultDateFnsLocale;
+  /**
+   * The date-fns locale of the language, for dates written with month names; none until
+   * `load()` has run, and the formatters then write English.
+   */
+  dateLocale: DateFnsLocale | undefined = undefined;
 
   private readonly readFile: TranslationFileReader;
 

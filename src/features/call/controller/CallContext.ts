@@ -1,5 +1,6 @@
 import type { LocalStorage } from '../../../api/LocalStorage';
 import type { CallPresence } from '../../../shared/call/CallPresence';
+import type { OpenChats } from '../../../shared/chat/OpenChats';
 import type { NamedTimers, Clock } from '../../../core/timers';
 import type { AppEvent } from '../../../shared/bloc/AppEvent';
 import type { JsonMap } from '../../../models/readers';
@@ -81,6 +82,7 @@ export interface CallControllerOptions {
 
   clock?: Clock;
   storage?: LocalStorage;
+  openChats?: OpenChats;
   createCallingBloc?: () => CallingBloc;
   connectRealtime?: () => Promise<CallRealtime>;
   createSignaling?: () => CallSignaling;

@@ -4,6 +4,7 @@ import { GetUserProfile } from '../../../shared/bloc/AppEvent';
 import type { ApiResponse } from '../../../api/ApiResponse';
 import { encodeCandidateWhisper, encodeSdpWhisper } from '../../../echo/whispers';
 import { UsersModel } from '../../../models/UsersModel';
+import { OpenChats } from '../../../shared/chat/OpenChats';
 import { createFakeDeviceInfo } from '../../../platform/deviceInfo';
 import { FakePeerConnection, REFUSED_SDP } from '../../../webrtc/testing/FakePeerConnection';
 import {
@@ -1031,17 +1032,31 @@ describe('controls', () => {
     ]);
   });
 
-  it('the floating flag is stored, with the screen name when full size', async () => {
-    const screen = await openCallScreen();
+  it('the floating flag is stored; the messages beneath cover the chat until full size', async () => {
+    const openChats = new OpenChats();
+    openChats.open({ token: 'c-beneath', partnerUid: PARTNER.uid, close: () => undefined });
+    const screen = await openCallScreen({ openChats });
     screen.controller.setFloating(true);
     await screen.flush();
     expect(screen.stored('isInPipView')).toBe(true);
+    expect(openChats.isInFront('c-beneath')).toBe(true);
     await screen.controller.prepareMessagesBeneath();
-    expect(screen.stored('currentScreen')).toBe('');
+    await screen.controller.prepareMessagesBeneath();
+    expect(openChats.front()).toBeNull();
     screen.controller.setFloating(false);
     await screen.flush();
     expect(screen.stored('isInPipView')).toBe(false);
-    expect(screen.stored('currentScreen')).toBe('/ChatDetail');
+    expect(openChats.isInFront('c-beneath')).toBe(true);
+  });
+
+  it('a call closed while the messages show beneath it uncovers the chat', async () => {
+    const openChats = new OpenChats();
+    openChats.open({ token: 'c-beneath', partnerUid: PARTNER.uid, close: () => undefined });
+    const screen = await openCallScreen({ openChats });
+    screen.controller.setFloating(true);
+    await screen.controller.prepareMessagesBeneath();
+    screen.controller.dispose();
+    expect(openChats.isInFront('c-beneath')).toBe(true);
   });
 
   it('on iOS the searching side sees the chat-request sheet and a blurred partner', async () => {

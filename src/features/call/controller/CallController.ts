@@ -4,7 +4,8 @@ import { systemClock } from '../../../core/timers';
 import { ViewModel } from '../../../core/ViewModel';
 import { initSocketIOClient } from '../../../echo/SocketBase';
 import { appBlocGlobal } from '../../../shared/bloc/appBlocGlobal';
-import { CALL_SCREEN_NAME, CallPresence } from '../../../shared/call/CallPresence';
+import { CallPresence } from '../../../shared/call/CallPresence';
+import { openChats } from '../../../shared/chat/OpenChats';
 import type { PictureInPicture } from '../../../platform/pictureInPicture';
 import { platform } from '../../../platform/platform';
 import type { WakeLock } from '../../../platform/wakeLock';
@@ -48,6 +49,8 @@ const CONNECT_TIMEOUT_MS = 10_000;
 export class CallController extends ViewModel<CallSnapshot> {
   /** The stored flags by which the call tells the rest of the app about itself. */
   private readonly presence: CallPresence;
+  /** Set while the messages tab shows beneath the floating call, above any chat beneath it. */
+  private uncoverChats: (() => void) | null = null;
   private readonly signaling: CallSignaling;
   private readonly wakeLock: WakeLock;
   private readonly pictureInPicture: PictureInPicture;
@@ -143,7 +146,6 @@ export class CallController extends ViewModel<CallSnapshot> {
     this.facts.started = true;
     void this.presence.setInCalling(true);
     void this.presence.setInPipView(false);
-    void this.presence.setCurrentScreen(CALL_SCREEN_NAME);
 
     const bloc = (this.options.createCallingBloc ?? (() => new CallingBloc()))();
     this.bloc = bloc;
@@ -246,12 +248,18 @@ export class CallController extends ViewModel<CallSnapshot> {
       this.publish();
     }
     void this.presence.setInPipView(floating);
-    if (!floating) void this.presence.setCurrentScreen(CALL_SCREEN_NAME);
+    if (!floating) this.showChatsBeneath();
   }
 
   /** The envelope button: the messages tab is about to be shown beneath the floating call. */
-  async prepareMessagesBeneath(): Promise<void> {
-    await this.presence.setCurrentScreen('');
+  prepareMessagesBeneath(): Promise<void> {
+    this.uncoverChats ??= (this.options.openChats ?? openChats).cover();
+    return Promise.resolve();
+  }
+
+  private showChatsBeneath(): void {
+    this.uncoverChats?.();
+    this.uncoverChats = null;
   }
 
   /** The screen's teardown. Safe at any time, and more than once. */
@@ -261,6 +269,7 @@ export class CallController extends ViewModel<CallSnapshot> {
     void this.presence.setAllowShowCallNotification(true);
     void this.presence.setInCalling(false);
     void this.presence.setInPipView(false);
+    this.showChatsBeneath();
     if (this.fields.isFloating) this.pictureInPicture.setFloating(false);
     this.ending.sendChosenRate();
     const callId = this.fields.callId;

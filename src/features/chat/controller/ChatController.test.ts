@@ -27,6 +27,7 @@ import { FakeChatDetailBloc } from '../testing/FakeChatDetailBloc';
 import { FakeChatRealtime } from '../testing/FakeChatRealtime';
 import { conversation, message, messageJson, user, userJson } from '../testing/chatFixtures';
 import { MessageGiftModel } from '../../../models/MessageGiftModel';
+import { OpenChats } from '../../../shared/chat/OpenChats';
 import {
   ChatController,
   OVERLAY_FADE_MS,
@@ -41,26 +42,35 @@ interface Bed {
   storage: LocalStorage;
   tab: ChatMessageTab & { calls: string[] };
   fallbackReads: string[][];
+  favoriteCalls: string[];
+  openChats: OpenChats;
+  closedScreens: () => number;
 }
 
 async function bed({
   surface = 'screen',
   me = user(),
   conversationFields = {},
-  screen = '/ChatDetail',
+  coveredBy = null as string | null,
   connect = true,
   picture = null as File | null,
+  favoriteReply = () => Promise.resolve({ status: 200, body: {} }),
+  openChats = new OpenChats(),
 }: {
   surface?: ChatSurface;
   me?: UsersModel | null;
   conversationFields?: Record<string, unknown>;
-  screen?: string;
+  /** The token of a chat opened over this one. */
+  coveredBy?: string | null;
   connect?: boolean;
   picture?: File | null;
+  favoriteReply?: () => Promise<unknown>;
+  openChats?: OpenChats;
 } = {}): Promise<Bed> {
   const storage = new LocalStorage(new MemoryKeyValueBackend());
   if (me) await storage.setUserInfo(me);
-  await storage.setCurrentScreen(screen);
+  let closedScreens = 0;
+  const favoriteCalls: string[] = [];
   const bloc = new FakeChatDetailBloc();
   const realtime = new FakeChatRealtime();
   const calls: string[] = [];
@@ -79,6 +89,8 @@ async function bed({
     messageTab: tab,
     bloc,
     storage,
+    openChats,
+    closeScreen: () => (closedScreens += 1),
     connect: () => realtime.connection,
     imagePicker: createFakeImagePicker(picture),
     clipboard: createFakeClipboard(),
@@ -88,15 +100,30 @@ async function bed({
           fallbackReads.push(tokens);
           return Promise.resolve({ status: 200, body: {} });
         },
+        markConversationFavorite: (token: string) => {
+          favoriteCalls.push(token);
+          return favoriteReply();
+        },
       }) as unknown as ConversationApi,
   });
   controller.start();
+  if (coveredBy !== null) openChats.open({ token: coveredBy, partnerUid: 'u9', close: () => {} });
   await flush();
   if (connect) {
     realtime.connect();
     await flush();
   }
-  return { controller, bloc, realtime, storage, tab, fallbackReads };
+  return {
+    controller,
+    bloc,
+    realtime,
+    storage,
+    tab,
+    fallbackReads,
+    favoriteCalls,
+    openChats,
+    closedScreens: () => closedScreens,
+  };
 }
 
 async function flush() {
@@ -264,7 +291,7 @@ describe('ChatController quoting, selection and fading', () => {
   });
 
   it('the overlay hides the bubbles 30 s after the last activity; typing brings them back', async () => {
-    const { controller, realtime } = await bed({ surface: 'overlay', screen: '' });
+    const { controller, realtime } = await bed({ surface: 'overlay', coveredBy: 'c2' });
     controller.onTyping();
     await vi.advanceTimersByTimeAsync(OVERLAY_FADE_MS - 1);
     expect(controller.getSnapshot().isHidden).toBe(false);
@@ -377,16 +404,16 @@ describe('ChatController realtime', () => {
     ['a message of this chat is added', {}, 'Message\\CreatedEvent', created('c1'), ids, ['live']],
     ['a message of another chat is not', {}, 'Message\\CreatedEvent', created('c9'), ids, []],
     [
-      'a message while another screen is in front is not',
-      { screen: '/Other' },
+      'a message while another chat is in front is not',
+      { coveredBy: 'c2' },
       'Message\\CreatedEvent',
       created('c1'),
       ids,
       [],
     ],
     [
-      'the overlay takes it whatever the screen',
-      { surface: 'overlay', screen: '/Other' },
+      'the overlay takes it whatever chat is in front',
+      { surface: 'overlay', coveredBy: 'c2' },
       'Message\\CreatedEvent',
       created('c1'),
       ids,
@@ -585,6 +612,43 @@ describe('ChatController friendship and gifts', () => {
   });
 });
 
+describe('ChatController favourite heart', () => {
+  it.each<[string, boolean, () => Promise<unknown>, string[], string[], boolean, unknown]>([
+    ['tells the open tab', true, () => Promise.resolve({}), ['favorite c1'], [], true, null],
+    ['saves it itself without the tab', false, () => Promise.resolve({}), [], ['c1'], true, null],
+    [
+      'puts the heart back and says why when the save is refused',
+      false,
+      // The service rejects with the backend's error record, as the app's Api does.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+      () => Promise.reject(new ErrorData(422, 'Not allowed')),
+      [],
+      ['c1'],
+      false,
+      { text: 'Not allowed' },
+    ],
+    [
+      'puts the heart back when the backend cannot be reached',
+      false,
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      [],
+      ['c1'],
+      false,
+      { key: 'default_error' },
+    ],
+  ])('%s', async (_, isOpen, favoriteReply, tabCalls, saved, favorite, notice) => {
+    const { controller, tab, favoriteCalls } = await bed({ favoriteReply });
+    (tab as { isOpen: boolean }).isOpen = isOpen;
+    controller.onPressFavorite();
+    await flush();
+    expect(tab.calls.filter((call) => call.startsWith('favorite'))).toEqual(tabCalls);
+    expect(favoriteCalls).toEqual(saved);
+    expect(controller.getSnapshot().conversation.favorite).toBe(favorite);
+    const shown = controller.getSnapshot().notice;
+    expect(shown && { ...(shown.key ? { key: shown.key } : { text: shown.text }) }).toEqual(notice);
+  });
+});
+
 describe('ChatController teardown', () => {
   it('a chat closed before its socket connected disconnects at once and subscribes nothing', async () => {
     const { controller, realtime } = await bed({ connect: false });
@@ -595,19 +659,28 @@ describe('ChatController teardown', () => {
     expect(realtime.channels.size).toBe(0);
   });
 
-  it.each([
-    ['clears the markers while they are its own', 'c1', ['', '']],
-    ['leaves a newer chat its markers', 'c2', ['c2', '/ChatDetail']],
-  ])('%s', async (_, tokenAtClose, expected) => {
-    const { controller, bloc, storage } = await bed();
-    bloc.emit(new ConversationLoaded(conversation()));
-    await flush();
-    await storage.setCurrentChatToken(tokenAtClose);
-    controller.dispose();
-    await flush();
-    expect([await storage.getCurrentChatToken(), await storage.getCurrentScreen()]).toEqual(
-      expected,
-    );
-    expect(bloc.closed).toBe(true);
+  it('a chat closed over another puts that one in front again: it reloads and takes its messages', async () => {
+    const openChats = new OpenChats();
+    const beneath = await bed({ conversationFields: { token: 'c0' }, openChats });
+    const over = await bed({ openChats });
+    const live = { message: messageJson({ id: 'live', conversation: { token: 'c0' } }) };
+    await beneath.realtime.fire('me', 'Message\\CreatedEvent', live);
+    expect(ids(beneath.controller)).toEqual([]);
+    expect(pages(beneath.bloc)).toEqual([1]);
+    over.controller.dispose();
+    expect(pages(beneath.bloc)).toEqual([1, 1]);
+    await beneath.realtime.fire('me', 'Message\\CreatedEvent', live);
+    expect(ids(beneath.controller)).toEqual(['live']);
+    expect(pages(over.bloc)).toEqual([1]);
+  });
+
+  it('tells the owner it is open until it closes; the chat over a call never does', async () => {
+    const full = await bed();
+    const overlay = await bed({ surface: 'overlay' });
+    expect([full.openChats.front()?.token, overlay.openChats.front()]).toEqual(['c1', null]);
+    full.openChats.front()?.close();
+    expect(full.closedScreens()).toBe(1);
+    full.controller.dispose();
+    expect(full.openChats.front()).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
-import type { ConversationApi } from '../../../api/services/ConversationApi';
+import { ConversationApi } from '../../../api/services/ConversationApi';
 import { UserApi } from '../../../api/services/UserApi';
 import { replyData } from '../../../api/Api';
+import { ErrorData } from '../../../api/ErrorData';
 import { LocalStorage } from '../../../api/LocalStorage';
 import { StateRouter } from '../../../core/StateRouter';
 import type { Clock } from '../../../core/timers';
@@ -15,7 +16,8 @@ import { Story } from '../../../models/Story';
 import type { UsersModel } from '../../../models/UsersModel';
 import type { Clipboard } from '../../../platform/clipboard';
 import type { ImagePicker } from '../../../platform/imagePicker';
-import { CALL_SCREEN_NAME, CallPresence } from '../../../shared/call/CallPresence';
+import { CallPresence } from '../../../shared/call/CallPresence';
+import { openChats as tabOpenChats, type OpenChats } from '../../../shared/chat/OpenChats';
 import { ChatDetailBloc } from '../bloc/ChatDetailBloc';
 import { ChangeMessageLanguage } from '../bloc/ChatDetailEvent';
 import {
@@ -28,7 +30,12 @@ import { ChatFriendship, FRIEND_EVENTS, type FriendEvent } from './ChatFriendshi
 import { ChatGifts } from './ChatGifts';
 import { ChatPaging, type ChatMessageTab } from './ChatPaging';
 import { connectChatRealtime, type ChatConnection, type ChatPresenceChannel } from './ChatRealtime';
-import type { ChatHolderPort, ChatNotice, ChatNoticeRequest } from './ChatUnit';
+import {
+  errorNotice,
+  type ChatHolderPort,
+  type ChatNotice,
+  type ChatNoticeRequest,
+} from './ChatUnit';
 
 export type { ChatMessageTab } from './ChatPaging';
 export type { ChatNotice } from './ChatUnit';
@@ -58,6 +65,9 @@ export interface ChatControllerOptions {
   conversationApi?: () => ConversationApi;
   userApi?: () => UserApi;
   clock?: Clock;
+  openChats?: OpenChats;
+  /** Closes the chat's screen and what it opened above itself, when another screen asks. */
+  closeScreen?: () => void;
 }
 
 export interface ChatSnapshot {
@@ -110,6 +120,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   private readonly bloc: ChatDetailHolder;
   private readonly storage: LocalStorage;
   private readonly presence: CallPresence;
+  private readonly openChats: OpenChats;
   private readonly router = new StateRouter<ChatDetailState>('ChatController');
   private chatChannel: ChatPresenceChannel | null = null;
   private noticeSeq = 0;
@@ -134,6 +145,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     this.surface = options.surface ?? 'screen';
     this.storage = options.storage ?? new LocalStorage();
     this.presence = new CallPresence(this.storage);
+    this.openChats = options.openChats ?? tabOpenChats;
     this.bloc = options.bloc ?? new ChatDetailBloc({ storage: () => this.storage });
     const unsubscribe = this.bloc.subscribe((state) => {
       if (!this.isDisposed) this.router.dispatch(state);
@@ -230,7 +242,25 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     this.paging.reloadMessages();
     void this.getCurrentUserInfo();
     this.paging.markRead();
-    this.disposables.add(() => this.clearMarkers(this.options.conversation.token));
+    // The chat over a call takes every event of its conversation, whatever is in front.
+    if (this.surface === 'overlay') return;
+    const { conversation, closeScreen } = this.options;
+    this.disposables.add(
+      this.openChats.open({
+        token: conversation.token,
+        partnerUid: conversation.participant.uid,
+        close: () => closeScreen?.(),
+      }),
+    );
+    let wasBehind = false;
+    this.disposables.add(
+      this.openChats.subscribe(() => {
+        const inFront = this.openChats.isInFront(conversation.token);
+        // Its messages went to the shell's alerts meanwhile; the first page brings them in.
+        if (inFront && wasBehind && !this.isDisposed) this.paging.reloadMessages();
+        wasBehind = !inFront;
+      }),
+    );
   }
 
   private async readStore(): Promise<void> {
@@ -263,8 +293,6 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   }
 
   private onConversationLoaded(conversation: ConversationModel): void {
-    void this.presence.setCurrentScreen(CALL_SCREEN_NAME).catch(() => undefined);
-    void this.storage.setCurrentChatToken(conversation.token).catch(() => undefined);
     this.setState({ conversation });
     this.friendship.fromConversation(conversation);
     // A woman who asked for friendship is offered the gifts that get attention.
@@ -312,15 +340,31 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   onPressFavorite(): void {
     const tab = this.options.messageTab;
     if (tab?.isOpen) tab.markFavorite(this.token);
+    else void this.saveFavorite(this.token);
+    this.flipFavorite();
+  }
+
+  private flipFavorite(): void {
     this.setState((s) => ({
       conversation: s.conversation.copyWith({ favorite: !s.conversation.favorite }),
     }));
   }
 
+  /** Without the tab the chat saves the heart itself; a refused toggle puts the heart back. */
+  private async saveFavorite(token: string): Promise<void> {
+    const api = (this.options.conversationApi ?? (() => new ConversationApi()))();
+    try {
+      await api.markConversationFavorite(token);
+    } catch (error) {
+      if (this.isDisposed) return;
+      this.flipFavorite();
+      this.notify(errorNotice(error instanceof ErrorData ? error : null));
+    }
+  }
+
   /** After a direct call placed from this chat. */
   afterDirectCall(): void {
     this.paging.reloadMessages();
-    void this.presence.setCurrentScreen(CALL_SCREEN_NAME).catch(() => undefined);
   }
 
   reloadMessageTab(): void {
@@ -375,7 +419,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   }
 
   /** One server event of the user channel; a payload it cannot use is dropped. */
-  async handleEvent(event: ChatEvent, data: unknown): Promise<void> {
+  handleEvent(event: ChatEvent, data: unknown): void {
     if (this.isDisposed || !isJsonMap(data)) return;
     switch (event) {
       case ServerEvent.MessageCreated:
@@ -399,14 +443,13 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     }
   }
 
-  private async onMessageCreated(json: unknown): Promise<void> {
+  private onMessageCreated(json: unknown): void {
     if (!isJsonMap(json)) return;
     const conversation = json.conversation;
     if (!isJsonMap(conversation) || conversation.token !== this.token) return;
-    if (this.surface === 'screen') {
-      const screen = await this.presence.currentScreen().catch(() => '');
-      if (screen !== CALL_SCREEN_NAME || this.isDisposed) return;
-    }
+    // A chat with another screen in front of it leaves its messages to the shell's alert.
+    if (this.surface === 'screen' && !this.openChats.isInFront(this.options.conversation.token))
+      return;
     let message: ChatMessage;
     try {
       message = messageFromJson(json, this.getSnapshot().currentUser);
@@ -416,14 +459,5 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     this.resetHiddenTimer();
     this.paging.addMessage(message);
     this.paging.markRead();
-  }
-
-  /** The markers are cleared only while they still name this chat; a newer chat keeps its own. */
-  private clearMarkers(token: string): void {
-    void (async () => {
-      if ((await this.storage.getCurrentChatToken()) !== token) return;
-      await this.storage.setCurrentChatToken('');
-      await this.presence.setCurrentScreen('');
-    })().catch(() => undefined);
   }
 }

@@ -67,13 +67,12 @@ afterEach(() => {
 
 describe('MessagesController', () => {
   describe('start-up and disposal', () => {
-    it('publishes its holder, stores the screen, connects and asks for the first page', async () => {
+    it('publishes its holder, connects and asks for the first page', async () => {
       const { controller, backend, socket, tokens } = setUp({
         backend: new FakeMessagesBackend().seed(3),
       });
       await idle();
       expect(messageBlocGlobal()).toBe(controller.messageBloc);
-      expect(await backend.storage.getCurrentScreen()).toBe('/MessagePage');
       expect(socket.connected).toBe(true);
       expect([...socket.channels.get(USER_CHANNEL)!.keys()]).toEqual([
         'Message\\CreatedEvent',
@@ -98,15 +97,16 @@ describe('MessagesController', () => {
       expect(backend.requests).toEqual([]);
     });
 
-    it('on dispose closes its holders and connection, and clears the stored screen', async () => {
+    it('on dispose closes its holders and connection, and leaves the stored screen marker alone', async () => {
       const { controller, backend, socket } = setUp();
       await idle();
+      await backend.storage.setCurrentScreen('NotLogHistory');
       controller.dispose();
       await idle();
       expect(controller.messageBloc.isClosed).toBe(true);
       expect(controller.callingBloc.isClosed).toBe(true);
       expect(socket.disconnected).toBe(true);
-      expect(await backend.storage.getCurrentScreen()).toBe('');
+      expect(await backend.storage.getCurrentScreen()).toBe('NotLogHistory');
       expect(messageBlocGlobal()).toBe(controller.messageBloc);
     });
 
@@ -397,8 +397,8 @@ describe('MessagesController', () => {
   });
 
   describe('opening chats', () => {
-    it('turns edit mode off 1 s after opening, and stores the screen 1 s after the chat closed', async () => {
-      const { controller, backend, opened, chatClosers, row } = setUp({
+    it('turns edit mode off 1 s after opening a chat', async () => {
+      const { controller, opened, row } = setUp({
         backend: new FakeMessagesBackend().seed(1),
       });
       await idle();
@@ -409,12 +409,6 @@ describe('MessagesController', () => {
       expect(controller.getSnapshot().isEditMode).toBe(true);
       vi.advanceTimersByTime(1);
       expect(controller.getSnapshot().isEditMode).toBe(false);
-      await backend.storage.setCurrentScreen('/ChatDetail');
-      chatClosers[0]!();
-      await idle();
-      vi.advanceTimersByTime(1_000);
-      await idle();
-      expect(await backend.storage.getCurrentScreen()).toBe('/MessagePage');
     });
 
     it("opens a friend's loaded conversation without a request, also when the filter hides it", async () => {

@@ -103,11 +103,8 @@ export interface MessagesControllerDeps {
   clock?: Clock;
 }
 
-export const MESSAGES_SCREEN = '/MessagePage';
 /** Edit mode ends a moment after a chat opens, once the chat covers the list. */
 const EDIT_MODE_OFF_AFTER_OPEN_MS = 1_000;
-/** The chat's own teardown stores its screen first; the tab's name is written after it. */
-const SCREEN_RESTORE_AFTER_CLOSE_MS = 1_000;
 
 function giftConversationToken(data: unknown): string | null {
   if (!isJsonMap(data) || !isJsonMap(data.message)) return null;
@@ -149,7 +146,6 @@ export class MessagesController extends ViewModel<MessagesViewState> {
     this.storage = deps.storage ?? (() => new LocalStorage());
     this.conversationApi = deps.conversationApi ?? (() => new ConversationApi());
     if (deps.user) this.connectRealtime(deps.user);
-    this.storeScreen(MESSAGES_SCREEN);
     this.messageBloc = deps.createMessageBloc();
     this.callingBloc = deps.createCallingBloc();
     setMessageBlocGlobal(this.messageBloc);
@@ -160,7 +156,6 @@ export class MessagesController extends ViewModel<MessagesViewState> {
       }),
     );
     this.disposables.add(() => {
-      this.storeScreen('');
       void this.messageBloc.close();
       void this.callingBloc.close();
       // Only this tab's holder is closed: a second shell may have published its own since.
@@ -269,21 +264,12 @@ export class MessagesController extends ViewModel<MessagesViewState> {
     this.timers.once('editModeOff', EDIT_MODE_OFF_AFTER_OPEN_MS, () =>
       this.setState({ isEditMode: false, selected: [] }),
     );
-    let closed: Promise<unknown>;
     try {
-      closed = this.deps.openChat(conversation);
+      // What the chat's closing resolves with is of no use to the list.
+      void this.deps.openChat(conversation).catch(() => undefined);
     } catch (error) {
       console.error('the chat could not be opened', error);
-      return;
     }
-    void closed
-      .catch(() => undefined)
-      .then(() => {
-        if (this.isDisposed) return;
-        this.timers.once('restoreScreen', SCREEN_RESTORE_AFTER_CLOSE_MS, () =>
-          this.storeScreen(MESSAGES_SCREEN),
-        );
-      });
   }
 
   /** Opens the friend's conversation: the loaded one, or one made for the purpose. */
@@ -427,11 +413,5 @@ export class MessagesController extends ViewModel<MessagesViewState> {
     const giftToken = giftConversationToken(data);
     if (giftToken) this.send(new MarkConversationAsRead([giftToken], false));
     this.send(new FetchNewConversations());
-  }
-
-  private storeScreen(screen: string): void {
-    this.storage()
-      .setCurrentScreen(screen)
-      .catch((error: unknown) => console.error('the current screen was not stored', error));
   }
 }

@@ -15,7 +15,8 @@ import {
   type StoryPlayer,
   type StoryPlayerFactory,
 } from '../../../platform/storyPlayer';
-import { defaultDateFnsLocale, loadDateFnsLocale } from '../../../utils/dateFnsLocale';
+import { loadDateFnsLocale } from '../../../utils/dateFnsLocale';
+import { defaultDateFnsLocale } from '../../../utils/defaultDateFnsLocale';
 
 /** Smooth enough for a 4 px bar, rare enough to cost nothing beside a playing video. */
 const PROGRESS_TICK_MS = 50;
