@@ -28,8 +28,8 @@ export interface ChatBubbleProps {
   onPressQuote: (id: string) => void;
   onLongPressMessage: (message: ChatMessage) => void;
   onPressImage: (url: string) => void;
-  /** The full chat (true) or the chat over a call (false). */
-  isFromMessages: boolean;
+  /** Over a call the bubbles only show, on the video's dark glass: no taps, swipes or selection. */
+  isOverCall: boolean;
 }
 
 interface Quote {
@@ -78,7 +78,7 @@ function isSystem(message: ChatMessage): boolean {
 
 /** One message of the conversation. */
 export function ChatBubble(props: ChatBubbleProps) {
-  const { message, currentAuthorUid, selectedMessageId, isFromMessages } = props;
+  const { message, currentAuthorUid, selectedMessageId, isOverCall } = props;
   const t = useTranslate();
   const isOwn = message.author.uid === currentAuthorUid;
   const time =
@@ -99,14 +99,14 @@ export function ChatBubble(props: ChatBubbleProps) {
         <div
           className={styles.system}
           style={{ backgroundColor: fill, borderColor: border }}
-          onClick={isFromMessages ? () => props.onPressBubble(message) : undefined}
+          onClick={isOverCall ? undefined : () => props.onPressBubble(message)}
           onContextMenu={
-            isFromMessages
-              ? (event) => {
+            isOverCall
+              ? undefined
+              : (event) => {
                   event.preventDefault();
                   props.onLongPressMessage(message);
                 }
-              : undefined
           }
         >
           <span className={styles.systemText}>{body}</span>
@@ -121,7 +121,7 @@ export function ChatBubble(props: ChatBubbleProps) {
     <div className={styles.row} data-own={isOwn} data-testid="chat-bubble" data-id={message.id}>
       {quote ? <QuoteHeader quote={quote} {...props} isOwn={isOwn} /> : null}
       <SwipeToQuote
-        enabled={isFromMessages}
+        enabled={!isOverCall}
         isOwn={isOwn}
         onQuote={() => props.onSetQuotingMessage(message)}
         onLongPress={() => {
@@ -137,9 +137,8 @@ export function ChatBubble(props: ChatBubbleProps) {
 }
 
 function bubbleColours(props: ChatBubbleProps, isOwn: boolean) {
-  const { message, isFromMessages } = props;
-  if (!isFromMessages)
-    return { fill: 'rgb(0 0 0 / 20%)', tint: 'rgb(0 0 0 / 20%)', ink: '#FFFFFF' };
+  const { message, isOverCall } = props;
+  if (isOverCall) return { fill: 'rgb(0 0 0 / 20%)', tint: 'rgb(0 0 0 / 20%)', ink: '#FFFFFF' };
   if (message.kind === 'text' && message.text.includes('missed call'))
     return { fill: '#CBA1B9FE', tint: '#CBA1B9FE', ink: '#000000' };
   // The tail takes the bubble's colour, so the two read as one shape.
@@ -208,7 +207,7 @@ function BubbleBody(props: ChatBubbleProps & { isOwn: boolean }) {
   return (
     <div className={styles.bubbleRow} data-own={isOwn}>
       <span className={styles.tail}>{tail}</span>
-      {props.isFromMessages && message.kind === 'text' ? (
+      {!props.isOverCall && message.kind === 'text' ? (
         <button
           type="button"
           className={styles.bubble}
@@ -221,7 +220,7 @@ function BubbleBody(props: ChatBubbleProps & { isOwn: boolean }) {
         <div
           className={styles.bubble}
           style={{ backgroundColor: fill, color: ink }}
-          onClick={props.isFromMessages ? () => props.onPressBubble(message) : undefined}
+          onClick={props.isOverCall ? undefined : () => props.onPressBubble(message)}
         >
           {body}
         </div>
@@ -258,7 +257,7 @@ function QuoteHeader(props: ChatBubbleProps & { quote: Quote; isOwn: boolean }) 
         {fontIcon(REPLY_GLYPH, { size: 15, color: '#6D6D72' })}
         <span>{caption}</span>
       </span>
-      {props.isFromMessages ? (
+      {!props.isOverCall ? (
         <button
           type="button"
           className={styles.quoteBox}

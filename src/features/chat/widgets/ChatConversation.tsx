@@ -41,7 +41,7 @@ export function ChatConversation(props: ChatConversationProps) {
         onPressQuote={(id) => paging.onPressQuote(id)}
         onLongPressMessage={sheets.onLongPressMessage}
         onPressImage={sheets.openPicture}
-        isFromMessages={!isOverCall}
+        isOverCall={isOverCall}
       />
       {props.showComposer ? (
         <ChatDetailBottom
