@@ -25,7 +25,7 @@ module.exports = {
       name: 'no-circular',
       comment: 'Import cycles make start-up order and tree shaking depend on chance.',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^(src|server)/' },
       to: { circular: true },
     },
     {
@@ -52,8 +52,8 @@ module.exports = {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     doNotFollow: { path: 'node_modules' },
-    // The app's layers; the local backend is a program of its own.
-    includeOnly: '^src/',
+    // The app's layers, and the local backend, a program of its own.
+    includeOnly: '^(src|server)/',
     exclude: { path: '\\.module\\.css$' },
   },
 };

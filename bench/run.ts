@@ -8,6 +8,7 @@ import { measureChatFigures } from './chatFigures';
 import { measureMessagesTab } from './messagesTabFigures';
 import { reexecInLoopbackNamespace } from './loopbackNamespace';
 import { measureBackendLoad } from './backendLoad';
+import { measureBackendCosts } from './backendCosts';
 import { measureFirstLoad } from './firstLoad';
 import { measureShellSize, type Figure } from './shellSize';
 
@@ -68,6 +69,7 @@ const CASES: BenchCase[] = [
   },
   { flag: 'first-load', name: 'first load', measure: measureFirstLoad },
   { flag: 'backend', name: 'backend under load', measure: () => measureBackendLoad() },
+  { flag: 'backend-costs', name: 'backend costs', measure: () => measureBackendCosts() },
   { flag: 'search-latency', name: 'search latency', measure: measureSearchLatency },
   { flag: 'calls', name: 'call figures', measure: measureCallFigures },
   { flag: 'chats', name: 'chat figures', measure: measureChatFigures },

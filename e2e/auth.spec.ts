@@ -16,7 +16,11 @@ async function openRegistration(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveCount(0);
   await page.getByRole('button', { name: 'Start search' }).click();
-  await page.getByRole('button', { name: 'Register' }).click();
+  // The search header has a "Register" of its own, which the sheet's backdrop covers.
+  await page
+    .getByRole('dialog', { name: 'Register now' })
+    .getByRole('button', { name: 'Register' })
+    .click();
   await expect(page.getByRole('heading', { name: 'Sign up' })).toBeVisible();
 }
 
@@ -60,7 +64,10 @@ test('a member signs in with e-mail and password; a wrong password shows the rea
   ]) {
     await expectTapTarget(signIn.getByRole('button', { name }), `"${name}"`);
   }
-  await expectTapTarget(page.getByRole('button', { name: 'Register' }).first(), 'the back control');
+  await expectTapTarget(
+    page.getByRole('dialog', { name: 'Sign in' }).getByRole('button', { name: 'Register' }).first(),
+    'the back control',
+  );
 
   const form = page.getByRole('form', { name: 'Sign in' });
   await form.getByRole('button', { name: 'Sign in' }).click();
@@ -175,7 +182,10 @@ test('the user agreement opens from the sign-in block and goes back to it', asyn
   await expect(page.getByText('End-User License Agreement (EULA) of Quindaris')).toBeVisible();
   await expectAccessible(page, 'the user agreement page');
   await shot(page, 'license-agreement');
-  await page.getByRole('button', { name: 'Sign up' }).click();
+  await page
+    .getByRole('dialog', { name: 'License Agreement' })
+    .getByRole('button', { name: 'Sign up' })
+    .click();
   await expect(page.getByRole('heading', { name: 'License Agreement', exact: true })).toHaveCount(
     0,
   );

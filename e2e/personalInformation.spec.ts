@@ -62,13 +62,40 @@ test('a member changes the name and the picture and sees both on the search tab'
     .toBe(96);
 });
 
+test('the page is covered while the profile is on its way, and shows it once it has come', async ({
+  page,
+}) => {
+  const member = users.member2;
+  await page.addInitScript(seedStore, { isLaunched: true, token: member.token });
+  await page.goto('/');
+  await tab(page, /^Settings$/).click();
+  await expect(page.getByText(`User id: ${member.uid}`)).toBeVisible();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/profile?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await page.getByRole('button', { name: 'Personal information' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByLabel('Your name')).toHaveCount(0);
+  await expectAccessible(page, 'the personal information page while loading');
+  release();
+  await expect(page.getByLabel('Your name')).toHaveValue(member.name);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
 test('a member deletes the account, lands signed out, and the old token is refused', async ({
   page,
   request,
 }) => {
   const member = users.member2;
   await openPersonalInformation(page, member);
-  await page.getByRole('button', { name: 'Delete account' }).click();
+  // The control is a glyph alone: without its path it would be an empty square.
+  const deleteAccount = page.getByRole('button', { name: 'Delete account' });
+  await expect(deleteAccount.locator('svg path')).toHaveAttribute('d', /^M/);
+  await deleteAccount.click();
   const sheet = page.getByRole('dialog');
   await expect(sheet).toContainText('Delete your account?');
   await expectAccessible(page, 'the account deletion sheet');

@@ -99,6 +99,50 @@ test('a notification switch is saved and shown again after leaving and coming ba
   );
 });
 
+test('a switch turned while the previous save is on its way is saved after leaving the page', async ({
+  page,
+  request,
+}) => {
+  const member = users.member2;
+  await openSettingsAs(page, member);
+  let release = () => {};
+  const firstSave = new Promise<void>((resolve) => (release = resolve));
+  let saves = 0;
+  await page.route('**/api/v1/users/settings', async (route) => {
+    saves += 1;
+    if (saves === 1) await firstSave;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const news = page.getByRole('switch', { name: 'Latest news and services' });
+  const partners = page.getByRole('switch', { name: 'Messages from partners' });
+  const wanted = {
+    is_enable_latest_news: (await news.getAttribute('aria-checked')) !== 'true',
+    is_enable_messages_our_partners: (await partners.getAttribute('aria-checked')) !== 'true',
+  };
+  await news.click();
+  await expect(news).toHaveAttribute('aria-checked', String(wanted.is_enable_latest_news));
+  await partners.click();
+  await expect(partners).toHaveAttribute(
+    'aria-checked',
+    String(wanted.is_enable_messages_our_partners),
+  );
+  await back(page).click();
+  await expect(page.getByTestId('tab-settings')).toBeVisible();
+  release();
+
+  await expect
+    .poll(async () => {
+      const reply = await request.get('/api/v1/profile', {
+        headers: { Authorization: `Bearer ${member.token}` },
+      });
+      const body = (await reply.json()) as { data: { user: { setting: Record<string, boolean> } } };
+      const { is_enable_latest_news, is_enable_messages_our_partners } = body.data.user.setting;
+      return { is_enable_latest_news, is_enable_messages_our_partners };
+    })
+    .toEqual(wanted);
+});
+
 test('a failed notification save puts the switch back and says so', async ({ page, request }) => {
   const member = users.member2;
   await openSettingsAs(page, member);
@@ -181,6 +225,8 @@ async function pullDown(page: Page, list: ReturnType<Page['locator']>): Promise<
     });
   await touch('touchStart', y);
   for (let step = 1; step <= 10; step += 1) await touch('touchMove', y + step * 20);
+  // The finger lets go once the indicator shows that it will refresh.
+  await expect(page.getByTestId('pull-indicator')).toHaveAttribute('data-ready', 'true');
   await touch('touchEnd', y + 200);
 }
 

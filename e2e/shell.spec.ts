@@ -207,8 +207,15 @@ test('a newer version in the store shows the update sheet, which nothing but the
   page,
   request,
 }) => {
+  // Announced once: the version loaded again is the newest.
   await request.post('/api/test/faults', {
-    data: { method: 'GET', path: '/api/v1/app-version', status: 200, body: { version: '99.0.0' } },
+    data: {
+      method: 'GET',
+      path: '/api/v1/app-version',
+      status: 200,
+      body: { version: '99.0.0' },
+      times: 1,
+    },
   });
   await page.addInitScript(seedStore, { isLaunched: true });
   await page.goto('/');
@@ -221,6 +228,13 @@ test('a newer version in the store shows the update sheet, which nothing but the
   await page.mouse.click(195, 40);
   await page.goBack().catch(() => undefined);
   await expect(sheet).toBeVisible();
+
+  // Without a store address the web app updates itself by loading again.
+  const reloaded = page.waitForEvent('load');
+  await sheet.getByRole('button', { name: 'Update on Google Play' }).click();
+  await reloaded;
+  await expect(page.getByTestId('tab-search')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('the same version in the store shows no update sheet', async ({ page }) => {

@@ -39,6 +39,7 @@ step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('dependency rules', 'npx', [
   'depcruise',
   'src',
+  'server',
   '--config',
   '.dependency-cruiser.cjs',
   '--output-type',

@@ -1,17 +1,14 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { createAuth } from './auth';
 import { callRoutes } from './calls/callRoutes';
+import { recentCallRoutes } from './calls/recentCallRoutes';
 import type {
   IceServer,
   LogEntry,
@@ -21,24 +18,31 @@ import type {
   TimerSettings,
 } from './context';
 import { DEFAULT_TIMERS, noopRealtime } from './context';
-import { errorHandler, notFound } from './errors';
-import { authRoutes } from './routes/authRoutes';
-import { conversationRoutes } from './routes/conversationRoutes';
-import { demoRoutes } from './routes/demoRoutes';
-import { versionRoutes } from './routes/versionRoutes';
-import { friendRoutes } from './routes/friendRoutes';
-import { giftRoutes } from './routes/giftRoutes';
+import { errorHandler } from './errors';
 import type { Limits } from './limits';
 import { DEFAULT_LIMITS } from './limits';
+import { attemptLimits } from './plugins/attemptLimits';
+import { appFiles } from './plugins/appFiles';
+import { DemoSignIn } from './plugins/demoSignIn';
+import { jsonBodies } from './plugins/jsonBodies';
+import { bounded, testControls } from './plugins/testControls';
+import { realtime } from './plugins/realtime';
+import { signedInUser } from './plugins/signedInUser';
+import { uploads } from './plugins/uploads';
+import { accountRoutes } from './routes/accountRoutes';
+import { authRoutes } from './routes/authRoutes';
+import { conversationRoutes } from './routes/conversationRoutes';
+import { friendRoutes } from './routes/friendRoutes';
+import { messageRoutes } from './routes/messageRoutes';
+import { giftRoutes } from './routes/giftRoutes';
 import type { TestState } from './routes/testRoutes';
-import { faultHook, testRoutes } from './routes/testRoutes';
-import { attachRealtime } from './realtime/attachRealtime';
+import { reportRoutes } from './routes/reportRoutes';
+import { storyRoutes } from './routes/storyRoutes';
 import { userRoutes } from './routes/userRoutes';
+import { versionRoutes } from './routes/versionRoutes';
 import type { SeededUsers } from './seed';
-import { STORY_DIR, seed } from './seed';
-import type { UserRecord } from './store';
+import { seed } from './seed';
 import { Store } from './store';
-import { storageRoutes } from './uploads';
 
 export interface BuildOptions {
   testMode?: boolean;
@@ -78,44 +82,7 @@ export interface BackendServer {
 
 export const DEFAULT_SEED_PASSWORD = 'password123';
 const DEFAULT_MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-const SECRET_KEYS = new Set([
-  'password',
-  'password_confirmation',
-  'current_password',
-  'token',
-  'code',
-]);
-
-/** Deeper than any record of the protocol; what lies below is cut so the log stays writable. */
-const MAX_LOGGED_DEPTH = 32;
-
-/** A request body for the log, with secrets blanked. */
-function redact(body: unknown, depth = 0): unknown {
-  if (body === null || typeof body !== 'object') return body;
-  if (depth >= MAX_LOGGED_DEPTH) return '[nested]';
-  if (Array.isArray(body)) return body.map((v) => redact(v, depth + 1));
-  return Object.fromEntries(
-    Object.entries(body).map(([k, v]) => [
-      k,
-      SECRET_KEYS.has(k) ? '[hidden]' : redact(v, depth + 1),
-    ]),
-  );
-}
-
-/** A logged socket message's body, cut at the same depth. */
-function bounded(body: unknown, depth = 0): unknown {
-  if (body === null || typeof body !== 'object') return body;
-  if (depth >= MAX_LOGGED_DEPTH) return '[nested]';
-  if (Array.isArray(body)) return body.map((v) => bounded(v, depth + 1));
-  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, bounded(v, depth + 1)]));
-}
-
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
-/** A year: the built files under /assets/ carry their content's hash in their names. */
-const IMMUTABLE = 'public, max-age=31536000, immutable';
-
-const STORY_CLIP = /^\/story-[0-9]+\.(mp4|webm)$/;
-const NON_APP_PREFIXES = ['/api/', '/socket.io/', '/storage/', '/demo/'];
 
 export async function buildServer(options: BuildOptions = {}): Promise<BackendServer> {
   const ownUploadDir = options.uploadDir === undefined;
@@ -167,32 +134,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BackendSe
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   }) as unknown as FastifyInstance;
-
-  // Bodiless POSTs still carry the JSON content type; an empty body is no body.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const raw = typeof body === 'string' ? body : body.toString('utf8');
-    if (raw.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    try {
-      done(null, JSON.parse(raw));
-    } catch {
-      const error = Object.assign(new Error('The request body is not valid JSON.'), {
-        statusCode: 400,
-      });
-      done(error, undefined);
-    }
-  });
-
-  ctx.realtime = (options.attachRealtime ?? attachRealtime)(app.server, ctx);
   app.setErrorHandler(errorHandler);
-  // Only the routes that ask for it count attempts.
-  await app.register(rateLimit, { global: false });
-  await app.register(multipart, {
-    limits: { fileSize: serverOptions.maxUploadBytes, files: 1, fields: 10, parts: 11 },
-  });
 
   const seedPassword = options.seedPassword ?? DEFAULT_SEED_PASSWORD;
   const testState: TestState = {
@@ -214,93 +156,33 @@ export async function buildServer(options: BuildOptions = {}): Promise<BackendSe
     },
   };
   await testState.reseed();
+  const demo = new DemoSignIn(
+    options.demoSecret ?? randomBytes(32).toString('base64url'),
+    () => testState.seeded,
+  );
 
-  if (serverOptions.testMode) {
-    app.addHook('onRequest', faultHook(testState));
-    app.addHook('onResponse', (request, reply, done) => {
-      const path = request.url.split('?')[0] ?? '';
-      if (!path.startsWith('/api/test/')) {
-        ctx.record({
-          kind: 'http',
-          name: `${request.method} ${request.url}`,
-          status: reply.statusCode,
-          ...(request.user ? { userId: request.user.id } : {}),
-          ...(request.body === undefined ? {} : { body: redact(request.body) }),
-        });
-      }
-      done();
-    });
-    await app.register(testRoutes(ctx, testState));
-  }
-  app.decorateRequest('user', undefined);
-
+  await app.register(jsonBodies);
+  await app.register(realtime(ctx, options.attachRealtime));
+  await app.register(attemptLimits);
+  await app.register(signedInUser);
+  await app.register(uploads(ctx));
+  if (serverOptions.testMode) await app.register(testControls(ctx, testState));
   await app.register(authRoutes(ctx));
+  await app.register(accountRoutes(ctx));
   await app.register(userRoutes(ctx));
+  await app.register(reportRoutes(ctx));
+  await app.register(storyRoutes(ctx));
   await app.register(conversationRoutes(ctx));
+  await app.register(messageRoutes(ctx));
   await app.register(friendRoutes(ctx));
   await app.register(giftRoutes(ctx));
   await app.register(callRoutes(ctx));
-  await app.register(storageRoutes(ctx));
+  await app.register(recentCallRoutes(ctx));
   await app.register(versionRoutes());
-  if (existsSync(STORY_DIR)) {
-    await app.register(fastifyStatic, {
-      root: STORY_DIR,
-      prefix: '/storage/stories/',
-      decorateReply: false,
-      // The folder also holds the script that makes the clips: serve the clips alone.
-      allowedPath: (path) => STORY_CLIP.test(path),
-      setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
-    });
-  }
-  const demoSecret = options.demoSecret ?? randomBytes(32).toString('base64url');
-  const demoKey = (memberKey: string): string =>
-    createHmac('sha256', demoSecret).update(memberKey).digest('base64url').slice(0, 32);
-  const demoMembers = (): [string, SeededUsers[string]][] =>
-    Object.entries(testState.seeded).filter(([, m]) => m.role === 'member');
-  if (serverOptions.demoMode) {
-    const memberOfKey = (key: string): UserRecord | undefined => {
-      const wanted = Buffer.from(key);
-      const found = demoMembers().find(([memberKey]) => {
-        const expected = Buffer.from(demoKey(memberKey));
-        return expected.length === wanted.length && timingSafeEqual(expected, wanted);
-      });
-      return found ? store.userByUid(found[1].uid) : undefined;
-    };
-    await app.register(demoRoutes(ctx, memberOfKey));
-  }
-
-  const appDir = options.serveApp === undefined ? undefined : resolve(options.serveApp);
-  if (appDir) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      wildcard: true,
-      index: 'index.html',
-      // The build writes a .br and a .gz beside each text file.
-      preCompressed: true,
-      setHeaders: (reply, path) => {
-        const hashed = path.replace(/\\/g, '/').includes('/assets/');
-        void reply.header('cache-control', hashed ? IMMUTABLE : 'no-cache');
-      },
-    });
-  }
-  const indexHtml = appDir
-    ? await readFile(join(appDir, 'index.html')).catch(() => undefined)
-    : undefined;
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    if (
-      indexHtml &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !NON_APP_PREFIXES.some((p) => path.startsWith(p))
-    ) {
-      return reply
-        .header('content-type', 'text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(indexHtml);
-    }
-    throw notFound();
-  });
+  if (serverOptions.demoMode) await app.register(demo.routes(ctx));
+  await app.register(
+    appFiles(options.serveApp === undefined ? undefined : resolve(options.serveApp)),
+  );
 
   let url = '';
   const server: BackendServer = {
@@ -313,11 +195,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BackendSe
       return url;
     },
     demoLinks() {
-      if (!serverOptions.demoMode) return [];
-      return demoMembers().map(([key, member]) => ({
-        member,
-        path: `/demo/login?user=${demoKey(key)}`,
-      }));
+      return serverOptions.demoMode ? demo.links() : [];
     },
     async listen(port = 0, host = '127.0.0.1') {
       await app.listen({ port, host });
@@ -328,7 +206,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<BackendSe
       return url;
     },
     async close() {
-      await ctx.realtime.close();
       await app.close();
       if (ownUploadDir) await rm(serverOptions.uploadDir, { recursive: true, force: true });
     },

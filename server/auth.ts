@@ -1,7 +1,9 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService } from './context';
-import type { Store, UserRecord } from './store';
+import { unauthenticated } from './errors';
+import type { Store } from './store';
+import type { UserRecord } from './records';
 
 const KEY_LENGTH = 32;
 
@@ -50,18 +52,6 @@ export function createAuth(store: Store): AuthService {
     verifyPassword,
   };
 }
-
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly errors?: Record<string, string[]>,
-  ) {
-    super(message);
-  }
-}
-
-export const unauthenticated = (): HttpError => new HttpError(401, 'Unauthenticated.');
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,5 +1,6 @@
 import type { Limits } from './limits';
-import type { Store, UserRecord } from './store';
+import type { Store } from './store';
+import type { UserRecord } from './records';
 
 export interface IceServer {
   urls: string;
@@ -61,6 +62,8 @@ export interface RealtimeHub {
   /** Shorthand for the private channel of a user, by uid. */
   emitToUser(uid: string, event: string, data: unknown): void;
   presenceMembers(channel: string): PresenceMember[];
+  /** Whether the user of this uid is a member of a presence channel, at no cost per member. */
+  isPresent(channel: string, uid: string): boolean;
   isSubscribed(userId: number, channel: string): boolean;
   /** Relays a client event ("client-" + name) to every member of a presence channel. */
   whisper(channel: string, event: string, data: unknown): void;
@@ -108,6 +111,7 @@ export const noopRealtime: RealtimeHub = {
   emitToChannel: () => undefined,
   emitToUser: () => undefined,
   presenceMembers: () => [],
+  isPresent: () => false,
   isSubscribed: () => false,
   whisper: () => undefined,
   onPresence: () => () => undefined,

@@ -1,5 +1,17 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from './auth';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: Record<string, string[]>,
+    readonly headers?: Record<string, string>,
+  ) {
+    super(message);
+  }
+}
+
+export const unauthenticated = (): HttpError => new HttpError(401, 'Unauthenticated.');
 
 interface SchemaIssue {
   instancePath: string;
@@ -61,6 +73,7 @@ export function errorHandler(
   reply: FastifyReply,
 ): FastifyReply {
   if (error instanceof HttpError) {
+    if (error.headers) void reply.headers(error.headers);
     if (error.errors) return reply.status(error.statusCode).send(validationBody(error.errors));
     if (error.statusCode === 401) return reply.status(401).send({ message: error.message });
     return reply

@@ -55,6 +55,30 @@ describe('one rule for every stored text', () => {
       'The content field must not contain control or text direction characters.',
     ],
     [
+      'a lone high surrogate in a message',
+      'see you \ud83d',
+      'content',
+      'The content field must be well-formed text.',
+    ],
+    [
+      'a lone low surrogate in a name',
+      '\ude00Anna',
+      'name',
+      'The name field must be well-formed text.',
+    ],
+    [
+      '5,000 emoji, each one character of two UTF-16 units',
+      '😀'.repeat(5000),
+      'content',
+      undefined,
+    ],
+    [
+      '5,001 emoji',
+      '😀'.repeat(5001),
+      'content',
+      'The content field must not be greater than 5000 characters.',
+    ],
+    [
       'a reason of 501 characters',
       'r'.repeat(501),
       'reason',
@@ -171,6 +195,48 @@ describe('every route that stores a text refuses what does not fit (422 with the
       'content',
     ],
     [
+      'a message with a lone surrogate',
+      async ({ member2, member0 }) => {
+        const opened = await api('POST', '/api/v1/conversations', {
+          token: member2!.token,
+          body: { receiverId: member0!.uid },
+        });
+        const token = opened.body.data.conversation.token as string;
+        return api('POST', `/api/v1/conversations/${token}/messages`, {
+          token: member2!.token,
+          body: { content: 'see you \ud83d' },
+        });
+      },
+      'content',
+    ],
+    [
+      'a profile name with a lone surrogate',
+      ({ member2 }) =>
+        api('PUT', '/api/v1/profile', {
+          token: member2!.token,
+          body: { name: 'Tom \udc00', email: member2!.email, ages: '30' },
+        }),
+      'name',
+    ],
+    [
+      'a profile e-mail with a lone surrogate',
+      ({ member2 }) =>
+        api('PUT', '/api/v1/profile', {
+          token: member2!.token,
+          body: { name: 'Tom', email: 'tom\ud800@videochat.test', ages: '30' },
+        }),
+      'email',
+    ],
+    [
+      'a report reason with a lone surrogate',
+      ({ member2, member0 }) =>
+        api('POST', '/api/v1/users/reports', {
+          token: member2!.token,
+          body: { uid: member0!.uid, reason: 'rude \ud83d' },
+        }),
+      'reason',
+    ],
+    [
       'a sign-in password past 128 characters, before any hash is made',
       ({ member2 }) =>
         api('POST', '/api/v1/login', {
@@ -185,6 +251,25 @@ describe('every route that stores a text refuses what does not fit (422 with the
     expect(reply.body.errors).toHaveProperty(field);
     expect(reply.body.message).toBe(reply.body.errors[field][0]);
     expect(backend.ctx.store.users.size).toBe(before);
+  });
+
+  it.each([
+    ['<script>@x.yy', 422],
+    ['a,b@x.yy', 422],
+    ['a;b@x.yy', 422],
+    ['a\\b@x.yy', 422],
+    ['a b@x.yy', 422],
+    ['anna@-x.yy', 422],
+    ['anna@x', 422],
+    ["o'brien+tag@mail.example.co.uk", 200],
+  ])('takes %s as an e-mail address: %s', async (email, status) => {
+    const { member0 } = backend.users;
+    const reply = await api('PUT', '/api/v1/profile', {
+      token: member0!.token,
+      body: { name: 'Anna', email, ages: '30' },
+    });
+    expect(reply.status).toBe(status);
+    if (status === 422) expect(reply.body.errors).toHaveProperty('email');
   });
 
   it('keeps a name that fits, as sent', async () => {

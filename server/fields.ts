@@ -1,4 +1,4 @@
-import { HttpError } from './auth';
+import { HttpError } from './errors';
 
 export interface FieldRule {
   max: number;
@@ -27,6 +27,8 @@ export const FIELDS = {
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/u;
 const LINE_BREAK_OR_TAB = /[\t\n\r]/u;
 const BIDI = /[\u202a-\u202e\u2066-\u2069]/u;
+// A UTF-16 surrogate without its partner: no character at all, and strict encoders refuse it.
+const LONE_SURROGATE = /[\ud800-\udfff]/u;
 // Blanks, format characters and the fillers that draw nothing.
 const INVISIBLE = /^[\p{White_Space}\p{Cf}\u115f\u1160\u2800\u3164\uffa0]*$/u;
 
@@ -35,6 +37,7 @@ export function fieldError(field: string, value: string, rule: FieldRule): strin
   const label = field.replace(/_/g, ' ');
   if ([...value].length > rule.max)
     return `The ${label} field must not be greater than ${rule.max} characters.`;
+  if (LONE_SURROGATE.test(value)) return `The ${label} field must be well-formed text.`;
   if (CONTROL.test(value) || (!rule.multiline && LINE_BREAK_OR_TAB.test(value)) || BIDI.test(value))
     return `The ${label} field must not contain control or text direction characters.`;
   if (rule.visible && INVISIBLE.test(value))
@@ -59,4 +62,15 @@ export function requireFields(fields: [field: string, value: string, rule: Field
   const errors = fieldErrors(fields);
   const first = Object.values(errors)[0]?.[0];
   if (first !== undefined) throw new HttpError(422, first, errors);
+}
+
+/**
+ * The form's own rule for an e-mail address (what a browser's e-mail field accepts), with a point
+ * in the domain as the app asks for.
+ */
+const EMAIL_ADDRESS =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)+$/;
+
+export function isEmailAddress(text: string): boolean {
+  return EMAIL_ADDRESS.test(text);
 }

@@ -62,6 +62,32 @@ describe('attempt limits', () => {
     expect(statuses).toEqual([200, 200, 429]);
   });
 
+  it('limits the accounts registered from one address, counting from the first valid form', async () => {
+    await start({ limits: { registrationsPerAddress: { max: 2, windowMs: 60_000 } } });
+    const register = (email: string) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries({ name: 'Ann', email, password: 'secret1' }))
+        form.append(k, v);
+      return api('POST', '/api/v1/register', { form });
+    };
+    const statuses = [];
+    for (const email of ['not-an-address', 'r1@x.test', 'r2@x.test', 'r3@x.test'])
+      statuses.push((await register(email)).status);
+    expect(statuses).toEqual([422, 200, 200, 429]);
+    expect(backend.ctx.store.userByEmail('r3@x.test')).toBeUndefined();
+  });
+
+  it('tells in Retry-After how many seconds a refused client should wait', async () => {
+    await start({ limits: { guestsPerAddress: { max: 1, windowMs: 90_000 } } });
+    await api('POST', '/api/v1/guest', { body: { gender: 0 } });
+    const refused = await api('POST', '/api/v1/guest', { body: { gender: 0 } });
+    expect(refused.status).toBe(429);
+    const wait = Number(refused.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(80);
+    expect(wait).toBeLessThanOrEqual(90);
+    expect(refused.body.message).toBe(`Too many attempts. Please try again in ${wait} seconds.`);
+  });
+
   it('has no limits in test mode unless asked, so browser tests can sign in as often as they need', async () => {
     await start({});
     const replies = await Promise.all(

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from './auth';
+import { HttpError } from './errors';
 
 export interface AttemptLimit {
   max: number;
@@ -12,12 +12,15 @@ export interface Limits {
   /** Counted per e-mail as typed, known or not, so that a refusal tells nothing about it. */
   signInPerAccount: AttemptLimit;
   guestsPerAddress: AttemptLimit;
+  /** Accounts registered from one address, so that the guest limit is not gone round. */
+  registrationsPerAddress: AttemptLimit;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   signInPerAddress: { max: 30, windowMs: 60_000 },
   signInPerAccount: { max: 10, windowMs: 15 * 60_000 },
   guestsPerAddress: { max: 20, windowMs: 60 * 60_000 },
+  registrationsPerAddress: { max: 20, windowMs: 60 * 60_000 },
 };
 
 /** Counts one attempt of `request` under `key`; throws 429 once the limit is spent. */
@@ -44,6 +47,8 @@ export function attemptCheck(app: FastifyInstance, limit: AttemptLimit | null): 
       throw new HttpError(
         429,
         `Too many attempts. Please try again in ${result.ttlInSeconds} seconds.`,
+        undefined,
+        { 'retry-after': String(result.ttlInSeconds) },
       );
     }
   };

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from './context';
-import type { GenderCode, UserRecord } from './store';
+import type { GenderCode, UserRecord } from './records';
 import { addPngAsset } from './uploads';
 
 export interface SeededUser {

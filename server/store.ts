@@ -1,137 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto';
-
-export type GenderCode = 0 | 1;
-
-export interface NotificationSettings {
-  isActivityRelatedProfile: boolean;
-  isEnableLatestNews: boolean;
-  isEnableMessagesOurPartners: boolean;
-}
-
-export interface UserRecord {
-  /** Record id, an integer here; it goes on the wire as text. */
-  id: number;
-  /** Public id: channel names, REST bodies, message authors. */
-  uid: string;
-  email: string;
-  /** scrypt hash with its salt, empty for an account without a password (a guest). */
-  passwordHash: string;
-  name: string;
-  username: string | null;
-  avatar: string;
-  gender: GenderCode | null;
-  genderVerified: boolean;
-  role: 'member' | 'guest';
-  accountTier: number;
-  isBanned: boolean;
-  monetizationStatus: number | null;
-  /** Points tier "A/B": A for the first full minute of a call, B for each further one. */
-  tier: string | null;
-  balance: number;
-  isTranslateChatLanguage: boolean;
-  translateChatLanguage: string | null;
-  setting: NotificationSettings;
-  lastOnlineAt: string | null;
-  suspended: boolean;
-  deviceToken: string | null;
-  createdAt: string;
-}
-
-export interface ConversationRecord {
-  token: string;
-  /** The two participants' record ids. */
-  userIds: [number, number];
-  favoriteOf: Set<number>;
-  /** Participants who deleted it; it comes back for them with the next message. */
-  hiddenFor: Set<number>;
-  createdAt: string;
-}
-
-export type MessageType = 'Text' | 'Image' | 'Gift' | 'System';
-
-export interface MessageRecord {
-  id: string;
-  conversationToken: string;
-  senderId: number;
-  type: MessageType;
-  content: string;
-  /** Address of the image of an image message. */
-  original: string | null;
-  quoteId: string | null;
-  giftId: string | null;
-  system: boolean;
-  read: boolean;
-  createdAt: string;
-}
-
-export type RelationshipStatus = 'Pending' | 'Accepted' | 'Cancelled';
-
-export interface RelationshipRecord {
-  id: string;
-  senderId: number;
-  receiverId: number;
-  status: RelationshipStatus;
-  createdAt: string;
-}
-
-export interface StoryRecord {
-  id: string;
-  userId: number;
-  url: string;
-  urlMp4: string;
-  thumbnail: string;
-  status: string;
-  duration: number;
-  publishedAt: string;
-  viewedBy: Set<number>;
-  likedBy: Set<number>;
-}
-
-export interface GiftRecord {
-  id: string;
-  name: string;
-  minutes: number;
-}
-
-export interface TransactionRecord {
-  id: string;
-  userId: number;
-  service: 'Call' | 'Gift' | 'Purchase';
-  amount: number;
-  type: 'purchased' | 'received' | 'received messages';
-  createdAt: string;
-  /** Balance after the entry. */
-  balance: number;
-}
-
-export type CallStatus = 'ringing' | 'matched' | 'active' | 'ended' | 'declined' | 'cancelled';
-
-export interface CallRecord {
-  id: string;
-  /** The side that places the call: the direct caller, or the code 0 side of a match. */
-  callerId: number;
-  receiverId: number;
-  isDirect: boolean;
-  status: CallStatus;
-  createdAt: number;
-  /** Epoch ms of the first ping; the duration counts from it. */
-  firstPingAt: number | null;
-  lastPingAt: number | null;
-  /** Each side's last ping by user id: a side that stops pinging ends the call. */
-  pingsBy: Map<number, number>;
-  endedAt: number | null;
-  duration: number;
-  points: number;
-  /** Rate given by each side, by user id. */
-  ratings: Map<number, number>;
-}
-
-export interface ReportRecord {
-  reporterId: number;
-  userId: number;
-  reason: string;
-  createdAt: string;
-}
+import type {
+  CallRecord,
+  ConversationRecord,
+  GiftRecord,
+  MessageRecord,
+  RelationshipRecord,
+  ReportRecord,
+  StoryRecord,
+  TransactionRecord,
+  UserRecord,
+} from './records';
 
 const UID_ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -154,6 +32,12 @@ export function revokeTokens(store: Store, userId: number, keep?: string): void 
   }
 }
 
+/** The order of a conversation: by time, then by id, which the store counts up. */
+export function compareMessages(a: MessageRecord, b: MessageRecord): number {
+  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt ? -1 : 1;
+  return Number(a.id) - Number(b.id);
+}
+
 export function nowIso(): string {
   return new Date().toISOString();
 }
@@ -161,12 +45,15 @@ export function nowIso(): string {
 /** The whole state of the local backend, in memory. */
 export class Store {
   users = new Map<number, UserRecord>();
+  private readonly usersByUid = new Map<string, UserRecord>();
   /** SHA-256 of each bearer token -> user id; the tokens themselves are not kept. */
   tokens = new Map<string, number>();
   conversations = new Map<string, ConversationRecord>();
   messages = new Map<string, MessageRecord>();
-  /** Each conversation's messages in the order they were sent, so no lookup scans the store. */
+  /** Each conversation's messages in their order (see `compareMessages`), oldest first. */
   private readonly messagesByConversation = new Map<string, MessageRecord[]>();
+  /** Each user's conversations, so that no lookup of one user's scans everybody's. */
+  private readonly conversationsByUser = new Map<number, Set<ConversationRecord>>();
   relationships = new Map<string, RelationshipRecord>();
   stories = new Map<string, StoryRecord>();
   gifts = new Map<string, GiftRecord>();
@@ -182,10 +69,12 @@ export class Store {
 
   reset(): void {
     this.users.clear();
+    this.usersByUid.clear();
     this.tokens.clear();
     this.conversations.clear();
     this.messages.clear();
     this.messagesByConversation.clear();
+    this.conversationsByUser.clear();
     this.relationships.clear();
     this.stories.clear();
     this.gifts.clear();
@@ -231,6 +120,7 @@ export class Store {
     };
     user.id = id;
     this.users.set(id, user);
+    this.usersByUid.set(user.uid, user);
     return user;
   }
 
@@ -239,8 +129,7 @@ export class Store {
   }
 
   userByUid(uid: string): UserRecord | undefined {
-    for (const user of this.users.values()) if (user.uid === uid) return user;
-    return undefined;
+    return this.usersByUid.get(uid);
   }
 
   userByEmail(email: string): UserRecord | undefined {
@@ -287,11 +176,12 @@ export class Store {
   // Conversations and messages
 
   conversationBetween(a: number, b: number): ConversationRecord | undefined {
-    for (const c of this.conversations.values()) {
-      if ((c.userIds[0] === a && c.userIds[1] === b) || (c.userIds[0] === b && c.userIds[1] === a))
-        return c;
-    }
+    for (const c of this.conversationsOf(a)) if (c.userIds.includes(b)) return c;
     return undefined;
+  }
+
+  conversationsOf(userId: number): ReadonlySet<ConversationRecord> {
+    return this.conversationsByUser.get(userId) ?? new Set();
   }
 
   openConversation(a: number, b: number): ConversationRecord {
@@ -302,9 +192,16 @@ export class Store {
       userIds: [a, b],
       favoriteOf: new Set(),
       hiddenFor: new Set(),
+      deletedUpTo: new Map(),
+      unreadBy: new Map(),
       createdAt: nowIso(),
     };
     this.conversations.set(conversation.token, conversation);
+    for (const id of new Set([a, b])) {
+      const own = this.conversationsByUser.get(id);
+      if (own) own.add(conversation);
+      else this.conversationsByUser.set(id, new Set([conversation]));
+    }
     return conversation;
   }
 
@@ -323,16 +220,22 @@ export class Store {
       ...fields,
     };
     this.messages.set(message.id, message);
-    const list = this.messagesByConversation.get(message.conversationToken);
-    if (list) list.push(message);
-    else this.messagesByConversation.set(message.conversationToken, [message]);
-    this.conversations.get(message.conversationToken)?.hiddenFor.clear();
+    const list = this.messagesByConversation.get(message.conversationToken) ?? [];
+    this.messagesByConversation.set(message.conversationToken, list);
+    // Nearly always the newest: the search from the end stops at once.
+    let at = list.length;
+    while (at > 0 && compareMessages(list[at - 1]!, message) > 0) at -= 1;
+    list.splice(at, 0, message);
+    const conversation = this.conversations.get(message.conversationToken);
+    if (!conversation) return message;
+    conversation.hiddenFor.clear();
+    const reader = conversation.userIds.find((id) => id !== message.senderId);
+    if (!message.read && reader !== undefined && this.isVisibleTo(conversation, message, reader)) {
+      const unread = conversation.unreadBy.get(reader);
+      if (unread) unread.push(message);
+      else conversation.unreadBy.set(reader, [message]);
+    }
     return message;
-  }
-
-  /** Messages of a conversation, newest first. */
-  messagesOf(token: string): MessageRecord[] {
-    return [...this.sentIn(token)].reverse();
   }
 
   /** Messages of a conversation, oldest first; the store's own list, not to be changed. */
@@ -340,8 +243,81 @@ export class Store {
     return this.messagesByConversation.get(token) ?? [];
   }
 
+  /** Where the messages that `viewerId` has not deleted begin in `sentIn`. */
+  private firstVisible(conversation: ConversationRecord, viewerId: number): number {
+    const cut = conversation.deletedUpTo.get(viewerId);
+    if (!cut) return 0;
+    const list = this.sentIn(conversation.token);
+    let [low, high] = [0, list.length];
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (compareMessages(list[middle]!, cut) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  private isVisibleTo(
+    conversation: ConversationRecord,
+    message: MessageRecord,
+    viewerId: number,
+  ): boolean {
+    const cut = conversation.deletedUpTo.get(viewerId);
+    return !cut || compareMessages(message, cut) > 0;
+  }
+
+  /**
+   * Page `page` (from 1) of what `viewerId` sees of a conversation, newest first, and how many
+   * messages that is in all; it costs the page, not the conversation.
+   */
+  pageOf(
+    conversation: ConversationRecord,
+    viewerId: number,
+    page: number,
+    perPage: number,
+  ): { messages: MessageRecord[]; total: number } {
+    const list = this.sentIn(conversation.token);
+    const first = this.firstVisible(conversation, viewerId);
+    const messages: MessageRecord[] = [];
+    const newest = list.length - 1 - (page - 1) * perPage;
+    for (let i = newest; i >= first && i > newest - perPage; i -= 1) messages.push(list[i]!);
+    return { messages, total: list.length - first };
+  }
+
+  /** The newest message `viewerId` has not deleted. */
+  lastMessageFor(conversation: ConversationRecord, viewerId: number): MessageRecord | undefined {
+    const last = this.sentIn(conversation.token).at(-1);
+    return last && this.isVisibleTo(conversation, last, viewerId) ? last : undefined;
+  }
+
   lastMessageOf(token: string): MessageRecord | undefined {
     return this.sentIn(token).at(-1);
+  }
+
+  unreadCount(conversation: ConversationRecord, readerId: number): number {
+    return conversation.unreadBy.get(readerId)?.length ?? 0;
+  }
+
+  /** Marks what `readerId` was sent as read; whether there was anything to mark. */
+  markRead(conversation: ConversationRecord, readerId: number): boolean {
+    const unread = conversation.unreadBy.get(readerId);
+    if (!unread) return false;
+    for (const message of unread) message.read = true;
+    conversation.unreadBy.delete(readerId);
+    return true;
+  }
+
+  /**
+   * Deletes a conversation for one participant: it leaves their list, and what it held stays
+   * deleted for them; the partner's copy is untouched.
+   */
+  deleteFor(conversation: ConversationRecord, userId: number): void {
+    conversation.hiddenFor.add(userId);
+    conversation.favoriteOf.delete(userId);
+    const last = this.lastMessageOf(conversation.token);
+    if (last) conversation.deletedUpTo.set(userId, last);
+    // Unread by them, deleted unread: the partner still sees those messages as not read.
+    conversation.unreadBy.delete(userId);
   }
 
   // Friends

@@ -144,6 +144,7 @@ export function recordingHub(): RealtimeHub & { events: RecordedEvent[]; online:
       channel === 'presence-users'
         ? [...online].map((uid) => ({ user_id: uid, user_info: { uid } }))
         : [],
+    isPresent: (channel, uid) => channel === 'presence-users' && online.has(uid),
     isSubscribed: () => false,
     whisper: (channel, event, data) => void events.push({ channel, event, data }),
     onPresence: () => () => undefined,

@@ -1,11 +1,12 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from './auth';
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from './errors';
 import type { ServerContext } from './context';
 import { invalid, notFound } from './errors';
 import { randomText } from './store';
+import { pathParams, routes } from './schema';
 
 export interface ImageKind {
   ext: 'png' | 'jpg' | 'gif' | 'webp';
@@ -136,30 +137,38 @@ export function addPngAsset(name: string, rgb: [number, number, number]): string
 export const DEFAULT_AVATAR = addPngAsset('default-avatar.png', [158, 158, 158]);
 
 export function storageRoutes(ctx: ServerContext) {
-  return (app: FastifyInstance): void => {
-    app.get<{ Params: { name: string } }>('/storage/uploads/:name', async (request, reply) => {
-      const match = UPLOAD_NAME.exec(request.params.name);
-      if (!match) throw notFound();
-      let body: Buffer;
-      try {
-        body = await readFile(join(ctx.options.uploadDir, request.params.name));
-      } catch {
-        throw notFound();
-      }
-      return reply
-        .header('content-type', TYPES[match[1] as ImageKind['ext']])
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=86400')
-        .send(body);
-    });
-    app.get<{ Params: { name: string } }>('/storage/assets/:name', async (request, reply) => {
-      const asset = builtInAssets.get(request.params.name);
-      if (!asset) throw notFound();
-      return reply
-        .header('content-type', asset.type)
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=86400')
-        .send(asset.body);
-    });
-  };
+  return routes((app) => {
+    app.get(
+      '/storage/uploads/:name',
+      { schema: { params: pathParams('name') } },
+      async (request, reply) => {
+        const match = UPLOAD_NAME.exec(request.params.name);
+        if (!match) throw notFound();
+        let body: Buffer;
+        try {
+          body = await readFile(join(ctx.options.uploadDir, request.params.name));
+        } catch {
+          throw notFound();
+        }
+        return reply
+          .header('content-type', TYPES[match[1] as ImageKind['ext']])
+          .header('x-content-type-options', 'nosniff')
+          .header('cache-control', 'public, max-age=86400')
+          .send(body);
+      },
+    );
+    app.get(
+      '/storage/assets/:name',
+      { schema: { params: pathParams('name') } },
+      async (request, reply) => {
+        const asset = builtInAssets.get(request.params.name);
+        if (!asset) throw notFound();
+        return reply
+          .header('content-type', asset.type)
+          .header('x-content-type-options', 'nosniff')
+          .header('cache-control', 'public, max-age=86400')
+          .send(asset.body);
+      },
+    );
+  });
 }

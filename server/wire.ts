@@ -7,7 +7,7 @@ import type {
   StoryRecord,
   TransactionRecord,
   UserRecord,
-} from './store';
+} from './records';
 
 type Json = Record<string, unknown>;
 
@@ -24,7 +24,7 @@ export function escapeHtml(text: string): string {
 }
 
 export function isOnline(ctx: ServerContext, user: UserRecord): boolean {
-  return ctx.realtime.presenceMembers(USERS_PRESENCE).some((m) => m.user_id === user.uid);
+  return ctx.realtime.isPresent(USERS_PRESENCE, user.uid);
 }
 
 function storyCounts(ctx: ServerContext, owner: UserRecord, viewer: UserRecord | undefined): Json {
@@ -106,33 +106,16 @@ export function partnerOf(conversation: ConversationRecord, viewer: UserRecord):
   return conversation.userIds[0] === viewer.id ? conversation.userIds[1] : conversation.userIds[0];
 }
 
-export function unreadCount(
-  ctx: ServerContext,
-  conversation: ConversationRecord,
-  viewer: UserRecord,
-): number {
-  let count = 0;
-  for (const m of ctx.store.sentIn(conversation.token)) {
-    if (m.senderId !== viewer.id && !m.read) count += 1;
-  }
-  return count;
-}
-
 export function totalUnread(ctx: ServerContext, viewer: UserRecord): number {
   let total = 0;
-  for (const c of ctx.store.conversations.values()) {
-    if (c.userIds.includes(viewer.id) && !c.hiddenFor.has(viewer.id))
-      total += unreadCount(ctx, c, viewer);
+  for (const c of ctx.store.conversationsOf(viewer.id)) {
+    if (!c.hiddenFor.has(viewer.id)) total += ctx.store.unreadCount(c, viewer.id);
   }
   return total;
 }
 
-function lastMessageOf(ctx: ServerContext, token: string): MessageRecord | undefined {
-  return ctx.store.lastMessageOf(token);
-}
-
 export function lastActivity(ctx: ServerContext, conversation: ConversationRecord): string {
-  return lastMessageOf(ctx, conversation.token)?.createdAt ?? conversation.createdAt;
+  return ctx.store.lastMessageOf(conversation.token)?.createdAt ?? conversation.createdAt;
 }
 
 export function conversationJson(
@@ -147,8 +130,8 @@ export function conversationJson(
   };
   const relationship = ctx.store.relationshipBetween(viewer.id, partnerOf(conversation, viewer));
   if (relationship) json.relationship = relationshipJson(ctx, relationship, viewer);
-  json.unread = unreadCount(ctx, conversation, viewer);
-  const last = lastMessageOf(ctx, conversation.token);
+  json.unread = ctx.store.unreadCount(conversation, viewer.id);
+  const last = ctx.store.lastMessageFor(conversation, viewer.id);
   if (last) {
     const sender = ctx.store.userById(last.senderId);
     json.lastMessage = {

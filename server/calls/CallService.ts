@@ -1,7 +1,7 @@
-import { HttpError } from '../auth';
+import { HttpError } from '../errors';
 import type { PresenceChange, ServerContext } from '../context';
 import { invalid } from '../errors';
-import type { CallRecord, UserRecord } from '../store';
+import type { CallRecord, UserRecord } from '../records';
 import { callerJson } from '../wire';
 import { callPoints } from './callPoints';
 import { pickMatch, queuePositions } from './pickMatch';

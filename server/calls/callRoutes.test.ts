@@ -250,13 +250,16 @@ describe('a live call ends by itself', () => {
     await post(b, 'ping', { callId });
     await server.control.setCallDuration(callId, 60);
     // Only a pings from here on; b is frozen.
-    const pinging = setInterval(() => void post(a, 'ping', { callId }), 50);
+    const pings: Promise<unknown>[] = [];
+    const pinging = setInterval(() => pings.push(post(a, 'ping', { callId })), 50);
     try {
       const ended = await searcher.next(event('EndedEvent'));
       // Counted up to b's last ping: the frozen time adds nothing.
       expect(ended.data).toMatchObject({ callId, duration: 60 });
     } finally {
       clearInterval(pinging);
+      // A ping still on its way when the server closes would fail after the test.
+      await Promise.allSettled(pings);
     }
   });
 

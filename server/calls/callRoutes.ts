@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
 import { invalid } from '../errors';
-import { bool, int, object, text } from '../schema';
+import { Type, bool, object, pathParams, routes, text } from '../schema';
 import { CallService } from './CallService';
 
 const success = { success: true } as const;
@@ -17,7 +17,7 @@ function refuseBody(request: FastifyRequest, _reply: unknown, done: (err?: Error
  * The calls follow the realtime presence from the moment the server is ready.
  */
 export function callRoutes(ctx: ServerContext) {
-  return (app: FastifyInstance): void => {
+  return routes((app) => {
     const calls = new CallService(ctx);
     /** Events that must reach the clients only once the reply has gone out. */
     const afterReply = new WeakMap<FastifyRequest, () => void>();
@@ -38,7 +38,7 @@ export function callRoutes(ctx: ServerContext) {
       done();
     });
 
-    app.post<{ Body: { receiverId: string; isSearch: boolean } }>(
+    app.post(
       '/api/v1/calls/start',
       { schema: { body: object({ receiverId: text, isSearch: bool }) } },
       (request) => ({
@@ -54,7 +54,7 @@ export function callRoutes(ctx: ServerContext) {
       isInQueue: calls.isInQueue(currentUser(request)),
     }));
 
-    app.post<{ Body: { receiverId: string } }>(
+    app.post(
       '/api/v1/calls/received',
       { schema: { body: object({ receiverId: text }) } },
       (request) => {
@@ -63,7 +63,7 @@ export function callRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: { receiverId: string } }>(
+    app.post(
       '/api/v1/calls/accept',
       { schema: { body: object({ receiverId: text }) } },
       (request) => {
@@ -72,7 +72,7 @@ export function callRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: { receiverId: string; callId: string } }>(
+    app.post(
       '/api/v1/calls/decline',
       { schema: { body: object({ receiverId: text, callId: text }) } },
       (request) => {
@@ -82,36 +82,33 @@ export function callRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: { callId: string } }>(
-      '/api/v1/calls/ping',
-      { schema: { body: object({ callId: text }) } },
-      (request) => {
-        calls.ping(currentUser(request), request.body.callId);
-        return success;
-      },
-    );
+    app.post('/api/v1/calls/ping', { schema: { body: object({ callId: text }) } }, (request) => {
+      calls.ping(currentUser(request), request.body.callId);
+      return success;
+    });
 
-    app.post<{ Body: { callId: string } }>(
-      '/api/v1/calls/end',
-      { schema: { body: object({ callId: text }) } },
-      (request) => {
-        afterReply.set(request, calls.end(currentUser(request), request.body.callId));
-        return success;
-      },
-    );
+    app.post('/api/v1/calls/end', { schema: { body: object({ callId: text }) } }, (request) => {
+      afterReply.set(request, calls.end(currentUser(request), request.body.callId));
+      return success;
+    });
 
-    app.post<{ Params: { id: string } }>(
+    app.post(
       '/api/v1/calls/:id/cancel',
-      { preValidation: refuseBody },
+      { schema: { params: pathParams('id') }, preValidation: refuseBody },
       (request) => {
         afterReply.set(request, calls.cancel(currentUser(request), request.params.id));
         return success;
       },
     );
 
-    app.post<{ Params: { id: string }; Body: { callId: string; rate: number } }>(
+    app.post(
       '/api/v1/calls/:id/review',
-      { schema: { body: object({ callId: text, rate: { ...int, minimum: 1, maximum: 5 } }) } },
+      {
+        schema: {
+          params: pathParams('id'),
+          body: object({ callId: text, rate: Type.Integer({ minimum: 1, maximum: 5 }) }),
+        },
+      },
       (request) => {
         if (request.body.callId !== request.params.id) {
           throw invalid('callId', 'The callId field must name the reviewed call.');
@@ -120,5 +117,5 @@ export function callRoutes(ctx: ServerContext) {
         return success;
       },
     );
-  };
+  });
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { GenderCode, UserRecord } from '../store';
+import type { GenderCode, UserRecord } from '../records';
 import { pickMatch, queuePositions } from './pickMatch';
 
 const user = (id: number, gender: GenderCode | null) => ({ id, gender }) as UserRecord;

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../store';
+import type { UserRecord } from '../records';
 
 /**
  * The first pair the queue can make: the longest-waiting gender code 0 user with the

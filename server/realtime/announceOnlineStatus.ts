@@ -16,9 +16,8 @@ export function announceOnlineStatus(
   const online = change.kind === 'joining';
   if (!online) user.lastOnlineAt = nowIso();
   const others = new Set<number>();
-  for (const c of ctx.store.conversations.values()) {
-    if (c.userIds.includes(user.id))
-      others.add(c.userIds[0] === user.id ? c.userIds[1] : c.userIds[0]);
+  for (const c of ctx.store.conversationsOf(user.id)) {
+    others.add(c.userIds[0] === user.id ? c.userIds[1] : c.userIds[0]);
   }
   for (const r of ctx.store.relationships.values()) {
     if (r.senderId === user.id) others.add(r.receiverId);

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import type { TestServer, TestUser } from '../testing';
 import { startTestServer } from '../testing';
+import { MAX_QUEUED_BYTES } from './attachRealtime';
 import { RealtimeTestClient } from './RealtimeTestClient';
+import { connectStalledClient } from './StalledClient';
 
 let server: TestServer;
 let clients: RealtimeTestClient[];
@@ -353,4 +355,63 @@ it('delivers a server event once to each connection that holds the channel', asy
       { event: 'App\\Events\\Call\\PositionEvent', channel: own, data: { position: 2 } },
     ]);
   }
+});
+
+describe('a socket that reads nothing', () => {
+  it('is dropped with its queue once it holds more than its bound, and the others still get everything', async () => {
+    const { member0: frozen, member2: reader } = server.users;
+    const [frozenChannel, readerChannel] = [frozen, reader].map((u) => `private-user.${u.uid}`);
+    const stalled = await connectStalledClient(server.url, frozen.token, frozenChannel!);
+    onTestFinished(() => stalled.close());
+    const healthy = await connect(reader);
+    healthy.subscribe(readerChannel!);
+    await vi.waitFor(() => {
+      expect(hub().isSubscribed(idOf(frozen), frozenChannel!)).toBe(true);
+      expect(hub().isSubscribed(idOf(reader), readerChannel!)).toBe(true);
+    });
+
+    // Far more than the bound and than the kernel's buffers on loopback, in bursts the reading
+    // client takes in before the next one, as a client that keeps up does.
+    const burst = 8;
+    const events = 16 * Math.ceil(MAX_QUEUED_BYTES / (32 * 1024));
+    const padding = 'x'.repeat(32 * 1024);
+    const isNumber = (n: number) => (d: unknown) => (d as { n: number }).n === n;
+    for (let n = 0; n < events; n += 1) {
+      hub().emitToUser(frozen.uid, 'Probe\\Event', { n, padding });
+      hub().emitToUser(reader.uid, 'Probe\\Event', { n, padding });
+      if (n % burst === burst - 1)
+        await healthy.next('App\\Events\\Probe\\Event', readerChannel, isNumber(n), n);
+    }
+    await vi.waitFor(() => expect(hub().isSubscribed(idOf(frozen), frozenChannel!)).toBe(false));
+    const got = healthy
+      .received('App\\Events\\Probe\\Event')
+      .map((d) => (d.data as { n: number }).n);
+    expect(got).toEqual(Array.from({ length: events }, (_, n) => n));
+    expect(healthy.socket.connected).toBe(true);
+  });
+});
+
+describe('the users presence channel, whose members no client reads', () => {
+  it('confirms a subscriber with its own entry and tells nobody of joins and leaves', async () => {
+    const { member0: a, member2: b } = server.users;
+    const bob = await connect(b);
+    expect(await bob.join('presence-users')).toEqual([
+      { user_id: b.uid, user_info: expect.objectContaining({ uid: b.uid }) },
+    ]);
+    const alice = await connect(a);
+    expect(await alice.join('presence-users')).toEqual([
+      { user_id: a.uid, user_info: expect.objectContaining({ uid: a.uid }) },
+    ]);
+    expect(hub().isPresent('presence-users', a.uid)).toBe(true);
+    alice.close();
+    await vi.waitFor(() => expect(hub().isPresent('presence-users', a.uid)).toBe(false));
+    expect(hub().isPresent('presence-users', b.uid)).toBe(true);
+    // A channel whose members a client reads still hears of them.
+    const [carol, dave] = [await connect(a), await connect(b)];
+    await carol.join('presence-call-queue');
+    await dave.join('presence-call-queue');
+    await carol.next('presence:joining', 'presence-call-queue');
+    expect(bob.received('presence:joining')).toEqual([]);
+    expect(bob.received('presence:leaving')).toEqual([]);
+  });
 });

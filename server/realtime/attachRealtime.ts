@@ -4,9 +4,9 @@ import { Server, type Socket } from 'socket.io';
 import type { PresenceChange, PresenceMember, RealtimeHub, ServerContext } from '../context';
 import { userChannel } from '../context';
 import { bearerToken } from '../auth';
-import type { UserRecord } from '../store';
+import type { UserRecord } from '../records';
 import { tokenDigest } from '../store';
-import { presenceInfo } from '../wire';
+import { USERS_PRESENCE, presenceInfo } from '../wire';
 import { announceOnlineStatus } from './announceOnlineStatus';
 import { authoriseChannel } from './authoriseChannel';
 import { derivedEventName } from './derivedEventName';
@@ -25,6 +25,20 @@ interface Member {
 const ONE_SOCKET_CHANNELS: ReadonlyMap<string, string> = new Map([
   ['presence-call-queue', 'Call\\QueueTakenOverEvent'],
 ]);
+
+/**
+ * Presence channels whose members no client reads: a subscriber is confirmed with its own entry
+ * alone and nobody is told of joins and leaves, so that coming and going costs the same however
+ * many hold the channel. Who knows a user hears of them through the online status event.
+ */
+const UNREAD_PRESENCE_CHANNELS: ReadonlySet<string> = new Set([USERS_PRESENCE]);
+
+/**
+ * What a socket may have waiting to go out before the backend gives up on it: far above what a
+ * reading client ever has queued (a burst of signalling whispers of 64 KB at most), and small
+ * enough that a frozen phone or a socket that reads nothing on purpose costs little.
+ */
+export const MAX_QUEUED_BYTES = 1024 * 1024;
 
 /** Whispers travel only between the two people of a call or a chat. */
 const WHISPER_CHANNEL = /^presence-(calls|chats)\./;
@@ -54,6 +68,8 @@ class RealtimeServer implements RealtimeHub {
   private readonly listeners = new Set<(change: PresenceChange) => void>();
   /** Digests of the tokens each socket subscribed with: a password change keeps one device. */
   private readonly socketTokens = new WeakMap<Socket, Set<string>>();
+  /** The channels each socket holds, so that a socket leaving costs its own channels only. */
+  private readonly socketChannels = new WeakMap<Socket, Set<string>>();
 
   constructor(
     httpServer: HttpServer | HttpsServer,
@@ -82,6 +98,11 @@ class RealtimeServer implements RealtimeHub {
 
   presenceMembers(channel: string): PresenceMember[] {
     return [...(this.members.get(channel)?.values() ?? [])].map((m) => m.info);
+  }
+
+  isPresent(channel: string, uid: string): boolean {
+    const user = this.ctx.store.userByUid(uid);
+    return user !== undefined && (this.members.get(channel)?.has(user.id) ?? false);
   }
 
   isSubscribed(userId: number, channel: string): boolean {
@@ -126,6 +147,7 @@ class RealtimeServer implements RealtimeHub {
   }
 
   private onConnection(socket: Socket): void {
+    boundOutgoingQueue(socket, MAX_QUEUED_BYTES);
     // Whatever a client sends, a handler must not throw: that would take the server down.
     const on = (event: string, handle: (payload: unknown) => void): void => {
       socket.on(event, (payload: unknown) => {
@@ -145,9 +167,8 @@ class RealtimeServer implements RealtimeHub {
     });
     on('client event', (payload) => this.relay(socket, payload));
     on('disconnect', () => {
-      for (const [channel, holders] of this.holders) {
-        if (holders.has(socket)) this.leave(socket, channel);
-      }
+      for (const channel of [...(this.socketChannels.get(socket) ?? [])])
+        this.leave(socket, channel);
     });
   }
 
@@ -172,6 +193,9 @@ class RealtimeServer implements RealtimeHub {
     const holders = this.holders.get(channel) ?? new Map<Socket, UserRecord>();
     this.holders.set(channel, holders);
     holders.set(socket, user);
+    const held = this.socketChannels.get(socket) ?? new Set<string>();
+    held.add(channel);
+    this.socketChannels.set(socket, held);
     if (!channel.startsWith('presence-')) return;
 
     const members = this.members.get(channel) ?? new Map<number, Member>();
@@ -189,8 +213,14 @@ class RealtimeServer implements RealtimeHub {
     const takenOver = ONE_SOCKET_CHANNELS.get(channel);
     if (takenOver !== undefined) this.takeOver(socket, user, member, holders, takenOver);
     member.sockets.add(socket);
-    this.send(socket, user, 'presence:subscribed', channel, this.presenceMembers(channel));
+    const unread = UNREAD_PRESENCE_CHANNELS.has(channel);
+    const list = unread ? [member.info] : this.presenceMembers(channel);
+    this.send(socket, user, 'presence:subscribed', channel, list);
     if (!isNew) return;
+    if (unread) {
+      this.notify({ channel, user, kind: 'joining' });
+      return;
+    }
     for (const [other, otherUser] of holders) {
       if (otherUser.id !== user.id)
         this.send(other, otherUser, 'presence:joining', channel, member.info);
@@ -222,6 +252,7 @@ class RealtimeServer implements RealtimeHub {
     if (!holders || !user) return;
     holders.delete(socket);
     if (holders.size === 0) this.holders.delete(channel);
+    this.socketChannels.get(socket)?.delete(channel);
     const members = this.members.get(channel);
     const member = members?.get(user.id);
     if (!members || !member) return;
@@ -229,8 +260,10 @@ class RealtimeServer implements RealtimeHub {
     if (member.sockets.size > 0) return;
     members.delete(user.id);
     if (members.size === 0) this.members.delete(channel);
-    for (const [other, otherUser] of holders) {
-      this.send(other, otherUser, 'presence:leaving', channel, member.info);
+    if (!UNREAD_PRESENCE_CHANNELS.has(channel)) {
+      for (const [other, otherUser] of holders) {
+        this.send(other, otherUser, 'presence:leaving', channel, member.info);
+      }
     }
     this.notify({ channel, user, kind: 'leaving' });
   }
@@ -285,6 +318,41 @@ class RealtimeServer implements RealtimeHub {
       }
     }
   }
+}
+
+/**
+ * Drops `socket` once more than `maxBytes` wait to go out to it: what it was sent but has not
+ * read, from the packet's creation until the transport has written it out.
+ */
+function boundOutgoingQueue(socket: Socket, maxBytes: number): void {
+  const conn = socket.conn;
+  let queued = 0;
+  let sending = 0;
+  let dropped = false;
+  const sizeOf = (packet: { data?: unknown }): number =>
+    typeof packet.data === 'string' || Buffer.isBuffer(packet.data) ? packet.data.length : 0;
+  conn.on('packetCreate', (packet: { data?: unknown }) => {
+    queued += sizeOf(packet);
+    if (dropped || queued + sending <= maxBytes) return;
+    dropped = true;
+    // Discarding closes at once instead of waiting for the queue to drain, which it never
+    // would; a connection opened as a WebSocket is cut too, which frees what sits in its buffers.
+    const opened = conn.request;
+    conn.close(true);
+    if (opened.headers.upgrade?.toLowerCase() === 'websocket') opened.socket.destroy();
+  });
+  conn.on('flush', (packets: { data?: unknown }[]) => {
+    const size = packets.reduce((sum, packet) => sum + sizeOf(packet), 0);
+    queued -= size;
+    sending += size;
+  });
+  const watch = (transport: { on(event: 'drain', listener: () => void): unknown }): void => {
+    transport.on('drain', () => {
+      sending = 0;
+    });
+  };
+  watch(conn.transport);
+  conn.on('upgrade', watch);
 }
 
 /** Whether a whisper is small enough to relay; a value JSON cannot write is not. */

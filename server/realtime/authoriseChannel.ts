@@ -1,4 +1,5 @@
-import type { Store, UserRecord } from '../store';
+import type { Store } from '../store';
+import type { UserRecord } from '../records';
 
 /** Whether `user` may hold the channel with this wire name; unknown names are refused. */
 export function authoriseChannel(store: Store, user: UserRecord, channel: string): boolean {

@@ -71,6 +71,9 @@ describe('e-mail sign-in and registration', () => {
     expect(converted.status).toBe(200);
     const after = await profileOf(converted.body.data.token);
     expect(after).toMatchObject({ id: before.id, uid: before.uid, role: 'member', gender: 0 });
+    // The guest's token, which needs no password, no longer opens the account.
+    const stale = await api('GET', '/api/v1/profile', { token: guestToken });
+    expect(stale.status).toBe(401);
 
     const twice = await api('POST', '/api/v1/users/guest-register', {
       token: converted.body.data.token,

@@ -1,22 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import { HttpError, bearerToken, currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
-import { invalid, validationBody } from '../errors';
-import { FIELDS, fieldErrors, requireFields } from '../fields';
+import { HttpError, invalid, validationBody } from '../errors';
+import { FIELDS, fieldErrors, isEmailAddress, requireFields } from '../fields';
 import { attemptCheck } from '../limits';
-import { int, nullableText, object, text } from '../schema';
-import type { UserRecord } from '../store';
-import { revokeTokens } from '../store';
+import { Type, object, routes, text } from '../schema';
+import type { UserRecord } from '../records';
 import { readMultipart } from '../uploads';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MIN_PASSWORD = 6;
+export const MIN_PASSWORD = 6;
 
 export const REGISTRATION_NAME = 'Quindaris';
 
-const PROVIDERS = ['facebook', 'apple', 'google'] as const;
-const proof = { type: 'string', maxLength: 8192 } as const;
-type Provider = (typeof PROVIDERS)[number];
+const proof = Type.String({ maxLength: 8192 });
+type Provider = 'facebook' | 'apple' | 'google';
 
 /** The checks a new account's e-mail and password must pass, as validation messages. */
 export function credentialErrors(
@@ -32,7 +27,8 @@ export function credentialErrors(
   if (errors.email) {
     // Bounds first: no lookup for what cannot be an address.
   } else if (email === '') errors.email = ['The email field is required.'];
-  else if (!EMAIL.test(email)) errors.email = ['The email field must be a valid email address.'];
+  else if (!isEmailAddress(email))
+    errors.email = ['The email field must be a valid email address.'];
   else {
     const owner = ctx.store.userByEmail(email);
     if (owner && owner.id !== self?.id) errors.email = ['The email has already been taken.'];
@@ -42,7 +38,7 @@ export function credentialErrors(
   return errors;
 }
 
-function tokenReply(ctx: ServerContext, user: UserRecord): { data: { token: string } } {
+export function tokenReply(ctx: ServerContext, user: UserRecord): { data: { token: string } } {
   return { data: { token: ctx.store.issueToken(user.id) } };
 }
 
@@ -51,17 +47,18 @@ export function fakeProofEmail(provider: Provider, proof: string): string | unde
   const prefix = `fake-${provider}:`;
   if (!proof.startsWith(prefix)) return undefined;
   const email = proof.slice(prefix.length);
-  return EMAIL.test(email) ? email : undefined;
+  return isEmailAddress(email) ? email : undefined;
 }
 
 export function authRoutes(ctx: ServerContext) {
-  return (app: FastifyInstance): void => {
+  return routes((app) => {
     const { store, auth } = ctx;
     const limits = ctx.options.limits;
     const perAddress = attemptCheck(app, limits?.signInPerAddress ?? null);
     const perAccount = attemptCheck(app, limits?.signInPerAccount ?? null);
+    const registrations = attemptCheck(app, limits?.registrationsPerAddress ?? null);
 
-    app.post<{ Body: { username: string; password: string } }>(
+    app.post(
       '/api/v1/login',
       { schema: { body: object({ username: text, password: text }) } },
       async (request) => {
@@ -82,30 +79,30 @@ export function authRoutes(ctx: ServerContext) {
       },
     );
 
-    for (const provider of PROVIDERS) {
-      const fields: Record<string, object> =
-        provider === 'facebook'
-          ? { token: proof, provider: text }
-          : { code: proof, token: proof, provider: text };
-      app.post<{ Body: { token: string; code?: string; provider: string } }>(
+    /** Signs in, or up, the account of a provider's proof; `named` is the body's provider. */
+    const providerSignIn = (provider: Provider, named: string, proofs: string[]) => {
+      if (named !== provider) throw invalid('provider', 'The selected provider is invalid.');
+      // No provider can be reached from here: only the fake providers' proofs, in test mode.
+      const email = ctx.options.testMode
+        ? proofs.map((p) => fakeProofEmail(provider, p)).find((e) => e !== undefined)
+        : undefined;
+      if (!email) throw new HttpError(401, 'The sign-in could not be verified.');
+      requireFields([['email', email, FIELDS.email]]);
+      let user = store.userByEmail(email);
+      if (user?.suspended) throw new HttpError(401, 'The sign-in could not be verified.');
+      user ??= store.createUser({ name: email.split('@')[0] ?? email, email, role: 'member' });
+      return tokenReply(ctx, user);
+    };
+    app.post(
+      '/api/v1/login/facebook',
+      { schema: { body: object({ token: proof, provider: text }) } },
+      ({ body }) => providerSignIn('facebook', body.provider, [body.token]),
+    );
+    for (const provider of ['apple', 'google'] as const) {
+      app.post(
         `/api/v1/login/${provider}`,
-        { schema: { body: object(fields) } },
-        (request) => {
-          if (request.body.provider !== provider) {
-            throw invalid('provider', 'The selected provider is invalid.');
-          }
-          // No provider can be reached from here: only the fake providers' proofs, in test mode.
-          const proofs = [request.body.token, request.body.code ?? ''];
-          const email = ctx.options.testMode
-            ? proofs.map((p) => fakeProofEmail(provider, p)).find((e) => e !== undefined)
-            : undefined;
-          if (!email) throw new HttpError(401, 'The sign-in could not be verified.');
-          requireFields([['email', email, FIELDS.email]]);
-          let user = store.userByEmail(email);
-          if (user?.suspended) throw new HttpError(401, 'The sign-in could not be verified.');
-          user ??= store.createUser({ name: email.split('@')[0] ?? email, email, role: 'member' });
-          return tokenReply(ctx, user);
-        },
+        { schema: { body: object({ code: proof, token: proof, provider: text }) } },
+        ({ body }) => providerSignIn(provider, body.provider, [body.token, body.code]),
       );
     }
 
@@ -129,6 +126,7 @@ export function authRoutes(ctx: ServerContext) {
           credentialErrors(ctx, email, password),
         );
       if (Object.keys(errors).length > 0) return reply.status(422).send(validationBody(errors));
+      await registrations(request, `register:${request.ip}`);
       const passwordHash = await auth.hashPassword(password);
       // Another registration may have taken the address while the hash was made.
       if (store.userByEmail(email))
@@ -141,94 +139,5 @@ export function authRoutes(ctx: ServerContext) {
       });
       return tokenReply(ctx, user);
     });
-
-    app.register((scoped, _opts, done) => {
-      scoped.addHook('onRequest', requireUserHook(auth));
-
-      scoped.post<{
-        Body: {
-          name: string;
-          email: string;
-          password: string;
-          ages: number;
-          username: string;
-          modelUid: string | null;
-        };
-      }>(
-        '/api/v1/users/guest-register',
-        {
-          schema: {
-            body: object({
-              name: text,
-              email: text,
-              password: text,
-              ages: int,
-              username: text,
-              modelUid: nullableText,
-            }),
-          },
-        },
-        async (request, reply) => {
-          const user = currentUser(request);
-          if (user.role !== 'guest')
-            throw new HttpError(403, 'Only a guest account can be registered.');
-          const email = request.body.email.trim();
-          const errors = {
-            ...fieldErrors([
-              ['name', request.body.name, FIELDS.name],
-              ['username', request.body.username, { ...FIELDS.username, visible: false }],
-              ['modelUid', request.body.modelUid ?? '', FIELDS.uid],
-            ]),
-            ...credentialErrors(ctx, email, request.body.password, user),
-          };
-          if (Object.keys(errors).length > 0) return reply.status(422).send(validationBody(errors));
-          const passwordHash = await auth.hashPassword(request.body.password);
-          const owner = store.userByEmail(email);
-          if ((owner && owner.id !== user.id) || user.role !== 'guest')
-            return reply
-              .status(422)
-              .send(validationBody(credentialErrors(ctx, email, request.body.password, user)));
-          user.role = 'member';
-          user.email = email;
-          user.name = request.body.name;
-          user.passwordHash = passwordHash;
-          return tokenReply(ctx, user);
-        },
-      );
-
-      scoped.put<{
-        Body: { password: string; password_confirmation: string; current_password: string };
-      }>(
-        '/api/v1/users/change-password',
-        {
-          schema: {
-            body: object({ password: text, password_confirmation: text, current_password: text }),
-          },
-        },
-        async (request, reply) => {
-          const user = currentUser(request);
-          const { password, password_confirmation, current_password } = request.body;
-          const errors = fieldErrors([
-            ['current_password', current_password, FIELDS.password],
-            ['password', password, FIELDS.password],
-          ]);
-          if (Object.keys(errors).length > 0) return reply.status(422).send(validationBody(errors));
-          if (!(await auth.verifyPassword(current_password, user.passwordHash)))
-            errors.current_password = ['The password is incorrect.'];
-          if (password.length < MIN_PASSWORD)
-            errors.password = [`The password field must be at least ${MIN_PASSWORD} characters.`];
-          else if (password !== password_confirmation)
-            errors.password = ['The password field confirmation does not match.'];
-          if (Object.keys(errors).length > 0) return reply.status(422).send(validationBody(errors));
-          user.passwordHash = await auth.hashPassword(password);
-          // Whoever else held the account must sign in again; this device stays signed in.
-          const keep = bearerToken(request.headers.authorization);
-          revokeTokens(store, user.id, keep);
-          ctx.realtime.disconnectUser(user.id, keep);
-          return { success: true };
-        },
-      );
-      done();
-    });
-  };
+  });
 }

@@ -91,6 +91,55 @@ describe('messages', () => {
     expect(four).toEqual([]);
   });
 
+  it.each([
+    ['5,000 emoji', 200, '😀'.repeat(5000)],
+    ['5,000 letters', 200, 'a'.repeat(5000)],
+    ['5,001 emoji', 422, '😀'.repeat(5001)],
+  ])('counts characters, not UTF-16 units: %s is answered %s', async (_name, status, content) => {
+    const reply = await send(tom, content);
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(reply.body.data.message.content).toBe(content);
+    else
+      expect(reply.body.errors.content).toEqual([
+        'The content field must not be greater than 5000 characters.',
+      ]);
+  });
+
+  it('pages by time, then by id, whatever order the messages were stored in', async () => {
+    const { store } = backend.ctx;
+    const at = '2026-05-01T10:00:00.000Z';
+    const add = (content: string, createdAt: string) =>
+      store.addMessage({
+        conversationToken: token,
+        senderId: Number(tom.id),
+        type: 'Text',
+        content,
+        createdAt,
+      });
+    // Twelve in one millisecond, so that the ids run past 9 into 10, 11, 12.
+    for (let n = 1; n <= 12; n++) add(`same ms ${n}`, at);
+    add('a second later', '2026-05-01T10:00:01.000Z');
+    add('earlier, stored last', '2026-05-01T09:59:59.999Z');
+    const page = await api('GET', `/api/v1/conversations/${token}/messages?page=1`, {
+      token: anna.token,
+    });
+    const newestFirst = [
+      'a second later',
+      ...Array.from({ length: 12 }, (_, i) => `same ms ${12 - i}`),
+      'earlier, stored last',
+    ];
+    const messages = page.body.data.messages as { content: string }[];
+    expect(messages.map((m) => m.content)).toEqual(newestFirst);
+    expect(store.sentIn(token).map((m) => m.content)).toEqual([...newestFirst].reverse());
+    const list = await api('GET', '/api/v1/conversations', { token: anna.token });
+    expect(list.body.data.conversations[0]).toMatchObject({
+      unread: 14,
+      lastMessage: { content: 'a second later' },
+    });
+  });
+});
+
+describe('reading, listing and deleting conversations', () => {
   it('marks read: the reader is told its new total, the author whose messages were read', async () => {
     await send(tom, 'one');
     await send(tom, 'two');
@@ -154,6 +203,58 @@ describe('messages', () => {
     expect((await list(anna)).body.data.conversations).toHaveLength(1);
   });
 
+  it('keeps what a participant deleted deleted when the conversation comes back', async () => {
+    await send(tom, 'before one');
+    await send(tom, 'before two');
+    await send(anna, 'my reply');
+    const page = async (who: SeededUser) =>
+      (await api('GET', `/api/v1/conversations/${token}/messages?page=1`, { token: who.token }))
+        .body.data as { messages: { content: string; read: boolean }[]; total: number };
+    const unreads = async (who: SeededUser): Promise<number> =>
+      (await api('GET', '/api/v1/users/unreads', { token: who.token })).body.data.total as number;
+    await api('DELETE', '/api/v1/conversations/bulk', {
+      token: anna.token,
+      body: { tokens: [token] },
+    });
+    expect(await unreads(anna)).toBe(0);
+
+    const reopened = await api('POST', '/api/v1/conversations', {
+      token: anna.token,
+      body: { receiverId: tom.uid },
+    });
+    expect(reopened.body.data.conversation).toMatchObject({ token, unread: 0 });
+    expect(reopened.body.data.conversation).not.toHaveProperty('lastMessage');
+    expect(await page(anna)).toEqual({ messages: [], total: 0 });
+
+    await send(tom, 'after');
+    const list = await api('GET', '/api/v1/conversations', { token: anna.token });
+    expect(list.body.data.conversations[0]).toMatchObject({
+      token,
+      unread: 1,
+      lastMessage: { content: 'after' },
+    });
+    expect(await unreads(anna)).toBe(1);
+    expect((await page(anna)).messages.map((m) => m.content)).toEqual(['after']);
+    expect((await page(anna)).total).toBe(1);
+
+    await api('POST', '/api/v1/conversations/bulk-read-messages', {
+      token: anna.token,
+      body: { tokens: [token] },
+    });
+    // The partner's copy is untouched: all four, and what Anna deleted unread stays unread.
+    const toms = await page(tom);
+    expect(toms.total).toBe(4);
+    expect(toms.messages.map((m) => [m.content, m.read])).toEqual([
+      ['after', true],
+      ['my reply', false],
+      ['before two', false],
+      ['before one', false],
+    ]);
+    expect((await page(anna)).messages).toEqual([expect.objectContaining({ read: true })]);
+  });
+});
+
+describe('pictures', () => {
   it('stores an image under a new name and serves it as what its bytes are', async () => {
     const form = new FormData();
     form.append(
@@ -241,11 +342,11 @@ describe('gifts and the statement', () => {
     });
 
     while ((await balanceOf(tom)) >= diamond.minutes) await give();
-    const messages = backend.ctx.store.messagesOf(token).length;
+    const messages = backend.ctx.store.sentIn(token).length;
     const refused = await give();
     expect(refused.status).toBe(422);
     expect(refused.body.message).toMatch(/balance .* is too low for this gift/);
-    expect(backend.ctx.store.messagesOf(token)).toHaveLength(messages);
+    expect(backend.ctx.store.sentIn(token)).toHaveLength(messages);
     expect(await balanceOf(tom)).toBeGreaterThanOrEqual(0);
   });
 });

@@ -1,25 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
-import { forbidden, invalid, notFound } from '../errors';
-import { FIELDS, requireFields } from '../fields';
-import { object, pageNumber, query, text, textList } from '../schema';
-import type { ConversationRecord, MessageRecord, UserRecord } from '../store';
-import { imagePart, readMultipart, saveImage } from '../uploads';
-import {
-  conversationJson,
-  lastActivity,
-  messageJson,
-  partnerOf,
-  isOnline,
-  totalUnread,
-} from '../wire';
+import { invalid, notFound } from '../errors';
+import { Type, object, pageNumber, pathParams, query, routes, text } from '../schema';
+import type { ConversationRecord, MessageRecord, UserRecord } from '../records';
+import { conversationJson, lastActivity, messageJson, partnerOf, totalUnread } from '../wire';
 
-export const MESSAGES_PER_PAGE = 50;
-const MAX_MESSAGE_LENGTH = 5000;
 const MAX_PER_PAGE = 100;
 /** A bulk request names at most a page of the largest conversation list. */
-const tokenList = { ...textList, maxItems: MAX_PER_PAGE, items: { type: 'string', maxLength: 64 } };
+const tokenList = Type.Array(Type.String({ maxLength: 64 }), { maxItems: MAX_PER_PAGE });
 
 /** The conversation `token` of `user`, or a refusal. */
 export function ownConversation(
@@ -49,17 +37,17 @@ export function announceMessage(ctx: ServerContext, message: MessageRecord): voi
 }
 
 function visibleConversations(ctx: ServerContext, viewer: UserRecord): ConversationRecord[] {
-  return [...ctx.store.conversations.values()]
-    .filter((c) => c.userIds.includes(viewer.id) && !c.hiddenFor.has(viewer.id))
+  return [...ctx.store.conversationsOf(viewer.id)]
+    .filter((c) => !c.hiddenFor.has(viewer.id))
     .sort((a, b) => lastActivity(ctx, b).localeCompare(lastActivity(ctx, a)));
 }
 
 export function conversationRoutes(ctx: ServerContext) {
-  return (app: FastifyInstance): void => {
+  return routes((app) => {
     const { store } = ctx;
     app.addHook('onRequest', requireUserHook(ctx.auth));
 
-    app.post<{ Body: { receiverId: string } }>(
+    app.post(
       '/api/v1/conversations',
       { schema: { body: object({ receiverId: text }) } },
       (request) => {
@@ -73,7 +61,7 @@ export function conversationRoutes(ctx: ServerContext) {
       },
     );
 
-    app.get<{ Querystring: { page?: string; per_page?: string } }>(
+    app.get(
       '/api/v1/conversations',
       { schema: { querystring: query({ page: pageNumber, per_page: pageNumber }) } },
       (request) => {
@@ -97,7 +85,7 @@ export function conversationRoutes(ctx: ServerContext) {
       return { data: { conversations: list.map((c) => conversationJson(ctx, c, user)) } };
     });
 
-    app.delete<{ Body: { tokens: string[] } }>(
+    app.delete(
       '/api/v1/conversations/bulk',
       { schema: { body: object({ tokens: tokenList }) } },
       (request) => {
@@ -105,10 +93,7 @@ export function conversationRoutes(ctx: ServerContext) {
         const conversations = [...new Set(request.body.tokens)].map((t) =>
           ownConversation(ctx, t, user),
         );
-        for (const c of conversations) {
-          c.hiddenFor.add(user.id);
-          c.favoriteOf.delete(user.id);
-        }
+        for (const c of conversations) store.deleteFor(c, user.id);
         ctx.realtime.emitToUser(user.uid, 'Message\\UnreadEvent', {
           total: totalUnread(ctx, user),
         });
@@ -116,7 +101,7 @@ export function conversationRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Body: { tokens: string[] } }>(
+    app.post(
       '/api/v1/conversations/bulk-read-messages',
       { schema: { body: object({ tokens: tokenList }) } },
       (request) => {
@@ -125,13 +110,7 @@ export function conversationRoutes(ctx: ServerContext) {
           ownConversation(ctx, t, user),
         );
         for (const c of conversations) {
-          let changed = false;
-          for (const m of store.sentIn(c.token)) {
-            if (m.senderId !== user.id && !m.read) {
-              m.read = true;
-              changed = true;
-            }
-          }
+          const changed = store.markRead(c, user.id);
           const partner = store.userById(partnerOf(c, user));
           if (changed && partner) {
             ctx.realtime.emitToUser(partner.uid, 'Message\\ReadEvent', { conversation: c.token });
@@ -144,128 +123,16 @@ export function conversationRoutes(ctx: ServerContext) {
       },
     );
 
-    app.post<{ Params: { token: string } }>('/api/v1/conversations/:token/favorites', (request) => {
-      const user = currentUser(request);
-      const conversation = ownConversation(ctx, request.params.token, user);
-      if (conversation.favoriteOf.has(user.id)) conversation.favoriteOf.delete(user.id);
-      else conversation.favoriteOf.add(user.id);
-      return { data: { conversation: conversationJson(ctx, conversation, user) } };
-    });
-
-    app.get<{ Params: { token: string }; Querystring: { page?: string } }>(
-      '/api/v1/conversations/:token/messages',
-      { schema: { querystring: query({ page: pageNumber }) } },
+    app.post(
+      '/api/v1/conversations/:token/favorites',
+      { schema: { params: pathParams('token') } },
       (request) => {
         const user = currentUser(request);
         const conversation = ownConversation(ctx, request.params.token, user);
-        const page = Number(request.query.page ?? '1');
-        const all = store.messagesOf(conversation.token);
-        const slice = all.slice((page - 1) * MESSAGES_PER_PAGE, page * MESSAGES_PER_PAGE);
-        return {
-          data: { messages: slice.map((m) => messageJson(ctx, m, user)), total: all.length },
-        };
+        if (conversation.favoriteOf.has(user.id)) conversation.favoriteOf.delete(user.id);
+        else conversation.favoriteOf.add(user.id);
+        return { data: { conversation: conversationJson(ctx, conversation, user) } };
       },
     );
-
-    const refuseBlocked = (conversation: ConversationRecord, user: UserRecord): void => {
-      if (store.isBlocked(conversation.userIds[0], conversation.userIds[1]))
-        throw forbidden('You cannot send messages to this user.');
-      const partner = store.userById(partnerOf(conversation, user));
-      if (!partner || partner.suspended) throw notFound();
-    };
-
-    app.post<{ Params: { token: string }; Body: { content: string; quote_id?: string } }>(
-      '/api/v1/conversations/:token/messages',
-      { schema: { body: object({ content: text, quote_id: text }, ['content']) } },
-      (request) => {
-        const user = currentUser(request);
-        const conversation = ownConversation(ctx, request.params.token, user);
-        refuseBlocked(conversation, user);
-        const content = request.body.content;
-        if (content.trim() === '') throw invalid('content', 'The content field is required.');
-        if (content.length > MAX_MESSAGE_LENGTH) {
-          throw invalid(
-            'content',
-            `The content field must not be greater than ${MAX_MESSAGE_LENGTH} characters.`,
-          );
-        }
-        requireFields([['content', content, FIELDS.content]]);
-        const quoteId = request.body.quote_id;
-        if (quoteId !== undefined) {
-          const quoted = store.messages.get(quoteId);
-          if (!quoted || quoted.conversationToken !== conversation.token)
-            throw invalid('quote_id', 'The selected quote id is invalid.');
-        }
-        const message = store.addMessage({
-          conversationToken: conversation.token,
-          senderId: user.id,
-          type: 'Text',
-          content,
-          quoteId: quoteId ?? null,
-        });
-        announceMessage(ctx, message);
-        return { data: { message: messageJson(ctx, message, user) } };
-      },
-    );
-
-    app.post<{ Params: { token: string } }>(
-      '/api/v1/conversations/:token/attachs',
-      async (request) => {
-        const user = currentUser(request);
-        const conversation = ownConversation(ctx, request.params.token, user);
-        refuseBlocked(conversation, user);
-        const image = imagePart(await readMultipart(request), 'attach');
-        const original = await saveImage(ctx, image);
-        const message = store.addMessage({
-          conversationToken: conversation.token,
-          senderId: user.id,
-          type: 'Image',
-          content: 'Image',
-          original,
-        });
-        announceMessage(ctx, message);
-        return { data: { message: messageJson(ctx, message, user) } };
-      },
-    );
-
-    app.get<{ Querystring: { limit?: string } }>(
-      '/api/v1/calls/recents',
-      { schema: { querystring: query({ limit: pageNumber }) } },
-      (request) => {
-        const user = currentUser(request);
-        const limit = Math.min(Number(request.query.limit ?? '30'), MAX_PER_PAGE);
-        const seen = new Set<number>();
-        const partners: Record<string, unknown>[] = [];
-        const calls = [...store.calls.values()]
-          .filter((c) => c.callerId === user.id || c.receiverId === user.id)
-          .filter((c) => c.status === 'ended' || c.status === 'active')
-          .sort((a, b) => b.createdAt - a.createdAt);
-        for (const call of calls) {
-          const partnerId = call.callerId === user.id ? call.receiverId : call.callerId;
-          if (seen.has(partnerId) || partners.length >= limit) continue;
-          seen.add(partnerId);
-          const partner = store.userById(partnerId);
-          if (!partner) continue;
-          const relationship = store.relationshipBetween(user.id, partner.id);
-          const entry: Record<string, unknown> = {
-            // A guest cannot be befriended; an empty id tells the client so.
-            id: partner.role === 'guest' ? '' : String(partner.id),
-            uid: partner.uid,
-            name: partner.name,
-            avatar: partner.avatar,
-            online: isOnline(ctx, partner),
-            gender: partner.gender,
-            account_tier: partner.accountTier,
-            role: partner.role,
-          };
-          if (relationship) {
-            entry.relationship = relationship.status;
-            entry.relationship_id = relationship.id;
-          }
-          partners.push(entry);
-        }
-        return { data: partners };
-      },
-    );
-  };
+  });
 }

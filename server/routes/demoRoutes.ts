@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { notFound } from '../errors';
-import { query, text } from '../schema';
-import type { UserRecord } from '../store';
+import { Type, object, routes } from '../schema';
+import type { UserRecord } from '../records';
 
 /** JSON inside an inline script: nothing in it can close the script element. */
 function scriptJson(value: unknown): string {
@@ -22,10 +21,10 @@ export function demoRoutes(
   ctx: ServerContext,
   memberOfKey: (key: string) => UserRecord | undefined,
 ) {
-  return (app: FastifyInstance): void => {
-    app.get<{ Querystring: { user: string } }>(
+  return routes((app) => {
+    app.get(
       '/demo/login',
-      { schema: { querystring: query({ user: { ...text, maxLength: 64 } }, ['user']) } },
+      { schema: { querystring: object({ user: Type.String({ maxLength: 64 }) }) } },
       (request, reply) => {
         const user = memberOfKey(request.query.user);
         if (!user || user.role === 'guest' || user.suspended) throw notFound();
@@ -44,5 +43,5 @@ location.replace('/');
           .send(html);
       },
     );
-  };
+  });
 }

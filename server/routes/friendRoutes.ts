@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { HttpError, currentUser, requireUserHook } from '../auth';
+import { currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
-import { forbidden, invalid, notFound } from '../errors';
-import { object, text } from '../schema';
-import type { RelationshipRecord, UserRecord } from '../store';
+import { HttpError, forbidden, invalid, notFound } from '../errors';
+import { object, pathParams, routes, text } from '../schema';
+import type { RelationshipRecord, UserRecord } from '../records';
 import { relationshipJson, userJson } from '../wire';
 
 type FriendEvent = 'Friend\\RequestedEvent' | 'Friend\\AcceptedEvent' | 'Friend\\CancelledEvent';
@@ -32,11 +31,11 @@ function ownRelationship(ctx: ServerContext, id: string, user: UserRecord): Rela
 }
 
 export function friendRoutes(ctx: ServerContext) {
-  return (app: FastifyInstance): void => {
+  return routes((app) => {
     const { store } = ctx;
     app.addHook('onRequest', requireUserHook(ctx.auth));
 
-    app.post<{ Body: { receiverId: string } }>(
+    app.post(
       '/api/v1/friends/requests',
       { schema: { body: object({ receiverId: text }) } },
       (request) => {
@@ -79,7 +78,7 @@ export function friendRoutes(ctx: ServerContext) {
       return { data: { friends } };
     });
 
-    app.post<{ Params: { id: string } }>('/api/v1/friends/:id/accept', (request) => {
+    app.post('/api/v1/friends/:id/accept', { schema: { params: pathParams('id') } }, (request) => {
       const user = currentUser(request);
       const relationship = ownRelationship(ctx, request.params.id, user);
       if (relationship.status !== 'Pending' || relationship.receiverId !== user.id) {
@@ -90,7 +89,7 @@ export function friendRoutes(ctx: ServerContext) {
       return { data: { friend: relationshipJson(ctx, relationship, user) } };
     });
 
-    app.delete<{ Params: { id: string } }>('/api/v1/friends/:id', (request) => {
+    app.delete('/api/v1/friends/:id', { schema: { params: pathParams('id') } }, (request) => {
       const user = currentUser(request);
       const relationship = ownRelationship(ctx, request.params.id, user);
       if (relationship.status !== 'Cancelled') {
@@ -99,5 +98,5 @@ export function friendRoutes(ctx: ServerContext) {
       }
       return { success: true };
     });
-  };
+  });
 }

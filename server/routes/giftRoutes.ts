@@ -1,23 +1,22 @@
-import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUserHook } from '../auth';
 import type { ServerContext } from '../context';
 import { forbidden, invalid, notFound } from '../errors';
-import { object, pageNumber, query, text } from '../schema';
+import { object, pageNumber, pathParams, query, routes, text } from '../schema';
 import { giftJson, partnerOf, transactionJson } from '../wire';
 import { announceMessage, ownConversation } from './conversationRoutes';
 
 export const TRANSACTIONS_PER_PAGE = 30;
 
 export function giftRoutes(ctx: ServerContext) {
-  return (app: FastifyInstance): void => {
+  return routes((app) => {
     const { store } = ctx;
     app.addHook('onRequest', requireUserHook(ctx.auth));
 
     app.get('/api/v1/gifts', () => ({ data: { gifts: [...store.gifts.values()].map(giftJson) } }));
 
-    app.post<{ Params: { id: string }; Body: { conversation: string } }>(
+    app.post(
       '/api/v1/gifts/:id',
-      { schema: { body: object({ conversation: text }) } },
+      { schema: { params: pathParams('id'), body: object({ conversation: text }) } },
       (request) => {
         const user = currentUser(request);
         const gift = store.gifts.get(request.params.id);
@@ -47,7 +46,7 @@ export function giftRoutes(ctx: ServerContext) {
       },
     );
 
-    app.get<{ Querystring: { page?: string; per_page?: string } }>(
+    app.get(
       '/api/v1/transactions',
       { schema: { querystring: query({ page: pageNumber, per_page: pageNumber }) } },
       (request) => {
@@ -66,5 +65,5 @@ export function giftRoutes(ctx: ServerContext) {
         };
       },
     );
-  };
+  });
 }

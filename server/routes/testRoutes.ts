@@ -1,8 +1,8 @@
 import type { Socket } from 'node:net';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, TimerSettings } from '../context';
 import { notFound } from '../errors';
-import { int, object, text } from '../schema';
+import { Type, bool, object, oneOf, optional, pathParams, query, routes, text } from '../schema';
 import type { SeededUser, SeededUsers } from '../seed';
 import { credentialsOf } from '../seed';
 
@@ -60,7 +60,7 @@ export function faultHook(state: TestState) {
   };
 }
 
-const anyJson = {};
+const anyJson = Type.Unknown();
 const timerKeys: (keyof TimerSettings)[] = [
   'pingTimeoutMs',
   'firstPingTimeoutMs',
@@ -112,7 +112,7 @@ class LocalPushService {
 }
 
 export function testRoutes(ctx: ServerContext, state: TestState) {
-  return (app: FastifyInstance): void => {
+  return routes((app) => {
     const { store } = ctx;
     const pushes = new LocalPushService();
     app.addHook('preClose', (done) => {
@@ -157,9 +157,13 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
     });
 
     // A push to the device token the user last registered; its data holds the message as JSON.
-    app.post<{ Body: { uid: string; message: Record<string, unknown> } }>(
+    app.post(
       '/api/test/push',
-      { schema: { body: object({ uid: text, message: { type: 'object' } }) } },
+      {
+        schema: {
+          body: object({ uid: text, message: Type.Record(Type.String(), Type.Unknown()) }),
+        },
+      },
       (request, reply) => {
         const user = store.userByUid(request.body.uid);
         if (!user) throw notFound();
@@ -171,11 +175,12 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
       },
     );
 
-    app.get<{ Params: { token: string }; Querystring: { waitMs?: string } }>(
+    app.get(
       '/api/test/push/:token',
       {
         schema: {
-          querystring: object({ waitMs: { type: 'string', pattern: '^[0-9]{1,5}$' } }, []),
+          params: pathParams('token'),
+          querystring: query({ waitMs: Type.String({ pattern: '^[0-9]{1,5}$' }) }),
         },
       },
       async (request) => {
@@ -184,32 +189,19 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
       },
     );
 
-    app.post<{
-      Body: {
-        name?: string;
-        gender?: 0 | 1;
-        role?: 'member' | 'guest';
-        email?: string;
-        password?: string;
-        tier?: string;
-        balance?: number;
-      };
-    }>(
+    app.post(
       '/api/test/users',
       {
         schema: {
-          body: object(
-            {
-              name: text,
-              gender: { type: 'integer', enum: [0, 1] },
-              role: { type: 'string', enum: ['member', 'guest'] },
-              email: text,
-              password: text,
-              tier: { type: 'string', pattern: '^[0-9]+/[0-9]+$' },
-              balance: { type: 'integer', minimum: 0 },
-            },
-            [],
-          ),
+          body: query({
+            name: text,
+            gender: oneOf('integer', [0, 1]),
+            role: oneOf('string', ['member', 'guest']),
+            email: text,
+            password: text,
+            tier: Type.String({ pattern: '^[0-9]+/[0-9]+$' }),
+            balance: Type.Integer({ minimum: 0 }),
+          }),
         },
       },
       async (request): Promise<SeededUser> => {
@@ -233,11 +225,11 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
       },
     );
 
-    app.post<{ Body: { channel: string; event: string; data?: unknown } }>(
+    app.post(
       '/api/test/emit',
       {
         schema: {
-          body: object({ channel: text, event: text, data: anyJson }, ['channel', 'event']),
+          body: object({ channel: text, event: text, data: optional(anyJson) }),
         },
       },
       (request) => {
@@ -250,11 +242,11 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
       },
     );
 
-    app.post<{ Body: { channel: string; event: string; data?: unknown } }>(
+    app.post(
       '/api/test/whisper',
       {
         schema: {
-          body: object({ channel: text, event: text, data: anyJson }, ['channel', 'event']),
+          body: object({ channel: text, event: text, data: optional(anyJson) }),
         },
       },
       (request) => {
@@ -263,21 +255,18 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
       },
     );
 
-    app.post<{ Body: Fault & { times?: number } }>(
+    app.post(
       '/api/test/faults',
       {
         schema: {
-          body: object(
-            {
-              method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] },
-              path: { type: 'string', pattern: '^/' },
-              status: { type: 'integer', minimum: 100, maximum: 599 },
-              body: anyJson,
-              drop: { type: 'boolean' },
-              times: { type: 'integer', minimum: 1 },
-            },
-            ['method', 'path'],
-          ),
+          body: object({
+            method: oneOf('string', ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']),
+            path: Type.String({ pattern: '^/' }),
+            status: optional(Type.Integer({ minimum: 100, maximum: 599 })),
+            body: optional(anyJson),
+            drop: optional(bool),
+            times: optional(Type.Integer({ minimum: 1 })),
+          }),
         },
       },
       (request) => {
@@ -299,13 +288,15 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
       return { success: true };
     });
 
-    app.post<{ Body: Partial<TimerSettings> }>(
+    app.post(
       '/api/test/timers',
       {
         schema: {
-          body: object(
-            Object.fromEntries(timerKeys.map((k) => [k, { type: 'integer', minimum: 1 }])),
-            [],
+          body: query(
+            Object.fromEntries(timerKeys.map((k) => [k, Type.Integer({ minimum: 1 })])) as Record<
+              keyof TimerSettings,
+              ReturnType<typeof Type.Integer>
+            >,
           ),
         },
       },
@@ -315,9 +306,14 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
       },
     );
 
-    app.post<{ Params: { id: string }; Body: { seconds: number } }>(
+    app.post(
       '/api/test/calls/:id/duration',
-      { schema: { body: object({ seconds: { ...int, minimum: 0 } }) } },
+      {
+        schema: {
+          params: pathParams('id'),
+          body: object({ seconds: Type.Integer({ minimum: 0 }) }),
+        },
+      },
       (request) => {
         const call = store.calls.get(request.params.id);
         if (!call) throw notFound();
@@ -329,11 +325,11 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
       },
     );
 
-    app.post<{ Body: { uid: string; count: number } }>(
+    app.post(
       '/api/test/transactions',
       {
         schema: {
-          body: object({ uid: text, count: { ...int, minimum: 1, maximum: 5000 } }),
+          body: object({ uid: text, count: Type.Integer({ minimum: 1, maximum: 5000 }) }),
         },
       },
       (request) => {
@@ -345,15 +341,11 @@ export function testRoutes(ctx: ServerContext, state: TestState) {
       },
     );
 
-    app.post<{ Body: { uid: string } }>(
-      '/api/test/disconnect',
-      { schema: { body: object({ uid: text }) } },
-      (request) => {
-        const user = store.userByUid(request.body.uid);
-        if (!user) throw notFound();
-        ctx.realtime.disconnectUser(user.id);
-        return { success: true };
-      },
-    );
-  };
+    app.post('/api/test/disconnect', { schema: { body: object({ uid: text }) } }, (request) => {
+      const user = store.userByUid(request.body.uid);
+      if (!user) throw notFound();
+      ctx.realtime.disconnectUser(user.id);
+      return { success: true };
+    });
+  });
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import { routes } from '../schema';
 
 /** The version of this checkout, which the web build it serves carries too. */
 function packageVersion(): string {
@@ -13,10 +13,10 @@ function packageVersion(): string {
  * update. Here that is the version being served; a test makes it newer with an injected reply.
  */
 export function versionRoutes(version: string = packageVersion()) {
-  return (app: FastifyInstance): void => {
+  return routes((app) => {
     app.get('/api/v1/app-version', async (_request, reply) => {
       void reply.header('cache-control', 'no-store');
       return { version };
     });
-  };
+  });
 }

@@ -89,7 +89,7 @@ it('sets the analytics user id once, for the first user shown', async () => {
 it('covers the shell while the profile reloads', () => {
   bloc.push(AuthCheched.instance);
   bloc.push(AuthLoading.on);
-  expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeInTheDocument();
   bloc.push(AuthLoading.off);
   expect(screen.queryByRole('progressbar')).toBeNull();
 });

@@ -112,7 +112,12 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
           onTabChange={setTabIndex}
         />
         {isLoading ? (
-          <div className={styles.loadingCover} role="progressbar" aria-busy="true">
+          <div
+            className={styles.loadingCover}
+            role="progressbar"
+            aria-busy="true"
+            aria-label={t('loading')}
+          >
             <span className={styles.spinner} />
           </div>
         ) : null}

@@ -1,5 +1,6 @@
 import { loadOverlayView } from '../core/navigator/NavigatorHost';
 import { loadIcons } from '../utils/icons';
+import { loadChatPage } from './LazyChatPageDetail';
 import { preloadTabs } from './navigation/BottomNavigationBarApp';
 
 /** Long enough for the first screen to have drawn and loaded its pictures on a slow link. */
@@ -7,7 +8,8 @@ const IDLE_TIMEOUT_MS = 3_000;
 
 /**
  * Once the first screen is idle, fetches what it does not draw but the next taps need: the
- * sheets' view and the call screen, so a search starts without waiting for its chunk.
+ * sheets' view, the call screen and the chat, so a search starts and a chat opens without waiting
+ * for its chunk.
  */
 export function prefetchWhenIdle(): void {
   const fetchLater = () => {
@@ -16,6 +18,7 @@ export function prefetchWhenIdle(): void {
     void loadIcons().catch(() => undefined);
     // A failed prefetch is no failure: the screen fetches its chunk again when it opens.
     void import('../features/call/CallingPage').catch(() => undefined);
+    void loadChatPage().catch(() => undefined);
   };
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(fetchLater, { timeout: IDLE_TIMEOUT_MS });

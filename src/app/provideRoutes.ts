@@ -9,13 +9,16 @@ import { LazyChatPageDetail } from './LazyChatPageDetail';
 export function provideRoutes(): void {
   provideAppRoutes({
     // The chat is a chunk of its own: the route is made here and its screen fetched when shown.
-    chat: ({ conversation, withMessageBloc, onRefreshHistory }) => ({
+    chat: ({ conversation, withMessageBloc, onRefreshHistory, isHaveStory, isHaveNewStory }) => ({
       name: '/ChatDetail',
+      title: conversation.participant.name,
       render: () =>
         createElement(LazyChatPageDetail, {
           conversation,
           messageBloc: withMessageBloc ? messageBlocGlobal() : null,
           onRefreshHistory,
+          isHaveStory,
+          isHaveNewStory,
         }),
     }),
     storiesViewer: (args) => viewStoriesModalRoute(args),

@@ -250,24 +250,39 @@ describe('ChannelClient against the realtime server', () => {
   });
 
   it.each([
-    ['the transport dropped', (echo: ChannelClient) => echo.socket.io.engine.close()],
-    ['the server closed the connection', () => server.control.disconnect(server.users.member0.uid)],
-  ])('tells its listeners once the channels are asked for again after %s', async (_, drop) => {
-    const user = server.users.member0;
-    const echo = await connect(user);
-    echo.private(`user.${user.uid}`);
-    await untilSubscribed(user, `private-user.${user.uid}`);
-    const back = vi.fn();
-    echo.onResubscribed(back);
-    await quiet();
-    expect(back).not.toHaveBeenCalled();
+    ['the transport drops', (echo: ChannelClient) => echo.socket.io.engine.close()],
+    ['the server closes the connection', () => server.control.disconnect(server.users.member0.uid)],
+  ])(
+    'tells its listeners when the channels are back after %s; the first connect only those of every connect',
+    async (_name, drop) => {
+      const user = server.users.member0;
+      const echo = await connect(user);
+      const back = vi.fn();
+      const up = vi.fn();
+      const stop = echo.onReconnect(back);
+      echo.onConnect(up);
+      echo.private(`user.${user.uid}`);
+      await untilSubscribed(user, `private-user.${user.uid}`);
+      await quiet();
+      expect(back).not.toHaveBeenCalled();
+      expect(up).toHaveBeenCalledTimes(1);
 
-    await drop(echo);
-    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
-    await untilSubscribed(user, `private-user.${user.uid}`);
-    await quiet();
-    expect(back).toHaveBeenCalledTimes(1);
-  });
+      await server.control.clearLog();
+      await drop(echo);
+      await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1), { timeout: 3_000 });
+      expect(up).toHaveBeenCalledTimes(2);
+      // By then the channel is asked for again, so nothing sent after the listener's request is lost.
+      expect((await socketMessages('subscribe')).map((entry) => entry.channel)).toEqual([
+        `private-user.${user.uid}`,
+      ]);
+
+      stop();
+      echo.socket.io.engine.close();
+      await vi.waitFor(() => expect(echo.socket.connected).toBe(true));
+      await quiet();
+      expect(back).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('disconnect closes the socket and drops the channels', async () => {
     const user = server.users.member0;

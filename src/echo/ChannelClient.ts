@@ -39,11 +39,14 @@ export class ChannelClient implements PresenceHost {
    */
   private reconnecting = false;
   private heldWhispers: HeldWhisper[] = [];
+  private readonly reconnectListeners = new Set<() => void>();
+  private readonly connectListeners = new Set<() => void>();
   private readonly undo: (() => void)[] = [];
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
-  private readonly resubscribedListeners = new Set<() => void>();
+  /** The connection was lost since it was last up. */
+  private dropped = false;
 
   constructor(
     options: ChannelOptions,
@@ -55,6 +58,7 @@ export class ChannelClient implements PresenceHost {
       ...options,
     };
     const onDisconnect = (reason: string) => {
+      this.dropped = true;
       if (this.socket.active) {
         this.reconnecting = true;
       } else if (reason === 'io server disconnect' && !this.closed) {
@@ -68,6 +72,12 @@ export class ChannelClient implements PresenceHost {
     const onConnect = () => {
       this.retries = 0;
       this.resubscribe();
+      // The socket has sent what it held (the subscriptions among it) before "connect".
+      notify(this.connectListeners, 'a connect listener');
+      if (this.dropped) {
+        this.dropped = false;
+        notify(this.reconnectListeners, 'a reconnect listener');
+      }
     };
     const onConnectError = () => {
       if (this.reconnecting && !this.socket.active) this.retryServerDrop();
@@ -121,19 +131,30 @@ export class ChannelClient implements PresenceHost {
   }
 
   /**
-   * Runs each time the connection is back after a drop and its channels were asked for again.
-   * The server answers a refused subscription with silence, so whoever needs to know that the
-   * sign-in still holds asks the backend then.
+   * Runs `listener` each time the connection is back after a drop and its channels are
+   * subscribed again. The server replays nothing it sent meanwhile, so whoever shows what events
+   * bring asks for it again here. Returns the undo.
    */
-  onResubscribed(listener: () => void): () => void {
-    this.resubscribedListeners.add(listener);
-    return () => this.resubscribedListeners.delete(listener);
+  onReconnect(listener: () => void): () => void {
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
+  }
+
+  /**
+   * Runs `listener` each time the connection is up with its channels asked for: the first time
+   * and after every drop. Whoever shows what events bring and loaded it before listening asks for
+   * it again here, so that nothing sent in between is missed. Returns the undo.
+   */
+  onConnect(listener: () => void): () => void {
+    this.connectListeners.add(listener);
+    return () => this.connectListeners.delete(listener);
   }
 
   /** Closes the socket; every channel is dropped with it. */
   disconnect(): void {
     this.closed = true;
-    this.resubscribedListeners.clear();
+    this.reconnectListeners.clear();
+    this.connectListeners.clear();
     for (const channel of [...this.channels.values()]) channel.unsubscribe();
     for (const undo of this.undo.splice(0)) undo();
     this.heldWhispers = [];
@@ -184,12 +205,15 @@ export class ChannelClient implements PresenceHost {
     for (const { channel, event, data } of this.heldWhispers.splice(0)) {
       this.whisper(channel, event, data);
     }
-    for (const listener of [...this.resubscribedListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('a reconnection listener failed', error);
-      }
+  }
+}
+
+function notify(listeners: ReadonlySet<() => void>, what: string): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error(`${what} failed`, error);
     }
   }
 }

@@ -23,6 +23,17 @@ describe('createBrowserLauncher', () => {
     expect(navigate).toHaveBeenCalledWith('mailto:support@videochat.example?subject=Help%20me');
   });
 
+  it('reloads the app, and a refusing browser does not throw', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const reload = vi.fn();
+    createBrowserLauncher(vi.fn(), vi.fn(), reload).reload();
+    expect(reload).toHaveBeenCalledTimes(1);
+    const refusing = createBrowserLauncher(vi.fn(), vi.fn(), () => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    expect(() => refusing.reload()).not.toThrow();
+  });
+
   it('keeps a crafted address from adding mail fields', () => {
     expect(mailtoUrl('a@b.c?bcc=x@evil.example')).toBe('mailto:a@b.c%3Fbcc%3Dx@evil.example');
   });

@@ -9,6 +9,8 @@ export interface Launcher {
   /** Opens a web address outside the app; false when it was refused or could not open. */
   openUrl(url: string): Promise<boolean>;
   openMail(address: string, options?: MailOptions): Promise<boolean>;
+  /** Loads the app anew from where it was served: a web app's way to install its update. */
+  reload(): void;
 }
 
 const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
@@ -37,6 +39,7 @@ type OpenWindow = (url: string, target: string, features: string) => unknown;
 export function createBrowserLauncher(
   openWindow: OpenWindow = (url, target, features) => window.open(url, target, features),
   navigate: (url: string) => void = (url) => window.location.assign(url),
+  reload: () => void = () => window.location.reload(),
 ): Launcher {
   const open = (url: string): boolean =>
     softFail(
@@ -60,17 +63,23 @@ export function createBrowserLauncher(
   return {
     openUrl: (url) => Promise.resolve(open(url)),
     openMail: (address, options) => Promise.resolve(open(mailtoUrl(address, options))),
+    reload: () => softFail('launcher', reload, undefined),
   };
 }
 
 export interface FakeLauncher extends Launcher {
   readonly opened: string[];
+  readonly reloads: number;
 }
 
 export function createFakeLauncher(): FakeLauncher {
   const opened: string[] = [];
-  return {
+  const fake: { -readonly [K in keyof FakeLauncher]: FakeLauncher[K] } = {
     opened,
+    reloads: 0,
+    reload: () => {
+      fake.reloads += 1;
+    },
     openUrl: (url) => {
       opened.push(url);
       return Promise.resolve(true);
@@ -80,4 +89,5 @@ export function createFakeLauncher(): FakeLauncher {
       return Promise.resolve(true);
     },
   };
+  return fake;
 }

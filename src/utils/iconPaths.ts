@@ -26,6 +26,7 @@ import {
   faReply,
   faStar,
   faUser,
+  faUserXmark,
   faXmark,
 } from '@fortawesome/free-solid-svg-icons';
 import {
@@ -73,6 +74,7 @@ const SOLID: IconDefinition[] = [
   faReply,
   faStar,
   faUser,
+  faUserXmark,
   faXmark,
 ];
 const REGULAR: IconDefinition[] = [

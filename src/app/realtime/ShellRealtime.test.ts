@@ -30,6 +30,7 @@ function setUp({ isUnderPip = false, push = createFakePush() } = {}) {
   const presence = new CallPresence(storage);
   const openChats = new OpenChats();
   const handlers = new Map<string, (data: unknown) => void>();
+  const reconnectListeners = new Set<() => void>();
   const disconnect = vi.fn();
   const ringtone = createFakeRingtone();
   const log: string[] = [];
@@ -57,6 +58,10 @@ function setUp({ isUnderPip = false, push = createFakePush() } = {}) {
     connect: () =>
       Promise.resolve({
         userChannel: { listen: (event, handler) => void handlers.set(event, handler) },
+        onReconnect: (listener) => {
+          reconnectListeners.add(listener);
+          return () => reconnectListeners.delete(listener);
+        },
         disconnect,
       }),
     presence,
@@ -85,6 +90,9 @@ function setUp({ isUnderPip = false, push = createFakePush() } = {}) {
     openChats,
     disconnect,
     emit,
+    reconnect: () => {
+      for (const listener of reconnectListeners) listener();
+    },
     rings,
     closeChat: () => closeChat(),
     start: async () => {
@@ -270,6 +278,16 @@ describe('ShellRealtime messages', () => {
     await t.start();
     await t.emit('Message\\UnreadEvent', data);
     expect(t.log).toEqual([shown]);
+  });
+
+  it('reloads the unread total after a dropped connection is back, and not once disposed', async () => {
+    const t = setUp();
+    await t.start();
+    t.reconnect();
+    expect(t.log).toEqual(['unread reloaded']);
+    t.shell.dispose();
+    t.reconnect();
+    expect(t.log.filter((line) => line === 'unread reloaded')).toHaveLength(1);
   });
 });
 

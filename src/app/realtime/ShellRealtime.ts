@@ -23,6 +23,8 @@ export interface ShellChannel {
 
 export interface ShellConnection {
   userChannel: ShellChannel;
+  /** After a dropped connection is back; what was sent meanwhile is not replayed. */
+  onReconnect(listener: () => void): () => void;
   disconnect(): void;
 }
 
@@ -117,6 +119,10 @@ export class ShellRealtime {
       return;
     }
     this.disposables.add(() => connection.disconnect());
+    // The unread total changes by events; those sent while the connection was away are lost. Its
+    // reply also tells whether the sign-in still holds: a password changed elsewhere drops only
+    // the socket, and the server answers a refused subscription with silence.
+    this.disposables.add(connection.onReconnect(() => this.options.view.reloadUnread()));
     const channel = connection.userChannel;
     channel.listen(ServerEvent.MessageCreated, (data) => this.guard(() => this.onMessage(data)));
     channel.listen(ServerEvent.MessageUnread, (data) => {

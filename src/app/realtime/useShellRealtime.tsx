@@ -30,19 +30,15 @@ const MESSAGE_ALERT_ID = 'message-alert';
 const INCOMING_CALL_MS = 20_000;
 const MESSAGE_ALERT_MS = 10_000;
 
-/**
- * The user's private channel and the presence channel "users", on a connection of its own.
- * `onReconnected` runs each time it is back after a drop: events of the gap are lost, and a
- * sign-in the backend no longer knows shows only in its replies.
- */
-async function connectShell(user: UsersModel, onReconnected: () => void): Promise<ShellConnection> {
+/** The user's private channel and the presence channel "users", on a connection of its own. */
+async function connectShell(user: UsersModel): Promise<ShellConnection> {
   const base = new SocketBase();
   await base.initSocket();
-  base.echo.onResubscribed(onReconnected);
   const channel = base.echo.private(`user.${user.uid}`);
   base.echo.join('users');
   return {
     userChannel: { listen: (event, handler) => void channel.listen(event, handler) },
+    onReconnect: (listener) => base.echo.onReconnect(listener),
     disconnect: () => base.disconnect(),
   };
 }
@@ -169,7 +165,7 @@ export function useShellRealtime({
       user: current,
       isUnderPip,
       view,
-      connect: (forUser) => connectShell(forUser, () => void unread.load()),
+      connect: connectShell,
       presence: new CallPresence(),
       openChats,
       ringtone: platform.ringtone,

@@ -20,7 +20,10 @@ export function updateModalRoute(): Route {
 }
 
 function onPressGoToStore(isIos: boolean): void {
-  void platform.launcher.openUrl(isIos ? settings.store.appStoreUrl : settings.store.playStoreUrl);
+  const storeUrl = isIos ? settings.store.appStoreUrl : settings.store.playStoreUrl;
+  // Served from the web, the app is updated by loading it again.
+  if (storeUrl === '') platform.launcher.reload();
+  else void platform.launcher.openUrl(storeUrl);
 }
 
 /** Asks the user to update; its only action is the store, and coming back finds it still up. */

@@ -276,3 +276,30 @@ describe('the back button', () => {
     expect(history.depth).toBe(1);
   });
 });
+
+describe('overlay names', () => {
+  const content = () => <h1>Own heading</h1>;
+  it.each<[string, Route[], boolean]>([
+    ['a sheet', [{ name: 'S', kind: 'sheet', title: 'Layer', render: content }], false],
+    [
+      'an action sheet',
+      [{ name: 'A', kind: 'actionSheet', title: 'Layer', render: content }],
+      false,
+    ],
+    [
+      'a page above a sheet',
+      [
+        { name: 'S', kind: 'sheet', title: 'Below', render: () => null },
+        { name: 'P', title: 'Layer', render: content },
+      ],
+      false,
+    ],
+    ['a dialog', [{ name: 'D', kind: 'dialog', title: 'Layer', render: content }], true],
+  ])('%s is named by its title, shown as a heading only by a dialog', async (_, routes, shown) => {
+    const navigator = setUp();
+    for (const route of routes) act(() => void navigator.push(route));
+    expect(await screen.findByRole('dialog', { name: 'Layer' })).toBeInTheDocument();
+    expect(screen.queryAllByRole('heading', { name: 'Layer' })).toHaveLength(shown ? 1 : 0);
+    expect(screen.getByRole('heading', { name: 'Own heading' })).toBeInTheDocument();
+  });
+});

@@ -54,11 +54,14 @@ export const OverlayView = memo(function OverlayView({
           }}
           onFocusOutside={(event) => event.preventDefault()}
         >
-          <Dialog.Title
-            className={kind === 'dialog' && title ? styles.dialogTitle : styles.hiddenTitle}
-          >
-            {title ?? route.name}
-          </Dialog.Title>
+          {kind === 'dialog' && title ? (
+            <Dialog.Title className={styles.dialogTitle}>{title}</Dialog.Title>
+          ) : (
+            // Names the layer without adding a heading: its content shows its own.
+            <Dialog.Title asChild>
+              <span className={styles.hiddenTitle}>{title ?? route.name}</span>
+            </Dialog.Title>
+          )}
           <RouteEntryContext.Provider value={entry}>{route.render()}</RouteEntryContext.Provider>
         </Dialog.Content>
       </Dialog.Portal>

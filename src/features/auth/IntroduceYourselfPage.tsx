@@ -31,7 +31,11 @@ export interface IntroduceYourselfPageProps {
 }
 
 export function introduceYourselfPageRoute(props: IntroduceYourselfPageProps): Route {
-  return { name: '/IntroduceYourselfPage', render: () => <IntroduceYourselfPage {...props} /> };
+  return {
+    name: '/IntroduceYourselfPage',
+    titleKey: 'introduce_yourself',
+    render: () => <IntroduceYourselfPage {...props} />,
+  };
 }
 
 const beforeMount: StateSource<ProfileState> = {

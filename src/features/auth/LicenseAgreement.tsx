@@ -38,7 +38,11 @@ const GOVERNING_LAW =
   'This EULA, and any dispute arising out of or in connection with this EULA, shall be governed by and construed in accordance with the laws of the United Kingdom.';
 
 export function licenseAgreementRoute(backLabel: string): Route {
-  return { name: '/LicenseAgreement', render: () => <LicenseAgreement backLabel={backLabel} /> };
+  return {
+    name: '/LicenseAgreement',
+    titleKey: 'license_agreement',
+    render: () => <LicenseAgreement backLabel={backLabel} />,
+  };
 }
 
 /** The end-user licence agreement. `backLabel`: translation key of the page beneath. */

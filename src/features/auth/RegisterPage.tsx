@@ -49,7 +49,11 @@ export interface RegisterPageProps {
  * false after a social sign-in from it.
  */
 export function registerPageRoute(props: RegisterPageProps = {}): Route {
-  return { name: '/RegisterPage', render: () => <RegisterPage {...props} /> };
+  return {
+    name: '/RegisterPage',
+    titleKey: 'registration',
+    render: () => <RegisterPage {...props} />,
+  };
 }
 
 const beforeMount: StateSource<RegisterState> = {

@@ -25,7 +25,11 @@ export type SignInBackLabel = 'register' | 'search';
 
 /** The sign-in page; its push resolves with true once the member is signed in. */
 export function signInPageRoute(backLabel: SignInBackLabel): Route {
-  return { name: '/SignInPage', render: () => <SignInPage backLabel={backLabel} /> };
+  return {
+    name: '/SignInPage',
+    titleKey: 'sign_in',
+    render: () => <SignInPage backLabel={backLabel} />,
+  };
 }
 
 export function SignInPage({ backLabel }: { backLabel: SignInBackLabel }) {

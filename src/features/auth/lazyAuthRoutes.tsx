@@ -13,10 +13,18 @@ const loaded = (page: ReactNode) => <Suspense fallback={null}>{page}</Suspense>;
 
 /** The registration page as `registerPageRoute` makes it, loaded on first use. */
 export function lazyRegisterPageRoute(props: RegisterPageProps = {}): Route {
-  return { name: '/RegisterPage', render: () => loaded(<RegisterPage {...props} />) };
+  return {
+    name: '/RegisterPage',
+    titleKey: 'registration',
+    render: () => loaded(<RegisterPage {...props} />),
+  };
 }
 
 /** The sign-in page as `signInPageRoute` makes it, loaded on first use. */
 export function lazySignInPageRoute(backLabel: SignInBackLabel): Route {
-  return { name: '/SignInPage', render: () => loaded(<SignInPage backLabel={backLabel} />) };
+  return {
+    name: '/SignInPage',
+    titleKey: 'sign_in',
+    render: () => loaded(<SignInPage backLabel={backLabel} />),
+  };
 }

@@ -68,7 +68,12 @@ export interface CallingPageProps {
 
 /** The call screen as a page; the back button never closes it. */
 export function callingPageRoute(props: CallingPageProps): Route {
-  return { name: '/CallingPage', blocksBack: true, render: () => <CallingPage {...props} /> };
+  return {
+    name: '/CallingPage',
+    titleKey: 'video_call',
+    blocksBack: true,
+    render: () => <CallingPage {...props} />,
+  };
 }
 
 export function CallingPage(props: CallingPageProps) {

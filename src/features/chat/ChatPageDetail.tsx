@@ -31,7 +31,11 @@ export interface ChatPageDetailProps {
 }
 
 export function chatPageDetailRoute(props: ChatPageDetailProps): Route {
-  return { name: '/ChatDetail', render: () => <ChatPageDetail {...props} /> };
+  return {
+    name: '/ChatDetail',
+    title: props.conversation.participant.name,
+    render: () => <ChatPageDetail {...props} />,
+  };
 }
 
 /** The controller for the life of the page; the callbacks are read when they are called. */

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useSnackBar } from '../../core/banners/useSnackBar';
 import { actionSheetRoute } from '../../core/navigator/ActionSheet';
 import { useNavigator } from '../../core/navigator/useNavigator';
@@ -71,8 +71,24 @@ export function useChatSheets(
   const cancel = { label: t('cancel'), color: CANCEL_RED };
   const action = (label: string, onPress: () => void) => ({ label, color: ACTION_BLUE, onPress });
 
-  const openPicture = (url: string) =>
-    void navigator.push(photoDetailFullScreenRoute(url, t('image')));
+  // The bubbles are drawn again only when their message changes, so what they call stays the same.
+  const openPicture = useCallback(
+    (url: string) => void navigator.push(photoDetailFullScreenRoute(url, t('image'))),
+    [navigator, t],
+  );
+  const onLongPressMessage = useCallback(
+    (message: ChatMessage) =>
+      void navigator.push(
+        messageActionSheetRoute(
+          {
+            onCopy: () => void controller.copyMessage(message),
+            onReply: () => controller.composer.onSetQuotingMessage(message),
+          },
+          t('messages'),
+        ),
+      ),
+    [navigator, t, controller],
+  );
 
   const onShowStories = async () => {
     const stories = await controller.loadStories();
@@ -90,16 +106,7 @@ export function useChatSheets(
 
   return {
     openPicture,
-    onLongPressMessage: (message) =>
-      void navigator.push(
-        messageActionSheetRoute(
-          {
-            onCopy: () => void controller.copyMessage(message),
-            onReply: () => controller.composer.onSetQuotingMessage(message),
-          },
-          t('messages'),
-        ),
-      ),
+    onLongPressMessage,
     onPressAttachmentIcon: () =>
       void navigator.push(
         actionSheetRoute(

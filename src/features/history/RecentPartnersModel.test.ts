@@ -1,4 +1,5 @@
 import { LocalStorage, MemoryKeyValueBackend } from '../../api/LocalStorage';
+import { CallPresence } from '../../shared/call/CallPresence';
 import { ConversationApi } from '../../api/services/ConversationApi';
 import { FriendApi } from '../../api/services/FriendApi';
 import { fakeFetch, type FakeReply } from '../../api/testing/fakeFetch';
@@ -63,7 +64,8 @@ async function setUp({
   const storage = new LocalStorage(new MemoryKeyValueBackend());
   await storage.setToken('tok');
   await storage.setCurrentScreen(screen);
-  await storage.setIsInPipView(pip);
+  const presence = new CallPresence(new LocalStorage(new MemoryKeyValueBackend()));
+  await presence.setInPipView(pip);
   const answers: Record<string, FakeReply | 'network'> = {
     'GET /api/v1/calls/recents': { body: { data: histories } },
     'POST /api/v1/conversations': {
@@ -85,6 +87,7 @@ async function setUp({
   const model = new RecentPartnersModel({
     user,
     storage,
+    presence,
     permissions: createFakePermissions({ camera, microphone }),
     createHistoryBloc: () =>
       new HistoryBloc({

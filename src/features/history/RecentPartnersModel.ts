@@ -10,6 +10,7 @@ import { isJsonMap } from '../../models/readers';
 import { RelationShip } from '../../models/RelationShip';
 import { UsersModel } from '../../models/UsersModel';
 import type { Permissions } from '../../platform/permissions';
+import { CallPresence } from '../../shared/call/CallPresence';
 import { HistoryBloc } from './bloc/HistoryBloc';
 import { AddFriend, GetHistory } from './bloc/HistoryEvent';
 import { NOT_LOG_HISTORY } from './notLogHistory';
@@ -45,6 +46,7 @@ export interface RecentPartnersOptions {
   navigation: RecentPartnersNavigation;
   permissions: Permissions;
   storage?: LocalStorage;
+  presence?: CallPresence;
   createHistoryBloc?: () => HistoryBloc;
   conversationApi?: () => ConversationApi;
   connectRealtime?: () => Promise<HistoryRealtime>;
@@ -75,6 +77,7 @@ const FRIEND_EVENTS = [
 export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
   readonly historyBloc: HistoryBloc;
   private readonly storage: LocalStorage;
+  private readonly presence: CallPresence;
   private realtime: HistoryRealtime | null = null;
   private realtimeWanted = false;
 
@@ -88,6 +91,7 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
       isInPipMode: false,
     });
     this.storage = options.storage ?? new LocalStorage();
+    this.presence = options.presence ?? new CallPresence();
     this.historyBloc = (options.createHistoryBloc ?? (() => new HistoryBloc()))();
     const bloc = this.historyBloc;
     this.disposables.add(bloc.subscribe((state) => this.onHistoryState(state)));
@@ -268,7 +272,7 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
   /** Carries on a guest sign-in that began on the visitor's history tab. */
   private async completeGuestSignIn(): Promise<void> {
     try {
-      const isInPipMode = await this.storage.getIsInPipView();
+      const isInPipMode = await this.presence.isInPipView();
       this.setState({ isInPipMode });
       if ((await this.storage.getCurrentScreen()) !== NOT_LOG_HISTORY) return;
       await this.storage.setCurrentScreen('');

@@ -22,6 +22,7 @@ import {
   MESSAGE_CATEGORIES,
   MessageCategory,
 } from './controller/messageFilters';
+import { storyRing } from './widgets/conversationPreview';
 import { FriendList } from './widgets/FriendList';
 import { RecentConversations } from './widgets/RecentConversations';
 import styles from './MessagesPage.module.css';
@@ -61,7 +62,13 @@ function MessagesTab({ user, isEditMode }: MessagesPageProps) {
         createCallingBloc: () => new CallingBloc(),
         createSocket: () => new SocketBase(),
         openChat: (conversation) =>
-          navigator.push(appRoutes.chat({ conversation, withMessageBloc: true })),
+          navigator.push(
+            appRoutes.chat({
+              conversation,
+              withMessageBloc: true,
+              ...storyRing(conversation.participant),
+            }),
+          ),
         showStories: (stories, callbacks) =>
           navigator.push(appRoutes.storiesViewer({ stories, user, ...callbacks })),
         showError: (message) => showSnackBar(message ?? t('default_error')),

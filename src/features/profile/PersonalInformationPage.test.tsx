@@ -86,6 +86,7 @@ describe('PersonalInformationPage', () => {
   it('shows nothing under the overlay until the profile arrives, then the avatar, name and e-mail', async () => {
     await setUp({}, profile({ avatar: 'https://cdn.test/mia.jpg' }));
     expect(screen.queryByLabelText('Your name')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await idle();
 
     expect(screen.getByLabelText<HTMLInputElement>('Your name').value).toBe('Mia');

@@ -65,8 +65,6 @@ function PersonalInformation({ bloc }: { bloc: ProfileBloc }) {
     isLoading: false,
   });
 
-  useEffect(() => bloc.add(GetProfile.instance), [bloc]);
-
   useBlocListener(bloc, (_: ProfileState, state: ProfileState) => {
     if (state instanceof GetProfileLoading || state instanceof UpdateProfileLoading) {
       setShown((s) => ({ ...s, isLoading: state.isLoading }));
@@ -78,6 +76,8 @@ function PersonalInformation({ bloc }: { bloc: ProfileBloc }) {
       route.pop();
     }
   });
+  // After the listener's own effect: the holder says "loading" as soon as it hears the request.
+  useEffect(() => bloc.add(GetProfile.instance), [bloc]);
 
   const onPressSave = (name: string, email: string, imagePath: Blob | null) => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -136,5 +136,9 @@ function PersonalInformation({ bloc }: { bloc: ProfileBloc }) {
 }
 
 export function personalInformationPageRoute(props: PersonalInformationPageProps = {}): Route {
-  return { name: '/PersonalInformation', render: () => <PersonalInformationPage {...props} /> };
+  return {
+    name: '/PersonalInformation',
+    titleKey: 'personal_information',
+    render: () => <PersonalInformationPage {...props} />,
+  };
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import type { Mock } from 'vitest';
 import { LocalStorage } from '../../api/LocalStorage';
+import { CallPresence } from '../../shared/call/CallPresence';
 import { GetUserProfile, type AppEvent } from '../../shared/bloc/AppEvent';
 import { appBlocGlobal, setAppBlocGlobalForTests } from '../../shared/bloc/appBlocGlobal';
 import { LocalizationProvider } from '../../shared/localisation/LocalizationProvider';
@@ -207,11 +208,12 @@ describe('SearchPage gates before a search', () => {
   });
 
   it('does nothing at all while a call floats in picture-in-picture', async () => {
-    await new LocalStorage().setIsInPipView(true);
+    const presence = new CallPresence();
+    await presence.setInPipView(true);
+    onTestFinished(() => void presence.setInPipView(false));
     const { names, pressStart, permissions } = renderTab(null, granted);
     const asked = vi.spyOn(permissions, 'status');
-    await waitFor(() => expect(window.localStorage.getItem('isInPipView')).toBe('true'));
-    // The stored flag is read once the tab has started.
+    // The flag is read once the tab has started.
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     await pressStart();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));

@@ -28,6 +28,7 @@ import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestMo
 import { requestPermissionModalRoute } from './sheets/RequestPermissionModal';
 import { ExpansionCard } from './widgets/ExpansionCard';
 import { SignInCard } from './widgets/SignInCard';
+import { CallPresence } from '../../shared/call/CallPresence';
 import { appRoutes } from '../../shared/routes/appRoutes';
 import styles from './SearchPage.module.css';
 
@@ -222,7 +223,7 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
   useEffect(() => {
     let live = true;
     mounted.current = true;
-    void new LocalStorage().getIsInPipView().then((value) => {
+    void new CallPresence().isInPipView().then((value) => {
       if (live) isInPipMode.current = value;
     });
     const pending = timers.current;

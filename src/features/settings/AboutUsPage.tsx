@@ -59,5 +59,9 @@ export function AboutUsPage() {
 }
 
 export function aboutUsPageRoute(): Route {
-  return { name: '/AboutUs', render: () => <AboutUsPage /> };
+  return {
+    name: '/AboutUs',
+    titleKey: 'about_us',
+    render: () => <AboutUsPage />,
+  };
 }

@@ -110,5 +110,9 @@ function ChangePasswordForm({ bloc }: { bloc: ChangePassBloc }) {
 }
 
 export function changePasswordRoute(props: ChangePasswordProps = {}): Route {
-  return { name: '/ChangePassword', render: () => <ChangePassword {...props} /> };
+  return {
+    name: '/ChangePassword',
+    titleKey: 'change_pass',
+    render: () => <ChangePassword {...props} />,
+  };
 }

@@ -67,5 +67,9 @@ function Switches({ model }: { model: NotificationSettingsModel }) {
 }
 
 export function notificationSettingsRoute(props: NotificationSettingsProps): Route {
-  return { name: '/NotificationSettings', render: () => <NotificationSettings {...props} /> };
+  return {
+    name: '/NotificationSettings',
+    titleKey: 'notifications',
+    render: () => <NotificationSettings {...props} />,
+  };
 }

@@ -127,6 +127,33 @@ describe('NotificationSettingsModel', () => {
     expect(bodies()).toHaveLength(1);
   });
 
+  it.each([
+    ['succeeds', { body: { success: true } }, [true, false, true]],
+    ['fails', { status: 500, body: {} }, [false, false, true]],
+  ] as const)(
+    'saves a switch turned during a save that %s after the page has closed, telling nobody',
+    async (_, firstReply, second) => {
+      const { replies, respond } = heldReplies();
+      const { model, bodies, failures } = await modelOver(respond);
+      const bloc = (model as unknown as { bloc: SettingsBloc }).bloc;
+      model.toggle('isActivityRelatedProfile', true);
+      model.toggle('isEnableMessagesOurPartners', true);
+      await idle();
+      model.dispose();
+
+      replies[0]!.resolve(firstReply);
+      await idle();
+      expect(bodies()).toEqual([[true, false, false], second]);
+      expect(bloc.isClosed).toBe(false);
+
+      replies[1]!.resolve({ status: 500, body: {} });
+      await idle();
+      expect(bodies()).toHaveLength(2);
+      expect(bloc.isClosed).toBe(true);
+      expect(failures()).toBe(0);
+    },
+  );
+
   it('closes its holder when disposed and saves nothing afterwards', async () => {
     const { model, bodies } = await modelOver(() => ({ body: { success: true } }));
     const bloc = (model as unknown as { bloc: SettingsBloc }).bloc;

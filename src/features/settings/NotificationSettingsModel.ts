@@ -34,6 +34,8 @@ export class NotificationSettingsModel extends ViewModel<NotificationValues> {
   /** What the backend holds, as far as this page knows. */
   private confirmed: NotificationValues;
   private inFlight: NotificationValues | null = null;
+  /** The page has closed; the holder stays until the switches the user left are saved. */
+  private leaving = false;
 
   constructor(
     initial: NotificationValues,
@@ -51,10 +53,19 @@ export class NotificationSettingsModel extends ViewModel<NotificationValues> {
     this.saveLatest();
   }
 
+  /** A switch turned while an earlier save was on its way is saved after the page has closed. */
+  override dispose(): void {
+    this.leaving = true;
+    if (!this.inFlight) super.dispose();
+  }
+
   private saveLatest(): void {
     if (this.isDisposed || this.inFlight) return;
     const values = this.getSnapshot();
-    if (sameValues(values, this.confirmed)) return;
+    if (sameValues(values, this.confirmed)) {
+      if (this.leaving) super.dispose();
+      return;
+    }
     this.inFlight = { ...values };
     this.bloc.add(
       new ChangeNotificationSettings(
@@ -80,7 +91,7 @@ export class NotificationSettingsModel extends ViewModel<NotificationValues> {
           restored[key] = this.confirmed[key];
       }
       this.setState(restored);
-      this.onSaveFailed();
+      if (!this.leaving) this.onSaveFailed();
     } else {
       return;
     }

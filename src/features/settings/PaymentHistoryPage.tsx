@@ -44,7 +44,12 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
   useEffect(() => pager.start(), [pager]);
 
   const progress = (
-    <div className={styles.progressBand} role="progressbar" aria-busy="true">
+    <div
+      className={styles.progressBand}
+      role="progressbar"
+      aria-busy="true"
+      aria-label={t('loading')}
+    >
       <span className={styles.progress} />
     </div>
   );
@@ -94,5 +99,9 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
 }
 
 export function paymentHistoryPageRoute(props: PaymentHistoryPageProps = {}): Route {
-  return { name: '/PaymentHistory', render: () => <PaymentHistoryPage {...props} /> };
+  return {
+    name: '/PaymentHistory',
+    titleKey: 'payment_history',
+    render: () => <PaymentHistoryPage {...props} />,
+  };
 }

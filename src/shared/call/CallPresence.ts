@@ -1,12 +1,18 @@
-import { LocalStorage } from '../../api/LocalStorage';
+import { LocalStorage, MemoryKeyValueBackend } from '../../api/LocalStorage';
 
 /**
- * The stored flags by which a running call tells the rest of the app about itself. The call
- * screen writes them; the shell's alerts and the chat read them here, so that each key has one
- * owner and one meaning.
+ * This tab's flags. A call belongs to the tab that holds it: kept in the browser's storage, a
+ * call in one tab would silence the alerts and the chat of every other tab of the browser.
+ */
+const thisTab = new LocalStorage(new MemoryKeyValueBackend());
+
+/**
+ * The flags by which a running call tells the rest of the app about itself. The call screen
+ * writes them; the shell's alerts and the chat read them here, so that each flag has one owner
+ * and one meaning.
  */
 export class CallPresence {
-  constructor(private readonly storage: LocalStorage = new LocalStorage()) {}
+  constructor(private readonly storage: LocalStorage = thisTab) {}
 
   /** True while a call screen lives. */
   isInCalling(): Promise<boolean> {

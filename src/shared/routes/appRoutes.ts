@@ -17,6 +17,10 @@ export interface ChatRouteArgs {
    * so that the recent partners that opened it reload; nothing from elsewhere.
    */
   onRefreshHistory?: () => void;
+  /** The partner has stories: the avatar's ring, and "view story" in its sheet. */
+  isHaveStory?: boolean;
+  /** Some of them are unseen: the ring is pink. */
+  isHaveNewStory?: boolean;
 }
 
 export interface StoriesRouteArgs {

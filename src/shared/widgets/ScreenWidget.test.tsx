@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { LocalizationProvider } from '../localisation/LocalizationProvider';
 import { ScreenWidget } from './ScreenWidget';
 
 function part(container: HTMLElement, name: string): HTMLElement {
@@ -16,6 +17,18 @@ describe('ScreenWidget', () => {
     await userEvent.click(screen.getByText('go'));
     expect(onTap).toHaveBeenCalledTimes(taps);
     expect(screen.queryAllByRole('progressbar')).toHaveLength(isLoading ? 1 : 0);
+  });
+
+  it.each([
+    ['en', 'Loading…'],
+    ['de', 'Wird geladen…'],
+  ])('names its loading cover in %s: %s', async (languageCode, name) => {
+    render(
+      <LocalizationProvider locale={{ languageCode }}>
+        <ScreenWidget isLoading child="page" />
+      </LocalizationProvider>,
+    );
+    expect(await screen.findByRole('progressbar', { name })).toBeInTheDocument();
   });
 
   it('while loading, a key press on a focused control does not reach it either', async () => {

@@ -1,4 +1,5 @@
 import type { MouseEvent, ReactNode, SyntheticEvent } from 'react';
+import { useTranslate } from '../localisation/LocalizationProvider';
 import styles from './ScreenWidget.module.css';
 
 export type StatusBarBrightness = 'light' | 'dark';
@@ -40,6 +41,7 @@ export function ScreenWidget({
   bottomColor,
   statusBarBrightness = 'light',
 }: ScreenWidgetProps) {
+  const t = useTranslate();
   const body = backgroundColor ?? 'transparent';
   // While loading, taps and keys meant for the page end at the cover.
   const blocking = isLoading
@@ -72,7 +74,7 @@ export function ScreenWidget({
         </div>
         {isLoading ? (
           <div className={styles.cover} data-part="cover">
-            <div className={styles.spinner} role="progressbar" />
+            <div className={styles.spinner} role="progressbar" aria-label={t('loading')} />
           </div>
         ) : null}
       </div>

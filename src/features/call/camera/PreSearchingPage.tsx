@@ -31,7 +31,11 @@ export interface PreSearchingPageProps {
 const loadCallScreen = () => import('../CallingPage');
 
 export function preSearchingPageRoute(props: PreSearchingPageProps): Route {
-  return { name: 'PreSearchingPage', render: () => <PreSearchingPage {...props} /> };
+  return {
+    name: 'PreSearchingPage',
+    titleKey: 'Search',
+    render: () => <PreSearchingPage {...props} />,
+  };
 }
 
 function platformCamera(): PreSearchCamera {

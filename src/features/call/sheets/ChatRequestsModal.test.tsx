@@ -87,6 +87,7 @@ describe('ChatRequestsModal', () => {
     openRequest({ image: 'https://example.test/mia.png' });
     await picture.push(new Uint8Array(1));
     expect(screen.getByTestId('picture-progress')).toHaveAttribute('aria-valuenow', '25');
+    expect(screen.getByTestId('picture-progress')).toHaveAccessibleName('Loading…');
     await picture.push(new Uint8Array(3));
     await picture.push(null);
     fireEvent.load(document.querySelector('img')!);

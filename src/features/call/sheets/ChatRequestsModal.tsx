@@ -95,11 +95,13 @@ const RING_RADIUS = 16;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
 function ProgressRing({ progress }: { progress: number | null }) {
+  const t = useTranslate();
   const endless = progress === null;
   return (
     <div
       className={`${styles.ring} ${endless ? styles.endless : ''}`}
       role="progressbar"
+      aria-label={t('loading')}
       aria-valuemin={endless ? undefined : 0}
       aria-valuemax={endless ? undefined : 100}
       aria-valuenow={endless ? undefined : Math.round(progress * 100)}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ErrorData } from '../../../api/ErrorData';
 import { LocalStorage, MemoryKeyValueBackend } from '../../../api/LocalStorage';
 import { ConversationApi } from '../../../api/services/ConversationApi';
@@ -15,6 +15,7 @@ import {
   GetGiftList,
   RequestFriend,
   SendGift,
+  SendImageMessage,
   SendTextMessage,
   type ChatDetailEvent,
 } from './ChatDetailEvent';
@@ -217,6 +218,74 @@ describe('ChatDetailBloc', () => {
         s instanceof RequestFriendFailed,
     );
     if (failure) expect(failure.error.message).toBe('Nope');
+  });
+
+  it('a conversation’s texts and pictures go out one at a time, in the order sent, whatever fails', async () => {
+    const storage = new LocalStorage(new MemoryKeyValueBackend());
+    await storage.setToken('tok');
+    const out: { what: string; answer: (reply: FakeReply | 'drop') => void }[] = [];
+    const fetch = (url: string, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        const body = init.body;
+        const what =
+          typeof body === 'string' ? (JSON.parse(body) as { content: string }).content : 'picture';
+        out.push({
+          what,
+          answer: (reply) =>
+            reply === 'drop'
+              ? reject(new TypeError('Failed to fetch'))
+              : void fakeFetch(reply).fetch(url, init).then(resolve),
+        });
+      });
+    const options = { baseUrl: TEST_BASE_URL, fetch, storage };
+    const make = () =>
+      new ChatDetailBloc({
+        conversationApi: () => new ConversationApi(options),
+        storage: () => storage,
+      });
+    // The chat over a call and the full chat of the same conversation share the line.
+    const [full, overlay] = [make(), make()];
+    const sent: string[] = [];
+    for (const bloc of [full, overlay]) {
+      // The lost picture is reported as an error that is not a reply; it is read here.
+      (bloc as unknown as { onError: (e: unknown) => void }).onError = () => undefined;
+      bloc.subscribe((state) => {
+        if (state instanceof UpdateNewMessage && state.message.kind === 'text')
+          sent.push(state.message.text);
+        if (state instanceof SendMessageFailed) sent.push(`failed ${state.content}`);
+      });
+    }
+    full.add(new SendTextMessage('c1', 'one'));
+    overlay.add(new SendTextMessage('c1', 'two'));
+    full.add(new SendImageMessage('c1', new Blob(['x'], { type: 'image/png' })));
+    full.add(new SendTextMessage('c1', 'three'));
+    full.add(new SendTextMessage('c2', 'elsewhere'));
+    const stored = (content: string): FakeReply => ({
+      body: { data: { message: messageJson({ id: content, content }) } },
+    });
+    const line = ['one', 'two', 'picture', 'three'];
+    const answer = async (what: string, reply: FakeReply | 'drop') => {
+      await vi.waitFor(() => expect(out.map((request) => request.what)).toContain(what));
+      out.find((request) => request.what === what)!.answer(reply);
+    };
+    // Another conversation does not wait for this one.
+    await vi.waitFor(() => expect(out.map((request) => request.what)).toContain('elsewhere'));
+    for (const [step, reply] of [
+      stored('one'),
+      failed,
+      'drop' as const,
+      stored('three'),
+    ].entries()) {
+      await vi.waitFor(() => expect(out.map((r) => r.what)).toContain(line[step]));
+      // What comes after it in the line is not on its way yet.
+      expect(out.map((r) => r.what).filter((what) => what !== 'elsewhere')).toEqual(
+        line.slice(0, step + 1),
+      );
+      await answer(line[step]!, reply);
+    }
+    await answer('elsewhere', stored('elsewhere'));
+    await vi.waitFor(() => expect(sent).toHaveLength(5));
+    expect(sent).toEqual(['one', 'failed two', 'failed null', 'three', 'elsewhere']);
   });
 
   it('a request brings back the new relationship', async () => {

@@ -43,6 +43,7 @@ import {
   UpdateNewMessage,
   type ChatDetailState,
 } from './ChatDetailState';
+import { sendInOrder } from './sendInOrder';
 
 /** Where the holder gets its services; each is made fresh for every request. */
 export interface ChatDetailBlocOptions {
@@ -88,7 +89,11 @@ export class ChatDetailBloc extends Bloc<ChatDetailEvent, ChatDetailState> {
     event: GetConversationMessages,
     emit: Emitter<ChatDetailState>,
   ): Promise<void> {
-    emit(ChatDetailLoading.on);
+    // A catch-up runs behind what is shown; the user did not ask for it.
+    const loading = (state: ChatDetailLoading) => {
+      if (!event.isCatchUp) emit(state);
+    };
+    loading(ChatDetailLoading.on);
     try {
       const [page, created] = await Promise.all([
         this.conversationApi().getConversationMessage(event.token, event.page),
@@ -97,11 +102,11 @@ export class ChatDetailBloc extends Bloc<ChatDetailEvent, ChatDetailState> {
       const user = await this.storage().getUserInfo();
       const messages = messagePageFromJson(replyData(page, 'messages'), user);
       const conversation = ConversationModel.fromJson(replyData(created, 'conversation'));
-      emit(new UpdateMessages(messages, event.page));
+      emit(new UpdateMessages(messages, event.page, event.isCatchUp));
       emit(new ConversationLoaded(conversation));
-      emit(ChatDetailLoading.off);
+      loading(ChatDetailLoading.off);
     } catch (error) {
-      emit(ChatDetailLoading.off);
+      loading(ChatDetailLoading.off);
       if (!(error instanceof ErrorData)) throw error;
     }
   }
@@ -110,8 +115,10 @@ export class ChatDetailBloc extends Bloc<ChatDetailEvent, ChatDetailState> {
     event: SendTextMessage,
     emit: Emitter<ChatDetailState>,
   ): Promise<void> {
-    await this.sending(emit, event.content, () =>
-      this.conversationApi().sendTextMessage(event.content, event.token, event.quoteId),
+    await sendInOrder(event.token, () =>
+      this.sending(emit, event.content, () =>
+        this.conversationApi().sendTextMessage(event.content, event.token, event.quoteId),
+      ),
     );
   }
 
@@ -119,8 +126,10 @@ export class ChatDetailBloc extends Bloc<ChatDetailEvent, ChatDetailState> {
     event: SendImageMessage,
     emit: Emitter<ChatDetailState>,
   ): Promise<void> {
-    await this.sending(emit, null, () =>
-      this.conversationApi().sendImageMessage(event.token, event.file),
+    await sendInOrder(event.token, () =>
+      this.sending(emit, null, () =>
+        this.conversationApi().sendImageMessage(event.token, event.file),
+      ),
     );
   }
 

@@ -9,6 +9,8 @@ export class GetConversationMessages extends ChatDetailEvent {
     readonly receiverId: string,
     /** From 1. */
     readonly page: number,
+    /** The newest page asked for again after a dropped connection, to be merged in. */
+    readonly isCatchUp = false,
   ) {
     super();
   }

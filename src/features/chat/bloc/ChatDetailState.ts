@@ -24,6 +24,8 @@ export class UpdateMessages extends ChatDetailState {
     readonly messages: readonly ChatMessage[],
     /** The page number the messages came from. */
     readonly page: number,
+    /** The newest page asked for again after a dropped connection, to be merged in. */
+    readonly isCatchUp = false,
   ) {
     super();
   }

@@ -230,9 +230,47 @@ describe('ChatController paging', () => {
     }
     expect(pages(bloc)).toEqual([1, 2, 1]);
     deliverPage(bloc, 1, pageOf(50, 'fresh'));
-    expect(ids(controller)).toEqual(pageOf(50, 'fresh').map((m) => m.id));
+    expect(ids(controller)).toEqual(
+      pageOf(50, 'fresh')
+        .map((m) => m.id)
+        .reverse(),
+    );
     controller.paging.fetchMoreMessage();
     expect(pages(bloc)).toEqual([1, 2, 1, 2]);
+  });
+});
+
+describe('ChatController when its connection is up', () => {
+  it('asks for the newest page again and merges it, keeping the older pages and the next page', async () => {
+    const { controller, bloc, realtime } = await bed();
+    deliverPage(bloc, 1, pageOf(50, 'a'));
+    controller.paging.fetchMoreMessage();
+    deliverPage(bloc, 2, pageOf(50, 'b'));
+
+    realtime.connected();
+    const asked = bloc.sent(GetConversationMessages).at(-1)!;
+    expect(asked).toMatchObject({ page: 1, isCatchUp: true });
+    // The catch-up on its way does not hold back the next page.
+    controller.paging.fetchMoreMessage();
+    expect(pages(bloc)).toEqual([1, 2, 1, 3]);
+    deliverPage(bloc, 3, pageOf(50, 'c'));
+    const again = pageOf(48, 'a');
+    const missed = pageOf(2, 'missed');
+    bloc.emit(new UpdateMessages([...missed, ...again], 1, true));
+    const shown = ids(controller);
+    expect(shown).toHaveLength(152);
+    expect(shown.slice(0, 2).sort()).toEqual(['missed0', 'missed1']);
+    expect(shown).toContain('b49');
+    expect(shown).toContain('c49');
+    controller.paging.fetchMoreMessage();
+    expect(pages(bloc)).toEqual([1, 2, 1, 3, 4]);
+  });
+
+  it('no longer asks once the chat has closed', async () => {
+    const { controller, bloc, realtime } = await bed();
+    controller.dispose();
+    realtime.connected();
+    expect(pages(bloc)).toEqual([1]);
   });
 });
 

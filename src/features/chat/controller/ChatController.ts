@@ -416,6 +416,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     const channel = echo.join(`chats.${this.token}`);
     channel.listenForWhisper(INPUT_WHISPER, () => this.composer.onPartnerTyping());
     this.chatChannel = channel;
+    this.disposables.add(echo.onConnect(() => this.paging.catchUp()));
   }
 
   /** One server event of the user channel; a payload it cannot use is dropped. */

@@ -63,7 +63,8 @@ describe('ChatPaging', () => {
     deliver(2, 3, 'older');
     unit.reloadMessages();
     deliver(1, 2, 'fresh');
-    expect(ids()).toEqual(['fresh0', 'fresh1']);
+    // Newest first: the fixture makes each message a second newer than the one before.
+    expect(ids()).toEqual(['fresh1', 'fresh0']);
   });
 
   it.each([

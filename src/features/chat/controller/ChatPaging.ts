@@ -78,6 +78,16 @@ export class ChatPaging extends ViewModel<ChatPagingSnapshot> {
     );
   }
 
+  /**
+   * The newest page again, merged into what is shown, without the loading cover: what was sent
+   * while the connection was not listening is not replayed by it.
+   */
+  catchUp(): void {
+    this.options.holder.send(
+      new GetConversationMessages(this.options.token, this.options.partnerUid, 1, true),
+    );
+  }
+
   fetchMoreMessage(): void {
     const { isLastPage, isLoading } = this.getSnapshot();
     if (isLastPage || isLoading || this.pageInFlight !== null) return;
@@ -100,8 +110,14 @@ export class ChatPaging extends ViewModel<ChatPagingSnapshot> {
     api.markReadConversation([this.options.token]).catch(() => undefined);
   }
 
-  private onPage({ messages, page }: UpdateMessages): void {
+  private onPage({ messages, page, isCatchUp }: UpdateMessages): void {
     if (messages.length > 0 && messages[0]!.status === MessageStatus.sent) this.markRead();
+    if (isCatchUp) {
+      // The pages already shown stay; the newest one only fills in what was missed.
+      if (this.options.showsHistory)
+        this.setState((s) => ({ messages: mergeMessages(s.messages, messages) }));
+      return;
+    }
     if (page === 1 || page === this.nextPage) this.nextPage = page + 1;
     if (!this.options.showsHistory) return;
     const isLast = messages.length < MESSAGES_PER_PAGE;

@@ -15,6 +15,11 @@ export interface ChatPresenceChannel {
 export interface ChatRealtime {
   private(name: string): ChatPrivateChannel;
   join(name: string): ChatPresenceChannel;
+  /**
+   * Each time the connection is up with its channels asked for, the first time and after every
+   * drop; what was sent before is not replayed.
+   */
+  onConnect(listener: () => void): () => void;
 }
 
 /** A connection on its way: `ready` gives null when it was closed before it was set up. */

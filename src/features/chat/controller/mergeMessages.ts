@@ -1,8 +1,16 @@
 import { MessageStatus } from '../../../models/MessageStatus';
 import type { ChatMessage } from '../../../models/ChatMessage';
 
+/** The backend numbers its messages; a longer number is a later one ("10" after "9"). */
+function compareIds(a: string, b: string): number {
+  const numbered = /^\d+$/;
+  if (numbered.test(a) && numbered.test(b) && a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** By time, and within one millisecond by the order the backend stored them. */
 function newestFirst(a: ChatMessage, b: ChatMessage): number {
-  return b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+  return b.createdAt - a.createdAt || compareIds(b.id, a.id);
 }
 
 /**
@@ -14,7 +22,6 @@ export function mergeMessages(
   shown: readonly ChatMessage[],
   incoming: readonly ChatMessage[],
 ): ChatMessage[] {
-  if (incoming.length === 0) return shown as ChatMessage[];
   const byId = new Map<string, ChatMessage>();
   for (const message of shown) byId.set(message.id, message);
   for (const message of incoming) {

@@ -35,6 +35,7 @@ export function GiftListPopup({ gifts, subscribe, onSelectGift }: GiftListPopupP
 export function giftListPopupRoute(props: GiftListPopupProps): Route {
   return {
     name: 'GiftListPopup',
+    titleKey: 'send_a_gift',
     kind: 'sheet',
     transparent: true,
     render: () => <GiftListPopup {...props} />,

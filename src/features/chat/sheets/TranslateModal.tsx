@@ -87,6 +87,7 @@ export function TranslateModal({ user, onSave }: TranslateModalProps) {
 export function translateModalRoute(props: TranslateModalProps): Route {
   return {
     name: 'TranslateModal',
+    titleKey: 'incoming_messages',
     kind: 'sheet',
     transparent: true,
     render: () => <TranslateModal {...props} />,

@@ -33,6 +33,7 @@ class FakeChannel implements ChatPrivateChannel, ChatPresenceChannel {
 /** A chat connection for tests that connects when the test says so. */
 export class FakeChatRealtime implements ChatRealtime {
   readonly channels = new Map<string, FakeChannel>();
+  private readonly connectListeners = new Set<() => void>();
   disconnected = false;
   private resolve: (echo: ChatRealtime | null) => void = () => undefined;
   readonly connection: ChatConnection;
@@ -69,6 +70,16 @@ export class FakeChatRealtime implements ChatRealtime {
 
   join(name: string): FakeChannel {
     return this.channel(`presence-${name}`);
+  }
+
+  onConnect(listener: () => void): () => void {
+    this.connectListeners.add(listener);
+    return () => this.connectListeners.delete(listener);
+  }
+
+  /** The connection is up, the first time or back after a drop. */
+  connected(): void {
+    for (const listener of this.connectListeners) listener();
   }
 
   /** Delivers a server event on the user channel and waits for its handler. */

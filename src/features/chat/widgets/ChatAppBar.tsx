@@ -42,6 +42,7 @@ export function ChatAppBar(props: ChatAppBarProps) {
           else
             void navigator.push({
               name: '/Messages',
+              titleKey: 'messages',
               render: () => <MessagesPage user={currentUser} isEditMode={false} />,
             });
         }}

@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider } from '../../../shared/localisation/LocalizationProvider';
 import type { JsonMap } from '../../../models/readers';
 import { message } from '../testing/chatFixtures';
@@ -82,6 +82,79 @@ describe('ChatBubble', () => {
     expect(screen.queryByTestId('swipe-row')).toBeNull();
     await userEvent.click(await screen.findByRole('button', { name: 'Open photo' }));
     expect(given.onPressImage).toHaveBeenCalledWith('https://cdn.test/p.jpg');
+  });
+
+  describe('a press held on a touch screen', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const kinds = [
+      ['a text', {}, () => screen.getByTestId('swipe-row')],
+      [
+        'a system message',
+        { system: true, content: 'Call ended · 02:14' },
+        () => screen.getByText('Call ended · 02:14').parentElement!,
+      ],
+    ] as const;
+
+    it.each(kinds)(
+      'on %s opens the actions after 500 ms, once, and its lift presses nothing',
+      (_, fields, target) => {
+        const given = bubble(fields);
+        const row = target();
+        fireEvent.pointerDown(row, { clientX: 100, clientY: 200, pointerType: 'touch' });
+        act(() => {
+          vi.advanceTimersByTime(499);
+        });
+        expect(given.onLongPressMessage).not.toHaveBeenCalled();
+        act(() => {
+          vi.advanceTimersByTime(1);
+        });
+        expect(given.onLongPressMessage).toHaveBeenCalledTimes(1);
+        // The browser's own long-press menu follows and opens nothing more.
+        fireEvent.contextMenu(row);
+        fireEvent.pointerUp(row, { clientX: 100, clientY: 200, pointerType: 'touch' });
+        // A cancelled lift makes no click on what the sheet put under the finger.
+        expect(fireEvent.touchEnd(row)).toBe(false);
+        expect(given.onLongPressMessage).toHaveBeenCalledTimes(1);
+        expect(given.onPressBubble).not.toHaveBeenCalled();
+        // The next quick tap is a tap again.
+        fireEvent.pointerDown(row, { clientX: 100, clientY: 200, pointerType: 'touch' });
+        fireEvent.pointerUp(row, { clientX: 100, clientY: 200, pointerType: 'touch' });
+        expect(fireEvent.touchEnd(row)).toBe(true);
+        act(() => {
+          vi.advanceTimersByTime(1_000);
+        });
+        expect(given.onLongPressMessage).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it.each(kinds)('on %s is no long press when lifted early or moved', (_, fields, target) => {
+      const given = bubble(fields);
+      const row = target();
+      fireEvent.pointerDown(row, { clientX: 100, clientY: 200, pointerType: 'touch' });
+      act(() => {
+        vi.advanceTimersByTime(300);
+      });
+      fireEvent.pointerUp(row, { clientX: 100, clientY: 200, pointerType: 'touch' });
+      expect(fireEvent.touchEnd(row)).toBe(true);
+      fireEvent.pointerDown(row, { clientX: 100, clientY: 200, pointerType: 'touch' });
+      fireEvent.pointerMove(row, { clientX: 100, clientY: 220, pointerType: 'touch' });
+      act(() => {
+        vi.advanceTimersByTime(1_000);
+      });
+      expect(given.onLongPressMessage).not.toHaveBeenCalled();
+    });
+
+    it.each(kinds)('on %s: a right click opens the actions at once', (_, fields, target) => {
+      const given = bubble(fields);
+      fireEvent.contextMenu(target());
+      expect(given.onLongPressMessage).toHaveBeenCalledTimes(1);
+    });
   });
 
   it.each([

@@ -9,11 +9,10 @@ import { useTranslate } from '../../../shared/localisation/LocalizationProvider'
 import { formatDateToHour } from '../../../utils/formatters';
 import { assetImage, fontIcon } from '../../../utils/icons';
 import { safeImageUrl } from './safeImageUrl';
+import { useLongPress } from './useLongPress';
 import styles from './ChatBubble.module.css';
 
 const REPLY_GLYPH = 0xf3e5;
-/** A press held this long without moving opens the message's actions. */
-const LONG_PRESS_MS = 500;
 /** A sideways move beyond this is a swipe, not a tap. */
 const DRAG_SLOP_PX = 8;
 /** The reply pane takes 35 % of the row. */
@@ -86,35 +85,7 @@ export function ChatBubble(props: ChatBubbleProps) {
       <span className={styles.time}>{formatDateToHour(new Date(message.createdAt))}</span>
     ) : null;
 
-  if (isSystem(message)) {
-    const body = message.kind === 'text' ? message.text : '';
-    const { fill, border } = systemColours(body);
-    return (
-      <div
-        className={styles.systemRow}
-        data-own={isOwn}
-        data-testid="chat-bubble"
-        data-kind="system"
-      >
-        <div
-          className={styles.system}
-          style={{ backgroundColor: fill, borderColor: border }}
-          onClick={isOverCall ? undefined : () => props.onPressBubble(message)}
-          onContextMenu={
-            isOverCall
-              ? undefined
-              : (event) => {
-                  event.preventDefault();
-                  props.onLongPressMessage(message);
-                }
-          }
-        >
-          <span className={styles.systemText}>{body}</span>
-          {time}
-        </div>
-      </div>
-    );
-  }
+  if (isSystem(message)) return <SystemMessage {...props} isOwn={isOwn} time={time} />;
 
   const quote = readQuote(message.quote);
   return (
@@ -132,6 +103,38 @@ export function ChatBubble(props: ChatBubbleProps) {
         <BubbleBody {...props} isOwn={isOwn} />
       </SwipeToQuote>
       {time}
+    </div>
+  );
+}
+
+function SystemMessage(props: ChatBubbleProps & { isOwn: boolean; time: React.ReactNode }) {
+  const { message, isOwn, isOverCall, time } = props;
+  const press = useLongPress(() => props.onLongPressMessage(message));
+  const body = message.kind === 'text' ? message.text : '';
+  const { fill, border } = systemColours(body);
+  return (
+    <div className={styles.systemRow} data-own={isOwn} data-testid="chat-bubble" data-kind="system">
+      <div
+        className={styles.system}
+        data-pressable={!isOverCall}
+        style={{ backgroundColor: fill, borderColor: border }}
+        {...(!isOverCall
+          ? {
+              onClick: () => props.onPressBubble(message),
+              onPointerDown: (event: PointerEvent<HTMLDivElement>) =>
+                press.begin(event.clientX, event.clientY),
+              onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+                if (!press.isStill(event.clientX, event.clientY)) press.cancel();
+              },
+              onPointerUp: press.cancel,
+              onPointerCancel: press.cancel,
+              ...press.handlers,
+            }
+          : {})}
+      >
+        <span className={styles.systemText}>{body}</span>
+        {time}
+      </div>
     </div>
   );
 }
@@ -220,7 +223,7 @@ function BubbleBody(props: ChatBubbleProps & { isOwn: boolean }) {
         <div
           className={styles.bubble}
           style={{ backgroundColor: fill, color: ink }}
-          onClick={props.isOverCall ? undefined : () => props.onPressBubble(message)}
+          onClick={!props.isOverCall ? () => props.onPressBubble(message) : undefined}
         >
           {body}
         </div>
@@ -292,12 +295,10 @@ interface SwipeProps {
 function SwipeToQuote({ enabled, isOwn, onQuote, onLongPress, replyLabel, children }: SwipeProps) {
   const [offset, setOffset] = useState(0);
   const start = useRef<{ x: number; y: number; dragging: boolean; width: number } | null>(null);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const cancelPress = () => {
-    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-  };
+  const press = useLongPress(() => {
+    start.current = null;
+    onLongPress();
+  });
 
   if (!enabled) return <div className={styles.swipe}>{children}</div>;
 
@@ -308,12 +309,7 @@ function SwipeToQuote({ enabled, isOwn, onQuote, onLongPress, replyLabel, childr
       dragging: false,
       width: event.currentTarget.offsetWidth || 390,
     };
-    cancelPress();
-    pressTimer.current = setTimeout(() => {
-      pressTimer.current = null;
-      start.current = null;
-      onLongPress();
-    }, LONG_PRESS_MS);
+    press.begin(event.clientX, event.clientY);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -323,13 +319,13 @@ function SwipeToQuote({ enabled, isOwn, onQuote, onLongPress, replyLabel, childr
     const dy = event.clientY - from.y;
     if (!from.dragging) {
       if (Math.abs(dy) > DRAG_SLOP_PX) {
-        cancelPress();
+        press.cancel();
         start.current = null;
         return;
       }
       if (Math.abs(dx) <= DRAG_SLOP_PX) return;
       from.dragging = true;
-      cancelPress();
+      press.cancel();
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
     const limit = from.width * PANE_RATIO;
@@ -338,7 +334,7 @@ function SwipeToQuote({ enabled, isOwn, onQuote, onLongPress, replyLabel, childr
   };
 
   const onPointerEnd = () => {
-    cancelPress();
+    press.cancel();
     const from = start.current;
     start.current = null;
     if (from?.dragging) onQuote();
@@ -354,11 +350,10 @@ function SwipeToQuote({ enabled, isOwn, onQuote, onLongPress, replyLabel, childr
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onContextMenu={(event) => {
-        event.preventDefault();
-        cancelPress();
         start.current = null;
-        onLongPress();
+        press.handlers.onContextMenu(event);
       }}
+      onTouchEnd={press.handlers.onTouchEnd}
     >
       <span
         className={styles.replyIcon}

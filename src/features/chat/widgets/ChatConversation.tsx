@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useViewModel } from '../../../core/ViewModel';
+import type { ChatMessage } from '../../../models/ChatMessage';
 import { useTranslate } from '../../../shared/localisation/LocalizationProvider';
 import type { ChatController, ChatSnapshot } from '../controller/ChatController';
 import type { ChatSheets } from '../useChatSheets';
@@ -26,19 +27,30 @@ export function ChatConversation(props: ChatConversationProps) {
   const { paging, composer, gifts } = controller;
   const list = useViewModel(paging);
   const currentAuthorUid = snapshot.currentAuthorUid ?? '';
+  // The bubbles are drawn again only when their message changes, so what they call stays the same.
+  const onEndReached = useCallback(() => paging.fetchMoreMessage(), [paging]);
+  const onPressBubble = useCallback(
+    (message: ChatMessage) => paging.onPressBubble(message),
+    [paging],
+  );
+  const onPressQuote = useCallback((id: string) => paging.onPressQuote(id), [paging]);
+  const onSetQuotingMessage = useCallback(
+    (message: ChatMessage) => composer.onSetQuotingMessage(message),
+    [composer],
+  );
   return (
     <>
       <MessageList
         messages={list.messages}
         isHidden={snapshot.isHidden}
         emptyText={!isOverCall && !list.isLoading ? t('emptyChatPlaceholder') : null}
-        onEndReached={() => paging.fetchMoreMessage()}
+        onEndReached={onEndReached}
         scrollRequest={list.scrollRequest}
         currentAuthorUid={currentAuthorUid}
         selectedMessageId={list.selectedMessageId}
-        onPressBubble={(message) => paging.onPressBubble(message)}
-        onSetQuotingMessage={(message) => composer.onSetQuotingMessage(message)}
-        onPressQuote={(id) => paging.onPressQuote(id)}
+        onPressBubble={onPressBubble}
+        onSetQuotingMessage={onSetQuotingMessage}
+        onPressQuote={onPressQuote}
         onLongPressMessage={sheets.onLongPressMessage}
         onPressImage={sheets.openPicture}
         isOverCall={isOverCall}

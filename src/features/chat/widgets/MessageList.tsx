@@ -1,16 +1,16 @@
 /// <reference types="vite/client" />
 import { differenceInCalendarDays } from 'date-fns';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ChatMessage } from '../../../models/ChatMessage';
 import { useLocalizations } from '../../../shared/localisation/LocalizationProvider';
 import { formatMessageDay } from '../../../utils/formatters';
+import { BottomAnchoredList, type BottomAnchoredListHandle } from './BottomAnchoredList';
 import { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 import styles from './MessageList.module.css';
 
 const DAY_MS = 86_400_000;
-/** Far enough from 0 that the history can grow upwards for good. */
-const FIRST_INDEX = 10_000_000;
+
+const messageKey = (message: ChatMessage) => message.id;
 
 type BubbleActions = Omit<ChatBubbleProps, 'message'>;
 
@@ -32,8 +32,8 @@ function needsHeader(message: ChatMessage, older: ChatMessage | undefined): bool
 }
 
 /**
- * The conversation, oldest at the top and newest at the bottom, with older pages loaded as the
- * user scrolls up. Only the rows near the viewport are in the page.
+ * The conversation, oldest at the top and newest at the bottom, opened at its end, with older
+ * pages loaded as the user scrolls up. Only the rows near the viewport are in the page.
  */
 export function MessageList({
   messages,
@@ -43,36 +43,28 @@ export function MessageList({
   scrollRequest,
   ...bubble
 }: MessageListProps) {
-  const localizations = useLocalizations();
-  const data = useMemo(() => [...messages].reverse(), [messages]);
-  const virtuoso = useRef<VirtuosoHandle>(null);
-  const [first, setFirst] = useState<{ id: string | null; index: number }>({
-    id: null,
-    index: FIRST_INDEX,
-  });
-
-  // Older messages come in at the top: the first index moves down by as many, so the rows in
-  // view keep their place.
-  const oldestId = data[0]?.id ?? null;
-  let firstIndex = first.index;
-  if (oldestId !== first.id) {
-    const at = first.id === null ? -1 : data.findIndex((m) => m.id === first.id);
-    firstIndex = at > 0 ? first.index - at : first.index;
-    setFirst({ id: oldestId, index: firstIndex });
-  }
+  const list = useRef<BottomAnchoredListHandle>(null);
 
   useEffect(() => {
-    if (!scrollRequest) return;
-    virtuoso.current?.scrollToIndex({
-      index: data.length - 1 - scrollRequest.index,
-      align: 'center',
-      behavior: 'smooth',
-    });
+    if (scrollRequest) list.current?.scrollToIndex(scrollRequest.index);
     // Only a new request scrolls.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scrollRequest?.seq]);
 
-  if (data.length === 0) {
+  // What the user has just sent comes into view, wherever the list was.
+  const newest = messages[0];
+  const shownNewest = useRef(newest?.id);
+  useLayoutEffect(() => {
+    const before = shownNewest.current;
+    shownNewest.current = newest?.id;
+    if (before !== undefined && newest && newest.id !== before) {
+      if (newest.author.uid === bubble.currentAuthorUid) list.current?.scrollToEnd();
+    }
+    // Only a new newest message scrolls.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [newest?.id]);
+
+  if (messages.length === 0) {
     return (
       <div className={styles.empty} data-testid="message-list">
         {emptyText ? <p className={styles.emptyText}>{emptyText}</p> : null}
@@ -81,39 +73,48 @@ export function MessageList({
   }
 
   return (
-    <Virtuoso
-      ref={virtuoso}
+    <BottomAnchoredList
+      handle={list}
       className={styles.list}
-      data-testid="message-list"
-      data={data}
-      firstItemIndex={firstIndex}
-      initialTopMostItemIndex={data.length - 1}
-      alignToBottom
-      followOutput="smooth"
-      startReached={onEndReached}
-      increaseViewportBy={{ top: 600, bottom: 200 }}
-      computeItemKey={(_, message) => message.id}
-      itemContent={(index, message) => {
-        const older = data[index - firstIndex - 1];
-        const header = needsHeader(message, older);
-        return (
-          <div className={styles.item} style={{ opacity: isHidden ? 0 : 1 }}>
-            {header && !isHidden ? (
-              <div className={styles.dayHeader} role="separator">
-                <span className={styles.divider} />
-                <span className={styles.day}>
-                  {formatMessageDay(new Date(message.createdAt), {
-                    translate: (key) => localizations?.translate(key),
-                    dateLocale: localizations?.dateLocale,
-                  })}
-                </span>
-                <span className={styles.divider} />
-              </div>
-            ) : null}
-            <ChatBubble message={message} {...bubble} />
-          </div>
-        );
-      }}
+      testId="message-list"
+      items={messages}
+      keyOf={messageKey}
+      onStartReached={onEndReached}
+      renderItem={(message, index) => (
+        <MessageRow
+          {...bubble}
+          message={message}
+          hasHeader={needsHeader(message, messages[index + 1])}
+          isHidden={isHidden}
+          selectedMessageId={bubble.selectedMessageId === message.id ? message.id : ''}
+        />
+      )}
     />
   );
 }
+
+/** One row: its day header when the day changes, and the bubble. Drawn again only when it changes. */
+const MessageRow = memo(function MessageRow({
+  hasHeader,
+  isHidden,
+  ...props
+}: ChatBubbleProps & { hasHeader: boolean; isHidden: boolean }) {
+  const localizations = useLocalizations();
+  return (
+    <div className={styles.item} style={{ opacity: isHidden ? 0 : 1 }}>
+      {hasHeader && !isHidden ? (
+        <div className={styles.dayHeader} role="separator">
+          <span className={styles.divider} />
+          <span className={styles.day}>
+            {formatMessageDay(new Date(props.message.createdAt), {
+              translate: (key) => localizations?.translate(key),
+              dateLocale: localizations?.dateLocale,
+            })}
+          </span>
+          <span className={styles.divider} />
+        </div>
+      ) : null}
+      <ChatBubble {...props} />
+    </div>
+  );
+});

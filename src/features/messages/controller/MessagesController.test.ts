@@ -275,6 +275,26 @@ describe('MessagesController', () => {
       expect(controller.getSnapshot().paging.page).toBe(2);
     });
 
+    it('merges the fresh first page in front after a dropped connection is back, and not once closed', async () => {
+      const backend = new FakeMessagesBackend().seed(20);
+      const { controller, socket, tokens, row } = setUp({ backend });
+      await idle();
+      const moved = backend.conversations.splice(6, 1)[0]!;
+      backend.conversations.unshift({ ...moved, unread: 3 });
+      socket.reconnect();
+      await idle();
+      expect(tokens().slice(0, 2)).toEqual(['c7', 'c1']);
+      expect(tokens()).toHaveLength(15);
+      expect(row('c7').unread).toBe(3);
+      expect(controller.getSnapshot().paging.page).toBe(2);
+
+      const asked = pageRequests(backend).length;
+      controller.dispose();
+      socket.reconnect();
+      await idle();
+      expect(pageRequests(backend)).toHaveLength(asked);
+    });
+
     it('marks a gift conversation read without the overlay before fetching', async () => {
       const { controller, backend, socket } = setUp();
       await idle();

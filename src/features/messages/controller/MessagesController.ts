@@ -76,7 +76,11 @@ export interface MessagesChannel {
 /** The tab's own realtime connection. */
 export interface MessagesSocket {
   initSocket(): Promise<void>;
-  readonly echo: { private(name: string): MessagesChannel };
+  readonly echo: {
+    private(name: string): MessagesChannel;
+    /** After a dropped connection is back; what was sent meanwhile is not replayed. */
+    onReconnect(listener: () => void): () => void;
+  };
   disconnect(): void;
 }
 
@@ -405,6 +409,11 @@ export class MessagesController extends ViewModel<MessagesViewState> {
           const token = decodeReadConversation(data);
           if (token) this.updateRows((rows) => markSeenByPartner(rows, token, user.uid));
         });
+        this.disposables.add(
+          socket.echo.onReconnect(() => {
+            if (!this.isDisposed) this.send(new FetchNewConversations());
+          }),
+        );
       })
       .catch((error: unknown) => console.error('the messages connection failed', error));
   }

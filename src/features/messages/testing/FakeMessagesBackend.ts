@@ -146,6 +146,7 @@ export class FakeMessagesSocket implements MessagesSocket {
   connected = false;
   disconnected = false;
   readonly channels = new Map<string, Map<string, ((data: unknown) => unknown)[]>>();
+  private readonly reconnectListeners = new Set<() => void>();
 
   initSocket(): Promise<void> {
     this.connected = true;
@@ -163,10 +164,19 @@ export class FakeMessagesSocket implements MessagesSocket {
         },
       };
     },
+    onReconnect: (listener: () => void) => {
+      this.reconnectListeners.add(listener);
+      return () => this.reconnectListeners.delete(listener);
+    },
   };
 
   disconnect(): void {
     this.disconnected = true;
+  }
+
+  /** The connection is back after a drop. */
+  reconnect(): void {
+    for (const listener of this.reconnectListeners) listener();
   }
 
   fire(channel: string, event: string, data: unknown): void {

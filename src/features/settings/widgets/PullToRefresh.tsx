@@ -19,7 +19,13 @@ export interface PullToRefreshProps {
  */
 export function PullToRefresh({ isAtTop, onRefresh, children }: PullToRefreshProps) {
   const start = useRef<number | null>(null);
+  // The gesture's own record: a quick flick can end before its last move has been drawn.
+  const pulled = useRef(0);
   const [pull, setPull] = useState(0);
+  const follow = (distance: number) => {
+    pulled.current = distance;
+    setPull(distance);
+  };
 
   const onTouchStart = (event: TouchEvent) => {
     start.current = isAtTop() && event.touches.length === 1 ? event.touches[0]!.clientY : null;
@@ -27,13 +33,13 @@ export function PullToRefresh({ isAtTop, onRefresh, children }: PullToRefreshPro
   const onTouchMove = (event: TouchEvent) => {
     if (start.current === null) return;
     const distance = event.touches[0]!.clientY - start.current;
-    setPull(distance > 0 ? distance : 0);
+    follow(distance > 0 ? distance : 0);
   };
   const onTouchEnd = () => {
-    const pulled = pull;
+    const distance = pulled.current;
     start.current = null;
-    setPull(0);
-    if (pulled >= TRIGGER_PX) onRefresh();
+    follow(0);
+    if (distance >= TRIGGER_PX) onRefresh();
   };
 
   const shown = Math.min(pull, TRIGGER_PX * 1.5) * DRAG_RATIO;
@@ -45,7 +51,7 @@ export function PullToRefresh({ isAtTop, onRefresh, children }: PullToRefreshPro
       onTouchEnd={onTouchEnd}
       onTouchCancel={() => {
         start.current = null;
-        setPull(0);
+        follow(0);
       }}
     >
       {pull > 0 ? (
