@@ -67,6 +67,18 @@ describe('ChatPaging', () => {
     expect(ids()).toEqual(['fresh1', 'fresh0']);
   });
 
+  it('a catch-up merges the newest page into the list and leaves the paging where it was', () => {
+    const { holder, unit, pages, ids, deliver } = paging();
+    deliver(1, MESSAGES_PER_PAGE, 'a');
+    unit.catchUp();
+    expect(holder.sent(GetConversationMessages).at(-1)).toMatchObject({ page: 1, isCatchUp: true });
+    holder.emit(new UpdateMessages([message({ id: 'missed' })], 1, true));
+    unit.fetchMoreMessage();
+    expect(pages()).toEqual([1, 2]);
+    expect(ids()).toHaveLength(MESSAGES_PER_PAGE + 1);
+    expect(ids()[0]).toBe('missed');
+  });
+
   it.each([
     ['an unread newest message, tab open', true, false, ['tab c1']],
     ['an unread newest message, tab closed', false, false, ['api c1']],
