@@ -688,6 +688,19 @@ describe('ChatController favourite heart', () => {
 });
 
 describe('ChatController teardown', () => {
+  it('takes its units down with it: no timer left, no state heard after', async () => {
+    const { controller, bloc, realtime } = await bed({ surface: 'overlay' });
+    controller.onTyping();
+    controller.composer.onSetQuotingMessage(message({ id: 'q' }));
+    realtime.whisper('c1', 'input');
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    const units = [controller.paging, controller.composer, controller.friendship, controller.gifts];
+    expect(units.map((unit) => unit.isDisposed)).toEqual([true, true, true, true]);
+    expect([realtime.disconnected, bloc.closed]).toEqual([true, true]);
+  });
+
   it('a chat closed before its socket connected disconnects at once and subscribes nothing', async () => {
     const { controller, realtime } = await bed({ connect: false });
     controller.dispose();
