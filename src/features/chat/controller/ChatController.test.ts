@@ -28,12 +28,8 @@ import { FakeChatRealtime } from '../testing/FakeChatRealtime';
 import { conversation, message, messageJson, user, userJson } from '../testing/chatFixtures';
 import { MessageGiftModel } from '../../../models/MessageGiftModel';
 import { OpenChats } from '../../../shared/chat/OpenChats';
-import {
-  ChatController,
-  OVERLAY_FADE_MS,
-  type ChatMessageTab,
-  type ChatSurface,
-} from './ChatController';
+import { ChatController, OVERLAY_FADE_MS, type ChatSurface } from './ChatController';
+import type { ChatMessageTab } from './ChatPaging';
 
 interface Bed {
   controller: ChatController;

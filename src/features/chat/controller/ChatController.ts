@@ -37,9 +37,6 @@ import {
   type ChatNoticeRequest,
 } from './ChatUnit';
 
-export type { ChatMessageTab } from './ChatPaging';
-export type { ChatNotice } from './ChatUnit';
-
 /** The chat over a call fades so that it does not hide the partner's video for long. */
 export const OVERLAY_FADE_MS = 30_000;
 
