@@ -1,5 +1,5 @@
 import { LocalStorage } from '../../../api/LocalStorage';
-import { Listeners } from '../../../core/Listeners';
+import { StateRouter, type StateType } from '../../../core/StateRouter';
 import { systemClock } from '../../../core/timers';
 import { ViewModel } from '../../../core/ViewModel';
 import { initSocketIOClient } from '../../../echo/SocketBase';
@@ -28,7 +28,7 @@ import {
   type QueueSlice,
   type SessionSlice,
 } from './CallSnapshot';
-import type { CallStateType, CallUnitPort } from './CallUnitPort';
+import type { CallUnitPort } from './CallUnitPort';
 import { DirectCall } from './DirectCall';
 import { callUnitRoutes, type CallUnits, type ScreenDecisions } from './callUnitRoutes';
 import type { CallUnitEvent } from './CallUnitEvent';
@@ -78,7 +78,7 @@ export class CallController extends ViewModel<CallSnapshot> {
   /** The fields the coordinator owns; published with the units' slices as one snapshot. */
   private readonly fields: CallFields;
   private readonly facts: CallFacts;
-  private readonly stateHandlers = new Map<CallStateType<CallingState>, Listeners<CallingState>>();
+  private readonly router = new StateRouter<CallingState>('CallController');
   private bloc: CallingBloc | null = null;
   private noticeCount = 0;
   /** Closes the connection being made, for a new try. */
@@ -398,18 +398,13 @@ export class CallController extends ViewModel<CallSnapshot> {
 
   // ---- the state holder's states ----
 
-  private onState<S extends CallingState>(type: CallStateType<S>, handler: (state: S) => void) {
-    let listeners = this.stateHandlers.get(type);
-    if (!listeners) {
-      listeners = new Listeners<CallingState>(`CallController(${type.name})`);
-      this.stateHandlers.set(type, listeners);
-    }
-    listeners.add(handler as (state: CallingState) => void);
+  private onState<S extends CallingState>(type: StateType<S>, handler: (state: S) => void) {
+    this.router.on(type, handler);
   }
 
   private onBlocState(state: CallingState): void {
     if (this.facts.disposed) return;
-    this.stateHandlers.get(state.constructor as CallStateType<CallingState>)?.emit(state);
+    this.router.dispatch(state);
     this.publish();
   }
 

@@ -1,3 +1,4 @@
+import type { StateType } from '../../../core/StateRouter';
 import type { Clock } from '../../../core/timers';
 import type { AppEvent } from '../../../shared/bloc/AppEvent';
 import type { CallPresence } from '../../../shared/call/CallPresence';
@@ -8,8 +9,6 @@ import type { CallingState } from '../bloc/CallingState';
 import type { CallControllerOptions, CallRealtime, CallSignaling } from './CallControllerOptions';
 import type { CallNotice, CallSnapshot } from './CallSnapshot';
 import type { ReportCallEvent } from './CallUnitEvent';
-
-export type CallStateType<S extends CallingState> = abstract new (...args: never[]) => S;
 
 /**
  * What a unit of the call reaches of its parent: the services, read-only views of the call and
@@ -36,7 +35,7 @@ export interface CallUnitPort {
   /** Runs a reaction to something from outside; a failure is logged, never thrown back. */
   guard(run: () => void): void;
   /** Listens to the state holder's states of one type. */
-  onState<S extends CallingState>(type: CallStateType<S>, handler: (state: S) => void): void;
+  onState<S extends CallingState>(type: StateType<S>, handler: (state: S) => void): void;
   showNotice(translationKey: string | null, text?: string | null): CallNotice;
   isLive(): boolean;
   isDisposed(): boolean;

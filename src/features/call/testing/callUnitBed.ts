@@ -10,7 +10,8 @@ import type { CallingBloc } from '../bloc/CallingBloc';
 import type { CallingEvent } from '../bloc/CallingEvent';
 import type { CallingState } from '../bloc/CallingState';
 import type { CallControllerOptions, CallSignaling } from '../controller/CallControllerOptions';
-import type { CallStateType, CallUnitPort } from '../controller/CallUnitPort';
+import type { CallUnitPort } from '../controller/CallUnitPort';
+import { StateRouter } from '../../../core/StateRouter';
 import { initialCallSnapshot, type CallSnapshot } from '../controller/CallSnapshot';
 import type { CallUnitEvent } from '../controller/CallUnitEvent';
 import { FakeCallRealtime } from './FakeCallRealtime';
@@ -42,7 +43,7 @@ export function callUnitBed(options: UnitBedOptions = {}) {
   const realtime = new FakeCallRealtime();
   const reported: CallUnitEvent[] = [];
   const sent: CallingEvent[] = [];
-  const handlers = new Map<unknown, ((state: CallingState) => void)[]>();
+  const router = new StateRouter<CallingState>('callUnitBed');
   const analytics = createFakeAnalytics();
   const ringtone = createFakeRingtone();
   const appEvents: AppEvent[] = [];
@@ -86,11 +87,7 @@ export function callUnitBed(options: UnitBedOptions = {}) {
     snapshot: () => ({ ...initial, ...state, ...otherSlices }),
     leavesAfterCall: () => leaveAfterCall,
     guard: (run) => run(),
-    onState: <S extends CallingState>(type: CallStateType<S>, handler: (state: S) => void) => {
-      const list = handlers.get(type) ?? [];
-      list.push(handler as (state: CallingState) => void);
-      handlers.set(type, list);
-    },
+    onState: (type, handler) => void router.on(type, handler),
     showNotice: (translationKey, text) => {
       notices += 1;
       const notice = { id: notices, translationKey, text: text ?? null };
@@ -127,7 +124,7 @@ export function callUnitBed(options: UnitBedOptions = {}) {
     publishes: () => published,
     /** Hands the unit a state of the state holder. */
     emitState: (emitted: CallingState) => {
-      for (const handler of handlers.get(emitted.constructor) ?? []) handler(emitted);
+      router.dispatch(emitted);
     },
     userChannel: () => realtime.private('user.me'),
     wait: (ms: number) => vi.advanceTimersByTime(ms),
