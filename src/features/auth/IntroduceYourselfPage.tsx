@@ -1,6 +1,5 @@
 import { useState, type FormEvent } from 'react';
 import type { Route } from '../../core/navigator/Navigator';
-import { BlocProvider } from '../../core/BlocProvider';
 import { useBloc } from '../../core/useBloc';
 import type { StateSource } from '../../core/Bloc';
 import { useNavigator } from '../../core/navigator/useNavigator';
@@ -18,7 +17,7 @@ import {
   UpdateProfileLoading,
   type ProfileState,
 } from '../profile/bloc/ProfileState';
-import { useOwnedBloc } from '../../core/useOwnedBloc';
+import { useOwned } from '../../core/useOwned';
 import { keepFocusedFieldInView } from './widgets/keepFocusedFieldInView';
 import { ProfileBody } from './widgets/ProfileBody';
 import styles from './IntroduceYourselfPage.module.css';
@@ -45,7 +44,7 @@ const beforeMount: StateSource<ProfileState> = {
 
 /** A new member's name and picture, saved through the profile holder. */
 export function IntroduceYourselfPage({ email, returnResult }: IntroduceYourselfPageProps) {
-  const profileBloc = useOwnedBloc(() => new ProfileBloc());
+  const profileBloc = useOwned(() => new ProfileBloc());
   const [form] = useState(() => new FormController());
   const [avatar, setAvatar] = useState<Blob | null>(null);
   const [name, setName] = useState('');
@@ -68,7 +67,7 @@ export function IntroduceYourselfPage({ email, returnResult }: IntroduceYourself
     profileBloc?.add(new UpdateProfile(typedName, typedEmail, picture, onUpdateSuccess));
   };
 
-  const body = (
+  return (
     <ScreenWidget backgroundColor="white" isLoading={isLoading}>
       <div className={styles.column}>
         <AuthHeader title={t('introduce_yourself')} />
@@ -92,5 +91,4 @@ export function IntroduceYourselfPage({ email, returnResult }: IntroduceYourself
       </div>
     </ScreenWidget>
   );
-  return profileBloc ? <BlocProvider bloc={profileBloc}>{body}</BlocProvider> : body;
 }

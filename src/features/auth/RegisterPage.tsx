@@ -24,7 +24,7 @@ import {
 } from './bloc/RegisterState';
 import { introduceYourselfPageRoute } from './IntroduceYourselfPage';
 import { signInPageRoute } from './SignInPage';
-import { useOwnedBloc } from '../../core/useOwnedBloc';
+import { useOwned } from '../../core/useOwned';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import { CredentialFields } from './widgets/CredentialFields';
 import { keepFocusedFieldInView } from './widgets/keepFocusedFieldInView';
@@ -62,8 +62,8 @@ const beforeMount: StateSource<RegisterState> = {
 };
 
 export function RegisterPage({ user = null, partnerUid }: RegisterPageProps) {
-  const registerBloc = useOwnedBloc(() => new RegisterBloc());
-  const loginBloc = useOwnedBloc(() => new LoginBloc());
+  const registerBloc = useOwned(() => new RegisterBloc());
+  const loginBloc = useOwned(() => new LoginBloc());
   const [email] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
   const [form] = useState(() => new FormController());

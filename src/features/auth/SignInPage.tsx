@@ -11,7 +11,7 @@ import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { TextEditingController } from '../../shared/widgets/TextEditingController';
 import { LoginBloc } from './bloc/LoginBloc';
 import { LoginAccount, LoginApple, LoginFacebook, LoginGoogle } from './bloc/LoginEvent';
-import { useOwnedBloc } from '../../core/useOwnedBloc';
+import { useOwned } from '../../core/useOwned';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import { CredentialFields } from './widgets/CredentialFields';
 import { keepFocusedFieldInView } from './widgets/keepFocusedFieldInView';
@@ -33,7 +33,7 @@ export function signInPageRoute(backLabel: SignInBackLabel): Route {
 }
 
 export function SignInPage({ backLabel }: { backLabel: SignInBackLabel }) {
-  const loginBloc = useOwnedBloc(() => new LoginBloc());
+  const loginBloc = useOwned(() => new LoginBloc());
   const [email] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
   const [form] = useState(() => new FormController());

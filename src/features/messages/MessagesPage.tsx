@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { useSnackBar } from '../../core/banners/useSnackBar';
 import { useNavigator } from '../../core/navigator/useNavigator';
-import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { useOwned } from '../../core/useOwned';
+import { useViewModel } from '../../core/ViewModel';
 import { SocketBase } from '../../echo/SocketBase';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
@@ -53,7 +54,7 @@ function MessagesTab({ user, isEditMode }: MessagesPageProps) {
   const t = useTranslate();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
-  const model = useOwnedViewModel(
+  const model = useOwned(
     () =>
       new MessagesController({
         user,

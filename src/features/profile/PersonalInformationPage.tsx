@@ -4,7 +4,7 @@ import type { Route } from '../../core/navigator/Navigator';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useRoute } from '../../core/navigator/useRoute';
 import { useBlocListener } from '../../core/useBlocListener';
-import { useOwnedBloc } from '../../core/useOwnedBloc';
+import { useOwned } from '../../core/useOwned';
 import { Logout } from '../../shared/bloc/AppEvent';
 import { appBlocGlobal } from '../../shared/bloc/appBlocGlobal';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
@@ -47,7 +47,7 @@ interface Shown {
 export function PersonalInformationPage({
   createBloc = () => new ProfileBloc(),
 }: PersonalInformationPageProps) {
-  const bloc = useOwnedBloc(createBloc);
+  const bloc = useOwned(createBloc);
   return bloc ? <PersonalInformation bloc={bloc} /> : null;
 }
 

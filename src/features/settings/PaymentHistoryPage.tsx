@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Route } from '../../core/navigator/Navigator';
-import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { useOwned } from '../../core/useOwned';
+import { useViewModel } from '../../core/ViewModel';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { ListPlaceholder } from '../../shared/widgets/ListPlaceholder';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
@@ -23,7 +24,7 @@ export interface PaymentHistoryPageProps {
 export function PaymentHistoryPage({
   createPager = () => new PaymentHistoryPager(),
 }: PaymentHistoryPageProps) {
-  const pager = useOwnedViewModel(createPager);
+  const pager = useOwned(createPager);
   return (
     <ScreenWidget
       backgroundColor="white"

@@ -3,7 +3,8 @@ import { useEffect, useRef } from 'react';
 import { useSnackBar } from '../../core/banners/useSnackBar';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useRoute } from '../../core/navigator/useRoute';
-import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { useOwned } from '../../core/useOwned';
+import { useViewModel } from '../../core/ViewModel';
 import type { Story } from '../../models/Story';
 import { platform } from '../../platform/platform';
 import type { StoryPlayer } from '../../platform/storyPlayer';
@@ -75,7 +76,7 @@ export function ViewStoriesModal(props: ViewStoriesModalProps) {
     latest.current = navigation;
   });
 
-  const model = useOwnedViewModel(() => {
+  const model = useOwned(() => {
     const made = new StoriesViewerModel({
       ...props,
       lifecycle: platform.lifecycle,
