@@ -6,7 +6,10 @@ import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { SwitchWidget } from '../../shared/widgets/SwitchWidget';
 import { SettingsBloc } from './bloc/SettingsBloc';
-import { NotificationSettingsModel, type NotificationValues } from './NotificationSettingsModel';
+import {
+  NotificationSettingsModel,
+  type NotificationValues,
+} from './controller/NotificationSettingsModel';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import styles from './NotificationSettings.module.css';
 
