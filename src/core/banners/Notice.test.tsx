@@ -25,7 +25,7 @@ describe('useNotice', () => {
     const controller = new BannerController();
     const shown: string[] = [];
     const show = controller.showSnackBar.bind(controller);
-    controller.showSnackBar = (text: string, options?: SnackBarOptions) => {
+    controller.showSnackBar = (text: string, options: SnackBarOptions) => {
       shown.push(text);
       return show(text, options);
     };
