@@ -9,7 +9,10 @@ import { appBlocGlobal } from '../../shared/bloc/appBlocGlobal';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { AuthHeader } from '../../shared/widgets/AuthHeader';
 import { FormController, FormScope } from '../../shared/widgets/FormScope';
+import { ProfileBody } from '../../shared/widgets/ProfileBody';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
+import type { ImageSource } from '../../platform/imagePicker';
+import { platform } from '../../platform/platform';
 import { ProfileBloc } from '../profile/bloc/ProfileBloc';
 import { UpdateProfile } from '../profile/bloc/ProfileEvent';
 import {
@@ -19,7 +22,6 @@ import {
 } from '../profile/bloc/ProfileState';
 import { useOwned } from '../../core/useOwned';
 import { keepFocusedFieldInView } from './widgets/keepFocusedFieldInView';
-import { ProfileBody } from './widgets/ProfileBody';
 import styles from './IntroduceYourselfPage.module.css';
 
 export interface IntroduceYourselfPageProps {
@@ -36,6 +38,9 @@ export function introduceYourselfPageRoute(props: IntroduceYourselfPageProps): R
     render: () => <IntroduceYourselfPage {...props} />,
   };
 }
+
+/** A camera picture is taken at the lowest quality; one from the library is kept as it is. */
+const QUALITY: Record<ImageSource, number> = { gallery: 100, camera: 1 };
 
 const beforeMount: StateSource<ProfileState> = {
   state: new ProfileStateInitial(),
@@ -61,6 +66,11 @@ export function IntroduceYourselfPage({ email, returnResult }: IntroduceYourself
     else navigator.popUntil('/');
   };
 
+  const pick = async (source: ImageSource) => {
+    const file = await platform.imagePicker.pickImage({ source, imageQuality: QUALITY[source] });
+    if (file) setAvatar(file);
+  };
+
   const onPressSave = (typedName: string, typedEmail: string, picture: Blob | null) => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     if (!form.validate()) return;
@@ -79,11 +89,13 @@ export function IntroduceYourselfPage({ email, returnResult }: IntroduceYourself
         >
           <FormScope controller={form}>
             <ProfileBody
-              avatar={avatar}
+              look="welcome"
+              picture={avatar}
               email={email}
               name={name}
               onChangeName={setName}
-              onChangeAvatar={setAvatar}
+              avatarButton={{ label: t('choose_picture'), onPress: () => void pick('gallery') }}
+              cameraButton={{ label: t('take_photo'), onPress: () => void pick('camera') }}
               onPressSave={onPressSave}
             />
           </FormScope>
