@@ -3,7 +3,6 @@ import { useSnackBar } from '../../core/banners/useSnackBar';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useOwned } from '../../core/useOwned';
 import { useViewModel } from '../../core/ViewModel';
-import { SocketBase } from '../../echo/SocketBase';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
 import { settings } from '../../settings';
@@ -61,7 +60,6 @@ function MessagesTab({ user, isEditMode }: MessagesPageProps) {
         isEditMode,
         createMessageBloc: () => new MessageBloc(),
         createCallingBloc: () => new CallingBloc(),
-        createSocket: () => new SocketBase(),
         openChat: (conversation) =>
           navigator.push(
             appRoutes.chat({
