@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { useSnackBar } from '../../core/banners/useSnackBar';
 import { useNavigator } from '../../core/navigator/useNavigator';
+import { opener } from '../../core/navigator/opener';
 import { useRoute } from '../../core/navigator/useRoute';
 import { useOwned } from '../../core/useOwned';
 import { useViewModel } from '../../core/ViewModel';
@@ -49,9 +50,7 @@ export function ViewStoriesModal(props: ViewStoriesModalProps) {
         dismissible: false,
       });
     },
-    showReport: async ({ title, onReport, onBlock }) => {
-      await navigator.push(reportCallModalRoute({ title, onReport, onBlock }));
-    },
+    showReport: opener(navigator, reportCallModalRoute),
     openChat: (conversation) => {
       void navigator.push(appRoutes.chat({ conversation, withMessageBloc: false }));
     },
