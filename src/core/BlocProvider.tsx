@@ -8,6 +8,9 @@ type BlocClass<B> = abstract new (...args: any[]) => B;
 const BlocScope = createContext<readonly AnyBloc[]>([]);
 
 /**
+ * @deprecated Nothing reads a provided holder: pass the holder down as a prop and read it with
+ * `useBloc`. Kept only until the last wrappers go.
+ *
  * Makes a holder reachable by its class from the components beneath; nest providers for several.
  * The provider does not own the holder: whoever created it closes it.
  */
