@@ -1,12 +1,9 @@
 import type { Route } from '../core/navigator/Navigator';
 import { lazyPreSearchingPageRoute } from '../features/call/camera/LazyPreSearchingPage';
 import { preSearchingPageRoute } from '../features/call/camera/PreSearchingPage';
-import { lazyRequestPermissionModalRoute } from '../features/call/sheets/LazyRequestPermissionModal';
-import { requestPermissionModalRoute } from '../features/call/sheets/RequestPermissionModal';
 import { UsersModel } from '../models/UsersModel';
 
 const user = UsersModel.fromJson({ uid: 'u1abc', id: '101', name: 'Mia' });
-const permissionProps = { isCameraGranted: false, isMicrophoneGranted: false, onGranted: () => {} };
 const withoutRender = ({ render: _render, load: _load, ...rest }: Route) => rest;
 
 describe('a screen fetched on first use', () => {
@@ -15,11 +12,6 @@ describe('a screen fetched on first use', () => {
       'the camera screen',
       lazyPreSearchingPageRoute({ user, isMuteMic: true, isMuteVolume: false }),
       preSearchingPageRoute({ user, isMuteMic: true, isMuteVolume: false }),
-    ],
-    [
-      'the permission sheet',
-      lazyRequestPermissionModalRoute(permissionProps),
-      requestPermissionModalRoute(permissionProps),
     ],
   ])('opens %s as its own route does: same name, kind and title', (_name, lazy, eager) => {
     expect(withoutRender(lazy)).toEqual(withoutRender(eager));

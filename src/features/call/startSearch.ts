@@ -6,10 +6,7 @@ import {
   lazyPreSearchingPageRoute as preSearchingPageRoute,
   preloadPreSearchingPage,
 } from './camera/LazyPreSearchingPage';
-import {
-  lazyRequestPermissionModalRoute as requestPermissionModalRoute,
-  preloadRequestPermissionModal,
-} from './sheets/LazyRequestPermissionModal';
+import { requestPermissionModalRoute } from './sheets/RequestPermissionModal';
 
 export interface Access {
   camera: boolean;
@@ -82,9 +79,8 @@ function leadOn(start: SearchStart, access: Access): void {
  * camera screen, or the permission sheet that asks for what is missing.
  */
 export async function startSearch(start: SearchStart): Promise<void> {
-  // Whichever screen comes next is fetched while the permissions are asked.
-  for (const preload of [preloadRequestPermissionModal, preloadPreSearchingPage])
-    preload().catch(() => undefined);
+  // The camera screen is fetched while the permissions are asked.
+  preloadPreSearchingPage().catch(() => undefined);
   const access = await askAccess(start.permissions);
   if (start.isCancelled?.()) return;
   if (start.mayStart && !start.mayStart()) return;
