@@ -64,6 +64,24 @@ export default tseslint.config(
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
+    // A file or a function past these sizes holds more than one concern: split it by owner.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      // Being split now; the list goes when they are.
+      'src/features/call/CallingPage.tsx',
+      'src/features/chat/ChatPageDetail.tsx',
+      'src/features/chat/controller/ChatController.ts',
+      'src/features/search/SearchPage.tsx',
+      'src/shared/widgets/SlidableRow.tsx',
+      'src/webrtc/Signaling.ts',
+    ],
+    rules: {
+      'max-lines': ['error', { max: 500 }],
+      'max-lines-per-function': ['error', { max: 150 }],
+    },
+  },
+  {
     // The browser's device APIs are reached through src/platform (and the WebRTC layer) only.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/webrtc/**', '**/*.test.{ts,tsx}'],
