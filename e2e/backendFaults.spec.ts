@@ -154,7 +154,11 @@ test("a server fault reads as the app's own translated message, not the backend'
   await page.addInitScript(seedStore, { isLaunched: true });
   await page.goto('/');
   await page.getByRole('button', { name: 'Start search' }).click();
-  await page.getByRole('button', { name: 'Register' }).click();
+  // The sheet's own button: the header card behind it has a "Register" link too.
+  await page
+    .getByRole('dialog', { name: 'Register now' })
+    .getByRole('button', { name: 'Register' })
+    .click();
   await page
     .getByRole('form', { name: 'Sign up' })
     .getByRole('button', { name: 'Sign in' })

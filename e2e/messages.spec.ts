@@ -438,6 +438,8 @@ test('the tab keeps few elements: its first 15 rows, and 300 conversations paged
   );
   await openMessages(page, anna);
   await expect(rows(page).first()).toContainText('Partner 0');
+  // Counted once the start-up cover has faded out and left the page, as the user sees it.
+  await expect(page.locator('#splash')).toHaveCount(0);
   expect(await elementCount(page), 'elements with the first 15 rows').toBeLessThanOrEqual(250);
 
   const list = page.getByTestId('conversation-list');

@@ -5,8 +5,8 @@ import { ratingModalRoute } from '../features/call/sheets/RatingModal';
 import { chatRequestsModalRoute } from '../features/call/sheets/ChatRequestsModal';
 import { giftListPopupRoute } from '../features/chat/sheets/GiftListPopup';
 import { translateModalRoute } from '../features/chat/sheets/TranslateModal';
-import { videoChatWarningRoute } from '../features/search/sheets/VideoChatWarning';
-import { requestPermissionModalRoute } from '../features/search/sheets/RequestPermissionModal';
+import { videoChatWarningRoute } from '../features/call/sheets/VideoChatWarning';
+import { requestPermissionModalRoute } from '../features/call/sheets/RequestPermissionModal';
 import { LocalizationProvider } from '../shared/localisation/LocalizationProvider';
 import { registerSuggestModalRoute } from '../shared/sheets/RegisterSuggestModal';
 import { reportCallModalRoute } from '../shared/sheets/ReportCallModal';
@@ -35,9 +35,9 @@ describe('sheet names for screen readers', () => {
       'permission',
       {
         ...requestPermissionModalRoute({
-          user: null,
           isCameraGranted: true,
           isMicrophoneGranted: true,
+          onGranted: noop,
         }),
         render: () => null,
       },

@@ -12,13 +12,12 @@ import { appRoutes } from '../../shared/routes/appRoutes';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { ListPlaceholder } from '../../shared/widgets/ListPlaceholder';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
-import { preSearchingPageRoute } from '../call/camera/PreSearchingPage';
-import { requestPermissionModalRoute } from '../search/sheets/RequestPermissionModal';
+import { startSearch } from '../call/startSearch';
 import {
   RecentPartnersModel,
   type RecentPartnersNavigation,
   type RecentPartnersOptions,
-} from './RecentPartnersModel';
+} from './controller/RecentPartnersModel';
 import { UsersHistory } from './UsersHistory';
 import styles from './LoggedHistoryPage.module.css';
 
@@ -64,13 +63,13 @@ export function LoggedHistoryPage({ user, isLoading = false, overrides }: Logged
     showRegisterSuggest: () => {
       void navigator.push(registerSuggestModalRoute({ user }));
     },
-    showPermissionSheet: () => {
-      void navigator.push(
-        requestPermissionModalRoute({ user, isCameraGranted: false, isMicrophoneGranted: false }),
-      );
-    },
-    openPreSearch: () => {
-      void navigator.push(preSearchingPageRoute({ user, isMuteMic: true, isMuteVolume: false }));
+    startSearch: (isCancelled) => {
+      void startSearch({
+        navigator,
+        permissions: platform.permissions,
+        user: () => user,
+        isCancelled,
+      });
     },
     showMessage: (key, fallback) => showSnackBar(t(key) || (fallback ?? '')),
   };
@@ -84,15 +83,13 @@ export function LoggedHistoryPage({ user, isLoading = false, overrides }: Logged
   const model = useOwnedViewModel(() => {
     const made = new RecentPartnersModel({
       user,
-      permissions: platform.permissions,
       ...overrides,
       navigation: {
         openCall: (partner) => latestNavigation.current.openCall(partner),
         openChat: (conversation, refresh) =>
           latestNavigation.current.openChat(conversation, refresh),
         showRegisterSuggest: () => latestNavigation.current.showRegisterSuggest(),
-        showPermissionSheet: () => latestNavigation.current.showPermissionSheet(),
-        openPreSearch: () => latestNavigation.current.openPreSearch(),
+        startSearch: (isCancelled) => latestNavigation.current.startSearch(isCancelled),
         showMessage: (key, fallback) => latestNavigation.current.showMessage(key, fallback),
       },
     });

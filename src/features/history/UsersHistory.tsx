@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { assetImage } from '../../utils/icons';
 import { historyButtonLooks, type ButtonLook } from './historyButtonLook';
-import type { RecentPartnersModel, RecentPartnersSnapshot } from './RecentPartnersModel';
+import type { RecentPartnersModel, RecentPartnersSnapshot } from './controller/RecentPartnersModel';
 import { UserHistoryItem } from './UserHistoryItem';
 import styles from './LoggedHistoryPage.module.css';
 

@@ -1,11 +1,12 @@
-import { LocalStorage, MemoryKeyValueBackend } from '../../api/LocalStorage';
-import { CallPresence } from '../../shared/call/CallPresence';
-import { ConversationApi } from '../../api/services/ConversationApi';
-import { FriendApi } from '../../api/services/FriendApi';
-import { fakeFetch, type FakeReply } from '../../api/testing/fakeFetch';
-import { UsersModel } from '../../models/UsersModel';
-import { createFakePermissions, type AccessState } from '../../platform/permissions';
-import { HistoryBloc } from './bloc/HistoryBloc';
+import { LocalStorage, MemoryKeyValueBackend } from '../../../api/LocalStorage';
+import { CallPresence } from '../../../shared/call/CallPresence';
+import { ConversationApi } from '../../../api/services/ConversationApi';
+import { FriendApi } from '../../../api/services/FriendApi';
+import { fakeFetch, type FakeReply } from '../../../api/testing/fakeFetch';
+import { UsersModel } from '../../../models/UsersModel';
+import { createFakePermissions, type AccessState } from '../../../platform/permissions';
+import { startSearch } from '../../call/startSearch';
+import { HistoryBloc } from '../bloc/HistoryBloc';
 import { RecentPartnersModel, type HistoryRealtime } from './RecentPartnersModel';
 
 const member = new UsersModel({ name: 'Tom', uid: 't-uid', role: 'member', gender: 0 });
@@ -88,7 +89,6 @@ async function setUp({
     user,
     storage,
     presence,
-    permissions: createFakePermissions({ camera, microphone }),
     createHistoryBloc: () =>
       new HistoryBloc({
         storage: () => storage,
@@ -108,8 +108,18 @@ async function setUp({
         opened.push(`chat:${conversation.token}`);
       },
       showRegisterSuggest: () => opened.push('register-suggest'),
-      showPermissionSheet: () => opened.push('permission-sheet'),
-      openPreSearch: () => opened.push('pre-search'),
+      startSearch: (isCancelled) =>
+        void startSearch({
+          isCancelled,
+          navigator: {
+            push: (route) => {
+              opened.push(route.name);
+              return Promise.resolve();
+            },
+          },
+          permissions: createFakePermissions({ camera, microphone }),
+          user: () => user,
+        }),
       showMessage: (key, fallback) =>
         opened.push(`message:${key}${fallback ? `|${fallback}` : ''}`),
     },
@@ -312,9 +322,9 @@ describe('RecentPartnersModel call and message buttons', () => {
 
 describe('RecentPartnersModel after a guest sign-in from the history tab', () => {
   it.each<[string, AccessState, AccessState, string[]]>([
-    ['both granted', 'granted', 'granted', ['pre-search']],
-    ['no camera', 'denied', 'granted', ['permission-sheet']],
-    ['no microphone', 'granted', 'prompt', ['permission-sheet']],
+    ['both granted', 'granted', 'granted', ['PreSearchingPage']],
+    ['no camera', 'denied', 'granted', ['RequestPermissionModal']],
+    ['no microphone', 'granted', 'prompt', ['RequestPermissionModal']],
   ])('with %s opens %j and clears the marker', async (_, camera, microphone, answer) => {
     const { opened, storage } = await setUp({ screen: 'NotLogHistory', camera, microphone });
     expect(opened).toEqual(answer);

@@ -5,25 +5,17 @@ import { SwitchWidget } from '../../../shared/widgets/SwitchWidget';
 import type { Route } from '../../../core/navigator/Navigator';
 import { useNavigator } from '../../../core/navigator/useNavigator';
 import { useRoute } from '../../../core/navigator/useRoute';
-import type { UsersModel } from '../../../models/UsersModel';
 import { platform } from '../../../platform/platform';
 import type { PermissionKind } from '../../../platform/permissions';
 import { assetImage } from '../../../utils/icons';
-import { preSearchingPageRoute } from '../../call/camera/PreSearchingPage';
-import { registerSuggestModalRoute } from '../../../shared/sheets/RegisterSuggestModal';
 import { videoChatWarningRoute } from './VideoChatWarning';
 import styles from './RequestPermissionModal.module.css';
 
 export interface RequestPermissionModalProps {
-  /** The signed-in or guest user; nothing for a visitor without an account. */
-  user: UsersModel | null;
-  /**
-   * The user at the moment the sheet leads on, when the opener's user can change while the sheet
-   * is up (a guest sign-in whose profile is still on its way); `user` when left out.
-   */
-  currentUser?: () => UsersModel | null;
   isCameraGranted: boolean;
   isMicrophoneGranted: boolean;
+  /** Both switches are on and the sheet has closed: the search goes on. */
+  onGranted: () => void;
 }
 
 export function requestPermissionModalRoute(props: RequestPermissionModalProps): Route {
@@ -59,7 +51,6 @@ async function requestPermission(kind: PermissionKind): Promise<PermissionAnswer
 }
 
 export function RequestPermissionModal(props: RequestPermissionModalProps) {
-  const { user, currentUser } = props;
   const t = useTranslate();
   const route = useRoute();
   const navigator = useNavigator();
@@ -106,14 +97,7 @@ export function RequestPermissionModal(props: RequestPermissionModalProps) {
     }
     if (!values.current.camera || !values.current.microphone) return;
     route.pop();
-    const leadUser = currentUser ? currentUser() : user;
-    if (leadUser) {
-      void navigator.push(
-        preSearchingPageRoute({ user: leadUser, isMuteMic: true, isMuteVolume: false }),
-      );
-    } else {
-      void navigator.push(registerSuggestModalRoute({ user: null }));
-    }
+    props.onGranted();
   };
 
   return (

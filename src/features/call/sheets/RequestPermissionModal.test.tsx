@@ -3,29 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { LocalizationProvider } from '../../../shared/localisation/LocalizationProvider';
 import { Navigator } from '../../../core/navigator/Navigator';
 import { NavigatorHost } from '../../../core/navigator/NavigatorHost';
-import { UsersModel } from '../../../models/UsersModel';
 import { createFakeLauncher } from '../../../platform/launcher';
 import { createFakePermissions, type AccessState } from '../../../platform/permissions';
 import { resetPlatformForTests, setPlatformForTests } from '../../../platform/platform';
 import { settings } from '../../../settings';
-import type { PreSearchingPageProps } from '../../call/camera/PreSearchingPage';
 import {
   requestPermissionModalRoute,
   type RequestPermissionModalProps,
 } from './RequestPermissionModal';
-
-vi.mock('../../call/camera/PreSearchingPage', () => ({
-  preSearchingPageRoute: (props: PreSearchingPageProps) => ({
-    name: 'PreSearchingPage',
-    render: () => (
-      <p data-testid="camera-screen">
-        {`${props.user.uid} mic muted ${String(props.isMuteMic)} volume muted ${String(props.isMuteVolume)}`}
-      </p>
-    ),
-  }),
-}));
-
-const member = UsersModel.fromJson({ uid: 'u-m', name: 'Mila', gender: 1, role: 'member' });
 
 afterEach(() => resetPlatformForTests());
 
@@ -39,9 +24,10 @@ async function open(
   const navigator = new Navigator({ root: { name: '/', render: () => <p>tab</p> } });
   void navigator.push(
     requestPermissionModalRoute({
-      user: member,
       isCameraGranted: false,
       isMicrophoneGranted: false,
+      // What the opener leads on to, once the sheet has closed.
+      onGranted: () => void navigator.push({ name: 'Granted', render: () => <p>granted</p> }),
       ...props,
     }),
   );
@@ -114,28 +100,8 @@ describe('RequestPermissionModal switches', () => {
     expect(names()).toEqual(['/', 'RequestPermissionModal']);
 
     await userEvent.click(microphoneSwitch());
-    await waitFor(() => expect(names()).toEqual(['/', 'PreSearchingPage']));
+    await waitFor(() => expect(names()).toEqual(['/', 'Granted']));
     expect(permissions.requests).toEqual(['camera', 'microphone']);
-    expect(screen.getByTestId('camera-screen')).toHaveTextContent(
-      'u-m mic muted true volume muted false',
-    );
-  });
-
-  it.each([
-    ['a visitor gets the register-suggest sheet', null, null, 'RegisterSuggestModal'],
-    ['a member goes to the camera screen', member, null, 'PreSearchingPage'],
-    [
-      'a visitor who became a guest meanwhile goes to the camera screen',
-      null,
-      member,
-      'PreSearchingPage',
-    ],
-  ])('once both are on, %s', async (_, user, laterUser, next) => {
-    const currentUser = laterUser ? () => laterUser : undefined;
-    const { names } = await open({ camera: 'granted' }, { user, currentUser });
-    await understand();
-    await userEvent.click(microphoneSwitch());
-    await waitFor(() => expect(names()).toEqual(['/', next]));
   });
 
   it('leads on after a granted switch is turned off and on again', async () => {
@@ -146,7 +112,7 @@ describe('RequestPermissionModal switches', () => {
     expect(microphoneSwitch()).not.toBeChecked();
     expect(permissions.requests).toEqual([]);
     await userEvent.click(microphoneSwitch());
-    await waitFor(() => expect(names()).toEqual(['/', 'PreSearchingPage']));
+    await waitFor(() => expect(names()).toEqual(['/', 'Granted']));
   });
 
   it.each<[string, AccessState, boolean]>([

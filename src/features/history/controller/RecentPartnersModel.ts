@@ -1,19 +1,18 @@
-import { replyData } from '../../api/Api';
-import { LocalStorage } from '../../api/LocalStorage';
-import { ConversationApi } from '../../api/services/ConversationApi';
-import { ViewModel } from '../../core/ViewModel';
-import { initSocketIOClient } from '../../echo/SocketBase';
-import { decodeOnlineStatus, ServerEvent } from '../../echo/serverEvents';
-import { ConversationModel } from '../../models/ConversationModel';
-import type { HistoryModel } from '../../models/HistoryModel';
-import { isJsonMap } from '../../models/readers';
-import { RelationShip } from '../../models/RelationShip';
-import { UsersModel } from '../../models/UsersModel';
-import type { Permissions } from '../../platform/permissions';
-import { CallPresence } from '../../shared/call/CallPresence';
-import { HistoryBloc } from './bloc/HistoryBloc';
-import { AddFriend, GetHistory } from './bloc/HistoryEvent';
-import { NOT_LOG_HISTORY } from './notLogHistory';
+import { replyData } from '../../../api/Api';
+import { LocalStorage } from '../../../api/LocalStorage';
+import { ConversationApi } from '../../../api/services/ConversationApi';
+import { ViewModel } from '../../../core/ViewModel';
+import { initSocketIOClient } from '../../../echo/SocketBase';
+import { decodeOnlineStatus, ServerEvent } from '../../../echo/serverEvents';
+import { ConversationModel } from '../../../models/ConversationModel';
+import type { HistoryModel } from '../../../models/HistoryModel';
+import { isJsonMap } from '../../../models/readers';
+import { RelationShip } from '../../../models/RelationShip';
+import { UsersModel } from '../../../models/UsersModel';
+import { CallPresence } from '../../../shared/call/CallPresence';
+import { HistoryBloc } from '../bloc/HistoryBloc';
+import { AddFriend, GetHistory } from '../bloc/HistoryEvent';
+import { NOT_LOG_HISTORY } from '../notLogHistory';
 import {
   AddFriendFailed,
   AddFriendSuccess,
@@ -22,7 +21,7 @@ import {
   HistoryLoadFailed,
   HistoryLoading,
   type HistoryState,
-} from './bloc/HistoryState';
+} from '../bloc/HistoryState';
 
 /** The realtime connection as the recent partners use it; `ChannelClient` is one. */
 export interface HistoryRealtime {
@@ -35,8 +34,11 @@ export interface RecentPartnersNavigation {
   openCall(partner: UsersModel): void;
   openChat(conversation: ConversationModel, onRefreshHistory: () => void): void;
   showRegisterSuggest(): void;
-  showPermissionSheet(): void;
-  openPreSearch(): void;
+  /**
+   * The checks of camera and microphone, and the camera screen after them; `isCancelled` tells
+   * when the list has gone before the answers came.
+   */
+  startSearch(isCancelled: () => boolean): void;
   /** A floating snack bar with a translation key, or `fallback` when the key has no text. */
   showMessage(translationKey: string, fallback?: string): void;
 }
@@ -44,7 +46,6 @@ export interface RecentPartnersNavigation {
 export interface RecentPartnersOptions {
   user: UsersModel;
   navigation: RecentPartnersNavigation;
-  permissions: Permissions;
   storage?: LocalStorage;
   presence?: CallPresence;
   createHistoryBloc?: () => HistoryBloc;
@@ -276,11 +277,7 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
       this.setState({ isInPipMode });
       if ((await this.storage.getCurrentScreen()) !== NOT_LOG_HISTORY) return;
       await this.storage.setCurrentScreen('');
-      const camera = (await this.options.permissions.status('camera')) === 'granted';
-      const microphone = (await this.options.permissions.status('microphone')) === 'granted';
-      if (this.isDisposed) return;
-      if (camera && microphone) this.options.navigation.openPreSearch();
-      else this.options.navigation.showPermissionSheet();
+      if (!this.isDisposed) this.options.navigation.startSearch(() => this.isDisposed);
     } catch (error) {
       console.error('the guest sign-in from the history tab could not be carried on', error);
     }

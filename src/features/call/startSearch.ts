@@ -1,0 +1,84 @@
+import type { Route } from '../../core/navigator/Navigator';
+import type { UsersModel } from '../../models/UsersModel';
+import type { Permissions } from '../../platform/permissions';
+import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
+import { preSearchingPageRoute } from './camera/PreSearchingPage';
+import { requestPermissionModalRoute } from './sheets/RequestPermissionModal';
+
+export interface Access {
+  camera: boolean;
+  microphone: boolean;
+}
+
+/** Where a search goes on from, once the opener's own checks have passed. */
+export type SearchStep = 'camera' | 'permissionSheet' | 'registerSuggest';
+
+/**
+ * Without camera and microphone the permission sheet comes first; with both, the camera screen,
+ * or the register-suggest sheet for a visitor who has no account to search with.
+ */
+export function searchStep(access: Access, user: UsersModel | null): SearchStep {
+  if (!access.camera || !access.microphone) return 'permissionSheet';
+  return user ? 'camera' : 'registerSuggest';
+}
+
+export interface SearchStart {
+  navigator: { push(route: Route): Promise<unknown> };
+  permissions: Pick<Permissions, 'status'>;
+  /**
+   * The user of the moment, read after the permission answers and again when the permission
+   * sheet leads on: a guest's profile may arrive in between.
+   */
+  user: () => UsersModel | null;
+  /** The opener's own checks, after the permission answers; false stops the search quietly. */
+  mayStart?: () => boolean;
+  /**
+   * What granted access leads to instead of the camera screen; a guest just signed in waits
+   * for the profile before the search goes on.
+   */
+  whenGranted?: () => void;
+  /** The opener has gone (its tab closed): the answers that come after that open nothing. */
+  isCancelled?: () => boolean;
+}
+
+/** Asks for the camera first, then the microphone, each answer awaited. */
+async function askAccess(permissions: Pick<Permissions, 'status'>): Promise<Access> {
+  const camera = (await permissions.status('camera')) === 'granted';
+  const microphone = (await permissions.status('microphone')) === 'granted';
+  return { camera, microphone };
+}
+
+const GRANTED: Access = { camera: true, microphone: true };
+
+function leadOn(start: SearchStart, access: Access): void {
+  const user = start.user();
+  const step = searchStep(access, user);
+  if (step === 'permissionSheet') {
+    void start.navigator.push(
+      requestPermissionModalRoute({
+        isCameraGranted: false,
+        isMicrophoneGranted: false,
+        // The sheet has closed itself once both switches are on.
+        onGranted: () => leadOn(start, GRANTED),
+      }),
+    );
+  } else if (step === 'camera' && user) {
+    void start.navigator.push(
+      preSearchingPageRoute({ user, isMuteMic: true, isMuteVolume: false }),
+    );
+  } else {
+    void start.navigator.push(registerSuggestModalRoute({ user: null }));
+  }
+}
+
+/**
+ * The one way into a search from any screen: checks camera and microphone access and opens the
+ * camera screen, or the permission sheet that asks for what is missing.
+ */
+export async function startSearch(start: SearchStart): Promise<void> {
+  const access = await askAccess(start.permissions);
+  if (start.isCancelled?.()) return;
+  if (start.mayStart && !start.mayStart()) return;
+  if (start.whenGranted && access.camera && access.microphone) start.whenGranted();
+  else leadOn(start, access);
+}
