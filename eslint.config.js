@@ -72,7 +72,6 @@ export default tseslint.config(
       'src/features/call/CallingPage.tsx',
       'src/features/chat/ChatPageDetail.tsx',
       'src/features/chat/controller/ChatController.ts',
-      'src/features/search/SearchPage.tsx',
       'src/shared/widgets/SlidableRow.tsx',
       'src/webrtc/Signaling.ts',
     ],
