@@ -5,13 +5,13 @@ import { NamedTimers, systemClock, type Clock } from './timers';
 
 /**
  * The base of a screen's plain-TypeScript state and actions: one immutable snapshot that changes
- * by `setState`, the listeners React subscribes with, named timers on an injectable clock, and a
- * bag of undo steps. `dispose` cancels every timer, runs every undo step and drops the listeners;
+ * by `setState`, the listeners React subscribes with, named timers on an injectable clock (their
+ * names typed by `TimerName`), and a bag of undo steps. `dispose` cancels every timer, runs every undo step and drops the listeners;
  * after it, `setState` changes nothing.
  */
-export abstract class ViewModel<S extends object> {
+export abstract class ViewModel<S extends object, TimerName extends string = string> {
   protected readonly disposables = new Disposables();
-  protected readonly timers: NamedTimers<string>;
+  protected readonly timers: NamedTimers<TimerName>;
   private readonly listeners: Listeners<S>;
   private state: S;
 

@@ -208,7 +208,7 @@ describe('Signaling', () => {
         'early',
         'while building',
       ]);
-      expect(signaling.pendingRemoteCandidates.has('c1')).toBe(false);
+      expect(signaling.candidates.heldPartnersCount('c1')).toBe(0);
     });
 
     it('on the offering side adds the held candidates once the answer is applied', async () => {
@@ -348,7 +348,7 @@ describe('Signaling', () => {
       await expect(signaling.handleCandidate(REFUSED_CANDIDATE, '0', 0, 'c1')).resolves.toBe(
         undefined,
       );
-      expect(signaling.pendingRemoteCandidates.get('c1')).toHaveLength(1);
+      expect(signaling.candidates.heldPartnersCount('c1')).toBe(1);
       await signaling.handleCandidate('good', '0', 0, 'c1');
       expect(connection().addedCandidates.map((c) => c.candidate)).toEqual(['good']);
       expect(error).not.toHaveBeenCalled();

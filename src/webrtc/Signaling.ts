@@ -1,5 +1,7 @@
-import { whisperAnswer, whisperCandidate, whisperOffer } from './CallNegotiation';
+import { CallCandidates } from './CallCandidates';
+import { whisperAnswer, whisperOffer } from './CallNegotiation';
 import { settings } from '../settings';
+import { LocalCapture, stopTracks, type MediaDevicesLike } from './LocalCapture';
 
 export const SignalingState = {
   /** The peer connection reached "connected". */
@@ -16,7 +18,7 @@ export interface SignalingChannel {
 
 export type PeerConnectionFactory = (configuration: RTCConfiguration) => RTCPeerConnection;
 
-export type MediaDevicesLike = Pick<MediaDevices, 'getUserMedia'>;
+export type { MediaDevicesLike } from './LocalCapture';
 
 export interface SignalingOptions {
   createPeerConnection?: PeerConnectionFactory;
@@ -28,17 +30,6 @@ export interface SignalingOptions {
 
 type IceServerList = readonly RTCIceServer[] | null | undefined;
 
-/** The candidate fields that travel; an engine candidate gives them as they are. */
-interface CandidateFields {
-  candidate: string;
-  sdpMid: string | null;
-  sdpMLineIndex: number | null;
-}
-
-function stopTracks(stream: MediaStream | null): void {
-  for (const track of stream?.getTracks() ?? []) track.stop();
-}
-
 /** The call screen's WebRTC layer: capture, one peer connection per call id, offer and answer. */
 export class Signaling {
   /** The configuration a call falls back to; only its ICE servers are read. */
@@ -49,16 +40,13 @@ export class Signaling {
     offerToReceiveVideo: true,
   };
 
-  muteMic = false;
+  /** The camera and microphone every connection of the screen sends. */
+  readonly capture: LocalCapture;
   muteVolume = false;
-  backCamera = false;
 
-  readonly ready = new Map<string, boolean>();
   readonly peerConnections = new Map<string, RTCPeerConnection>();
-  localStream: MediaStream | null = null;
   remoteStream: MediaStream | null = null;
-  readonly pendingLocalCandidates = new Map<string, CandidateFields[]>();
-  readonly pendingRemoteCandidates = new Map<string, RTCIceCandidateInit[]>();
+  readonly candidates = new CallCandidates((callId) => this.callChannels.get(callId));
   dataChannel: RTCDataChannel | null = null;
 
   onLocalStream: ((stream: MediaStream) => void) | null = null;
@@ -69,14 +57,10 @@ export class Signaling {
   onNegotiated: ((callId: string) => void) | null = null;
 
   private readonly createPeerConnection: PeerConnectionFactory;
-  private readonly mediaDevicesOption: MediaDevicesLike | undefined;
   /** The channel each call's whispers go out on, as `invite` or `createAnswer` was given it. */
   private readonly callChannels = new Map<string, SignalingChannel | null | undefined>();
-  /** Bumped by `close`, so that a capture still opening when the screen closes is stopped. */
-  private generation = 0;
-  /** The camera being opened, so that a connection built meanwhile can wait for its tracks. */
-  private opening: Promise<MediaStream> | null = null;
-  private switchingCamera = false;
+  /** Bumped by `close`, so that a connection waiting for the camera is not built after it. */
+  private closes = 0;
   /** Bumped by `bye` while the camera opens, so that a call's connection waiting for it is dropped. */
   private readonly byes = new Map<string, number>();
   /**
@@ -92,53 +76,38 @@ export class Signaling {
   constructor(options: SignalingOptions = {}) {
     this.createPeerConnection =
       options.createPeerConnection ?? ((configuration) => new RTCPeerConnection(configuration));
-    this.mediaDevicesOption = options.mediaDevices;
+    const mediaDevices = options.mediaDevices;
+    this.capture = new LocalCapture(
+      () => mediaDevices ?? navigator.mediaDevices,
+      () => [...this.peerConnections.values()].flatMap((connection) => connection.getSenders()),
+    );
+    this.capture.onStream = (stream) => this.onLocalStream?.(stream);
     this.defaultConfiguration = { iceServers: options.relayServers ?? settings.relayServers };
   }
 
-  private get mediaDevices(): MediaDevicesLike {
-    return this.mediaDevicesOption ?? navigator.mediaDevices;
+  get localStream(): MediaStream | null {
+    return this.capture.stream;
   }
 
-  /** Capture constraints for one camera. */
-  videoConstraints(backCamera: boolean): MediaTrackConstraints {
-    // Preferred, not required: a camera that cannot give 30 frames a second (many front cameras
-    // in low light, the test browser's fake one) would otherwise refuse to open at all.
-    return {
-      width: { ideal: 640 },
-      height: { ideal: 480 },
-      frameRate: { ideal: 30 },
-      facingMode: backCamera ? 'environment' : 'user',
-    };
+  get muteMic(): boolean {
+    return this.capture.muteMic;
+  }
+
+  set muteMic(mute: boolean) {
+    this.capture.muteMic = mute;
+  }
+
+  get backCamera(): boolean {
+    return this.capture.backCamera;
+  }
+
+  set backCamera(back: boolean) {
+    this.capture.backCamera = back;
   }
 
   /** Opens camera and microphone and reports the stream through `onLocalStream`. */
   createStream(): Promise<MediaStream> {
-    const opening = this.openStream();
-    this.opening = opening;
-    const settle = () => {
-      if (this.opening === opening) this.opening = null;
-    };
-    opening.then(settle, settle);
-    return opening;
-  }
-
-  private async openStream(): Promise<MediaStream> {
-    const generation = this.generation;
-    const stream = await this.mediaDevices.getUserMedia({
-      audio: true,
-      video: this.videoConstraints(this.backCamera),
-    });
-    if (generation !== this.generation) {
-      stopTracks(stream);
-      throw new DOMException('the call screen closed while the camera opened', 'AbortError');
-    }
-    this.localStream = stream;
-    // A browser routes call audio by itself; there is no loudspeaker switch to turn on.
-    const audio = stream.getAudioTracks()[0];
-    if (audio) audio.enabled = !this.muteMic;
-    this.onLocalStream?.(stream);
-    return stream;
+    return this.capture.open();
   }
 
   /**
@@ -148,8 +117,7 @@ export class Signaling {
   prepareOffer(callId: string, iceServers: IceServerList): Promise<void> {
     const prepared = this.afterLocalStream(callId, async () => {
       try {
-        this.pendingLocalCandidates.delete(callId);
-        this.ready.set(callId, false);
+        this.candidates.restart(callId);
         this.unsentOffers.add(callId);
         const connection = this._createPeerConnection(undefined, callId, iceServers);
         const offer = await connection.createOffer(this.sdpConstraints);
@@ -167,7 +135,7 @@ export class Signaling {
   prepareAnswer(callId: string, iceServers: IceServerList): Promise<void> {
     return this.afterLocalStream(callId, () => {
       try {
-        this.ready.set(callId, false);
+        this.candidates.hold(callId);
         const connection = this._createPeerConnection(undefined, callId, iceServers);
         this.preparedAnswers.set(callId, connection);
       } catch {
@@ -191,7 +159,7 @@ export class Signaling {
           this.callChannels.set(callId, channel);
           whisperOffer(channel, offer, callId);
           this.unsentOffers.delete(callId);
-          this.markReady(callId);
+          this.candidates.release(callId);
           return;
         }
         this.unsentOffers.delete(callId);
@@ -202,8 +170,7 @@ export class Signaling {
     // no picture for the whole call.
     return this.afterLocalStream(callId, () => {
       try {
-        this.pendingLocalCandidates.delete(callId);
-        this.ready.set(callId, false);
+        this.candidates.restart(callId);
         const connection = this._createPeerConnection(channel, callId, iceServers);
         void this._createOffer(connection, channel, callId);
       } catch {
@@ -217,13 +184,13 @@ export class Signaling {
    * that the connection is built with the local tracks.
    */
   private afterLocalStream<T>(callId: string, build: () => T | Promise<T>): Promise<T | undefined> {
-    if (this.localStream || !this.opening) return Promise.resolve(build());
+    if (this.localStream || !this.capture.isOpening) return Promise.resolve(build());
     // A call that ended, or a screen that closed, while the camera opened gets no connection.
-    const generation = this.generation;
+    const closes = this.closes;
     const byes = this.byes.get(callId) ?? 0;
     const run = () =>
-      generation === this.generation && byes === (this.byes.get(callId) ?? 0) ? build() : undefined;
-    return this.opening.then(run, run);
+      closes === this.closes && byes === (this.byes.get(callId) ?? 0) ? build() : undefined;
+    return this.capture.opened.then(run, run);
   }
 
   async _createOffer(
@@ -261,10 +228,10 @@ export class Signaling {
       // whispered with the call's id must not end a call that works.
       const previous = this.peerConnections.get(callId);
       const previousChannel = this.callChannels.get(callId);
-      const previousReady = this.ready.get(callId);
+      const previousReady = this.candidates.isReady(callId);
       let connection: RTCPeerConnection | null = null;
       try {
-        this.ready.set(callId, false);
+        this.candidates.hold(callId);
         connection = this._createPeerConnection(channel, callId, iceServers, {
           keepPrevious: true,
         });
@@ -276,7 +243,7 @@ export class Signaling {
           if (previous) {
             this.peerConnections.set(callId, previous);
             this.callChannels.set(callId, previousChannel);
-            this.ready.set(callId, previousReady ?? false);
+            this.candidates.restore(callId, previousReady);
           } else {
             this.peerConnections.delete(callId);
             this.callChannels.delete(callId);
@@ -324,7 +291,7 @@ export class Signaling {
       if (this.peerConnections.get(callId) !== connection) return;
       whisperAnswer(channel, answer, callId);
       this.onNegotiated?.(callId);
-      await this.addHeldRemoteCandidates(connection, callId);
+      await this.candidates.addHeldPartners(connection, callId);
     } catch (error) {
       console.error('answering the offer failed', error);
     }
@@ -340,7 +307,7 @@ export class Signaling {
       console.error('an answer without an offer was dropped');
       return;
     }
-    this.ready.set(callId, false);
+    this.candidates.hold(callId);
     try {
       await connection.setRemoteDescription({ sdp, type });
     } catch (error) {
@@ -349,9 +316,9 @@ export class Signaling {
     }
     if (this.peerConnections.get(callId) !== connection) return;
     // The offering side goes on trickling the candidates it gathers after the answer.
-    this.markReady(callId);
+    this.candidates.release(callId);
     this.onNegotiated?.(callId);
-    await this.addHeldRemoteCandidates(connection, callId);
+    await this.candidates.addHeldPartners(connection, callId);
   }
 
   /** Adds the partner's candidate, or holds it until the connection can take it. */
@@ -371,15 +338,13 @@ export class Signaling {
         // Held below, like one that came too early.
       }
     }
-    const held = this.pendingRemoteCandidates.get(callId) ?? [];
-    held.push(init);
-    this.pendingRemoteCandidates.set(callId, held);
+    this.candidates.holdPartners(callId, init);
   }
 
   /** Ends the call's connection and reports `CallStateBye`; the local stream stays open. */
   bye(callId: string): void {
-    if (this.opening) this.byes.set(callId, (this.byes.get(callId) ?? 0) + 1);
-    this.ready.set(callId, false);
+    if (this.capture.isOpening) this.byes.set(callId, (this.byes.get(callId) ?? 0) + 1);
+    this.candidates.hold(callId);
     stopTracks(this.remoteStream);
     this.remoteStream = null;
     this.dataChannel?.close();
@@ -388,8 +353,7 @@ export class Signaling {
     this.peerConnections.delete(callId);
     connection?.close();
     this.onCallStateChange?.(SignalingState.CallStateBye);
-    this.pendingLocalCandidates.delete(callId);
-    this.pendingRemoteCandidates.delete(callId);
+    this.candidates.forget(callId);
     this.callChannels.delete(callId);
     this.preparedOffers.delete(callId);
     this.unsentOffers.delete(callId);
@@ -402,9 +366,8 @@ export class Signaling {
    * the camera. Nothing is reported.
    */
   close(callId?: string): void {
-    this.generation += 1;
-    stopTracks(this.localStream);
-    this.localStream = null;
+    this.closes += 1;
+    this.capture.stop();
     stopTracks(this.remoteStream);
     this.remoteStream = null;
     this.dataChannel?.close();
@@ -417,9 +380,7 @@ export class Signaling {
       const connection = this.peerConnections.get(id);
       this.peerConnections.delete(id);
       connection?.close();
-      this.ready.delete(id);
-      this.pendingLocalCandidates.delete(id);
-      this.pendingRemoteCandidates.delete(id);
+      this.candidates.forget(id);
       this.callChannels.delete(id);
     }
     this.preparedOffers.clear();
@@ -427,11 +388,8 @@ export class Signaling {
     this.preparedAnswers.clear();
   }
 
-  /** Remembered for a stream still to come; applied to the first audio track of an open one. */
   setMicrophoneMute(mute: boolean): void {
-    this.muteMic = mute;
-    const audio = this.localStream?.getAudioTracks()[0];
-    if (audio) audio.enabled = !mute;
+    this.capture.setMicrophoneMute(mute);
   }
 
   setVolumeMute(mute: boolean): void {
@@ -439,50 +397,9 @@ export class Signaling {
     for (const track of this.remoteStream?.getAudioTracks() ?? []) track.enabled = !mute;
   }
 
-  /** Switches the first video track to the other camera; `callback` runs only when it did. */
-  async switchCamera(callback: () => void): Promise<void> {
-    // A second tap while a switch runs is dropped: two switches at once would leave the stream
-    // with two video tracks and the camera flag turned twice.
-    if (this.switchingCamera) return;
-    this.switchingCamera = true;
-    try {
-      await this.switchCameraOnce(callback);
-    } finally {
-      this.switchingCamera = false;
-    }
-  }
-
-  private async switchCameraOnce(callback: () => void): Promise<void> {
-    const stream = this.localStream;
-    const current = stream?.getVideoTracks()[0];
-    if (!stream || !current) return;
-    let next: MediaStreamTrack | undefined;
-    const replaced: RTCRtpSender[] = [];
-    try {
-      const opened = await this.mediaDevices.getUserMedia({
-        video: this.videoConstraints(!this.backCamera),
-      });
-      next = opened.getVideoTracks()[0];
-      if (!next) throw new Error('no video track from the other camera');
-      if (this.localStream !== stream) throw new Error('the stream closed while switching');
-      for (const connection of this.peerConnections.values()) {
-        for (const sender of connection.getSenders()) {
-          if (sender.track !== current) continue;
-          await sender.replaceTrack(next);
-          replaced.push(sender);
-        }
-      }
-      if (this.localStream !== stream) throw new Error('the stream closed while switching');
-    } catch {
-      next?.stop();
-      for (const sender of replaced) void sender.replaceTrack(current).catch(() => undefined);
-      return;
-    }
-    stream.removeTrack(current);
-    stream.addTrack(next);
-    current.stop();
-    this.backCamera = !this.backCamera;
-    callback();
+  /** Switches the picture to the other camera; `callback` runs only when it did. */
+  switchCamera(callback: () => void): Promise<void> {
+    return this.capture.switchCamera(callback);
   }
 
   _createPeerConnection(
@@ -512,7 +429,7 @@ export class Signaling {
       if (state === 'stable') this.onConnectingChange?.(false);
       else if (state === 'have-local-offer' || state === 'have-remote-offer') {
         // An offer made ahead has no channel yet; `invite` lets its candidates go with it.
-        if (!this.unsentOffers.has(callId)) this.markReady(callId);
+        if (!this.unsentOffers.has(callId)) this.candidates.release(callId);
       }
     };
     connection.onconnectionstatechange = () => {
@@ -534,14 +451,7 @@ export class Signaling {
     connection.onicecandidate = (event) => {
       if (!isCurrent() || !event.candidate) return;
       const { candidate, sdpMid, sdpMLineIndex } = event.candidate;
-      const fields = { candidate, sdpMid, sdpMLineIndex };
-      if (this.ready.get(callId) === true) {
-        whisperCandidate(this.callChannels.get(callId), fields, callId);
-      } else {
-        const held = this.pendingLocalCandidates.get(callId) ?? [];
-        held.push(fields);
-        this.pendingLocalCandidates.set(callId, held);
-      }
+      this.candidates.gathered(callId, { candidate, sdpMid, sdpMLineIndex });
     };
     connection.ontrack = (event) => {
       const remote = event.streams[0];
@@ -555,32 +465,5 @@ export class Signaling {
       if (isCurrent()) this.dataChannel = event.channel;
     };
     return connection;
-  }
-
-  /** The call may whisper its candidates at once; those held until now go out in order. */
-  private markReady(callId: string): void {
-    this.ready.set(callId, true);
-    const channel = this.callChannels.get(callId);
-    const held = this.pendingLocalCandidates.get(callId) ?? [];
-    this.pendingLocalCandidates.delete(callId);
-    for (const fields of held) {
-      whisperCandidate(channel, fields, callId);
-    }
-  }
-
-  private async addHeldRemoteCandidates(
-    connection: RTCPeerConnection,
-    callId: string,
-  ): Promise<void> {
-    const held = this.pendingRemoteCandidates.get(callId) ?? [];
-    this.pendingRemoteCandidates.delete(callId);
-    for (const init of held) {
-      try {
-        await connection.addIceCandidate(init);
-      } catch (error) {
-        // The description is in place, so the engine refuses this candidate for good.
-        console.error('a held ICE candidate was refused', error);
-      }
-    }
   }
 }

@@ -5,7 +5,7 @@ import {
   MarkConversationAsRead,
   MarkConversationFavorite,
 } from '../messages/bloc/MessageEvent';
-import type { ChatMessageTab } from './controller/ChatController';
+import type { ChatMessageTab } from './controller/ChatPaging';
 
 /** The messages tab's holder as the chat reports to it; every call checks that it is still open. */
 export function messageTabOf(bloc: MessageBloc | null): ChatMessageTab | null {

@@ -1,5 +1,5 @@
 import { LocalStorage } from '../../../api/LocalStorage';
-import { Listeners } from '../../../core/Listeners';
+import { StateRouter, type StateType } from '../../../core/StateRouter';
 import { systemClock } from '../../../core/timers';
 import { ViewModel } from '../../../core/ViewModel';
 import { initSocketIOClient } from '../../../echo/SocketBase';
@@ -13,15 +13,7 @@ import { Signaling } from '../../../webrtc/Signaling';
 import { CallingBloc } from '../bloc/CallingBloc';
 import { EndCall } from '../bloc/CallingEvent';
 import type { CallingState } from '../bloc/CallingState';
-import type {
-  CallContext,
-  CallControllerOptions,
-  CallFacts,
-  CallFields,
-  CallRealtime,
-  CallSignaling,
-  CallStateType,
-} from './CallContext';
+import type { CallControllerOptions, CallRealtime, CallSignaling } from './CallControllerOptions';
 import { CallControls } from './CallControls';
 import { CallEnding } from './CallEnding';
 import { CallQueue } from './CallQueue';
@@ -31,8 +23,35 @@ import {
   type CallNotice,
   type CallSnapshot,
   type CallStatus,
+  type ControlsSlice,
+  type EndingSlice,
+  type QueueSlice,
+  type SessionSlice,
 } from './CallSnapshot';
+import type { CallUnitPort } from './CallUnitPort';
 import { DirectCall } from './DirectCall';
+import { callUnitRoutes, type CallUnits, type ScreenDecisions } from './callUnitRoutes';
+import type { CallUnitEvent } from './CallUnitEvent';
+import { routeEvent } from './eventRouter';
+
+/** The snapshot's fields the coordinator owns; each unit adds its own slice. */
+type CallFields = {
+  -readonly [
+    K in Exclude<
+      keyof CallSnapshot,
+      keyof ControlsSlice | keyof QueueSlice | keyof EndingSlice | keyof SessionSlice
+    >
+  ]: CallSnapshot[K];
+};
+
+/** What the coordinator keeps of the connection and of its own life. */
+interface CallFacts {
+  echo: CallRealtime | null;
+  /** The connection's first "connect" was handled. */
+  socketReady: boolean;
+  started: boolean;
+  disposed: boolean;
+}
 
 /**
  * The socket manager goes on retrying, also after a dropped connection; past this the user is
@@ -41,10 +60,12 @@ import { DirectCall } from './DirectCall';
 const CONNECT_TIMEOUT_MS = 10_000;
 
 /**
- * The call screen's logic, as a thin coordinator over its units: the queue and the match, the
- * call's channel and peer connection, the controls, the end of a call, and the direct calls. It
- * owns the snapshot the view reads, the state holder and the connection; the view calls the
- * commands; `dispose()` leaves nothing open.
+ * The call screen's logic, as a thin coordinator over its child view models: the queue and the
+ * match, the call's channel and peer connection, the controls, the end of a call, and the direct
+ * calls. Each owns its slice of the snapshot and its timers, and reports what happened by typed
+ * events that `callUnitRoutes` hands to the unit that acts on them; none reaches another. The
+ * coordinator owns the state holder and the connection and composes the snapshot the view reads;
+ * the view calls the commands; `dispose()` leaves nothing open.
  */
 export class CallController extends ViewModel<CallSnapshot> {
   /** The stored flags by which the call tells the rest of the app about itself. */
@@ -54,21 +75,25 @@ export class CallController extends ViewModel<CallSnapshot> {
   private readonly signaling: CallSignaling;
   private readonly wakeLock: WakeLock;
   private readonly pictureInPicture: PictureInPicture;
-  /** The fields the units write; published as one frozen snapshot. */
+  /** The fields the coordinator owns; published with the units' slices as one snapshot. */
   private readonly fields: CallFields;
   private readonly facts: CallFacts;
-  private readonly stateHandlers = new Map<CallStateType<CallingState>, Listeners<CallingState>>();
+  private readonly router = new StateRouter<CallingState>('CallController');
   private bloc: CallingBloc | null = null;
   private noticeCount = 0;
   /** Closes the connection being made, for a new try. */
   private dropConnection: (() => void) | null = null;
 
-  private readonly ctx: CallContext;
+  /** What the units reach of the coordinator. */
+  private readonly port: CallUnitPort;
   private readonly queue: CallQueue;
   private readonly session: CallSession;
   private readonly ending: CallEnding;
   private readonly direct: DirectCall;
   private readonly controls: CallControls;
+  private readonly units: CallUnits;
+  /** What the whole screen has decided, beyond any one unit. */
+  private readonly screen: ScreenDecisions;
 
   constructor(private readonly options: CallControllerOptions) {
     const initial = initialCallSnapshot(options);
@@ -80,26 +105,12 @@ export class CallController extends ViewModel<CallSnapshot> {
     this.fields = { ...initial };
     this.facts = {
       echo: null,
-      callChannel: null,
-      iceServers: [],
-      callStartTime: null,
-      isConnected: false,
-      isLeaveAfterCall: options.isDirect,
       socketReady: false,
       started: false,
       disposed: false,
-      lastEndedCallId: null,
-      expectedConversationUid: null,
-      pendingExtraPops: 0,
     };
-    const units = {} as {
-      -readonly [K in 'queue' | 'session' | 'ending' | 'direct' | 'controls']: CallContext[K];
-    };
-    this.ctx = {
+    this.port = {
       options,
-      state: this.fields,
-      facts: this.facts,
-      timers: this.timers,
       clock: this.clock,
       presence: this.presence,
       signaling: this.signaling,
@@ -110,32 +121,34 @@ export class CallController extends ViewModel<CallSnapshot> {
       isIos: options.isIos ?? (options.deviceInfo ?? platform.deviceInfo).platform() === 'ios',
       bloc: () => this.openBloc(),
       publish: () => this.publish(),
+      snapshot: () => this.compose(),
+      leavesAfterCall: () => this.screen.leaveAfterCall,
       guard: (run) => guard(run),
       onState: (type, handler) => this.onState(type, handler),
       showNotice: (key, text) => this.showNotice(key, text ?? null),
       isLive: () => this.isLive(),
+      isDisposed: () => this.facts.disposed,
+      echo: () => this.facts.echo,
       listenToUser: (event, handler) => this.listenToUser(event, handler),
-      get queue() {
-        return units.queue;
-      },
-      get session() {
-        return units.session;
-      },
-      get ending() {
-        return units.ending;
-      },
-      get direct() {
-        return units.direct;
-      },
-      get controls() {
-        return units.controls;
-      },
+      report: (event) => this.onUnitEvent(event),
     };
-    this.queue = units.queue = new CallQueue(this.ctx);
-    this.session = units.session = new CallSession(this.ctx);
-    this.ending = units.ending = new CallEnding(this.ctx);
-    this.direct = units.direct = new DirectCall(this.ctx);
-    this.controls = units.controls = new CallControls(this.ctx);
+    this.queue = new CallQueue(this.port);
+    this.session = new CallSession(this.port);
+    this.ending = new CallEnding(this.port);
+    this.direct = new DirectCall(this.port);
+    this.controls = new CallControls(this.port);
+    this.screen = { leaveAfterCall: options.isDirect };
+    this.units = {
+      screen: this.screen,
+      queue: this.queue,
+      session: this.session,
+      ending: this.ending,
+      direct: this.direct,
+      controls: this.controls,
+    };
+    for (const unit of [this.queue, this.session, this.ending, this.direct, this.controls]) {
+      this.disposables.add(() => unit.dispose());
+    }
   }
 
   // ---- the view's side ----
@@ -154,7 +167,9 @@ export class CallController extends ViewModel<CallSnapshot> {
     this.disposables.add(bloc.subscribe((state) => this.onBlocState(state)));
 
     this.session.connectSignaling();
-    this.disposables.add(() => this.signaling.close(this.fields.callId ?? undefined));
+    this.disposables.add(() =>
+      this.signaling.close(this.session.getSnapshot().callId ?? undefined),
+    );
     void this.openCamera();
 
     void this.wakeLock.acquire();
@@ -217,12 +232,12 @@ export class CallController extends ViewModel<CallSnapshot> {
   }
 
   acceptChatRequest(): void {
-    this.controls.acceptChatRequest();
+    this.session.acceptChatRequest();
     this.publish();
   }
 
   rejectChatRequest(): void {
-    this.controls.rejectChatRequest();
+    this.session.rejectChatRequest();
     this.publish();
   }
 
@@ -272,14 +287,12 @@ export class CallController extends ViewModel<CallSnapshot> {
     this.showChatsBeneath();
     if (this.fields.isFloating) this.pictureInPicture.setFloating(false);
     this.ending.sendChosenRate();
-    const callId = this.fields.callId;
+    const callId = this.session.getSnapshot().callId;
     const bloc = this.openBloc();
     if (callId !== null && bloc) bloc.add(new EndCall(callId));
     void this.presence.setCallingPartnerId('');
     this.direct.stopRingTone();
-    this.fields.localStream = null;
-    this.fields.remoteStream = null;
-    this.setState({ ...this.fields, status: 'closed' });
+    this.setState({ ...this.compose(), localStream: null, remoteStream: null, status: 'closed' });
     super.dispose();
   }
 
@@ -377,20 +390,21 @@ export class CallController extends ViewModel<CallSnapshot> {
     });
   }
 
+  // ---- what the units report ----
+
+  private onUnitEvent(event: CallUnitEvent): void {
+    routeEvent(callUnitRoutes, this.units, event);
+  }
+
   // ---- the state holder's states ----
 
-  private onState<S extends CallingState>(type: CallStateType<S>, handler: (state: S) => void) {
-    let listeners = this.stateHandlers.get(type);
-    if (!listeners) {
-      listeners = new Listeners<CallingState>(`CallController(${type.name})`);
-      this.stateHandlers.set(type, listeners);
-    }
-    listeners.add(handler as (state: CallingState) => void);
+  private onState<S extends CallingState>(type: StateType<S>, handler: (state: S) => void) {
+    this.router.on(type, handler);
   }
 
   private onBlocState(state: CallingState): void {
     if (this.facts.disposed) return;
-    this.stateHandlers.get(state.constructor as CallStateType<CallingState>)?.emit(state);
+    this.router.dispatch(state);
     this.publish();
   }
 
@@ -418,19 +432,32 @@ export class CallController extends ViewModel<CallSnapshot> {
     return bloc && !bloc.isClosed ? bloc : null;
   }
 
+  /** The shared fields with each unit's own slice: the snapshot the view reads. */
+  private compose(): CallSnapshot {
+    return {
+      ...this.fields,
+      ...this.session.getSnapshot(),
+      ...this.queue.getSnapshot(),
+      ...this.controls.getSnapshot(),
+      ...this.ending.getSnapshot(),
+      status: this.statusOf(),
+    };
+  }
+
   private publish(): void {
     if (this.facts.disposed) return;
-    this.setState({ ...this.fields, status: this.statusOf() });
+    this.setState(this.compose());
   }
 
   private statusOf(): CallStatus {
-    const state = this.fields;
-    if (state.exit) return 'closed';
-    if (state.rating) return 'rating';
+    const { exit, rating } = this.ending.getSnapshot();
+    if (exit) return 'closed';
+    if (rating) return 'rating';
     if (!this.facts.socketReady) return 'starting';
-    if (this.facts.isConnected && state.isInCall) return 'connected';
+    const call = this.session.getSnapshot();
+    if (this.session.isConnected && call.isInCall) return 'connected';
     if (this.direct.isRinging) return 'ringing';
-    if (state.callId !== null) return 'matched';
+    if (call.callId !== null) return 'matched';
     if (this.queue.isQueued) return 'queued';
     return 'ending';
   }

@@ -1,4 +1,4 @@
-import { decodeFriendRequest, WhisperName } from '../../../echo/whispers';
+import { decodeFriendRequest } from '../../../echo/whispers';
 import type { ConversationModel } from '../../../models/ConversationModel';
 import {
   AcceptFriend,
@@ -17,69 +17,89 @@ import {
   SendFriendRequestFailed,
   SendFriendRequestSuccess,
 } from '../bloc/CallingState';
-import type { CallContext, ControlsPart } from './CallContext';
+import { ViewModel } from '../../../core/ViewModel';
+import type { CallUnitPort } from './CallUnitPort';
+import type { ControlsSlice } from './CallSnapshot';
 
 /** The backend's refusal of a friend request to a guest, which the app says in the user's words. */
 const GUEST_REFUSAL = 'Cannot send request to guest.';
 
+/** What a finished call leaves of the controls: the friendship and the gift strip go. */
+const CLEARED = {
+  friendStatus: null,
+  isSentFriendRequest: false,
+  conversation: null,
+  isShowGift: false,
+} as const;
+
 /**
  * The controls of a call beside its end: gift, friend requests both ways, report and block,
- * microphone, sound and camera, the chat-request sheet, and the partner's conversation.
+ * microphone, sound and camera, and the partner's conversation.
  */
-export class CallControls implements ControlsPart {
-  constructor(private readonly ctx: CallContext) {
-    const { state } = ctx;
-    ctx.onState(CallingLoading, (loading) => {
-      state.isLoading = loading.isLoading;
-    });
-    ctx.onState(SendFriendRequestSuccess, () => {
-      ctx.showNotice('friend_request_successfully');
+export class CallControls extends ViewModel<ControlsSlice, never> {
+  /** The partner whose conversation the call waits for. */
+  private expectedConversationUid: string | null = null;
+
+  constructor(private readonly port: CallUnitPort) {
+    super(
+      {
+        ...CLEARED,
+        isMuteMic: port.options.isMuteMic ?? false,
+        isMuteVolume: port.options.isMuteVolume ?? false,
+        isBackCamera: port.options.isBackCamera ?? false,
+        isLoading: false,
+        registerSuggestId: 0,
+      },
+      port.clock,
+    );
+    port.onState(CallingLoading, (loading) => this.setState({ isLoading: loading.isLoading }));
+    port.onState(SendFriendRequestSuccess, () => {
+      port.showNotice('friend_request_successfully');
       this.whisperFriendStatus('Pending');
     });
-    ctx.onState(SendFriendRequestFailed, (failed) => {
-      if (failed.reason === GUEST_REFUSAL) ctx.showNotice('guest_cannot_be_friend');
-      else if (failed.reason) ctx.showNotice(null, failed.reason);
-      else ctx.showNotice('cannot_send_request');
-      state.isSentFriendRequest = false;
-      state.friendStatus = null;
+    port.onState(SendFriendRequestFailed, (failed) => {
+      if (failed.reason === GUEST_REFUSAL) port.showNotice('guest_cannot_be_friend');
+      else if (failed.reason) port.showNotice(null, failed.reason);
+      else port.showNotice('cannot_send_request');
+      this.setState({ isSentFriendRequest: false, friendStatus: null });
     });
-    ctx.onState(AcceptFriendSuccess, () => {
-      ctx.showNotice('friend_accept_successfully');
+    port.onState(AcceptFriendSuccess, () => {
+      port.showNotice('friend_accept_successfully');
       this.whisperFriendStatus('Accepted');
     });
-    ctx.onState(AcceptFriendFailed, () => {
-      state.friendStatus = 'Pending';
-    });
-    ctx.onState(DeclineFriendSuccess, () => {
-      ctx.showNotice('friend_decline_successfully');
-      state.isSentFriendRequest = false;
+    port.onState(AcceptFriendFailed, () => this.setState({ friendStatus: 'Pending' }));
+    port.onState(DeclineFriendSuccess, () => {
+      port.showNotice('friend_decline_successfully');
+      this.setState({ isSentFriendRequest: false });
       this.whisperFriendStatus('Cancelled');
     });
-    ctx.onState(CreatedConversation, (created) => this.onConversation(created.conversation));
+    port.onState(CreatedConversation, (created) => this.onConversation(created.conversation));
+  }
+
+  private get slice(): ControlsSlice {
+    return this.getSnapshot();
   }
 
   toggleGift(): void {
-    const { state } = this.ctx;
     if (this.isGuest()) this.requestRegisterSuggest();
-    else if (state.isInCall) state.isShowGift = !state.isShowGift;
+    else if (this.port.snapshot().isInCall) this.setState({ isShowGift: !this.slice.isShowGift });
   }
 
   /** The gift strip sent a gift and closes. */
   giftSent(): void {
-    this.ctx.state.isShowGift = false;
+    this.setState({ isShowGift: false });
   }
 
   addFriend(): void {
-    const { ctx } = this;
+    const { port } = this;
     if (this.isGuest()) {
       this.requestRegisterSuggest();
       return;
     }
-    const bloc = ctx.bloc();
-    if (!bloc || ctx.state.isSentFriendRequest || !ctx.state.isInCall) return;
-    bloc.add(new AddFriendRequest(ctx.state.conversation?.participant.id ?? ''));
-    ctx.state.isSentFriendRequest = true;
-    ctx.state.friendStatus = 'Pending';
+    const bloc = port.bloc();
+    if (!bloc || this.slice.isSentFriendRequest || !port.snapshot().isInCall) return;
+    bloc.add(new AddFriendRequest(this.slice.conversation?.participant.id ?? ''));
+    this.setState({ isSentFriendRequest: true, friendStatus: 'Pending' });
   }
 
   acceptFriend(): void {
@@ -94,106 +114,97 @@ export class CallControls implements ControlsPart {
     event: (id: string) => AcceptFriend | DeclineFriend,
     status: 'Accepted' | 'Cancelled',
   ): void {
-    const { ctx } = this;
-    const bloc = ctx.bloc();
+    const { port } = this;
+    const bloc = port.bloc();
     // The request's whisper can come a moment before its record; an answer without the
     // record's id would only be refused, so the tap waits for it.
-    const id = ctx.state.conversation?.relationship?.id ?? '';
-    if (!ctx.isLive() || !bloc || id === '') return;
+    const id = this.slice.conversation?.relationship?.id ?? '';
+    if (!port.isLive() || !bloc || id === '') return;
     bloc.add(event(id));
-    ctx.state.friendStatus = status;
+    this.setState({ friendStatus: status });
   }
 
   /** `reason` is the translated label of the chosen report option. */
   report(reason: string): void {
-    this.ctx.bloc()?.add(new ReportCall(this.reportedUid(), reason));
+    this.port.bloc()?.add(new ReportCall(this.reportedUid(), reason));
   }
 
   block(): void {
-    this.ctx.bloc()?.add(new BlockUser(this.reportedUid()));
+    this.port.bloc()?.add(new BlockUser(this.reportedUid()));
   }
 
   toggleMic(): void {
-    const { ctx } = this;
-    ctx.signaling.setMicrophoneMute(!ctx.state.isMuteMic);
-    ctx.state.isMuteMic = !ctx.state.isMuteMic;
+    const mute = !this.slice.isMuteMic;
+    this.port.signaling.setMicrophoneMute(mute);
+    this.setState({ isMuteMic: mute });
   }
 
   toggleVolume(): void {
-    const { ctx } = this;
-    ctx.signaling.setVolumeMute(!ctx.state.isMuteVolume);
-    ctx.state.isMuteVolume = !ctx.state.isMuteVolume;
+    const mute = !this.slice.isMuteVolume;
+    this.port.signaling.setVolumeMute(mute);
+    this.setState({ isMuteVolume: mute });
   }
 
   switchCamera(): Promise<void> {
-    const { ctx } = this;
-    return ctx.signaling.switchCamera(() => {
-      ctx.state.isBackCamera = !ctx.state.isBackCamera;
-      ctx.publish();
+    return this.port.signaling.switchCamera(() => {
+      this.setState({ isBackCamera: !this.slice.isBackCamera });
+      this.port.publish();
     });
   }
 
-  /** The chat-request sheet's accept: the partner's video is shown unblurred. */
-  acceptChatRequest(): void {
-    this.ctx.state.chatRequest = null;
-    this.ctx.state.isBlurred = false;
-  }
-
-  /** The chat-request sheet's reject: the match ends. */
-  rejectChatRequest(): void {
-    const { ctx } = this;
-    ctx.state.chatRequest = null;
-    ctx.state.isBlurred = false;
-    if (ctx.isLive()) ctx.ending.onEndCurrentCall();
-  }
-
   addConversation(receiverId: string): void {
-    this.ctx.facts.expectedConversationUid = receiverId;
-    this.ctx.bloc()?.add(new AddConversation(receiverId));
+    this.expectedConversationUid = receiverId;
+    this.port.bloc()?.add(new AddConversation(receiverId));
+  }
+
+  /** The call is over: its friendship and gift strip go, and a late conversation is not taken. */
+  clearCall(): void {
+    this.expectedConversationUid = null;
+    this.setState(CLEARED);
   }
 
   onFriendRequestWhisper(data: unknown): void {
-    const { ctx } = this;
     const request = decodeFriendRequest(data);
     if (!request) return;
-    ctx.state.friendStatus = request.status;
+    this.setState({ friendStatus: request.status });
     if (request.status === 'Cancelled' || request.status === 'Accepted') {
-      ctx.state.isSentFriendRequest = false;
+      this.setState({ isSentFriendRequest: false });
     }
-    const conversation = ctx.state.conversation;
+    const conversation = this.slice.conversation;
     if (request.status === 'Pending' && !conversation?.relationship) {
-      const uid = conversation?.participant.uid ?? ctx.state.partner?.uid ?? '';
+      const uid = conversation?.participant.uid ?? this.port.snapshot().partner?.uid ?? '';
       if (uid !== '') this.addConversation(uid);
     }
-    ctx.publish();
+    this.port.publish();
   }
 
   private whisperFriendStatus(status: 'Pending' | 'Accepted' | 'Cancelled'): void {
-    this.ctx.facts.callChannel?.whisper(WhisperName.FriendRequest, { status });
+    this.port.report({ type: 'friendStatusChanged', status });
   }
 
   private onConversation(conversation: ConversationModel): void {
-    const { ctx } = this;
-    const expected = ctx.facts.expectedConversationUid;
+    const expected = this.expectedConversationUid;
     // A reply for an earlier partner does not become this call's conversation.
     if (expected !== null && conversation.participant.uid !== expected) return;
     const status = conversation.relationship?.status ?? null;
-    ctx.state.conversation = conversation;
-    ctx.state.friendStatus = status;
-    ctx.state.isSentFriendRequest =
-      status === 'Pending' &&
-      conversation.relationship?.sender?.uid === (ctx.options.user?.uid ?? null);
+    this.setState({
+      conversation,
+      friendStatus: status,
+      isSentFriendRequest:
+        status === 'Pending' &&
+        conversation.relationship?.sender?.uid === (this.port.options.user?.uid ?? null),
+    });
   }
 
   private requestRegisterSuggest(): void {
-    this.ctx.state.registerSuggestId += 1;
+    this.setState({ registerSuggestId: this.slice.registerSuggestId + 1 });
   }
 
   private isGuest(): boolean {
-    return this.ctx.options.user?.role === 'guest';
+    return this.port.options.user?.role === 'guest';
   }
 
   private reportedUid(): string {
-    return this.ctx.options.partner?.uid ?? this.ctx.state.partner?.uid ?? '';
+    return this.port.options.partner?.uid ?? this.port.snapshot().partner?.uid ?? '';
   }
 }

@@ -1,16 +1,16 @@
 import { decodeCallEnded, type CallEnded } from '../../../echo/serverEvents';
 import { GetUserProfile } from '../../../shared/bloc/AppEvent';
-import { convertSecondToTime } from '../../../utils/formatters';
 import { CancelCall, EndCall, RatingCall } from '../bloc/CallingEvent';
 import {
   EndCallError,
   EndCallSuccess,
   PingCallFailed,
-  ReceivedCallFailed,
   ReportUserSuccess,
 } from '../bloc/CallingState';
-import type { CallContext, EndingPart } from './CallContext';
-import type { CallNotice } from './CallSnapshot';
+import { ViewModel } from '../../../core/ViewModel';
+import type { CallUnitPort } from './CallUnitPort';
+import type { CallNotice, EndingSlice } from './CallSnapshot';
+import type { EndedRole } from './CallUnitEvent';
 
 /** Calls up to this many counted seconds get no end event worth waiting for. */
 const SHORT_CALL_SECONDS = 50;
@@ -26,30 +26,34 @@ const PROFILE_RELOAD_DELAY_MS = 2_000;
  * the backend's reply and its end event), the rating sheet, and what follows: the queue again
  * or leaving the screen.
  */
-export class CallEnding implements EndingPart {
+export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profile'> {
+  /** The call that ended last; its late end event still opens the rating. */
+  private lastEndedCallId: string | null = null;
+  /** Routes beneath the call screen that close with it. */
+  private pendingExtraPops = 0;
   /** End events already acted on, by call id; a repeated one opens no second sheet. */
   private readonly handledEndIds = new Set<string>();
 
-  constructor(private readonly ctx: CallContext) {
-    ctx.onState(PingCallFailed, (state) => this.onPingFailed(state.callId, state.refused));
-    ctx.onState(ReceivedCallFailed, (state) => this.onReceivedFailed(state.receiverId));
-    ctx.onState(EndCallSuccess, (state) => this.onEndReply(state.callId, true));
-    ctx.onState(EndCallError, (state) => this.onEndReply(state.callId, false));
-    ctx.onState(ReportUserSuccess, () => {
-      ctx.state.isReported = true;
+  constructor(private readonly port: CallUnitPort) {
+    super({ rating: null, selectedRate: null, isReported: false, exit: null }, port.clock);
+    port.onState(PingCallFailed, (state) => this.onPingFailed(state.callId, state.refused));
+    port.onState(EndCallSuccess, (state) => this.onEndReply(state.callId, true));
+    port.onState(EndCallError, (state) => this.onEndReply(state.callId, false));
+    port.onState(ReportUserSuccess, () => {
+      this.setState({ isReported: true });
       this.onEndCurrentCall();
     });
   }
 
   /** The stop control. */
   stop(): void {
-    const { ctx } = this;
-    this.trackCallEvent();
-    ctx.facts.isLeaveAfterCall = true;
-    ctx.timers.cancel('rejoin');
-    if (ctx.options.isDirect) ctx.direct.stopRingTone();
-    if (ctx.state.isInCall) {
-      if (ctx.state.callId === null) this.onGoBack();
+    const { port } = this;
+    port.report({ type: 'callTimeDue' });
+    port.report({ type: 'leaveAfterCall' });
+    port.report({ type: 'searchOff' });
+    if (port.options.isDirect) port.report({ type: 'ringingOver' });
+    if (port.snapshot().isInCall) {
+      if (port.snapshot().callId === null) this.onGoBack();
       else this.onEndCurrentCall();
     } else {
       this.onEndSearchCall();
@@ -58,19 +62,19 @@ export class CallEnding implements EndingPart {
 
   /** The next-or-skip control of a random search. */
   nextOrSkip(): void {
-    const { ctx } = this;
-    if (ctx.options.isDirect) return;
-    if (!ctx.state.isInCall && !ctx.state.canSkip) return;
-    this.trackCallEvent();
-    if (ctx.state.isInCall) this.onEndCurrentCall();
+    const { port } = this;
+    if (port.options.isDirect) return;
+    if (!port.snapshot().isInCall && !port.snapshot().canSkip) return;
+    port.report({ type: 'callTimeDue' });
+    if (port.snapshot().isInCall) this.onEndCurrentCall();
     else this.onSkipPartner();
   }
 
   /** The rating sheet's keep-searching button: a random search goes on, also after a direct call. */
   keepSearching(): void {
     this.closeRating();
-    this.ctx.facts.isLeaveAfterCall = false;
-    this.ctx.queue.joinCallQueue();
+    this.port.report({ type: 'searchResumed' });
+    this.port.report({ type: 'searchAgain' });
   }
 
   /** The rating sheet's end-chat button: the chosen rate goes out, then the screen closes. */
@@ -80,66 +84,38 @@ export class CallEnding implements EndingPart {
   }
 
   selectRate(rate: number): void {
-    if (this.ctx.state.rating === null) return;
-    this.ctx.state.selectedRate = rate;
+    if (this.getSnapshot().rating === null) return;
+    this.setState({ selectedRate: rate });
   }
 
   /** Ends the current call or match; `tellBackend` also sends "end" for one not yet connected. */
   onEndCurrentCall(options: { tellBackend?: boolean; rejoin?: boolean } = {}): void {
-    const { ctx } = this;
-    const callId = ctx.state.callId;
-    const wasInCall = ctx.state.isInCall;
-    ctx.timers.cancel('skip');
-    ctx.state.canSkip = false;
-    ctx.state.isConnecting = false;
-    if (ctx.facts.callChannel) {
-      ctx.facts.callChannel.unsubscribe();
-      ctx.facts.callChannel = null;
-    }
-    if (callId !== null) ctx.session.byeFor(callId);
+    const { port } = this;
+    const callId = port.snapshot().callId;
+    const wasInCall = port.snapshot().isInCall;
+    port.report({ type: 'matchOver' });
+    port.report({ type: 'callLeft' });
+    if (callId !== null) port.report({ type: 'hangUp', callId });
     this.handleEndCall(callId, options.tellBackend ?? wasInCall, options.rejoin ?? true);
-    this.clearCallFields();
-    ctx.publish();
+    port.report({ type: 'callCleared' });
+    port.publish();
   }
 
   private handleEndCall(callId: string | null, tellBackend: boolean, rejoin: boolean): void {
-    const { ctx } = this;
-    const bloc = ctx.bloc();
+    const { port } = this;
+    const bloc = port.bloc();
     if (callId === null || !bloc) return;
     if (tellBackend) bloc.add(new EndCall(callId));
-    else if (rejoin) ctx.queue.scheduleRejoin();
-    ctx.timers.cancel('ping');
-    ctx.timers.cancel('wait');
-    ctx.timers.cancel('connectDeadline');
-    void ctx.presence.setCallingPartnerId('');
-    ctx.facts.lastEndedCallId = callId;
-    ctx.state.callId = null;
-  }
-
-  /** What a finished call leaves behind on the screen. */
-  clearCallFields(): void {
-    const { ctx } = this;
-    const { state } = ctx;
-    state.isInCall = false;
-    state.isConnecting = false;
-    state.partner = null;
-    state.friendStatus = null;
-    state.isSentFriendRequest = false;
-    state.conversation = null;
-    // A match that ends within its first 6 s would otherwise turn skipping on in the queue.
-    ctx.timers.cancel('skip');
-    state.canSkip = false;
-    state.remoteStream = null;
-    state.isShowGift = false;
-    ctx.facts.isConnected = false;
-    ctx.facts.callStartTime = null;
-    ctx.facts.expectedConversationUid = null;
+    else if (rejoin) port.report({ type: 'searchLater', unlessQueued: false });
+    port.report({ type: 'callOver' });
+    void port.presence.setCallingPartnerId('');
+    this.lastEndedCallId = callId;
   }
 
   onSkipPartner(): void {
     // The skipped match ends for both sides, so it cannot connect behind the user's back.
     this.onEndCurrentCall({ tellBackend: true, rejoin: false });
-    this.ctx.queue.joinCallQueue();
+    this.port.report({ type: 'searchAgain' });
   }
 
   /**
@@ -148,15 +124,15 @@ export class CallEnding implements EndingPart {
    * and a random search goes on.
    */
   onReconnected(): void {
-    const { ctx } = this;
-    if (ctx.state.callId === null && !ctx.state.isInCall) return;
-    this.trackCallEvent();
-    if (ctx.options.isDirect) {
+    const { port } = this;
+    if (port.snapshot().callId === null && !port.snapshot().isInCall) return;
+    port.report({ type: 'callTimeDue' });
+    if (port.options.isDirect) {
       this.onSignalingBye(true);
       return;
     }
     this.onEndCurrentCall({ tellBackend: true, rejoin: false });
-    ctx.queue.joinCallQueue();
+    port.report({ type: 'searchAgain' });
   }
 
   onSignalingBye(goBack: boolean): void {
@@ -165,50 +141,47 @@ export class CallEnding implements EndingPart {
   }
 
   onGoBack(closingNotice: CallNotice | null = null): void {
-    const { ctx } = this;
-    ctx.session.closeRequestModal();
-    ctx.timers.cancel('leaveFallback');
-    ctx.timers.cancel('rejoin');
-    ctx.state.exit = { extraPops: ctx.facts.pendingExtraPops, notice: closingNotice };
-    ctx.publish();
+    const { port } = this;
+    port.report({ type: 'chatRequestOver' });
+    this.timers.cancel('leaveFallback');
+    port.report({ type: 'searchOff' });
+    this.setState({ exit: { extraPops: this.pendingExtraPops, notice: closingNotice } });
+    port.publish();
   }
 
   /** Stop before a call is up: the search, or the ringing of a direct call, is given up. */
   private onEndSearchCall(): void {
-    const { ctx } = this;
-    ctx.session.closeRequestModal();
-    const callId = ctx.state.callId;
-    if (callId !== null) ctx.session.byeFor(callId);
-    if (ctx.options.partner) {
+    const { port } = this;
+    port.report({ type: 'chatRequestOver' });
+    const callId = port.snapshot().callId;
+    if (callId !== null) port.report({ type: 'hangUp', callId });
+    if (port.options.partner) {
       if (callId !== null) {
         // The screen stays until the decline event of the call or the end of the wait.
-        ctx.bloc()?.add(new CancelCall(callId));
+        port.bloc()?.add(new CancelCall(callId));
         return;
       }
-      if (ctx.direct.isAwaitingStartReply) ctx.direct.givenUpBeforeReply();
+      port.report({ type: 'givenUp' });
     }
-    if (ctx.facts.callChannel) {
-      ctx.facts.callChannel.unsubscribe();
-      ctx.facts.callChannel = null;
-    }
-    this.handleEndCall(callId, callId !== null && !ctx.options.isDirect, false);
-    this.clearCallFields();
+    port.report({ type: 'callLeft' });
+    this.handleEndCall(callId, callId !== null && !port.options.isDirect, false);
+    port.report({ type: 'callCleared' });
     this.onGoBack();
   }
 
-  onEndedEvent(data: unknown, role: 'searching' | 'requested' | 'incoming'): void {
-    const { ctx } = this;
+  onEndedEvent(data: unknown, role: EndedRole): void {
+    const { port } = this;
     const ended = decodeCallEnded(data);
     if (!ended) return;
-    void ctx.presence.setInPipView(false);
-    const current = ctx.state.callId;
+    void port.presence.setInPipView(false);
+    const current = port.snapshot().callId;
     const endsCurrent = current !== null && (ended.callId === null || ended.callId === current);
     // The end of an earlier call whose own end was missed: the call now under way goes on.
     if (current !== null && !endsCurrent) return;
-    if (!endsCurrent && ended.callId !== null && ended.callId !== ctx.facts.lastEndedCallId) {
+    if (!endsCurrent && ended.callId !== null && ended.callId !== this.lastEndedCallId) {
       return; // an end event of an earlier call
     }
-    const key = ended.callId ?? current ?? ctx.facts.lastEndedCallId;
+    const key = ended.callId ?? current ?? this.lastEndedCallId;
     if (key !== null) {
       if (this.handledEndIds.has(key)) return;
       this.handledEndIds.add(key);
@@ -217,117 +190,95 @@ export class CallEnding implements EndingPart {
     if (endsCurrent) this.onEndCurrentCall({ tellBackend: false, rejoin: false });
     this.handleShowRating(ended);
     if (role !== 'incoming') {
-      if (ctx.state.isReported && ctx.options.isDirect) {
-        ctx.options.onEndDirectCall?.();
-        ctx.facts.pendingExtraPops = 1;
-        if (ctx.state.exit) ctx.state.exit = { ...ctx.state.exit, extraPops: 1 };
+      if (this.getSnapshot().isReported && port.options.isDirect) {
+        port.options.onEndDirectCall?.();
+        this.pendingExtraPops = 1;
+        this.setState(({ exit }) => (exit ? { exit: { ...exit, extraPops: 1 } } : {}));
       }
-      if (!ctx.options.isDirect) {
-        ctx.timers.once('profile', PROFILE_RELOAD_DELAY_MS, () =>
-          ctx.appBloc().add(new GetUserProfile()),
+      if (!port.options.isDirect) {
+        this.timers.once('profile', PROFILE_RELOAD_DELAY_MS, () =>
+          port.appBloc().add(new GetUserProfile()),
         );
       }
     }
-    ctx.publish();
+    port.publish();
   }
 
   private handleShowRating(ended: CallEnded): void {
-    const { ctx } = this;
-    if (ctx.state.rating !== null) return;
-    ctx.timers.cancel('ping');
-    if (ended.duration >= RATING_MIN_DURATION_S && ctx.gender === 0 && ended.callId !== null) {
-      ctx.timers.cancel('leaveFallback');
-      ctx.timers.cancel('rejoin');
-      ctx.state.rating = {
-        callId: ended.callId,
-        duration: ended.duration,
-        name: ended.user.name,
-        avatar: ended.user.avatar,
-      };
-      ctx.state.selectedRate = null;
+    const { port } = this;
+    if (this.getSnapshot().rating !== null) return;
+    port.report({ type: 'pointsFinal' });
+    if (ended.duration >= RATING_MIN_DURATION_S && port.gender === 0 && ended.callId !== null) {
+      this.timers.cancel('leaveFallback');
+      port.report({ type: 'searchOff' });
+      this.setState({
+        rating: {
+          callId: ended.callId,
+          duration: ended.duration,
+          name: ended.user.name,
+          avatar: ended.user.avatar,
+        },
+        selectedRate: null,
+      });
       return;
     }
-    if (ctx.facts.isLeaveAfterCall) this.onGoBack();
-    else ctx.queue.joinCallQueue();
+    if (port.leavesAfterCall()) this.onGoBack();
+    else port.report({ type: 'searchAgain' });
   }
 
   private closeRating(): void {
-    const { state } = this.ctx;
-    if (state.rating === null) return;
+    if (this.getSnapshot().rating === null) return;
     this.sendChosenRate();
-    state.rating = null;
-    state.selectedRate = null;
+    this.setState({ rating: null, selectedRate: null });
   }
 
   sendChosenRate(): void {
-    const { state } = this.ctx;
-    const rating = state.rating;
-    const rate = state.selectedRate;
+    const { rating, selectedRate: rate } = this.getSnapshot();
     if (rating === null || rate === null) return;
-    state.selectedRate = null;
-    this.ctx.bloc()?.add(new RatingCall(rating.callId, rate));
+    this.setState({ selectedRate: null });
+    this.port.bloc()?.add(new RatingCall(rating.callId, rate));
   }
 
-  trackCallEvent(): void {
-    const { ctx } = this;
-    const partner = ctx.state.partner;
-    if (!partner) return;
-    const user = ctx.options.user;
-    const start = ctx.facts.callStartTime;
-    const seconds = start === null ? 0 : Math.floor((ctx.clock.now() - start) / 1000);
-    const isModel = ctx.gender === 1;
-    void ctx.analytics.logEvent('call_time', {
-      model: isModel ? (user?.name ?? '') : partner.name,
-      model_id: isModel ? (user?.uid ?? '') : partner.uid,
-      user: isModel ? partner.name : (user?.name ?? ''),
-      user_id: isModel ? partner.uid : (user?.uid ?? ''),
-      time: convertSecondToTime(seconds),
-      user_skip: user?.name ?? '',
-    });
-    ctx.facts.callStartTime = null;
+  /** The partner left the connected call with this id. */
+  noteEnded(callId: string): void {
+    this.lastEndedCallId = callId;
   }
 
   private onPingFailed(callId: string, refused: boolean): void {
-    const { ctx } = this;
+    const { port } = this;
     // Without a reply the backend is out of reach, not ending the call: the video flows
     // between the two phones, so the call goes on and the next ping tries again.
     if (!refused) return;
-    ctx.timers.cancel('ping');
-    if (ctx.state.callId !== callId) return;
+    port.report({ type: 'pointsFinal' });
+    if (port.snapshot().callId !== callId) return;
     this.onEndCurrentCall();
-    if (!ctx.options.isDirect) ctx.queue.joinCallQueue();
-  }
-
-  private onReceivedFailed(receiverId: string): void {
-    const { ctx } = this;
-    if (ctx.facts.isConnected || ctx.state.callId === null) return;
-    if (ctx.state.partner && ctx.state.partner.uid !== receiverId) return;
-    this.onSignalingBye(ctx.options.isDirect);
+    if (!port.options.isDirect) port.report({ type: 'searchAgain' });
   }
 
   private onEndReply(callId: string, accepted: boolean): void {
-    const { ctx } = this;
-    const { state } = ctx;
+    const { port } = this;
+    const state = port.snapshot();
     // A reply for another call than the one under way is not this call's business.
     if (state.callId !== null && state.callId !== callId) return;
     if (accepted) {
-      ctx.session.closeRequestModal();
-      if (state.callSeconds <= SHORT_CALL_SECONDS && !ctx.queue.isQueued) {
-        ctx.queue.scheduleRejoin();
+      port.report({ type: 'chatRequestOver' });
+      if (state.callSeconds <= SHORT_CALL_SECONDS) {
+        port.report({ type: 'searchLater', unlessQueued: true });
       }
-    } else if (state.callId === callId && (state.isInCall || state.canSkip)) {
-      this.trackCallEvent();
+    } else if (state.callId === callId && (state.isInCall || port.snapshot().canSkip)) {
+      port.report({ type: 'callTimeDue' });
       if (state.isInCall) this.onEndCurrentCall();
       else this.onSkipPartner();
-    } else if (state.callId === null && !ctx.queue.isQueued && state.rating === null) {
+    } else if (state.callId === null && this.getSnapshot().rating === null) {
       // The call is over on this side; no end event may follow a refused "end", so the search
       // goes on as after an accepted one.
-      ctx.queue.scheduleRejoin();
+      port.report({ type: 'searchLater', unlessQueued: true });
     }
-    if (ctx.facts.isLeaveAfterCall && state.rating === null && state.exit === null) {
+    const { rating, exit } = this.getSnapshot();
+    if (port.leavesAfterCall() && rating === null && exit === null) {
       // The end event decides between rating and leaving; without it the screen still closes.
-      ctx.timers.once('leaveFallback', LEAVE_FALLBACK_MS, () => {
-        if (ctx.state.rating === null) this.onGoBack();
+      this.timers.once('leaveFallback', LEAVE_FALLBACK_MS, () => {
+        if (this.getSnapshot().rating === null) this.onGoBack();
       });
     }
   }

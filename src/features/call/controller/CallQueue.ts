@@ -2,8 +2,11 @@ import { decodePosition, ServerEvent } from '../../../echo/serverEvents';
 import { isJsonMap, type JsonMap } from '../../../models/readers';
 import { Partner } from '../../../models/Partner';
 import { StartCallResponse } from '../../../models/StartCallResponse';
-import { CheckQueue, ReceivedCall } from '../bloc/CallingEvent';
-import type { CallContext, CallPresenceChannel, QueuePart } from './CallContext';
+import { CheckQueue } from '../bloc/CallingEvent';
+import { ViewModel } from '../../../core/ViewModel';
+import type { CallPresenceChannel } from './CallControllerOptions';
+import type { CallUnitPort } from './CallUnitPort';
+import type { QueueSlice } from './CallSnapshot';
 
 /** The backend drops a queue member it has not heard from; 10 s keeps the place. */
 const QUEUE_CHECK_MS = 10_000;
@@ -18,11 +21,13 @@ const CALL_QUEUE = 'call-queue';
  * The random search's queue and its match: joining "call-queue" and keeping the place, the
  * members and the place shown, and the match events of both sides on the user's channel.
  */
-export class CallQueue implements QueuePart {
+export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'> {
   private queueChannel: CallPresenceChannel | null = null;
   private queued = false;
 
-  constructor(private readonly ctx: CallContext) {}
+  constructor(private readonly port: CallUnitPort) {
+    super({ queueMembers: [], position: null, canSkip: false }, port.clock);
+  }
 
   get isQueued(): boolean {
     return this.queued;
@@ -32,82 +37,100 @@ export class CallQueue implements QueuePart {
   onConnectSocket(): void {
     // The user channel first: a match can be made the moment the queue is joined, and its event
     // must find the channel already held.
-    if (this.ctx.gender === 1) this.onListenOffer();
-    else if (this.ctx.gender === 0) this.onListenAccept();
+    if (this.port.gender === 1) this.onListenOffer();
+    else if (this.port.gender === 0) this.onListenAccept();
     this.joinCallQueue();
   }
 
   /** The searching side's events; an outgoing direct call listens to the same. */
   onListenAccept(): void {
-    const { ctx } = this;
-    ctx.listenToUser(ServerEvent.CallStart, (data) => this.onStartEvent(data));
-    ctx.listenToUser(ServerEvent.CallPosition, (data) => {
+    const { port } = this;
+    port.listenToUser(ServerEvent.CallStart, (data) => this.onStartEvent(data));
+    port.listenToUser(ServerEvent.CallPosition, (data) => {
       const decoded = decodePosition(data);
       if (!decoded) return;
-      ctx.state.position = decoded.position;
-      ctx.publish();
+      this.setState({ position: decoded.position });
+      port.publish();
     });
-    ctx.listenToUser(ServerEvent.CallAccepted, () => ctx.direct.onAcceptedEvent());
-    ctx.listenToUser(ServerEvent.CallDeclined, (data) => ctx.direct.onDeclinedEvent(data));
-    ctx.listenToUser(ServerEvent.CallEnded, (data) => ctx.ending.onEndedEvent(data, 'searching'));
-    ctx.listenToUser(ServerEvent.CallQueueTakenOver, () => this.onTakenOver());
+    port.listenToUser(ServerEvent.CallAccepted, () => port.report({ type: 'answered' }));
+    port.listenToUser(ServerEvent.CallDeclined, (data) => port.report({ type: 'declined', data }));
+    port.listenToUser(ServerEvent.CallEnded, (data) =>
+      port.report({ type: 'ended', data, role: 'searching' }),
+    );
+    port.listenToUser(ServerEvent.CallQueueTakenOver, () => this.onTakenOver());
   }
 
   private onListenOffer(): void {
-    const { ctx } = this;
-    ctx.listenToUser(ServerEvent.CallRequest, (data) => this.onRequestEvent(data));
-    ctx.listenToUser(ServerEvent.CallEnded, (data) => ctx.ending.onEndedEvent(data, 'requested'));
-    ctx.listenToUser(ServerEvent.CallQueueTakenOver, () => this.onTakenOver());
+    const { port } = this;
+    port.listenToUser(ServerEvent.CallRequest, (data) => this.onRequestEvent(data));
+    port.listenToUser(ServerEvent.CallEnded, (data) =>
+      port.report({ type: 'ended', data, role: 'requested' }),
+    );
+    port.listenToUser(ServerEvent.CallQueueTakenOver, () => this.onTakenOver());
   }
 
   /** A match is being set up or held; the queue must not be joined meanwhile. */
   private matchUnderWay(): boolean {
-    const { state } = this.ctx;
+    const state = this.port.snapshot();
     return state.callId !== null || state.isConnecting || state.isInCall;
   }
 
   joinCallQueue(): void {
-    const { ctx } = this;
-    if (ctx.facts.disposed || ctx.facts.isLeaveAfterCall || this.matchUnderWay()) return;
-    ctx.session.closeRequestModal();
-    ctx.timers.cancel('rejoin');
-    ctx.timers.cancel('queue');
+    const { port } = this;
+    if (port.isDisposed() || port.leavesAfterCall() || this.matchUnderWay()) return;
+    port.report({ type: 'chatRequestOver' });
+    this.timers.cancel('rejoin');
+    this.timers.cancel('queue');
     this.leaveQueue();
-    ctx.timers.every('queue', QUEUE_CHECK_MS, () => this.onCheckIsInQueue());
-    const echo = ctx.facts.echo;
+    this.timers.every('queue', QUEUE_CHECK_MS, () => this.onCheckIsInQueue());
+    const echo = port.echo();
     if (!echo) return;
     const channel = echo.join(CALL_QUEUE);
     this.queueChannel = channel;
     this.queued = true;
-    const current = () => this.queueChannel === channel && !ctx.facts.disposed;
+    const current = () => this.queueChannel === channel && !port.isDisposed();
     channel.here((members) => {
       if (!current()) return;
-      ctx.state.queueMembers = members.flatMap(partnerOf).reverse();
-      ctx.publish();
+      this.setState({ queueMembers: members.flatMap(partnerOf).reverse() });
+      port.publish();
     });
     channel.joining((member) => {
       if (!current()) return;
-      ctx.state.queueMembers = [...ctx.state.queueMembers, ...partnerOf(member)];
-      ctx.publish();
+      this.setState(({ queueMembers }) => ({
+        queueMembers: [...queueMembers, ...partnerOf(member)],
+      }));
+      port.publish();
     });
     channel.leaving((member) => {
       if (!current()) return;
       const [gone] = partnerOf(member);
       if (!gone) return;
-      const index = ctx.state.queueMembers.findIndex((each) => each.equals(gone));
+      const { queueMembers } = this.getSnapshot();
+      const index = queueMembers.findIndex((each) => each.equals(gone));
       if (index < 0) return;
-      const members = [...ctx.state.queueMembers];
+      const members = [...queueMembers];
       members.splice(index, 1);
       // Not shown until the next change, as the place line does not depend on it.
-      ctx.state.queueMembers = members;
+      this.setState({ queueMembers: members });
     });
-    ctx.publish();
+    port.publish();
+  }
+
+  /** Skipping is no longer the way out of the match. */
+  endSkipWindow(): void {
+    this.timers.cancel('skip');
+    this.setState({ canSkip: false });
+  }
+
+  /** A pending re-join is dropped. */
+  cancelRejoin(): void {
+    this.timers.cancel('rejoin');
   }
 
   leaveQueue(): void {
     this.queued = false;
     this.queueChannel = null;
-    this.ctx.facts.echo?.leave(CALL_QUEUE);
+    this.port.echo()?.leave(CALL_QUEUE);
   }
 
   /**
@@ -115,86 +138,75 @@ export class CallQueue implements QueuePart {
    * no more. A call under way goes on; the screen closes after it, or at once without one.
    */
   private onTakenOver(): void {
-    const { ctx } = this;
-    if (ctx.options.isDirect) return;
-    ctx.facts.isLeaveAfterCall = true;
-    ctx.timers.cancel('queue');
-    ctx.timers.cancel('rejoin');
-    const notice = ctx.showNotice('searching_in_other_tab');
+    const { port } = this;
+    if (port.options.isDirect) return;
+    port.report({ type: 'leaveAfterCall' });
+    this.timers.cancel('queue');
+    this.timers.cancel('rejoin');
+    const notice = port.showNotice('searching_in_other_tab');
     if (this.matchUnderWay()) {
-      ctx.publish();
+      port.publish();
       return;
     }
     if (this.queued) this.leaveQueue();
-    ctx.ending.onGoBack(notice);
+    port.report({ type: 'leave', notice });
   }
 
   scheduleRejoin(): void {
-    const { ctx } = this;
-    if (ctx.facts.isLeaveAfterCall || ctx.facts.disposed) return;
-    ctx.timers.once('rejoin', REJOIN_DELAY_MS, () => ctx.guard(() => this.joinCallQueue()));
+    const { port } = this;
+    if (port.leavesAfterCall() || port.isDisposed()) return;
+    this.timers.once('rejoin', REJOIN_DELAY_MS, () => port.guard(() => this.joinCallQueue()));
   }
 
   private onCheckIsInQueue(): void {
-    this.ctx.bloc()?.add(
+    this.port.bloc()?.add(
       new CheckQueue((isInQueue) => {
-        if (!isInQueue) this.ctx.guard(() => this.joinCallQueue());
+        if (!isInQueue) this.port.guard(() => this.joinCallQueue());
       }),
     );
   }
 
   private enableSkipLater(): void {
-    const { ctx } = this;
-    ctx.timers.once('skip', SKIP_ENABLE_MS, () => {
-      ctx.state.canSkip = true;
-      ctx.publish();
+    const { port } = this;
+    this.timers.once('skip', SKIP_ENABLE_MS, () => {
+      this.setState({ canSkip: true });
+      port.publish();
     });
   }
 
   /** The searching side was matched: it joins the call and offers once the partner is there. */
   private onStartEvent(data: unknown): void {
-    const { ctx } = this;
-    const { state } = ctx;
+    const { port } = this;
+    const state = port.snapshot();
     if (state.isInCall || state.isConnecting || state.callId !== null) return;
-    if (ctx.facts.isLeaveAfterCall) return;
+    if (port.leavesAfterCall()) return;
     if (!isJsonMap(data) || typeof data.receiverUid !== 'string') return;
     const response = StartCallResponse.fromJson(data);
-    state.isConnecting = true;
-    ctx.timers.cancel('queue');
-    ctx.session.startCallWithData(response);
-    if (ctx.bloc()) {
-      ctx.controls.addConversation(data.receiverUid);
-      void ctx.presence.setCallingPartnerId(data.receiverUid);
+    this.timers.cancel('queue');
+    port.report({ type: 'matched', response });
+    if (port.bloc()) {
+      port.report({ type: 'partnerKnown', uid: data.receiverUid });
+      void port.presence.setCallingPartnerId(data.receiverUid);
     }
     this.leaveQueue();
     this.enableSkipLater();
-    ctx.publish();
+    port.publish();
   }
 
   /** The requested side was matched: it takes the call and waits for the offer. */
   private onRequestEvent(data: unknown): void {
-    const { ctx } = this;
-    const { state } = ctx;
-    if (state.isInCall || state.callId !== null || ctx.facts.isLeaveAfterCall) return;
+    const { port } = this;
+    const state = port.snapshot();
+    if (state.isInCall || state.callId !== null || port.leavesAfterCall()) return;
     const response = StartCallResponse.fromJson(data);
     // A direct call is the shell's to ring, not the queue's to take.
     if (response.isDirect) return;
-    state.isInCall = true;
-    state.partner = response.caller;
-    ctx.facts.iceServers = response.iceServers.map((server) => server.toJson());
     this.enableSkipLater();
-    const bloc = ctx.bloc();
-    if (!bloc) return;
-    ctx.timers.cancel('queue');
-    this.leaveQueue();
-    // The connection is built while the channel is joined; the offer finds it ready. The
-    // requests that only report the match go out after, off the way to the offer.
-    void ctx.signaling.prepareAnswer(response.call ?? '', ctx.facts.iceServers);
-    ctx.session.handleJoinCallChannel(response.call ?? '');
-    const callerUid = response.caller?.uid ?? '';
-    bloc.add(new ReceivedCall(callerUid));
-    ctx.controls.addConversation(callerUid);
-    void ctx.presence.setCallingPartnerId(callerUid);
+    if (port.bloc()) {
+      this.timers.cancel('queue');
+      this.leaveQueue();
+    }
+    port.report({ type: 'requested', response });
   }
 }
 

@@ -2,8 +2,13 @@ import { WhisperName } from '../../../echo/whispers';
 import type { StartCallResponse } from '../../../models/StartCallResponse';
 import { listenForNegotiation } from '../../../webrtc/CallNegotiation';
 import { SignalingState } from '../../../webrtc/Signaling';
-import { CancelCall, EndCall, PingCall } from '../bloc/CallingEvent';
-import type { CallContext, CallPresenceChannel, SessionPart } from './CallContext';
+import { CancelCall, EndCall, PingCall, ReceivedCall } from '../bloc/CallingEvent';
+import { ReceivedCallFailed } from '../bloc/CallingState';
+import { convertSecondToTime } from '../../../utils/formatters';
+import { ViewModel } from '../../../core/ViewModel';
+import type { CallPresenceChannel } from './CallControllerOptions';
+import type { CallUnitPort } from './CallUnitPort';
+import type { SessionSlice } from './CallSnapshot';
 
 /** How long a matched partner has to show up in the call channel. */
 export const PARTNER_WAIT_MS = 20_000;
@@ -21,7 +26,13 @@ const PING_STEP_SECONDS = 5;
  * One call's channel with its presence and whispers, the peer connection's reports, the 20 s
  * wait for the partner, the ping, and the chat-request sheet of the searching side.
  */
-export class CallSession implements SessionPart {
+export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadline' | 'ping'> {
+  /** The channel of the call under way, or null. */
+  private callChannel: CallPresenceChannel | null = null;
+  private iceServers: RTCIceServer[] = [];
+  /** The peer connection of the call under way reached "connected". */
+  private connected = false;
+  private callStartTime: number | null = null;
   /** The call id whose channel is held; whispers and reports of another are late. */
   private joinedId: string | null = null;
   /** Calls this side has offered for; a repeated presence list does not offer again. */
@@ -29,38 +40,70 @@ export class CallSession implements SessionPart {
   /** Our own `bye` reports `CallStateBye` too; that one is not a dropped connection. */
   private inOwnBye = false;
 
-  constructor(private readonly ctx: CallContext) {}
+  constructor(private readonly port: CallUnitPort) {
+    super(
+      {
+        callId: null,
+        partner: null,
+        isInCall: false,
+        isConnecting: false,
+        callSeconds: 0,
+        localStream: null,
+        remoteStream: null,
+        chatRequest: null,
+        isBlurred: false,
+      },
+      port.clock,
+    );
+    port.onState(ReceivedCallFailed, (state) => this.onReceivedFailed(state.receiverId));
+  }
+
+  /** The peer connection of the call under way reached "connected". */
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  /** The call is over: its wait, deadline and ping stop. */
+  stopCallTimers(): void {
+    this.timers.cancel('ping');
+    this.timers.cancel('wait');
+    this.timers.cancel('connectDeadline');
+  }
+
+  stopPing(): void {
+    this.timers.cancel('ping');
+  }
 
   /** Hands the peer connection's reports to the call. */
   connectSignaling(): void {
-    const { ctx } = this;
-    const signaling = ctx.signaling;
-    signaling.muteVolume = ctx.state.isMuteVolume;
-    signaling.muteMic = ctx.state.isMuteMic;
-    signaling.backCamera = ctx.state.isBackCamera;
+    const { port } = this;
+    const signaling = port.signaling;
+    signaling.muteVolume = port.options.isMuteVolume ?? false;
+    signaling.muteMic = port.options.isMuteMic ?? false;
+    signaling.backCamera = port.options.isBackCamera ?? false;
     signaling.onConnectingChange = (connecting) => {
       // An unchanged flag is not rendered again: the renders would fall between the steps of
       // the negotiation and hold them up.
-      if (ctx.facts.disposed || ctx.state.isConnecting === connecting) return;
-      ctx.state.isConnecting = connecting;
-      ctx.publish();
+      if (port.isDisposed() || this.getSnapshot().isConnecting === connecting) return;
+      this.setState({ isConnecting: connecting });
+      port.publish();
     };
-    signaling.onCallStateChange = (state) => ctx.guard(() => this.onCallStateChange(state));
+    signaling.onCallStateChange = (state) => port.guard(() => this.onCallStateChange(state));
     signaling.onAddRemoteStream = (stream) => {
-      if (ctx.facts.disposed) return;
-      ctx.state.remoteStream = stream;
-      ctx.publish();
+      if (port.isDisposed()) return;
+      this.setState({ remoteStream: stream });
+      port.publish();
     };
     signaling.onLocalStream = (stream) => {
-      if (ctx.facts.disposed) return;
-      ctx.state.localStream = stream;
-      ctx.publish();
+      if (port.isDisposed()) return;
+      this.setState({ localStream: stream });
+      port.publish();
     };
     // The ping starts once offer and answer are both in place: a call whose negotiation cannot
     // complete is never counted.
     signaling.onNegotiated = (callId) =>
-      ctx.guard(() => {
-        if (ctx.facts.disposed || callId !== this.joinedId || ctx.facts.callChannel === null) {
+      port.guard(() => {
+        if (port.isDisposed() || callId !== this.joinedId || this.callChannel === null) {
           return;
         }
         this.pingCall(callId);
@@ -68,49 +111,49 @@ export class CallSession implements SessionPart {
   }
 
   startCallWithData(response: StartCallResponse): void {
-    const { ctx } = this;
-    ctx.state.partner = response.caller;
+    const { port } = this;
+    this.setState({ isConnecting: true, partner: response.caller });
     const callId = response.call ?? '';
-    ctx.state.callId = callId;
-    ctx.facts.iceServers = response.iceServers.map((server) => server.toJson());
-    if (!ctx.options.isDirect && ctx.isIos) {
-      ctx.state.isBlurred = true;
+    this.setState({ callId: callId });
+    this.iceServers = response.iceServers.map((server) => server.toJson());
+    if (!port.options.isDirect && port.isIos) {
+      this.setState({ isBlurred: true });
       this.onShowRequestModal(response.caller?.name ?? '', response.caller?.avatar ?? '');
     }
     // The offer is made while the channel is joined; it goes out once the partner is there.
-    if (!ctx.options.isDirect && ctx.gender === 0) {
-      void ctx.signaling.prepareOffer(callId, ctx.facts.iceServers);
+    if (!port.options.isDirect && port.gender === 0) {
+      void port.signaling.prepareOffer(callId, this.iceServers);
     }
     this.handleJoinCallChannel(callId);
   }
 
   handleJoinCallChannel(joinedId: string): void {
-    const { ctx } = this;
-    ctx.state.callId = joinedId;
+    const { port } = this;
+    this.setState({ callId: joinedId });
     // The seconds of the previous call would decide this one's re-join if it ends before a ping.
-    ctx.state.callSeconds = 0;
-    ctx.timers.once('wait', PARTNER_WAIT_MS, () => ctx.guard(() => this.onWaitEnded(joinedId)));
+    this.setState({ callSeconds: 0 });
+    this.timers.once('wait', PARTNER_WAIT_MS, () => port.guard(() => this.onWaitEnded(joinedId)));
     // A direct call may ring for long; its deadline starts once the partner is there.
-    if (!ctx.options.isDirect) this.armConnectDeadline(joinedId);
-    ctx.publish();
-    const echo = ctx.facts.echo;
+    if (!port.options.isDirect) this.armConnectDeadline(joinedId);
+    port.publish();
+    const echo = port.echo();
     if (!echo) {
-      ctx.facts.callChannel = null;
+      this.callChannel = null;
       return;
     }
     const channel = echo.join(`calls.${joinedId}`);
-    ctx.facts.callChannel = channel;
+    this.callChannel = channel;
     this.joinedId = joinedId;
-    const current = () => ctx.facts.callChannel === channel && !ctx.facts.disposed;
+    const current = () => this.callChannel === channel && !port.isDisposed();
     const on =
       <A extends unknown[]>(handler: (...args: A) => void) =>
       (...args: A) => {
-        if (current()) ctx.guard(() => handler(...args));
+        if (current()) port.guard(() => handler(...args));
       };
-    const offers = () => !ctx.options.isDirect && ctx.gender === 0;
+    const offers = () => !port.options.isDirect && port.gender === 0;
     const partnerPresent = () => {
-      ctx.timers.cancel('wait');
-      if (ctx.options.isDirect && !ctx.timers.isRunning('connectDeadline')) {
+      this.timers.cancel('wait');
+      if (port.options.isDirect && !this.timers.isRunning('connectDeadline')) {
         this.armConnectDeadline(joinedId);
       }
     };
@@ -131,34 +174,28 @@ export class CallSession implements SessionPart {
     );
     channel.leaving(
       on((member: { uid?: unknown }) => {
-        if (ctx.state.partner && member.uid === ctx.state.partner.uid) {
+        const { partner } = this.getSnapshot();
+        if (partner && member.uid === partner.uid) {
           this.onPartnerLeft(channel, joinedId);
         }
       }),
     );
     listenForNegotiation(channel, joinedId, {
       onAnyOffer: on(() => {
-        ctx.timers.cancel('skip');
-        if (!ctx.state.canSkip) return;
-        ctx.state.canSkip = false;
-        ctx.publish();
+        const couldSkip = port.snapshot().canSkip;
+        port.report({ type: 'offerArrived' });
+        if (couldSkip) port.publish();
       }),
       onOffer: on((offer) => {
-        void ctx.signaling.createAnswer(
-          channel,
-          offer.sdp,
-          offer.type,
-          joinedId,
-          ctx.facts.iceServers,
-        );
+        void port.signaling.createAnswer(channel, offer.sdp, offer.type, joinedId, this.iceServers);
       }),
       onAnswer: on((answer) => {
-        ctx.signaling
+        port.signaling
           .handleReceivedAnswer(answer.sdp, answer.type, joinedId)
           .catch((error: unknown) => console.error('applying the answer failed', error));
       }),
       onCandidate: on((candidate) => {
-        void ctx.signaling.handleCandidate(
+        void port.signaling.handleCandidate(
           candidate.candidate,
           candidate.sdpMid,
           candidate.sdpMLineIndex,
@@ -168,118 +205,229 @@ export class CallSession implements SessionPart {
     });
     channel.listenForWhisper(
       WhisperName.FriendRequest,
-      on((data: unknown) => ctx.controls.onFriendRequestWhisper(data)),
+      on((data: unknown) => port.report({ type: 'friendRequestWhispered', data })),
     );
     channel.listenForWhisper(WhisperName.Accepted, () => undefined);
   }
 
   handleCallAccepted(): void {
-    const { ctx } = this;
-    const callId = ctx.state.callId ?? '';
+    const { port } = this;
+    const callId = this.getSnapshot().callId ?? '';
     this.offeredCalls.add(callId);
-    ctx.queue.leaveQueue();
-    void ctx.signaling.invite(ctx.facts.callChannel, callId, ctx.facts.iceServers);
-    ctx.direct.stopRingTone();
+    port.report({ type: 'offering' });
+    void port.signaling.invite(this.callChannel, callId, this.iceServers);
   }
 
   private onPartnerLeft(channel: CallPresenceChannel, joinedId: string): void {
-    const { ctx } = this;
-    if (!ctx.state.isInCall) {
+    const { port } = this;
+    if (!this.getSnapshot().isInCall) {
       // The partner left before the call connected: the match is over, and so is the wait.
-      if (ctx.state.callId === joinedId) ctx.ending.onEndCurrentCall();
+      if (this.getSnapshot().callId === joinedId) port.report({ type: 'callLost' });
       return;
     }
     this.closeRequestModal();
     channel.unsubscribe();
-    if (ctx.facts.callChannel === channel) ctx.facts.callChannel = null;
-    const bloc = ctx.bloc();
+    if (this.callChannel === channel) this.callChannel = null;
+    const bloc = port.bloc();
     if (!bloc) return;
     bloc.add(new EndCall(joinedId));
-    ctx.timers.cancel('ping');
-    ctx.timers.cancel('wait');
-    void ctx.presence.setCallingPartnerId('');
+    this.timers.cancel('ping');
+    this.timers.cancel('wait');
+    void port.presence.setCallingPartnerId('');
     this.byeFor(joinedId);
-    if (ctx.state.callId === joinedId) {
-      ctx.facts.lastEndedCallId = joinedId;
-      ctx.state.callId = null;
+    if (this.getSnapshot().callId === joinedId) {
+      port.report({ type: 'partnerLeftCall', callId: joinedId });
+      this.setState({ callId: null });
     }
-    ctx.ending.clearCallFields();
-    if (ctx.options.isDirect) ctx.ending.onEndCurrentCall();
-    ctx.publish();
+    port.report({ type: 'callCleared' });
+    if (port.options.isDirect) port.report({ type: 'callLost' });
+    port.publish();
   }
 
   byeFor(callId: string): void {
     this.inOwnBye = true;
     try {
-      this.ctx.signaling.bye(callId);
+      this.port.signaling.bye(callId);
     } finally {
       this.inOwnBye = false;
     }
   }
 
   private armConnectDeadline(joinedId: string): void {
-    const { ctx } = this;
-    ctx.timers.once('connectDeadline', CONNECT_DEADLINE_MS, () =>
-      ctx.guard(() => {
-        if (!ctx.facts.isConnected) this.onWaitEnded(joinedId);
+    const { port } = this;
+    this.timers.once('connectDeadline', CONNECT_DEADLINE_MS, () =>
+      port.guard(() => {
+        if (!this.isConnected) this.onWaitEnded(joinedId);
       }),
     );
   }
 
   private onWaitEnded(joinedId: string): void {
-    const { ctx } = this;
-    if (ctx.state.callId !== joinedId) return;
-    if (ctx.options.isDirect) {
-      ctx.bloc()?.add(new CancelCall(joinedId));
-      ctx.direct.stopRingTone();
+    const { port } = this;
+    if (this.getSnapshot().callId !== joinedId) return;
+    if (port.options.isDirect) {
+      port.bloc()?.add(new CancelCall(joinedId));
+      port.report({ type: 'ringingOver' });
     }
-    ctx.ending.onSignalingBye(ctx.options.isDirect);
+    port.report({ type: 'byeReceived', goBack: port.options.isDirect });
   }
 
   private onShowRequestModal(name: string, image: string): void {
     this.closeRequestModal();
-    this.ctx.state.chatRequest = { name, image };
+    this.setState({ chatRequest: { name, image } });
+  }
+
+  /** The requested side takes a match of the queue and waits for the offer. */
+  takeRequestedCall(response: StartCallResponse): void {
+    const { port } = this;
+    this.setState({ isInCall: true, partner: response.caller });
+    this.iceServers = response.iceServers.map((server) => server.toJson());
+    const bloc = port.bloc();
+    if (!bloc) return;
+    // The connection is built while the channel is joined; the offer finds it ready. The
+    // requests that only report the match go out after, off the way to the offer.
+    void port.signaling.prepareAnswer(response.call ?? '', this.iceServers);
+    this.handleJoinCallChannel(response.call ?? '');
+    const callerUid = response.caller?.uid ?? '';
+    bloc.add(new ReceivedCall(callerUid));
+    port.report({ type: 'partnerKnown', uid: callerUid });
+    void port.presence.setCallingPartnerId(callerUid);
+  }
+
+  /** An accepted incoming direct call is taken at once. */
+  takeIncomingCall(call: StartCallResponse): void {
+    const { port } = this;
+    this.setState({ isInCall: true, partner: call.caller });
+    const bloc = port.bloc();
+    if (!bloc) return;
+    this.iceServers = call.iceServers.map((server) => server.toJson());
+    const callerUid = call.caller?.uid ?? '';
+    bloc.add(new ReceivedCall(callerUid));
+    port.report({ type: 'partnerKnown', uid: callerUid });
+    this.handleJoinCallChannel(call.call ?? '');
+    void port.presence.setCallingPartnerId(callerUid);
+  }
+
+  /** The start reply of an outgoing direct call: its channel is joined. */
+  takeStartedCall(data: StartCallResponse): void {
+    this.setState({ partner: data.caller });
+    this.iceServers = data.iceServers.map((server) => server.toJson());
+    this.handleJoinCallChannel(data.call ?? '');
+  }
+
+  /** The partner answered a direct call: the offer goes out. */
+  invitePartner(): void {
+    const { callId } = this.getSnapshot();
+    if (callId === null) return;
+    void this.port.signaling.invite(this.callChannel, callId, this.iceServers);
+  }
+
+  /** The call's channel is left; the connection is no longer being made. */
+  leaveCallChannel(): void {
+    this.setState({ isConnecting: false });
+    this.callChannel?.unsubscribe();
+    this.callChannel = null;
+  }
+
+  /** The call is over: its wait, deadline and ping stop, and its id goes. */
+  callOver(): void {
+    this.stopCallTimers();
+    this.setState({ callId: null });
+  }
+
+  /** A refused start: no chat request and no blur are left. */
+  dropChatRequest(): void {
+    this.closeRequestModal();
+    this.setState({ isBlurred: false });
+  }
+
+  whisperFriendStatus(status: 'Pending' | 'Accepted' | 'Cancelled'): void {
+    this.callChannel?.whisper(WhisperName.FriendRequest, { status });
+  }
+
+  /** Logs how long the call under way has lasted, once. */
+  trackCallTime(): void {
+    const { port } = this;
+    const partner = this.getSnapshot().partner;
+    if (!partner) return;
+    const user = port.options.user;
+    const start = this.callStartTime;
+    const seconds = start === null ? 0 : Math.floor((port.clock.now() - start) / 1000);
+    const isModel = port.gender === 1;
+    void port.analytics.logEvent('call_time', {
+      model: isModel ? (user?.name ?? '') : partner.name,
+      model_id: isModel ? (user?.uid ?? '') : partner.uid,
+      user: isModel ? partner.name : (user?.name ?? ''),
+      user_id: isModel ? partner.uid : (user?.uid ?? ''),
+      time: convertSecondToTime(seconds),
+      user_skip: user?.name ?? '',
+    });
+    this.callStartTime = null;
+  }
+
+  /** The backend did not take the answering side's "received": a call not yet up ends. */
+  private onReceivedFailed(receiverId: string): void {
+    const { callId, partner } = this.getSnapshot();
+    if (this.connected || callId === null) return;
+    if (partner && partner.uid !== receiverId) return;
+    this.port.report({ type: 'byeReceived', goBack: this.port.options.isDirect });
+  }
+
+  /** The chat-request sheet's accept: the partner's video is shown unblurred. */
+  acceptChatRequest(): void {
+    this.setState({ chatRequest: null });
+    this.setState({ isBlurred: false });
+  }
+
+  /** The chat-request sheet's reject: the match ends. */
+  rejectChatRequest(): void {
+    const { port } = this;
+    this.setState({ chatRequest: null });
+    this.setState({ isBlurred: false });
+    if (port.isLive()) port.report({ type: 'callLost' });
+  }
+
+  /** What a finished call leaves behind of the call itself. */
+  clearCall(): void {
+    this.setState({ isInCall: false, isConnecting: false, partner: null, remoteStream: null });
+    this.connected = false;
+    this.callStartTime = null;
   }
 
   closeRequestModal(): void {
-    const { state } = this.ctx;
-    if (state.chatRequest === null) return;
-    state.isBlurred = false;
-    state.chatRequest = null;
+    if (this.getSnapshot().chatRequest === null) return;
+    this.setState({ isBlurred: false, chatRequest: null });
   }
 
   private pingCall(callId: string): void {
-    const { ctx } = this;
-    ctx.timers.cancel('ping');
-    ctx.state.callSeconds = 0;
-    ctx.bloc()?.add(new PingCall(callId));
-    ctx.timers.every('ping', PING_INTERVAL_MS, () => {
-      ctx.state.callSeconds += PING_STEP_SECONDS;
-      ctx.bloc()?.add(new PingCall(callId));
-      ctx.publish();
+    const { port } = this;
+    this.timers.cancel('ping');
+    this.setState({ callSeconds: 0 });
+    port.bloc()?.add(new PingCall(callId));
+    this.timers.every('ping', PING_INTERVAL_MS, () => {
+      this.setState(({ callSeconds }) => ({ callSeconds: callSeconds + PING_STEP_SECONDS }));
+      port.bloc()?.add(new PingCall(callId));
+      port.publish();
     });
-    ctx.publish();
+    port.publish();
   }
 
   private onCallStateChange(state: string): void {
-    const { ctx } = this;
-    if (ctx.facts.disposed) return;
+    const { port } = this;
+    if (port.isDisposed()) return;
     if (state === SignalingState.CallStateNew) {
-      ctx.timers.cancel('wait');
-      ctx.timers.cancel('connectDeadline');
-      ctx.timers.cancel('skip');
-      ctx.timers.cancel('startReply');
-      ctx.facts.callStartTime = ctx.clock.now();
-      ctx.facts.isConnected = true;
-      ctx.state.isInCall = true;
-      ctx.state.canSkip = false;
-      ctx.publish();
+      this.timers.cancel('wait');
+      this.timers.cancel('connectDeadline');
+      port.report({ type: 'connected' });
+      this.callStartTime = port.clock.now();
+      this.connected = true;
+      this.setState({ isInCall: true });
+      port.publish();
     } else if (state === SignalingState.CallStateBye) {
       if (this.inOwnBye) return;
       // The engine dropped the connection: the call ends the normal way.
-      if (ctx.state.callId !== null) ctx.ending.onEndCurrentCall();
-      else ctx.ending.clearCallFields();
-      ctx.publish();
+      port.report({ type: this.getSnapshot().callId !== null ? 'callLost' : 'callCleared' });
+      port.publish();
     }
   }
 }

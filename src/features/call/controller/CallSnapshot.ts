@@ -84,6 +84,40 @@ export interface CallSnapshot {
   readonly exit: CallExit | null;
 }
 
+/** The part of the snapshot the call's controls own. */
+export type ControlsSlice = Pick<
+  CallSnapshot,
+  | 'isShowGift'
+  | 'friendStatus'
+  | 'isSentFriendRequest'
+  | 'conversation'
+  | 'isMuteMic'
+  | 'isMuteVolume'
+  | 'isBackCamera'
+  | 'isLoading'
+  | 'registerSuggestId'
+>;
+
+/** The part of the snapshot the queue of a random search owns. */
+export type QueueSlice = Pick<CallSnapshot, 'queueMembers' | 'position' | 'canSkip'>;
+
+/** The part of the snapshot the end of a call owns: the rating sheet and the screen's exit. */
+export type EndingSlice = Pick<CallSnapshot, 'rating' | 'selectedRate' | 'isReported' | 'exit'>;
+
+/** The part of the snapshot the call's session owns: the call, its partner and its pictures. */
+export type SessionSlice = Pick<
+  CallSnapshot,
+  | 'callId'
+  | 'partner'
+  | 'isInCall'
+  | 'isConnecting'
+  | 'callSeconds'
+  | 'localStream'
+  | 'remoteStream'
+  | 'chatRequest'
+  | 'isBlurred'
+>;
+
 /** What the screen shows before anything has happened. */
 export function initialCallSnapshot(options: {
   user: UsersModel | null;

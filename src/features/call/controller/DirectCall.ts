@@ -2,9 +2,10 @@ import { soundAsset } from '../../../assets/sounds/soundAsset';
 import { decodeCallDeclined, ServerEvent } from '../../../echo/serverEvents';
 import type { StartCallResponse } from '../../../models/StartCallResponse';
 import type { CallingBloc } from '../bloc/CallingBloc';
-import { CancelCall, ReceivedCall, StartCall } from '../bloc/CallingEvent';
+import { CancelCall, StartCall } from '../bloc/CallingEvent';
 import { ReJoinQueue, StartCallError, StartedCall } from '../bloc/CallingState';
-import type { CallContext, DirectPart } from './CallContext';
+import { ViewModel } from '../../../core/ViewModel';
+import type { CallUnitPort } from './CallUnitPort';
 import { PARTNER_WAIT_MS } from './CallSession';
 
 const RING_INTERVAL_MS = 2_000;
@@ -21,20 +22,24 @@ const START_REPLY_TIMEOUT_MS = PARTNER_WAIT_MS;
 type StartPhase = 'none' | 'awaitingReply' | 'acceptedBeforeReply' | 'givenUp';
 
 /** The direct calls: the outgoing one with its ring, start and accept, and the incoming one. */
-export class DirectCall implements DirectPart {
+/** Nothing of a direct call shows beyond what the session shows; the ringing is its status. */
+type DirectSlice = Record<never, never>;
+
+export class DirectCall extends ViewModel<DirectSlice, 'startReply' | 'ring'> {
   private startPhase: StartPhase = 'none';
 
-  constructor(private readonly ctx: CallContext) {
-    ctx.onState(StartedCall, (state) => this.onStartedCall(state.data));
-    ctx.onState(ReJoinQueue, () => this.onStartRefused('start_call_error', null));
-    ctx.onState(StartCallError, (state) => {
+  constructor(private readonly port: CallUnitPort) {
+    super({}, port.clock);
+    port.onState(StartedCall, (state) => this.onStartedCall(state.data));
+    port.onState(ReJoinQueue, () => this.onStartRefused('start_call_error', null));
+    port.onState(StartCallError, (state) => {
       const message = state.error.message ?? '';
       this.onStartRefused(message === '' ? 'start_call_error' : null, message || null);
     });
   }
 
   get isRinging(): boolean {
-    return this.ctx.timers.isRunning('ring');
+    return this.timers.isRunning('ring');
   }
 
   get isAwaitingStartReply(): boolean {
@@ -42,119 +47,113 @@ export class DirectCall implements DirectPart {
   }
 
   onDirectCallConnectSocket(): void {
-    const { ctx } = this;
-    const incoming = ctx.options.incomingCall ?? null;
+    const { port } = this;
+    const incoming = port.options.incomingCall ?? null;
     if (incoming) {
       this.handleReceivedDirectCall(incoming);
       return;
     }
     this.onRingTone();
-    ctx.queue.onListenAccept();
-    const receiverId = ctx.options.partner?.uid;
+    port.report({ type: 'calling' });
+    const receiverId = port.options.partner?.uid;
     if (receiverId) {
-      ctx.timers.once('startReply', START_REPLY_TIMEOUT_MS, () => this.onStartReplyTimeout());
+      this.timers.once('startReply', START_REPLY_TIMEOUT_MS, () => this.onStartReplyTimeout());
     }
-    const bloc = ctx.bloc();
+    const bloc = port.bloc();
     if (!bloc || !receiverId) return;
     this.startPhase = 'awaitingReply';
     bloc.add(new StartCall(receiverId, false));
-    ctx.controls.addConversation(receiverId);
-    void ctx.presence.setCallingPartnerId(receiverId);
+    port.report({ type: 'partnerKnown', uid: receiverId });
+    void port.presence.setCallingPartnerId(receiverId);
   }
 
   private handleReceivedDirectCall(call: StartCallResponse): void {
-    const { ctx } = this;
-    ctx.listenToUser(ServerEvent.CallEnded, (data) => ctx.ending.onEndedEvent(data, 'incoming'));
-    ctx.state.isInCall = true;
-    ctx.state.partner = call.caller;
-    const bloc = ctx.bloc();
-    if (!bloc) return;
-    ctx.facts.iceServers = call.iceServers.map((server) => server.toJson());
-    const callerUid = call.caller?.uid ?? '';
-    bloc.add(new ReceivedCall(callerUid));
-    ctx.controls.addConversation(callerUid);
-    ctx.session.handleJoinCallChannel(call.call ?? '');
-    void ctx.presence.setCallingPartnerId(callerUid);
+    const { port } = this;
+    port.listenToUser(ServerEvent.CallEnded, (data) =>
+      port.report({ type: 'ended', data, role: 'incoming' }),
+    );
+    port.report({ type: 'incomingTaken', call });
   }
 
   onAcceptedEvent(): void {
-    const { ctx } = this;
-    if (!ctx.options.isDirect) return;
-    if (ctx.state.callId === null) {
+    const { port } = this;
+    if (!port.options.isDirect) return;
+    if (port.snapshot().callId === null) {
       // The partner answered before our start reply came; the offer goes out with it.
       if (this.startPhase !== 'givenUp') this.startPhase = 'acceptedBeforeReply';
       return;
     }
-    ctx.queue.leaveQueue();
-    ctx.timers.cancel('startReply');
-    void ctx.signaling.invite(ctx.facts.callChannel, ctx.state.callId, ctx.facts.iceServers);
+    port.report({ type: 'offering' });
+    this.timers.cancel('startReply');
+    port.report({ type: 'offerDue' });
     this.stopRingTone();
   }
 
   onDeclinedEvent(data: unknown): void {
-    const { ctx } = this;
+    const { port } = this;
     const decoded = decodeCallDeclined(data);
-    if (!decoded || ctx.state.callId === null || decoded.callId !== ctx.state.callId) return;
-    ctx.ending.onSignalingBye(true);
+    const { callId } = port.snapshot();
+    if (!decoded || callId === null || decoded.callId !== callId) return;
+    port.report({ type: 'byeReceived', goBack: true });
     this.stopRingTone();
   }
 
-  /** The user gave the call up before its start reply came. */
-  givenUpBeforeReply(): void {
-    this.startPhase = 'givenUp';
+  /** The user gave the call up; a start reply still to come is cancelled when it comes. */
+  givenUp(): void {
+    if (this.isAwaitingStartReply) this.startPhase = 'givenUp';
+  }
+
+  /** The call connected: the start reply no longer decides anything. */
+  stopWaitingForStartReply(): void {
+    this.timers.cancel('startReply');
   }
 
   private onStartReplyTimeout(): void {
-    const { ctx } = this;
-    if (ctx.state.callId !== null) return;
+    const { port } = this;
+    if (port.snapshot().callId !== null) return;
     this.stopRingTone();
     this.startPhase = 'givenUp';
-    ctx.ending.onGoBack(ctx.showNotice('start_call_error'));
+    port.report({ type: 'leave', notice: port.showNotice('start_call_error') });
   }
 
   private onStartedCall(data: StartCallResponse): void {
-    const { ctx } = this;
-    if (!ctx.options.isDirect) return;
+    const { port } = this;
+    if (!port.options.isDirect) return;
     const phase = this.startPhase;
     this.startPhase = 'none';
     if (phase === 'givenUp') {
       // Given up before the reply: the call the reply made is not left ringing.
-      if (data.call) ctx.bloc()?.add(new CancelCall(data.call));
+      if (data.call) port.bloc()?.add(new CancelCall(data.call));
       return;
     }
-    ctx.timers.cancel('startReply');
-    ctx.state.partner = data.caller;
-    ctx.facts.iceServers = data.iceServers.map((server) => server.toJson());
-    ctx.session.handleJoinCallChannel(data.call ?? '');
+    this.timers.cancel('startReply');
+    port.report({ type: 'started', response: data });
     if (phase === 'acceptedBeforeReply') this.onAcceptedEvent();
   }
 
   private onStartRefused(translationKey: string | null, text: string | null): void {
-    const { ctx } = this;
+    const { port } = this;
     this.startPhase = 'none';
-    ctx.session.closeRequestModal();
-    ctx.timers.cancel('skip');
-    ctx.state.canSkip = false;
-    ctx.state.isBlurred = false;
-    const notice = ctx.showNotice(translationKey, text);
-    if (!ctx.options.isDirect || ctx.options.incomingCall || ctx.state.exit) return;
+    port.report({ type: 'startRefused' });
+    const notice = port.showNotice(translationKey, text);
+    if (!port.options.isDirect || port.options.incomingCall || port.snapshot().exit) return;
     // A refused outgoing call has nothing left to ring for.
-    ctx.timers.cancel('startReply');
+    this.timers.cancel('startReply');
     this.stopRingTone();
-    ctx.ending.onGoBack(notice);
+    port.report({ type: 'leave', notice });
   }
 
   private onRingTone(): void {
-    const { ctx } = this;
-    ctx.timers.every('ring', RING_INTERVAL_MS, () =>
-      ctx.ringtone.play(soundAsset(RING_SOUND), { volume: RING_VOLUME }),
+    const { port } = this;
+    this.timers.every('ring', RING_INTERVAL_MS, () =>
+      port.ringtone.play(soundAsset(RING_SOUND), { volume: RING_VOLUME }),
     );
   }
 
   stopRingTone(): void {
-    if (!this.ctx.timers.isRunning('ring')) return;
-    this.ctx.timers.cancel('ring');
-    this.ctx.ringtone.stop();
+    if (!this.timers.isRunning('ring')) return;
+    this.timers.cancel('ring');
+    this.port.ringtone.stop();
   }
 
   /** Closes the state holder, or, while a start reply is on its way, once it has come. */

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../models/readers';
-import type { CallPresenceChannel, CallRealtime } from '../controller/CallContext';
+import type { CallPresenceChannel, CallRealtime } from '../controller/CallControllerOptions';
 
 type Handler<T> = (data: T) => unknown;
 

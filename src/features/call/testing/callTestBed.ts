@@ -18,7 +18,7 @@ import { FakePeerConnection } from '../../../webrtc/testing/FakePeerConnection';
 import { Signaling } from '../../../webrtc/Signaling';
 import { CallingBloc } from '../bloc/CallingBloc';
 import { CallController } from '../controller/CallController';
-import type { CallControllerOptions } from '../controller/CallContext';
+import type { CallControllerOptions } from '../controller/CallControllerOptions';
 import { FakeCallRealtime } from './FakeCallRealtime';
 
 type Reply = () => Promise<ApiResponse>;

@@ -28,7 +28,8 @@ import { FakeChatRealtime } from '../testing/FakeChatRealtime';
 import { conversation, message, messageJson, user, userJson } from '../testing/chatFixtures';
 import { MessageGiftModel } from '../../../models/MessageGiftModel';
 import { OpenChats } from '../../../shared/chat/OpenChats';
-import { ChatController, OVERLAY_FADE_MS, type ChatMessageTab } from './ChatController';
+import { ChatController, OVERLAY_FADE_MS, type ChatSurface } from './ChatController';
+import type { ChatMessageTab } from './ChatPaging';
 
 interface Bed {
   controller: ChatController;
@@ -43,7 +44,7 @@ interface Bed {
 }
 
 async function bed({
-  isFromMessages = true,
+  surface = 'screen',
   me = user(),
   conversationFields = {},
   coveredBy = null as string | null,
@@ -52,7 +53,7 @@ async function bed({
   favoriteReply = () => Promise.resolve({ status: 200, body: {} }),
   openChats = new OpenChats(),
 }: {
-  isFromMessages?: boolean;
+  surface?: ChatSurface;
   me?: UsersModel | null;
   conversationFields?: Record<string, unknown>;
   /** The token of a chat opened over this one. */
@@ -80,7 +81,7 @@ async function bed({
   const fallbackReads: string[][] = [];
   const controller = new ChatController({
     conversation: conversation(conversationFields),
-    isFromMessages,
+    surface,
     messageTab: tab,
     bloc,
     storage,
@@ -139,7 +140,8 @@ function deliverPage(bloc: FakeChatDetailBloc, page: number, messages = pageOf(3
 }
 
 const pages = (bloc: FakeChatDetailBloc) => bloc.sent(GetConversationMessages).map((e) => e.page);
-const ids = (controller: ChatController) => controller.getSnapshot().messages.map((m) => m.id);
+const ids = (controller: ChatController) =>
+  controller.paging.getSnapshot().messages.map((m) => m.id);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -158,32 +160,32 @@ describe('ChatController paging', () => {
       page: 1,
     });
     deliverPage(bloc, 1, pageOf(50, 'a'));
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     expect(pages(bloc)).toEqual([1, 2]);
   });
 
   it('does not ask again while a page is on its way', async () => {
     const { controller, bloc } = await bed();
-    controller.fetchMoreMessage();
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     expect(pages(bloc)).toEqual([1]);
   });
 
   it('asks for a failed page again', async () => {
     const { controller, bloc } = await bed();
     deliverPage(bloc, 1, pageOf(50, 'a'));
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     bloc.emit(ChatDetailLoading.on, ChatDetailLoading.off);
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     expect(pages(bloc)).toEqual([1, 2, 2]);
   });
 
   it('stops after a page shorter than 50', async () => {
     const { controller, bloc } = await bed();
     deliverPage(bloc, 1, pageOf(49, 'a'));
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     expect(pages(bloc)).toEqual([1]);
-    expect(controller.getSnapshot().isLastPage).toBe(true);
+    expect(controller.paging.getSnapshot().isLastPage).toBe(true);
   });
 
   it('shows each message once when pages shift and the backend echoes own messages', async () => {
@@ -198,7 +200,7 @@ describe('ChatController paging', () => {
     });
     bloc.emit(new UpdateNewMessage(message(mine)));
     await realtime.fire('me', 'Message\\CreatedEvent', { message: mine });
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     // The new message pushed a message of page 1 onto page 2.
     deliverPage(bloc, 2, [first[0]!, ...older]);
     const shown = ids(controller);
@@ -213,7 +215,7 @@ describe('ChatController paging', () => {
   ])('after %s asks for page 1 again and puts it in place of the list', async (_, act) => {
     const { controller, bloc } = await bed();
     deliverPage(bloc, 1, pageOf(50, 'a'));
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     deliverPage(bloc, 2, pageOf(50, 'b'));
     act(controller);
     if (bloc.events.at(-1)?.constructor.name === 'ChangeMessageLanguage') {
@@ -229,7 +231,7 @@ describe('ChatController paging', () => {
         .map((m) => m.id)
         .reverse(),
     );
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     expect(pages(bloc)).toEqual([1, 2, 1, 2]);
   });
 });
@@ -238,14 +240,14 @@ describe('ChatController when its connection is up', () => {
   it('asks for the newest page again and merges it, keeping the older pages and the next page', async () => {
     const { controller, bloc, realtime } = await bed();
     deliverPage(bloc, 1, pageOf(50, 'a'));
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     deliverPage(bloc, 2, pageOf(50, 'b'));
 
     realtime.connected();
     const asked = bloc.sent(GetConversationMessages).at(-1)!;
     expect(asked).toMatchObject({ page: 1, isCatchUp: true });
     // The catch-up on its way does not hold back the next page.
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     expect(pages(bloc)).toEqual([1, 2, 1, 3]);
     deliverPage(bloc, 3, pageOf(50, 'c'));
     const again = pageOf(48, 'a');
@@ -256,7 +258,7 @@ describe('ChatController when its connection is up', () => {
     expect(shown.slice(0, 2).sort()).toEqual(['missed0', 'missed1']);
     expect(shown).toContain('b49');
     expect(shown).toContain('c49');
-    controller.fetchMoreMessage();
+    controller.paging.fetchMoreMessage();
     expect(pages(bloc)).toEqual([1, 2, 1, 3, 4]);
   });
 
@@ -270,14 +272,14 @@ describe('ChatController when its connection is up', () => {
 
 describe('ChatController read marks', () => {
   it.each([
-    ['an unread newest message marks read', true, false, ['read c1', 'read c1']],
-    ['a seen newest message does not', true, true, ['read c1']],
-    ['the overlay marks read but shows nothing', false, false, ['read c1', 'read c1']],
-  ])('%s', async (_, isFromMessages, read, calls) => {
-    const { controller, bloc, tab } = await bed({ isFromMessages });
+    ['an unread newest message marks read', 'screen', false, ['read c1', 'read c1']],
+    ['a seen newest message does not', 'screen', true, ['read c1']],
+    ['the overlay marks read but shows nothing', 'overlay', false, ['read c1', 'read c1']],
+  ] as const)('%s', async (_, surface, read, calls) => {
+    const { controller, bloc, tab } = await bed({ surface });
     deliverPage(bloc, 1, pageOf(3, 'a', read));
     expect(tab.calls).toEqual(calls);
-    expect(ids(controller)).toHaveLength(isFromMessages ? 3 : 0);
+    expect(ids(controller)).toHaveLength(surface === 'screen' ? 3 : 0);
   });
 
   it('marks read through the service when the tab is closed', async () => {
@@ -292,38 +294,38 @@ describe('ChatController quoting, selection and fading', () => {
   it('applies a quote after 200 ms, and a clear within them wins', async () => {
     const { controller } = await bed();
     const quoted = message({ id: 'q' });
-    controller.onSetQuotingMessage(quoted);
+    controller.composer.onSetQuotingMessage(quoted);
     await vi.advanceTimersByTimeAsync(199);
-    expect(controller.getSnapshot().quotingMessage).toBeNull();
+    expect(controller.composer.getSnapshot().quotingMessage).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(controller.getSnapshot().quotingMessage).toBe(quoted);
-    controller.onSetQuotingMessage(message({ id: 'other' }));
-    controller.onSetQuotingMessage(null);
+    expect(controller.composer.getSnapshot().quotingMessage).toBe(quoted);
+    controller.composer.onSetQuotingMessage(message({ id: 'other' }));
+    controller.composer.onSetQuotingMessage(null);
     await vi.advanceTimersByTimeAsync(300);
-    expect(controller.getSnapshot().quotingMessage).toBeNull();
+    expect(controller.composer.getSnapshot().quotingMessage).toBeNull();
   });
 
   it('a tap selects a bubble and a second tap unselects it', async () => {
     const { controller } = await bed();
     const tapped = message({ id: 'x' });
-    controller.onPressBubble(tapped);
-    expect(controller.getSnapshot().selectedMessageId).toBe('x');
-    controller.onPressBubble(tapped);
-    expect(controller.getSnapshot().selectedMessageId).toBe('');
+    controller.paging.onPressBubble(tapped);
+    expect(controller.paging.getSnapshot().selectedMessageId).toBe('x');
+    controller.paging.onPressBubble(tapped);
+    expect(controller.paging.getSnapshot().selectedMessageId).toBe('');
   });
 
   it('scrolls to a loaded quoted message, 60 px a message, and not to one not loaded', async () => {
     const { controller, bloc } = await bed();
     deliverPage(bloc, 1, pageOf(5, 'a'));
-    controller.onPressQuote(ids(controller)[3]!);
-    expect(controller.getSnapshot().scrollRequest).toMatchObject({ index: 3, offset: 180 });
-    const before = controller.getSnapshot().scrollRequest;
-    controller.onPressQuote('missing');
-    expect(controller.getSnapshot().scrollRequest).toBe(before);
+    controller.paging.onPressQuote(ids(controller)[3]!);
+    expect(controller.paging.getSnapshot().scrollRequest).toMatchObject({ index: 3, offset: 180 });
+    const before = controller.paging.getSnapshot().scrollRequest;
+    controller.paging.onPressQuote('missing');
+    expect(controller.paging.getSnapshot().scrollRequest).toBe(before);
   });
 
   it('the overlay hides the bubbles 30 s after the last activity; typing brings them back', async () => {
-    const { controller, realtime } = await bed({ isFromMessages: false, coveredBy: 'c2' });
+    const { controller, realtime } = await bed({ surface: 'overlay', coveredBy: 'c2' });
     controller.onTyping();
     await vi.advanceTimersByTimeAsync(OVERLAY_FADE_MS - 1);
     expect(controller.getSnapshot().isHidden).toBe(false);
@@ -359,20 +361,20 @@ describe('ChatController sending', () => {
   it('sends the typed text with its final line break, with the quote, and clears the quote', async () => {
     const { controller, bloc } = await bed();
     const quoted = message({ id: 'q' });
-    controller.onSetQuotingMessage(quoted);
+    controller.composer.onSetQuotingMessage(quoted);
     await vi.advanceTimersByTimeAsync(200);
-    controller.onChangeDraft('hi');
-    controller.onChangeDraft('hi\n');
+    controller.composer.onChangeDraft('hi');
+    controller.composer.onChangeDraft('hi\n');
     await flush();
     expect(bloc.sent(SendTextMessage)).toEqual([new SendTextMessage('c1', 'hi\n', 'q')]);
-    expect(controller.getSnapshot().draft).toBe('');
-    expect(controller.getSnapshot().quotingMessage).toBeNull();
+    expect(controller.composer.getSnapshot().draft).toBe('');
+    expect(controller.composer.getSnapshot().quotingMessage).toBeNull();
   });
 
   it('a failed send puts the text back and says so', async () => {
     const { controller, bloc } = await bed();
-    controller.onChangeDraft('lost words');
-    controller.onSendMessage();
+    controller.composer.onChangeDraft('lost words');
+    controller.composer.onSendMessage();
     await flush();
     bloc.emit(
       new SendMessageFailed(
@@ -380,7 +382,7 @@ describe('ChatController sending', () => {
         'lost words',
       ),
     );
-    expect(controller.getSnapshot().draft).toBe('lost words');
+    expect(controller.composer.getSnapshot().draft).toBe('lost words');
     expect(controller.getSnapshot().notice).toMatchObject({
       text: 'You cannot send messages to this user.',
     });
@@ -390,19 +392,19 @@ describe('ChatController sending', () => {
     const { controller, bloc } = await bed({
       conversationFields: { relationship: { id: 'r1', status: 'Cancelled' } },
     });
-    controller.onChangeDraft('still here');
-    controller.onSendMessage();
+    controller.composer.onChangeDraft('still here');
+    controller.composer.onSendMessage();
     await flush();
     expect(bloc.sent(SendTextMessage)).toEqual([]);
-    expect(controller.getSnapshot().draft).toBe('still here');
+    expect(controller.composer.getSnapshot().draft).toBe('still here');
     expect(controller.getSnapshot().notice).toMatchObject({ key: 'message_not_sent' });
   });
 
   it('a guest sends nothing, and typing opens one register sheet', async () => {
     const { controller, bloc } = await bed({ me: user({ role: 'guest' }) });
-    controller.onChangeDraft('a');
-    controller.onChangeDraft('ab');
-    controller.onSendMessage();
+    controller.composer.onChangeDraft('a');
+    controller.composer.onChangeDraft('ab');
+    controller.composer.onSendMessage();
     await flush();
     expect(bloc.sent(SendTextMessage)).toEqual([]);
     expect(controller.getSnapshot().isRegisterSuggestShown).toBe(true);
@@ -418,7 +420,7 @@ describe('ChatController sending', () => {
     ],
   ])('%s', async (_, file, sent, notice) => {
     const { controller, bloc } = await bed({ picture: file });
-    await controller.sendPicture('gallery');
+    await controller.composer.sendPicture('gallery');
     await flush();
     expect(bloc.sent(SendImageMessage)).toHaveLength(sent);
     expect(controller.getSnapshot().notice?.key ?? null).toBe(notice);
@@ -445,7 +447,7 @@ describe('ChatController realtime', () => {
     ],
     [
       'the overlay takes it whatever chat is in front',
-      { isFromMessages: false, coveredBy: 'c2' },
+      { surface: 'overlay', coveredBy: 'c2' },
       'Message\\CreatedEvent',
       created('c1'),
       ids,
@@ -473,7 +475,10 @@ describe('ChatController realtime', () => {
       { conversationFields: { relationship: null } },
       'Friend\\RequestedEvent',
       { relationship: { id: 'r5', status: 'Pending', sender: userJson({ uid: 'u2' }) } },
-      (c) => [c.getSnapshot().isReceivedRequest, c.getSnapshot().conversation.relationship?.id],
+      (c) => [
+        c.friendship.getSnapshot().isReceivedRequest,
+        c.getSnapshot().conversation.relationship?.id,
+      ],
       [true, 'r5'],
     ],
     [
@@ -509,7 +514,10 @@ describe('ChatController realtime', () => {
       },
       'Friend\\CancelledEvent',
       { relationship: { id: 'r1', status: 'Cancelled', sender: userJson({ uid: 'me' }) } },
-      (c) => [c.getSnapshot().isNoRelationship, c.getSnapshot().isSentRequest],
+      (c) => [
+        c.friendship.getSnapshot().isNoRelationship,
+        c.friendship.getSnapshot().isSentRequest,
+      ],
       [true, false],
     ],
   ])('%s', async (_, setup, event, data, read, expected) => {
@@ -522,13 +530,13 @@ describe('ChatController realtime', () => {
     const { controller, bloc, realtime } = await bed();
     deliverPage(bloc, 1, pageOf(3, 'a'));
     await realtime.fire('me', 'Message\\ReadEvent', { conversation: 'c9' });
-    expect(controller.getSnapshot().messages.map((m) => m.status)).toEqual([
+    expect(controller.paging.getSnapshot().messages.map((m) => m.status)).toEqual([
       'sent',
       'sent',
       'sent',
     ]);
     await realtime.fire('me', 'Message\\ReadEvent', { conversation: 'c1' });
-    expect(controller.getSnapshot().messages.map((m) => m.status)).toEqual([
+    expect(controller.paging.getSnapshot().messages.map((m) => m.status)).toEqual([
       'seen',
       'seen',
       'seen',
@@ -541,9 +549,9 @@ describe('ChatController realtime', () => {
     await vi.advanceTimersByTimeAsync(1500);
     realtime.whisper('c1', 'input');
     await vi.advanceTimersByTimeAsync(1999);
-    expect(controller.getSnapshot().isTyping).toBe(true);
+    expect(controller.composer.getSnapshot().isTyping).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(controller.getSnapshot().isTyping).toBe(false);
+    expect(controller.composer.getSnapshot().isTyping).toBe(false);
   });
 
   it('typing whispers "input" on the chat channel', async () => {
@@ -556,83 +564,83 @@ describe('ChatController realtime', () => {
 describe('ChatController friendship and gifts', () => {
   it('a failed request says so and resets its flag', async () => {
     const { controller, bloc } = await bed({ conversationFields: { relationship: null } });
-    controller.onSendRequestFriend();
+    controller.friendship.onSendRequestFriend();
     expect(bloc.sent(RequestFriend)).toEqual([new RequestFriend('id-u2')]);
-    expect(controller.getSnapshot().isSentRequest).toBe(true);
+    expect(controller.friendship.getSnapshot().isSentRequest).toBe(true);
     bloc.emit(
       ChatDetailLoading.on,
       ChatDetailLoading.off,
       new RequestFriendFailed(new ErrorData(422, 'Already')),
     );
-    expect(controller.getSnapshot().isSentRequest).toBe(false);
+    expect(controller.friendship.getSnapshot().isSentRequest).toBe(false);
     expect(controller.getSnapshot().notice).toMatchObject({ text: 'Already' });
   });
 
   it('"delete" keeps the panel away even after the conversation is loaded again', async () => {
     const { controller, bloc } = await bed({ conversationFields: { relationship: null } });
-    controller.onDeleteRequest();
+    controller.friendship.onDeleteRequest();
     bloc.emit(new ConversationLoaded(conversation({ relationship: null })));
-    expect(controller.getSnapshot().isPanelDismissed).toBe(true);
+    expect(controller.friendship.getSnapshot().isPanelDismissed).toBe(true);
   });
 
   const gifts = [new MessageGiftModel('g1', 5, 'Tiara')];
 
   it('the first gift press loads the catalogue once and opens the strip; later presses flip it', async () => {
     const { controller, bloc } = await bed();
-    controller.onPressGift();
-    controller.onPressGift();
+    controller.gifts.onPressGift();
+    controller.gifts.onPressGift();
     expect(bloc.sent(GetGiftList)).toHaveLength(1);
     bloc.emit(new UpdateGiftList(gifts));
-    expect(controller.getSnapshot().isShowGift).toBe(true);
-    controller.onPressGift();
-    expect(controller.getSnapshot().isShowGift).toBe(false);
+    expect(controller.gifts.getSnapshot().isShowGift).toBe(true);
+    controller.gifts.onPressGift();
+    expect(controller.gifts.getSnapshot().isShowGift).toBe(false);
   });
 
   it('a catalogue loaded for the popup opens no strip, and sending from the popup none either', async () => {
     const { controller, bloc } = await bed();
-    controller.ensureGifts();
-    controller.ensureGifts();
+    controller.gifts.ensureGifts();
+    controller.gifts.ensureGifts();
     bloc.emit(new UpdateGiftList(gifts));
-    controller.ensureGifts();
+    controller.gifts.ensureGifts();
     expect(bloc.sent(GetGiftList)).toHaveLength(1);
-    controller.onSendGift(gifts[0]!, { fromPopup: true });
+    controller.gifts.onSendGift(gifts[0]!, { fromPopup: true });
     expect(bloc.sent(SendGift)).toEqual([new SendGift('g1', 'c1')]);
-    expect(controller.getSnapshot().isShowGift).toBe(false);
+    expect(controller.gifts.getSnapshot().isShowGift).toBe(false);
   });
 
-  it.each<[string, boolean, ErrorData | null, object]>([
+  it.each<[string, ChatSurface, ErrorData | null, object]>([
     [
       'in the chat, the backend refusing it',
-      true,
+      'screen',
       new ErrorData(undefined, 'Your balance of 3 min is too low for this gift of 10 min.'),
       { text: 'Your balance of 3 min is too low for this gift of 10 min.' },
     ],
     [
       'over the call, the backend refusing it',
-      false,
+      'overlay',
       new ErrorData(422, 'Too poor'),
       { text: 'Too poor' },
     ],
-    ['in the chat, lost on the way', true, null, { key: 'gift_not_sent' }],
-  ])('a gift not sent %s says why', async (_, isFromMessages, error, notice) => {
-    const { controller, bloc } = await bed({ isFromMessages });
+    ['in the chat, lost on the way', 'screen', null, { key: 'gift_not_sent' }],
+  ])('a gift not sent %s says why', async (_, surface, error, notice) => {
+    const { controller, bloc } = await bed({ surface });
     bloc.emit(new UpdateGiftList(gifts));
-    controller.onSendGift(gifts[0]!);
+    controller.gifts.onSendGift(gifts[0]!);
     bloc.emit(new SendGiftFailed(error));
     expect(controller.getSnapshot().notice).toMatchObject(notice);
   });
 
   it('the call switch turning off closes the strip', async () => {
     const { controller, bloc } = await bed();
-    controller.setShowGiftFromCall(true);
+    controller.gifts.setShowGiftFromCall(true);
     bloc.emit(new UpdateGiftList(gifts));
-    controller.setShowGiftFromCall(false);
-    expect(controller.getSnapshot().isShowGift).toBe(false);
+    controller.gifts.setShowGiftFromCall(false);
+    expect(controller.gifts.getSnapshot().isShowGift).toBe(false);
   });
 
   it('a guest pressing the gift button gets the register sheet and sends nothing', async () => {
     const { controller, bloc } = await bed({ me: user({ role: 'guest' }) });
-    controller.onPressGift();
+    controller.gifts.onPressGift();
     expect(bloc.sent(GetGiftList)).toEqual([]);
     expect(controller.getSnapshot().isRegisterSuggestShown).toBe(true);
   });
@@ -676,6 +684,19 @@ describe('ChatController favourite heart', () => {
 });
 
 describe('ChatController teardown', () => {
+  it('takes its units down with it: no timer left, no state heard after', async () => {
+    const { controller, bloc, realtime } = await bed({ surface: 'overlay' });
+    controller.onTyping();
+    controller.composer.onSetQuotingMessage(message({ id: 'q' }));
+    realtime.whisper('c1', 'input');
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    const units = [controller.paging, controller.composer, controller.friendship, controller.gifts];
+    expect(units.map((unit) => unit.isDisposed)).toEqual([true, true, true, true]);
+    expect([realtime.disconnected, bloc.closed]).toEqual([true, true]);
+  });
+
   it('a chat closed before its socket connected disconnects at once and subscribes nothing', async () => {
     const { controller, realtime } = await bed({ connect: false });
     controller.dispose();
@@ -702,7 +723,7 @@ describe('ChatController teardown', () => {
 
   it('tells the owner it is open until it closes; the chat over a call never does', async () => {
     const full = await bed();
-    const overlay = await bed({ isFromMessages: false });
+    const overlay = await bed({ surface: 'overlay' });
     expect([full.openChats.front()?.token, overlay.openChats.front()]).toEqual(['c1', null]);
     full.openChats.front()?.close();
     expect(full.closedScreens()).toBe(1);

@@ -16,7 +16,7 @@ function bubble(fields: JsonMap, props: Partial<ChatBubbleProps> = {}) {
     onPressQuote: vi.fn(),
     onLongPressMessage: vi.fn(),
     onPressImage: vi.fn(),
-    isFromMessages: true,
+    isOverCall: false,
     ...props,
   };
   render(
@@ -77,7 +77,7 @@ describe('ChatBubble', () => {
   it('the overlay offers no actions but the picture', async () => {
     const given = bubble(
       { type: 'Image', original: 'https://cdn.test/p.jpg' },
-      { isFromMessages: false },
+      { isOverCall: true },
     );
     expect(screen.queryByTestId('swipe-row')).toBeNull();
     await userEvent.click(await screen.findByRole('button', { name: 'Open photo' }));

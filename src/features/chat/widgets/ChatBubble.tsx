@@ -27,8 +27,8 @@ export interface ChatBubbleProps {
   onPressQuote: (id: string) => void;
   onLongPressMessage: (message: ChatMessage) => void;
   onPressImage: (url: string) => void;
-  /** The full chat (true) or the chat over a call (false). */
-  isFromMessages: boolean;
+  /** Over a call the bubbles only show, on the video's dark glass: no taps, swipes or selection. */
+  isOverCall: boolean;
 }
 
 interface Quote {
@@ -77,7 +77,7 @@ function isSystem(message: ChatMessage): boolean {
 
 /** One message of the conversation. */
 export function ChatBubble(props: ChatBubbleProps) {
-  const { message, currentAuthorUid, selectedMessageId, isFromMessages } = props;
+  const { message, currentAuthorUid, selectedMessageId, isOverCall } = props;
   const t = useTranslate();
   const isOwn = message.author.uid === currentAuthorUid;
   const time =
@@ -92,7 +92,7 @@ export function ChatBubble(props: ChatBubbleProps) {
     <div className={styles.row} data-own={isOwn} data-testid="chat-bubble" data-id={message.id}>
       {quote ? <QuoteHeader quote={quote} {...props} isOwn={isOwn} /> : null}
       <SwipeToQuote
-        enabled={isFromMessages}
+        enabled={!isOverCall}
         isOwn={isOwn}
         onQuote={() => props.onSetQuotingMessage(message)}
         onLongPress={() => {
@@ -108,7 +108,7 @@ export function ChatBubble(props: ChatBubbleProps) {
 }
 
 function SystemMessage(props: ChatBubbleProps & { isOwn: boolean; time: React.ReactNode }) {
-  const { message, isOwn, isFromMessages, time } = props;
+  const { message, isOwn, isOverCall, time } = props;
   const press = useLongPress(() => props.onLongPressMessage(message));
   const body = message.kind === 'text' ? message.text : '';
   const { fill, border } = systemColours(body);
@@ -116,9 +116,9 @@ function SystemMessage(props: ChatBubbleProps & { isOwn: boolean; time: React.Re
     <div className={styles.systemRow} data-own={isOwn} data-testid="chat-bubble" data-kind="system">
       <div
         className={styles.system}
-        data-pressable={isFromMessages}
+        data-pressable={!isOverCall}
         style={{ backgroundColor: fill, borderColor: border }}
-        {...(isFromMessages
+        {...(!isOverCall
           ? {
               onClick: () => props.onPressBubble(message),
               onPointerDown: (event: PointerEvent<HTMLDivElement>) =>
@@ -140,9 +140,8 @@ function SystemMessage(props: ChatBubbleProps & { isOwn: boolean; time: React.Re
 }
 
 function bubbleColours(props: ChatBubbleProps, isOwn: boolean) {
-  const { message, isFromMessages } = props;
-  if (!isFromMessages)
-    return { fill: 'rgb(0 0 0 / 20%)', tint: 'rgb(0 0 0 / 20%)', ink: '#FFFFFF' };
+  const { message, isOverCall } = props;
+  if (isOverCall) return { fill: 'rgb(0 0 0 / 20%)', tint: 'rgb(0 0 0 / 20%)', ink: '#FFFFFF' };
   if (message.kind === 'text' && message.text.includes('missed call'))
     return { fill: '#CBA1B9FE', tint: '#CBA1B9FE', ink: '#000000' };
   // The tail takes the bubble's colour, so the two read as one shape.
@@ -211,7 +210,7 @@ function BubbleBody(props: ChatBubbleProps & { isOwn: boolean }) {
   return (
     <div className={styles.bubbleRow} data-own={isOwn}>
       <span className={styles.tail}>{tail}</span>
-      {props.isFromMessages && message.kind === 'text' ? (
+      {!props.isOverCall && message.kind === 'text' ? (
         <button
           type="button"
           className={styles.bubble}
@@ -224,7 +223,7 @@ function BubbleBody(props: ChatBubbleProps & { isOwn: boolean }) {
         <div
           className={styles.bubble}
           style={{ backgroundColor: fill, color: ink }}
-          onClick={props.isFromMessages ? () => props.onPressBubble(message) : undefined}
+          onClick={!props.isOverCall ? () => props.onPressBubble(message) : undefined}
         >
           {body}
         </div>
@@ -261,7 +260,7 @@ function QuoteHeader(props: ChatBubbleProps & { quote: Quote; isOwn: boolean }) 
         {fontIcon(REPLY_GLYPH, { size: 15, color: '#6D6D72' })}
         <span>{caption}</span>
       </span>
-      {props.isFromMessages ? (
+      {!props.isOverCall ? (
         <button
           type="button"
           className={styles.quoteBox}

@@ -1,38 +1,78 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChatMessage } from '../../../models/ChatMessage';
 import { MessageGiftModel } from '../../../models/MessageGiftModel';
 import { LocalizationProvider } from '../../../shared/localisation/LocalizationProvider';
+import { GetGiftList, SendTextMessage } from '../bloc/ChatDetailEvent';
+import { UpdateGiftList } from '../bloc/ChatDetailState';
+import { ChatComposer, QUOTE_DELAY_MS } from '../controller/ChatComposer';
+import { ChatGifts } from '../controller/ChatGifts';
+import { FakeChatHolderPort } from '../testing/FakeChatHolderPort';
 import { message } from '../testing/chatFixtures';
-import { ChatDetailBottom, type ChatDetailBottomProps } from './ChatDetailBottom';
+import { ChatDetailBottom } from './ChatDetailBottom';
 
-function composer(props: Partial<ChatDetailBottomProps> = {}) {
-  const all: ChatDetailBottomProps = {
-    draft: '',
-    onChangeDraft: vi.fn(),
-    onSendMessage: vi.fn(),
-    onPressGift: vi.fn(),
+interface Given {
+  draft?: string;
+  quotingMessage?: ChatMessage | null;
+  gifts?: MessageGiftModel[];
+  isShowGift?: boolean;
+  isGiftAllowed?: boolean;
+  isShowGiftIcon?: boolean;
+}
+
+function composer(given: Given = {}) {
+  const holder = new FakeChatHolderPort();
+  const unit = new ChatComposer({
+    holder,
+    token: 'c1',
+    isGuest: () => false,
+    allowedToSend: () => Promise.resolve(true),
+    onTyping: vi.fn(),
+    onNotice: vi.fn(),
+  });
+  const gifts = new ChatGifts({
+    holder,
+    token: 'c1',
+    isGuest: () => false,
+    onGuestAction: vi.fn(),
+    onNotice: vi.fn(),
+  });
+  if (given.draft) unit.onChangeDraft(given.draft);
+  if (given.quotingMessage) {
+    unit.onSetQuotingMessage(given.quotingMessage);
+    vi.advanceTimersByTime(QUOTE_DELAY_MS);
+  }
+  if (given.gifts) holder.emit(new UpdateGiftList(given.gifts));
+  if (given.isShowGift) gifts.onPressGift();
+  const all = {
     onPressAttachmentIcon: vi.fn(),
     onPressTranslate: vi.fn(),
-    isShowGift: false,
-    gifts: [],
-    onSendGift: vi.fn(),
-    isGiftAllowed: true,
-    isShowGiftIcon: true,
-    isTyping: false,
-    quotingMessage: null,
-    onClearQuote: vi.fn(),
-    currentAuthorUid: 'me',
     onTapInput: vi.fn(),
-    ...props,
   };
+  vi.useRealTimers();
   render(
     <LocalizationProvider locale={{ languageCode: 'en' }}>
-      <ChatDetailBottom {...all} />
+      <ChatDetailBottom
+        composer={unit}
+        gifts={gifts}
+        currentAuthorUid="me"
+        isGiftAllowed={given.isGiftAllowed ?? true}
+        isShowGiftIcon={given.isShowGiftIcon ?? true}
+        {...all}
+      />
     </LocalizationProvider>,
   );
-  return all;
+  return { ...all, holder, unit };
 }
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const shown = async () => {
   await screen.findByRole('button', { name: 'Translate' });
@@ -43,7 +83,7 @@ const shown = async () => {
 };
 
 describe('ChatDetailBottom buttons', () => {
-  it.each<[string, Partial<ChatDetailBottomProps>, string[]]>([
+  it.each<[string, Given, string[]]>([
     ['an empty field to a partner who takes gifts', {}, ['Send media', 'Send a gift']],
     ['typed text', { draft: 'hi' }, ['Send']],
     ['a partner of gender code 0', { isGiftAllowed: false }, ['Send media']],
@@ -54,24 +94,39 @@ describe('ChatDetailBottom buttons', () => {
   });
 
   it.each([
-    ['Send', { draft: 'hi' }, 'onSendMessage'],
-    ['Send media', {}, 'onPressAttachmentIcon'],
-    ['Send a gift', {}, 'onPressGift'],
-    ['Translate', {}, 'onPressTranslate'],
-  ] as const)('"%s" runs %s', async (name, props, callback) => {
-    const given = composer(props);
+    ['Send media', 'onPressAttachmentIcon'],
+    ['Translate', 'onPressTranslate'],
+  ] as const)('"%s" runs %s', async (name, callback) => {
+    const given = composer();
     await userEvent.click(await screen.findByRole('button', { name }));
     expect(given[callback]).toHaveBeenCalledTimes(1);
   });
 
-  it('reports every change of the text', async () => {
-    const given = composer();
+  it('"Send" sends the typed text and empties the field', async () => {
+    const { holder } = composer({ draft: 'hi' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Send' }));
+    await vi.waitFor(() => expect(holder.sent(SendTextMessage)).toHaveLength(1));
+    expect(holder.sent(SendTextMessage)[0]).toMatchObject({ content: 'hi' });
+    expect(screen.getByRole('textbox', { name: 'Message' })).toHaveValue('');
+  });
+
+  it('"Send a gift" asks for the catalogue and opens the strip when it comes', async () => {
+    const { holder } = composer();
+    await userEvent.click(await screen.findByRole('button', { name: 'Send a gift' }));
+    expect(holder.sent(GetGiftList)).toHaveLength(1);
+    act(() => holder.emit(new UpdateGiftList([new MessageGiftModel('g1', 5, 'Tiara')])));
+    expect(await screen.findByTestId('gift-strip')).toBeInTheDocument();
+  });
+
+  it('shows every change of the text', async () => {
+    const { unit } = composer();
     await userEvent.type(await screen.findByRole('textbox', { name: 'Message' }), 'a');
-    expect(given.onChangeDraft).toHaveBeenCalledWith('a');
+    expect(unit.getSnapshot().draft).toBe('a');
+    expect(screen.getByRole('textbox', { name: 'Message' })).toHaveValue('a');
   });
 
   it('tints the gift button green while the strip is open and shows the strip', async () => {
-    composer({ isShowGift: true, gifts: [new MessageGiftModel('g1', 5, 'Tiara')] });
+    composer({ gifts: [new MessageGiftModel('g1', 5, 'Tiara')], isShowGift: true });
     const gift = await screen.findByRole('button', { name: 'Send a gift' });
     expect(gift).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByTestId('gift-strip')).toBeInTheDocument();
@@ -91,10 +146,10 @@ describe('ChatDetailBottom quote preview', () => {
   });
 
   it('takes the focus when a quote is set, and its close button clears it', async () => {
-    const given = composer({ quotingMessage: message() });
+    composer({ quotingMessage: message() });
     const field = await screen.findByRole('textbox', { name: 'Message' });
     expect(field).toHaveFocus();
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(given.onClearQuote).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByTestId('quote-preview')).toBeNull());
   });
 });

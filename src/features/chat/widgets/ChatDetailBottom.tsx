@@ -1,10 +1,13 @@
 /// <reference types="vite/client" />
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useViewModel } from '../../../core/ViewModel';
 import type { ChatMessage } from '../../../models/ChatMessage';
-import { getImageGift, type MessageGiftModel } from '../../../models/MessageGiftModel';
+import { getImageGift } from '../../../models/MessageGiftModel';
 import { useTranslate } from '../../../shared/localisation/LocalizationProvider';
 import { TypingIndicator } from '../../../shared/widgets/TypingIndicator';
 import { assetImage, fontIcon } from '../../../utils/icons';
+import type { ChatComposer } from '../controller/ChatComposer';
+import type { ChatGifts } from '../controller/ChatGifts';
 import { MessageGift } from './MessageGift';
 import { safeImageUrl } from './safeImageUrl';
 import styles from './ChatDetailBottom.module.css';
@@ -13,32 +16,26 @@ const PAPER_CLIP_GLYPH = 0xf0c6;
 const CLOSE_GLYPH = 0xf00d;
 
 export interface ChatDetailBottomProps {
-  draft: string;
-  onChangeDraft: (text: string) => void;
-  onSendMessage: () => void;
-  onPressGift: () => void;
+  composer: ChatComposer;
+  gifts: ChatGifts;
   onPressAttachmentIcon: () => void;
   onPressTranslate: () => void;
-  isShowGift: boolean;
-  gifts: readonly MessageGiftModel[];
-  onSendGift: (gift: MessageGiftModel) => void;
   /** The partner may receive gifts. */
   isGiftAllowed: boolean;
   isShowGiftIcon: boolean;
-  isTyping: boolean;
-  quotingMessage: ChatMessage | null;
-  onClearQuote: () => void;
   currentAuthorUid: string;
   onTapInput: () => void;
   /** The call's controls, above the input. */
   controlsAction?: ReactNode;
 }
 
-/** The input area under the message list. */
+/** The input area under the message list: the composer's and the gifts' view. */
 export function ChatDetailBottom(props: ChatDetailBottomProps) {
   const t = useTranslate();
   const field = useRef<HTMLTextAreaElement>(null);
-  const { draft, quotingMessage } = props;
+  const { composer, gifts } = props;
+  const { draft, quotingMessage, isTyping } = useViewModel(composer);
+  const { isShowGift, gifts: catalogue } = useViewModel(gifts);
   const isEmpty = draft === '';
 
   useEffect(() => {
@@ -55,21 +52,21 @@ export function ChatDetailBottom(props: ChatDetailBottomProps) {
   return (
     <div className={styles.bottom} data-testid="chat-composer">
       <TypingIndicator
-        showIndicator={props.isTyping}
+        showIndicator={isTyping}
         bubbleColor="#F9F0F8"
         circleDarkColor="#333333"
         circleLightColor="#AEC1DD"
         label={t('partner_typing')}
       />
       {props.controlsAction ? <div className={styles.controls}>{props.controlsAction}</div> : null}
-      {props.isShowGift ? (
-        <MessageGift gifts={props.gifts} onSelectGift={props.onSendGift} />
+      {isShowGift ? (
+        <MessageGift gifts={catalogue} onSelectGift={(gift) => gifts.onSendGift(gift)} />
       ) : null}
       {quotingMessage ? (
         <QuotePreview
           message={quotingMessage}
           currentAuthorUid={props.currentAuthorUid}
-          onClear={props.onClearQuote}
+          onClear={() => composer.onSetQuotingMessage(null)}
         />
       ) : null}
       <div className={styles.inputRow}>
@@ -89,7 +86,7 @@ export function ChatDetailBottom(props: ChatDetailBottomProps) {
             value={draft}
             placeholder={t('type_text')}
             aria-label={t('inputPlaceholder')}
-            onChange={(event) => props.onChangeDraft(event.target.value)}
+            onChange={(event) => composer.onChangeDraft(event.target.value)}
             onClick={props.onTapInput}
           />
           {isEmpty ? (
@@ -110,13 +107,13 @@ export function ChatDetailBottom(props: ChatDetailBottomProps) {
             type="button"
             className={styles.iconButton}
             aria-label={t('send_a_gift')}
-            aria-pressed={props.isShowGift}
-            onClick={props.onPressGift}
+            aria-pressed={isShowGift}
+            onClick={() => gifts.onPressGift()}
           >
             {assetImage('assets/images/ic_gift.png', {
               width: 19,
               height: 20,
-              color: props.isShowGift ? '#26A93C' : '#1F1F1F',
+              color: isShowGift ? '#26A93C' : '#1F1F1F',
             })}
           </button>
         ) : null}
@@ -125,7 +122,7 @@ export function ChatDetailBottom(props: ChatDetailBottomProps) {
             type="button"
             className={styles.iconButton}
             aria-label={t('sendButtonAccessibilityLabel')}
-            onClick={props.onSendMessage}
+            onClick={() => composer.onSendMessage()}
           >
             {assetImage('assets/images/ic_planes.png', { width: 25, height: 25, color: '#F55E87' })}
           </button>

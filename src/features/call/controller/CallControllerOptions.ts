@@ -1,0 +1,97 @@
+import type { LocalStorage } from '../../../api/LocalStorage';
+import type { Clock } from '../../../core/timers';
+import type { OpenChats } from '../../../shared/chat/OpenChats';
+import type { AppEvent } from '../../../shared/bloc/AppEvent';
+import type { JsonMap } from '../../../models/readers';
+import type { StartCallResponse } from '../../../models/StartCallResponse';
+import type { UsersModel } from '../../../models/UsersModel';
+import type { Analytics } from '../../../platform/analytics';
+import type { DeviceInfo } from '../../../platform/deviceInfo';
+import type { PictureInPicture } from '../../../platform/pictureInPicture';
+import type { Ringtone } from '../../../platform/ringtone';
+import type { WakeLock } from '../../../platform/wakeLock';
+import type { Signaling } from '../../../webrtc/Signaling';
+import type { CallingBloc } from '../bloc/CallingBloc';
+
+/** The call's presence channel as the controller uses it. */
+export interface CallPresenceChannel {
+  here(handler: (members: JsonMap[]) => unknown): unknown;
+  joining(handler: (member: JsonMap) => unknown): unknown;
+  leaving(handler: (member: JsonMap) => unknown): unknown;
+  listenForWhisper(name: string, handler: (data: unknown) => unknown): unknown;
+  listen(event: string, handler: (data: unknown) => unknown): unknown;
+  whisper(name: string, data: unknown): unknown;
+  unsubscribe(): void;
+}
+
+/** The realtime connection as the controller uses it; `ChannelClient` is one. */
+export interface CallRealtime {
+  readonly socket: {
+    readonly connected: boolean;
+    on(event: 'connect' | 'disconnect', listener: () => void): unknown;
+    off(event: 'connect' | 'disconnect', listener: () => void): unknown;
+  };
+  private(name: string): { listen(event: string, handler: (data: unknown) => unknown): unknown };
+  join(name: string): CallPresenceChannel;
+  leave(name: string): void;
+  disconnect(): void;
+}
+
+/** The WebRTC layer as the controller uses it; `Signaling` is one. */
+export type CallSignaling = Pick<
+  Signaling,
+  | 'muteMic'
+  | 'muteVolume'
+  | 'backCamera'
+  | 'onLocalStream'
+  | 'onAddRemoteStream'
+  | 'onCallStateChange'
+  | 'onConnectingChange'
+  | 'onNegotiated'
+  | 'createStream'
+  | 'prepareOffer'
+  | 'prepareAnswer'
+  | 'invite'
+  | 'createAnswer'
+  | 'handleReceivedAnswer'
+  | 'handleCandidate'
+  | 'bye'
+  | 'close'
+  | 'setMicrophoneMute'
+  | 'setVolumeMute'
+  | 'switchCamera'
+>;
+
+/** Where the call screen was opened from, and with what. */
+export interface CallControllerOptions {
+  user: UsersModel | null;
+  isMuteMic?: boolean;
+  isMuteVolume?: boolean;
+  isBackCamera?: boolean;
+  /** A direct call (true) or a random search (false). */
+  isDirect: boolean;
+  /** The accepted incoming direct call. */
+  incomingCall?: StartCallResponse | null;
+  /** The user called directly. */
+  partner?: UsersModel | null;
+  /** Runs when a direct call ends after the partner was reported or blocked. */
+  onEndDirectCall?: () => void;
+
+  clock?: Clock;
+  storage?: LocalStorage;
+  openChats?: OpenChats;
+  createCallingBloc?: () => CallingBloc;
+  connectRealtime?: () => Promise<CallRealtime>;
+  createSignaling?: () => CallSignaling;
+  analytics?: Analytics;
+  ringtone?: Ringtone;
+  wakeLock?: WakeLock;
+  pictureInPicture?: PictureInPicture;
+  /**
+   * The searching side sees the chat-request sheet and a blurred partner on iOS only; by
+   * default the device tells.
+   */
+  isIos?: boolean;
+  deviceInfo?: DeviceInfo;
+  appBloc?: () => { add(event: AppEvent): void };
+}

@@ -1,0 +1,129 @@
+import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
+import { routeNoticeOwner } from '../../core/banners/noticeOwner';
+import { useBanners } from '../../core/banners/useBanners';
+import type { Route } from '../../core/navigator/Navigator';
+import { useNavigator } from '../../core/navigator/useNavigator';
+import { useRoute } from '../../core/navigator/useRoute';
+import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
+import { reportCallModalRoute } from '../../shared/sheets/ReportCallModal';
+import type { CallController } from './controller/CallController';
+import type { CallNotice, CallSnapshot } from './controller/CallSnapshot';
+import { chatRequestsModalRoute } from './sheets/ChatRequestsModal';
+import { ratingModalRoute } from './sheets/RatingModal';
+
+const CLOSING_NOTICE_MS = 4_000;
+
+/** Keeps a sheet on the stack while `content` is set, and takes it off when it is cleared. */
+function useSheet<T>(content: T | null, route: (content: T) => Route) {
+  const navigator = useNavigator();
+  const shown = useRef<{ id: number; content: T } | null>(null);
+  const makeRoute = useRef(route);
+  useEffect(() => {
+    makeRoute.current = route;
+  });
+  useEffect(() => {
+    const current = shown.current;
+    if (current && current.content !== content) {
+      shown.current = null;
+      if (navigator.isOnStack(current.id)) navigator.remove(current.id);
+    }
+    if (content !== null && shown.current === null) {
+      void navigator.push(makeRoute.current(content));
+      shown.current = { id: navigator.top.id, content };
+    }
+  }, [content, navigator]);
+  useEffect(
+    () => () => {
+      const current = shown.current;
+      shown.current = null;
+      if (current && navigator.isOnStack(current.id)) navigator.remove(current.id);
+    },
+    [navigator],
+  );
+}
+
+/**
+ * The sheets the call screen opens (rating, chat request, register suggestion, report) and its
+ * closing: when the snapshot's exit comes, every sheet it opened goes with it.
+ */
+export function useCallSheets(
+  controller: CallController,
+  snapshot: CallSnapshot,
+): { onPressRegister: () => void; onPressReport: () => void } {
+  const t = useTranslate();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const openSheets = useRef(new Set<number>());
+  const { user, isDirect, directPartner, partner, exit, registerSuggestId } = snapshot;
+
+  const pushSheet = useCallback(
+    (sheet: Route) => {
+      const done = navigator.push(sheet);
+      const id = navigator.top.id;
+      openSheets.current.add(id);
+      void done.then(() => openSheets.current.delete(id));
+    },
+    [navigator],
+  );
+
+  useSheet(snapshot.rating, (content) =>
+    ratingModalRoute({
+      name: content.name,
+      avatar: content.avatar,
+      duration: content.duration,
+      isDirect,
+      onSelectRate: (rate) => controller.selectRate(rate),
+      onEndChatPress: () => controller.endChat(),
+      onKeepSearchPress: () => controller.keepSearching(),
+    }),
+  );
+  useSheet(snapshot.chatRequest, (content) =>
+    chatRequestsModalRoute({
+      name: content.name,
+      image: content.image,
+      onAccept: () => controller.acceptChatRequest(),
+      onReject: () => controller.rejectChatRequest(),
+    }),
+  );
+
+  const onPressRegister = useCallback(
+    () => pushSheet(registerSuggestModalRoute({ user })),
+    [pushSheet, user],
+  );
+  useEffect(() => {
+    if (registerSuggestId > 0) onPressRegister();
+  }, [registerSuggestId, onPressRegister]);
+
+  const banners = useBanners();
+  const showClosingNotice = useEffectEvent((closing: CallNotice) => {
+    const text = closing.text ?? (closing.translationKey ? t(closing.translationKey) : '');
+    if (!text) return;
+    // The screen the user is back on owns the notice that says why the call screen went.
+    banners.showSnackBar(text, {
+      owner: routeNoticeOwner(navigator, navigator.top.id),
+      durationMs: CLOSING_NOTICE_MS,
+    });
+  });
+  useEffect(() => {
+    if (!exit) return;
+    for (const id of openSheets.current) navigator.remove(id);
+    route.pop();
+    for (let extra = 0; extra < exit.extraPops; extra += 1) navigator.pop();
+    if (exit.notice) showClosingNotice(exit.notice);
+  }, [exit, navigator, route]);
+
+  const onPressReport = () =>
+    pushSheet(
+      reportCallModalRoute(
+        {
+          title: directPartner?.name ?? partner?.name ?? null,
+          onReport: (reason) => controller.report(reason),
+          onBlock: () => controller.block(),
+        },
+        { transparent: partner !== null },
+      ),
+    );
+
+  return { onPressRegister, onPressReport };
+}
