@@ -69,11 +69,7 @@ export default tseslint.config(
     ignores: [
       '**/*.test.{ts,tsx}',
       // Being split now; the list goes when they are.
-      'src/features/call/CallingPage.tsx',
-      'src/features/chat/ChatPageDetail.tsx',
-      'src/features/chat/controller/ChatController.ts',
       'src/shared/widgets/SlidableRow.tsx',
-      'src/webrtc/Signaling.ts',
     ],
     rules: {
       'max-lines': ['error', { max: 500 }],
