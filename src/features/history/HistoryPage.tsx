@@ -1,9 +1,9 @@
 /// <reference types="vite/client" />
 import { imageAsset } from '../../assets/images/imageAsset';
 import { useSnackBar } from '../../core/banners/useSnackBar';
-import { BlocProvider } from '../../core/BlocProvider';
 import { useNavigator } from '../../core/navigator/useNavigator';
-import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { useOwned } from '../../core/useOwned';
+import { useViewModel } from '../../core/ViewModel';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { AvatarWidget } from '../../shared/widgets/AvatarWidget';
 import { ButtonWidget } from '../../shared/widgets/ButtonWidget';
@@ -20,7 +20,7 @@ export function HistoryPage({ isLoading = false }: { isLoading?: boolean }) {
   const t = useTranslate();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
-  const model = useOwnedViewModel(
+  const model = useOwned(
     () =>
       new GuestHistoryModel({
         navigator,
@@ -28,13 +28,7 @@ export function HistoryPage({ isLoading = false }: { isLoading?: boolean }) {
         showMessage: (key) => showSnackBar(t(key)),
       }),
   );
-  return model ? (
-    <BlocProvider bloc={model.searchBloc}>
-      <GuestHistoryTab model={model} />
-    </BlocProvider>
-  ) : (
-    <GuestHistoryScreen isLoading={isLoading} />
-  );
+  return model ? <GuestHistoryTab model={model} /> : <GuestHistoryScreen isLoading={isLoading} />;
 }
 
 function GuestHistoryTab({ model }: { model: GuestHistoryModel }) {

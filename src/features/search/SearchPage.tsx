@@ -5,9 +5,9 @@ import type { BannerController, NoticeOwner } from '../../core/banners/BannerCon
 import { useNoticeOwner } from '../../core/banners/noticeOwner';
 import { useBanners } from '../../core/banners/useBanners';
 import { useSnackBar } from '../../core/banners/useSnackBar';
-import { BlocProvider } from '../../core/BlocProvider';
 import { useNavigator } from '../../core/navigator/useNavigator';
-import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { useOwned } from '../../core/useOwned';
+import { useViewModel } from '../../core/ViewModel';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
@@ -66,7 +66,7 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
   const showSnackBar = useSnackBar();
   const noticeOwner = useNoticeOwner();
   useEffect(() => () => void banners.dismissBanner(GUEST_FAILURE_BANNER_ID), [banners]);
-  const model = useOwnedViewModel(
+  const model = useOwned(
     () =>
       new SearchTabModel({
         user,
@@ -81,9 +81,7 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
   }, [model, user]);
 
   return model ? (
-    <BlocProvider bloc={model.searchBloc}>
-      <SearchTab model={model} user={user} />
-    </BlocProvider>
+    <SearchTab model={model} user={user} />
   ) : (
     <SearchScreen user={user} isLoading={false} />
   );
