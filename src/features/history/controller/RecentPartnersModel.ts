@@ -2,7 +2,7 @@ import { replyData } from '../../../api/Api';
 import { LocalStorage } from '../../../api/LocalStorage';
 import { ConversationApi } from '../../../api/services/ConversationApi';
 import { ViewModel } from '../../../core/ViewModel';
-import { initSocketIOClient } from '../../../echo/SocketBase';
+import { connectRealtime, type Realtime, type RealtimeConnection } from '../../../echo/Realtime';
 import { decodeOnlineStatus, ServerEvent } from '../../../echo/serverEvents';
 import { ConversationModel } from '../../../models/ConversationModel';
 import type { HistoryModel } from '../../../models/HistoryModel';
@@ -22,12 +22,6 @@ import {
   HistoryLoading,
   type HistoryState,
 } from '../bloc/HistoryState';
-
-/** The realtime connection as the recent partners use it; `ChannelClient` is one. */
-export interface HistoryRealtime {
-  private(name: string): { listen(event: string, handler: (data: unknown) => unknown): unknown };
-  disconnect(): void;
-}
 
 /** What the recent partners open; the view fills it with routes. */
 export interface RecentPartnersNavigation {
@@ -50,7 +44,8 @@ export interface RecentPartnersOptions {
   presence?: CallPresence;
   createHistoryBloc?: () => HistoryBloc;
   conversationApi?: () => ConversationApi;
-  connectRealtime?: () => Promise<HistoryRealtime>;
+  /** The list's own realtime connection; a connection of its own by default. */
+  connectRealtime?: () => RealtimeConnection;
 }
 
 export interface RecentPartnersSnapshot {
@@ -79,7 +74,7 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
   readonly historyBloc: HistoryBloc;
   private readonly storage: LocalStorage;
   private readonly presence: CallPresence;
-  private realtime: HistoryRealtime | null = null;
+  private connection: RealtimeConnection | null = null;
   private realtimeWanted = false;
 
   constructor(private readonly options: RecentPartnersOptions) {
@@ -243,18 +238,18 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
   }
 
   private async connect(): Promise<void> {
-    let realtime: HistoryRealtime;
+    if (this.connection) return;
+    const connection = (this.options.connectRealtime ?? connectRealtime)();
+    this.connection = connection;
+    let realtime: Pick<Realtime, 'private'> | null;
     try {
-      realtime = await (this.options.connectRealtime ?? initSocketIOClient)();
+      realtime = await connection.ready;
     } catch (error) {
       console.error('the recent partners could not connect', error);
+      if (this.connection === connection) this.connection = null;
       return;
     }
-    if (!this.realtimeWanted || this.isDisposed || this.realtime) {
-      realtime.disconnect();
-      return;
-    }
-    this.realtime = realtime;
+    if (!realtime || this.connection !== connection || this.isDisposed) return;
     const channel = realtime.private(`user.${this.options.user.uid}`);
     for (const event of FRIEND_EVENTS) {
       channel.listen(event, (data) => this.handleRequestedEvent(data));
@@ -266,8 +261,8 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
   }
 
   private disconnect(): void {
-    this.realtime?.disconnect();
-    this.realtime = null;
+    this.connection?.disconnect();
+    this.connection = null;
   }
 
   /** Carries on a guest sign-in that began on the visitor's history tab. */
