@@ -84,7 +84,10 @@ async function setUp({
         refresh = onRefreshHistory;
         opened.push(`chat:${conversation.token}`);
       },
-      showRegisterSuggest: () => opened.push('register-suggest'),
+      showRegisterSuggest: () => {
+        opened.push('register-suggest');
+        return Promise.resolve(undefined);
+      },
       startSearch: (isCancelled) =>
         void startSearch({
           isCancelled,

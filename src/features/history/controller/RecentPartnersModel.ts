@@ -1,6 +1,7 @@
 import { replyData } from '../../../api/Api';
 import { LocalStorage } from '../../../api/LocalStorage';
 import { ConversationApi } from '../../../api/services/ConversationApi';
+import type { Opener } from '../../../core/navigator/opener';
 import { ViewModel } from '../../../core/ViewModel';
 import { connectRealtime, type Realtime, type RealtimeConnection } from '../../../echo/Realtime';
 import { decodeOnlineStatus, ServerEvent } from '../../../echo/serverEvents';
@@ -27,7 +28,8 @@ import {
 export interface RecentPartnersNavigation {
   openCall(partner: UsersModel): void;
   openChat(conversation: ConversationModel, onRefreshHistory: () => void): void;
-  showRegisterSuggest(): void;
+  /** The register-suggest sheet; resolves once it has closed. */
+  showRegisterSuggest: Opener<[]>;
   /**
    * The checks of camera and microphone, and the camera screen after them; `isCancelled` tells
    * when the list has gone before the answers came.
@@ -131,7 +133,7 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
     const entry = this.selected;
     if (!entry) return;
     if (this.options.user.role === 'guest') {
-      this.options.navigation.showRegisterSuggest();
+      void this.options.navigation.showRegisterSuggest();
       return;
     }
     if (entry.id === '') {
