@@ -1,12 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { resetBackend, seedStore, type SeededUser, type SeededUsers } from './backend';
+import { resetBackend, seedStore, type SeededUsers } from './backend';
 import { backendLog, byUser } from './callLog';
 import {
   callingPage,
   expectConnected,
   REMOTE_VIDEO,
   shot,
+  searchFromTab,
   startFromCameraScreen,
 } from './callScreen';
 import { Peers, videoPlays } from './peers';
@@ -15,14 +16,6 @@ const SIGNED_OUT = 'You were signed out. Please sign in again.';
 
 async function goAway(request: APIRequestContext) {
   expect((await request.post('/api/test/outage')).ok()).toBe(true);
-}
-
-async function startSearch(peers: Peers, user: SeededUser) {
-  const page = await peers.open({ isLaunched: true, token: user.token });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Start search' }).click();
-  await startFromCameraScreen(page);
-  return page;
 }
 
 const storedToken = (page: Page) =>
@@ -43,8 +36,8 @@ test('a call goes on while the backend is away; back with an empty store, the me
   request,
 }) => {
   test.setTimeout(120_000);
-  const guest = await startSearch(peers, users.guest0);
-  const member = await startSearch(peers, users.member1);
+  const guest = await searchFromTab(peers, users.guest0);
+  const member = await searchFromTab(peers, users.member1);
   await expectConnected(guest, member);
 
   const pingsFailed = [guest, member].map((page) =>
@@ -83,7 +76,7 @@ test('a search whose backend went away says it reconnects, then that the server 
   request,
 }) => {
   test.setTimeout(90_000);
-  const guest = await startSearch(peers, users.guest0);
+  const guest = await searchFromTab(peers, users.guest0);
   await expect(callingPage(guest)).toHaveAttribute('data-status', 'queued');
 
   await goAway(request);
@@ -101,7 +94,7 @@ test('a search whose backend went away says it reconnects, then that the server 
   await expect(callingPage(guest)).toHaveAttribute('data-status', 'queued');
   await expect(guest.getByText('Cannot reach the server.', { exact: false })).toHaveCount(0);
 
-  const member = await startSearch(peers, users.member1);
+  const member = await searchFromTab(peers, users.member1);
   await expectConnected(guest, member);
 });
 

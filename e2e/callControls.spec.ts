@@ -1,12 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, type SeededUser, type SeededUsers } from './backend';
-import {
-  REMOTE_VIDEO,
-  callingPage,
-  expectConnected,
-  shot,
-  startFromCameraScreen,
-} from './callScreen';
+import { resetBackend, type SeededUsers } from './backend';
+import { REMOTE_VIDEO, callingPage, expectConnected, shot, searchFromTab } from './callScreen';
 import { backendLog, byUser, firstOfferNeverAnswered, matchedCallIds } from './callLog';
 import { Peers, videoPlays } from './peers';
 import { expectAccessible } from './axe';
@@ -14,18 +8,6 @@ import { expectAccessible } from './axe';
 const controls = (page: Page) => callingPage(page).getByTestId('call-controls');
 const control = (page: Page, name: RegExp | string) =>
   controls(page).getByRole('button', { name, exact: typeof name === 'string' });
-
-/** A member signed in from the stored token, from the search tab into the call screen. */
-async function startSearch(peers: Peers, user: SeededUser, beforeLoad?: () => void) {
-  const page = await peers.open({ isLaunched: true, token: user.token });
-  if (beforeLoad) await page.context().addInitScript(beforeLoad);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Start search' }).click();
-  await expect(page.getByTestId('pre-searching-page')).toBeVisible();
-  await expectAccessible(page, 'the camera screen');
-  await startFromCameraScreen(page);
-  return page;
-}
 
 /** Both sides are in a call: each decodes the other's video, and the controls are on it. */
 async function expectInCall(a: Page, b: Page) {
@@ -37,8 +19,8 @@ async function expectInCall(a: Page, b: Page) {
 
 /** Tom (gender code 0) searches and meets Mila (gender code 1). */
 async function meet(peers: Peers, users: SeededUsers) {
-  const tom = await startSearch(peers, users.member2);
-  const mila = await startSearch(peers, users.member1);
+  const tom = await searchFromTab(peers, users.member2);
+  const mila = await searchFromTab(peers, users.member1);
   await expectInCall(tom, mila);
   return { tom, mila };
 }
@@ -56,8 +38,8 @@ test.afterEach(async () => {
 test('the gender code 0 side skips a match that does not connect and goes next in a call; both meet again each time', async ({
   request,
 }) => {
-  const tom = await startSearch(peers, users.member2);
-  const mila = await startSearch(peers, users.member1, firstOfferNeverAnswered);
+  const tom = await searchFromTab(peers, users.member2);
+  const mila = await searchFromTab(peers, users.member1, firstOfferNeverAnswered);
 
   // The match never connects: "next" stays grey until skipping is allowed.
   await expect(tom.getByText('Partner found, connecting…')).toBeVisible();

@@ -1,7 +1,13 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { resetBackend, type SeededUser, type SeededUsers } from './backend';
-import { callingPage, expectConnected, shot, startFromCameraScreen } from './callScreen';
+import {
+  callingPage,
+  expectConnected,
+  searchFromTab,
+  shot,
+  startFromCameraScreen,
+} from './callScreen';
 import {
   backendLog,
   byUser,
@@ -17,15 +23,6 @@ async function dropSocket(request: APIRequestContext, user: SeededUser) {
   expect(reply.ok()).toBe(true);
 }
 
-async function startSearch(peers: Peers, user: SeededUser, beforeLoad?: () => void) {
-  const page = await peers.open({ isLaunched: true, token: user.token });
-  if (beforeLoad) await page.context().addInitScript(beforeLoad);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Start search' }).click();
-  await startFromCameraScreen(page);
-  return page;
-}
-
 let peers: Peers;
 let users: SeededUsers;
 test.beforeEach(async ({ request }) => {
@@ -39,11 +36,11 @@ test.afterEach(async () => {
 test('a socket the backend drops while searching comes back, and the search goes on to a match', async ({
   request,
 }) => {
-  const tom = await startSearch(peers, users.member2);
+  const tom = await searchFromTab(peers, users.member2);
   await expect(callingPage(tom)).toHaveAttribute('data-status', 'queued');
   await dropSocket(request, users.member2);
 
-  const mila = await startSearch(peers, users.member1);
+  const mila = await searchFromTab(peers, users.member1);
   await expectConnected(tom, mila);
   await expectAccessible(tom, 'the call screen after a dropped socket');
 });
@@ -52,8 +49,8 @@ test('a socket the backend drops during a call ends that call on both sides, and
   request,
 }) => {
   test.setTimeout(90_000);
-  const tom = await startSearch(peers, users.member2);
-  const mila = await startSearch(peers, users.member1);
+  const tom = await searchFromTab(peers, users.member2);
+  const mila = await searchFromTab(peers, users.member1);
   await expectConnected(tom, mila);
   const [first] = await matchedCallIds(request, users.member2);
 
@@ -69,8 +66,8 @@ test('a match that cannot connect ends on its own after its time, and both searc
   request,
 }) => {
   test.setTimeout(90_000);
-  const tom = await startSearch(peers, users.member2);
-  const mila = await startSearch(peers, users.member1, firstOfferNeverAnswered);
+  const tom = await searchFromTab(peers, users.member2);
+  const mila = await searchFromTab(peers, users.member1, firstOfferNeverAnswered);
   await expect(tom.getByText('Partner found, connecting…')).toBeVisible();
   await expectAccessible(tom, 'the call screen while connecting');
 
@@ -85,8 +82,8 @@ test('a socket dropped while connecting ends the match, and the two meet again',
   request,
 }) => {
   test.setTimeout(90_000);
-  const tom = await startSearch(peers, users.member2);
-  const mila = await startSearch(peers, users.member1, firstOfferNeverAnswered);
+  const tom = await searchFromTab(peers, users.member2);
+  const mila = await searchFromTab(peers, users.member1, firstOfferNeverAnswered);
   await expect(tom.getByText('Partner found, connecting…')).toBeVisible();
 
   await dropSocket(request, users.member1);
@@ -95,7 +92,7 @@ test('a socket dropped while connecting ends the match, and the two meet again',
 });
 
 test('one user searching in a second tab takes the search over; the first tab gives way', async () => {
-  const first = await startSearch(peers, users.member2);
+  const first = await searchFromTab(peers, users.member2);
   await expect(callingPage(first)).toHaveAttribute('data-status', 'queued');
   const second = await first.context().newPage();
   await second.goto('/');
@@ -109,14 +106,14 @@ test('one user searching in a second tab takes the search over; the first tab gi
   await expectAccessible(first, 'the search tab after giving the search away');
   await second.bringToFront();
 
-  const mila = await startSearch(peers, users.member1);
+  const mila = await searchFromTab(peers, users.member1);
   await expectConnected(second, mila);
   await expect(callingPage(first)).toHaveCount(0);
 });
 
 test('the backend sees one call set up in an order both sides allow', async ({ request }) => {
-  const tom = await startSearch(peers, users.member2);
-  const mila = await startSearch(peers, users.member1);
+  const tom = await searchFromTab(peers, users.member2);
+  const mila = await searchFromTab(peers, users.member1);
   await expectConnected(tom, mila);
   const [callId] = await matchedCallIds(request, users.member2);
   const log = await backendLog(request);

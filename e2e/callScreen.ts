@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import type { SeededUser } from './backend';
 import { videoPlays, type Peers } from './peers';
 
@@ -31,11 +32,21 @@ export async function expectConnected(a: Page, b: Page) {
   }
 }
 
-/** A member's phone that starts a random search from the search tab. */
-export async function searchFromTab(peers: Peers, user: SeededUser): Promise<Page> {
+/**
+ * A member's phone, signed in from the stored token, that starts a random search from the search
+ * tab through the camera screen; `beforeLoad` runs in the page before the app does.
+ */
+export async function searchFromTab(
+  peers: Peers,
+  user: SeededUser,
+  beforeLoad?: () => void,
+): Promise<Page> {
   const page = await peers.open({ isLaunched: true, token: user.token });
+  if (beforeLoad) await page.context().addInitScript(beforeLoad);
   await page.goto('/');
   await page.getByRole('button', { name: 'Start search' }).click();
+  await expect(page.getByTestId('pre-searching-page')).toBeVisible();
+  await expectAccessible(page, 'the camera screen');
   await startFromCameraScreen(page);
   return page;
 }

@@ -1,14 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { resetBackend } from './backend';
-import { callingPage, expectConnected, shot, startFromCameraScreen } from './callScreen';
+import { callingPage, expectConnected, searchFromTab, shot } from './callScreen';
 import {
   befriend,
   bubbles,
   composer,
   conversationWith,
-  openChat,
-  signedIn,
+  signedInChat,
   widePicture,
 } from './chatScreen';
 import { Peers } from './peers';
@@ -30,8 +29,7 @@ test('two friends chat: typing, exact text, read ticks, a quote and a picture', 
   const [anna, tom] = [users.member0, users.member2];
   await befriend(request, tom, anna);
 
-  const a = await signedIn(peers, tom);
-  await openChat(a, request, tom, anna);
+  const a = await signedInChat(peers, request, tom, anna);
   await expectAccessible(a, 'the chat screen');
   for (const name of [
     'Back',
@@ -44,8 +42,7 @@ test('two friends chat: typing, exact text, read ticks, a quote and a picture', 
     await expectTapTarget(a.getByRole('button', { name, exact: true }), name);
   }
 
-  const b = await signedIn(peers, anna);
-  await openChat(b, request, anna, tom);
+  const b = await signedInChat(peers, request, anna, tom);
 
   // A types and B sees the partner typing.
   await composer(a).fill('a &amp; <b>x</b>');
@@ -139,8 +136,7 @@ test('the chat’s call button places a direct call to the partner', async ({ re
   const users = await resetBackend(request);
   const [tom, anna] = [users.member2, users.member0];
   await befriend(request, tom, anna);
-  const a = await signedIn(peers, tom);
-  await openChat(a, request, tom, anna);
+  const a = await signedInChat(peers, request, tom, anna);
   await request.delete('/api/test/log');
   await a.getByRole('button', { name: 'Video call' }).click();
   await expect(callingPage(a)).toBeVisible();
@@ -157,12 +153,8 @@ test('the chat’s call button places a direct call to the partner', async ({ re
 test('inside a random call both chat in the overlay', async ({ request }) => {
   test.setTimeout(180_000);
   const users = await resetBackend(request);
-  const tom = await signedIn(peers, users.member2);
-  await tom.getByRole('button', { name: 'Start search' }).click();
-  await startFromCameraScreen(tom);
-  const anna = await signedIn(peers, users.member0);
-  await anna.getByRole('button', { name: 'Start search' }).click();
-  await startFromCameraScreen(anna);
+  const tom = await searchFromTab(peers, users.member2);
+  const anna = await searchFromTab(peers, users.member0);
   await expectConnected(tom, anna);
 
   const overlay = (page: Page) => page.getByTestId('call-overlay');
@@ -188,8 +180,7 @@ test("a gift the balance cannot pay and a text too long say the backend's reason
   });
   const poor = (await made.json()) as typeof mila;
   await befriend(request, poor, mila);
-  const page = await signedIn(peers, poor);
-  await openChat(page, request, poor, mila);
+  const page = await signedInChat(peers, request, poor, mila);
 
   await page.getByRole('button', { name: 'Send a gift', exact: true }).click();
   const strip = page.getByTestId('gift-strip');

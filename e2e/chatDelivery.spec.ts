@@ -14,6 +14,7 @@ import {
   composer,
   conversationWith,
   openChat,
+  signedInChat,
   signedIn,
 } from './chatScreen';
 import { backendLog, byUser } from './callLog';
@@ -53,10 +54,8 @@ test('texts typed quickly on a jittery link arrive in the order typed, on both s
   const [tom, anna] = [users.member2, users.member0];
   await befriend(request, tom, anna);
   const { token } = (await conversationWith(request, tom, anna)) as { token: string };
-  const a = await signedIn(peers, tom);
-  await openChat(a, request, tom, anna);
-  const b = await signedIn(peers, anna);
-  await openChat(b, request, anna, tom);
+  const a = await signedInChat(peers, request, tom, anna);
+  const b = await signedInChat(peers, request, anna, tom);
 
   // Each send is held up by the link for its own time, as on a phone's network.
   const jitter = [180, 0, 90, 20, 140, 5, 60, 110, 0, 40];

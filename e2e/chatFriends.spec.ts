@@ -2,15 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { resetBackend } from './backend';
 import { shot } from './callScreen';
-import {
-  api,
-  befriend,
-  bubbles,
-  composer,
-  conversationWith,
-  openChat,
-  signedIn,
-} from './chatScreen';
+import { api, befriend, bubbles, composer, conversationWith, signedInChat } from './chatScreen';
 import { Peers } from './peers';
 
 let peers: Peers;
@@ -26,8 +18,7 @@ const panel = (page: Page) => page.getByTestId('friend-panel');
 test('A asks, B accepts, and both get the composer and the call button', async ({ request }) => {
   const users = await resetBackend(request);
   const [tom, anna] = [users.member2, users.member0];
-  const a = await signedIn(peers, tom);
-  await openChat(a, request, tom, anna);
+  const a = await signedInChat(peers, request, tom, anna);
   await expect(panel(a)).toHaveAttribute('data-case', 'noRelationship');
   await expectAccessible(a, 'the panel offering friendship');
   await shot(a, 'chat-panel-no-relationship');
@@ -37,8 +28,7 @@ test('A asks, B accepts, and both get the composer and the call button', async (
   await expectAccessible(a, 'the panel of a waiting request');
   await shot(a, 'chat-panel-sent-request');
 
-  const b = await signedIn(peers, anna);
-  await openChat(b, request, anna, tom);
+  const b = await signedInChat(peers, request, anna, tom);
   await expect(panel(b)).toHaveAttribute('data-case', 'receivedRequest');
   await expectAccessible(b, 'the panel of a received request');
   await shot(b, 'chat-panel-received-request');
@@ -54,13 +44,11 @@ test('A asks, B accepts, and both get the composer and the call button', async (
 test('B declines, and A is offered friendship again', async ({ request }) => {
   const users = await resetBackend(request);
   const [tom, mila] = [users.member2, users.member1];
-  const a = await signedIn(peers, tom);
-  await openChat(a, request, tom, mila);
+  const a = await signedInChat(peers, request, tom, mila);
   await a.getByRole('button', { name: 'Add friend' }).click();
   await expect(panel(a)).toHaveAttribute('data-case', 'sentRequest');
 
-  const b = await signedIn(peers, mila);
-  await openChat(b, request, mila, tom);
+  const b = await signedInChat(peers, request, mila, tom);
   await b.getByRole('button', { name: 'Decline' }).click();
   await expect(panel(b)).toHaveAttribute('data-case', 'noRelationship');
   await expect(panel(a)).toHaveAttribute('data-case', 'noRelationship');
@@ -73,10 +61,8 @@ test('a gender code 0 member sends the Tiara gift from the strip', async ({ requ
   await befriend(request, tom, mila);
   // 1 + 2 + ... + 8 = 36 minutes, enough for a gift of 30.
   await request.post('/api/test/transactions', { data: { uid: tom.uid, count: 8 } });
-  const b = await signedIn(peers, mila);
-  await openChat(b, request, mila, tom);
-  const a = await signedIn(peers, tom);
-  await openChat(a, request, tom, mila);
+  const b = await signedInChat(peers, request, mila, tom);
+  const a = await signedInChat(peers, request, tom, mila);
 
   await a.getByRole('button', { name: 'Send a gift' }).click();
   await expect(a.getByTestId('gift-strip')).toBeVisible();
@@ -97,8 +83,7 @@ test('B turns translation on and sees A’s next message translated above the or
   const users = await resetBackend(request);
   const [tom, anna] = [users.member2, users.member0];
   await befriend(request, tom, anna);
-  const b = await signedIn(peers, anna);
-  await openChat(b, request, anna, tom);
+  const b = await signedInChat(peers, request, anna, tom);
   await b.getByRole('button', { name: 'Translate', exact: true }).click();
   const sheet = b.getByTestId('translate-modal');
   await expect(sheet.getByRole('radio', { name: 'English' })).toHaveAttribute(
@@ -112,8 +97,7 @@ test('B turns translation on and sees A’s next message translated above the or
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(sheet).toHaveCount(0);
 
-  const a = await signedIn(peers, tom);
-  await openChat(a, request, tom, anna);
+  const a = await signedInChat(peers, request, tom, anna);
   await composer(a).fill('good morning');
   await a.getByRole('button', { name: 'Send', exact: true }).click();
   const received = bubbles(b).filter({ hasText: 'good morning' });
@@ -129,8 +113,7 @@ test('a guest sees the guest panel with its count-down', async ({ request }) => 
   await api(request, anna, 'POST', `/conversations/${conversation.token}/messages`, {
     content: 'hello guest',
   });
-  const page = await signedIn(peers, guest);
-  await openChat(page, request, guest, anna);
+  const page = await signedInChat(peers, request, guest, anna);
   const guestPanel = page.getByTestId('guest-panel');
   await expect(guestPanel).toContainText("You've got a new message!");
   await expect(guestPanel.getByTestId('count-down')).toHaveText(/^2\d5\d5\d$|^23/);

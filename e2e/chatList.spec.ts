@@ -2,15 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { resetBackend } from './backend';
 import { shot } from './callScreen';
-import {
-  api,
-  befriend,
-  bubbles,
-  composer,
-  conversationWith,
-  openChat,
-  signedIn,
-} from './chatScreen';
+import { api, befriend, bubbles, composer, conversationWith, signedInChat } from './chatScreen';
 import { Peers } from './peers';
 
 let peers: Peers;
@@ -52,8 +44,7 @@ test('a chat opens at its end, also under a message taller than the screen, and 
   const pasted = `${'a long pasted text '.repeat(157)}THE END`;
   await say(pasted);
 
-  const a = await signedIn(peers, tom);
-  await openChat(a, request, tom, anna);
+  const a = await signedInChat(peers, request, tom, anna);
   const long = bubbles(a).filter({ hasText: 'THE END' });
   await expectAtListEnd(a, long);
   await expectAccessible(a, 'the chat opened under a long message');
@@ -88,8 +79,7 @@ test('scrolling up loads the older pages in order, and the rows in view stay put
       content: `text ${n}`,
     });
   }
-  const a = await signedIn(peers, tom);
-  await openChat(a, request, tom, anna);
+  const a = await signedInChat(peers, request, tom, anna);
   await expectAtListEnd(a, bubbles(a).filter({ hasText: /^text 120$/ }));
 
   // Near the top of the newest page the next one comes in above; what is in view does not move.
@@ -144,8 +134,7 @@ test('an older page that failed to come is asked for again at the next return to
   for (let n = 1; n <= 60; n += 1) {
     await api(request, anna, 'POST', `/conversations/${token}/messages`, { content: `text ${n}` });
   }
-  const a = await signedIn(peers, tom);
-  await openChat(a, request, tom, anna);
+  const a = await signedInChat(peers, request, tom, anna);
   let failures = 0;
   await a.route(/\/messages\?page=2$/, async (route) => {
     if (failures > 0) return route.continue();

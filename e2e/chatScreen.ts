@@ -93,3 +93,15 @@ export function keepAlertTexts(): void {
 /** The texts of the message alerts shown since the page loaded with `keepAlertTexts`. */
 export const alertTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { alertTexts: string[] }).alertTexts);
+
+/** `user`'s phone, signed in, on the chat with `partner` opened from the messages tab. */
+export async function signedInChat(
+  peers: Peers,
+  request: APIRequestContext,
+  user: SeededUser,
+  partner: SeededUser,
+): Promise<Page> {
+  const page = await signedIn(peers, user);
+  await openChat(page, request, user, partner);
+  return page;
+}

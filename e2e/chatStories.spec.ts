@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { resetBackend } from './backend';
 import { shot } from './callScreen';
-import { befriend, openChat, signedIn } from './chatScreen';
+import { befriend, signedInChat } from './chatScreen';
 import { Peers } from './peers';
 
 let peers: Peers;
@@ -19,8 +19,7 @@ test('the partner’s stories are reached from the chat’s avatar', async ({ re
   // Anna has stories that Tom has not seen; Tom has none.
   const [tom, anna] = [users.member2, users.member0];
   await befriend(request, tom, anna);
-  const a = await signedIn(peers, tom);
-  await openChat(a, request, tom, anna);
+  const a = await signedInChat(peers, request, tom, anna);
 
   const avatar = a
     .locator('header')
@@ -36,8 +35,7 @@ test('the partner’s stories are reached from the chat’s avatar', async ({ re
   await expect(a.getByTestId('stories-viewer')).toBeVisible();
   await expect(a.getByTestId('story-page')).toHaveAttribute('data-story-id', '1');
 
-  const b = await signedIn(peers, anna);
-  await openChat(b, request, anna, tom);
+  const b = await signedInChat(peers, request, anna, tom);
   const plain = b
     .locator('header')
     .getByRole('button', { name: `${tom.name}, View profile picture` });

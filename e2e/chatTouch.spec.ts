@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { resetBackend } from './backend';
-import { api, befriend, bubbles, conversationWith, openChat, signedIn } from './chatScreen';
+import { api, befriend, bubbles, conversationWith, signedInChat } from './chatScreen';
 import { Peers } from './peers';
 
 let peers: Peers;
@@ -36,8 +36,7 @@ test('a finger held on a message opens its actions under it, and lifting it pres
   await api(request, anna, 'POST', `/conversations/${token}/messages`, {
     content: `${'a text of several lines '.repeat(30)}end`,
   });
-  const a = await signedIn(peers, tom);
-  await openChat(a, request, tom, anna);
+  const a = await signedInChat(peers, request, tom, anna);
   const newest = bubbles(a).last();
   await expect(newest).toContainText('end');
 

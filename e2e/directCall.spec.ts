@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { resetBackend } from './backend';
 import { callingPage, expectConnected, shot } from './callScreen';
-import { befriend, openChat, signedIn } from './chatScreen';
+import { befriend, signedInChat, signedIn } from './chatScreen';
 import { Peers } from './peers';
 
 let peers: Peers;
@@ -24,8 +24,7 @@ test("a call from the chat's call button rings the friend, connects both and end
 
   const callee = await signedIn(peers, bob);
   await expect(callee.getByTestId('tab-search')).toBeVisible();
-  const caller = await signedIn(peers, tom);
-  await openChat(caller, request, tom, bob);
+  const caller = await signedInChat(peers, request, tom, bob);
   await expectAccessible(caller, 'the chat with a friend');
   await caller.getByTestId('chat-call-button').click();
   await expect(callingPage(caller)).toBeVisible();

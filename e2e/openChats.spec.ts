@@ -10,6 +10,7 @@ import {
   conversationWith,
   keepAlertTexts,
   openChat,
+  signedInChat,
   signedIn,
 } from './chatScreen';
 import { Peers } from './peers';
@@ -77,8 +78,7 @@ test("a chat open in one tab shows the partner's texts while a second tab shows 
 }) => {
   const [bob, tom] = [users.member1, users.member2];
   await befriend(request, tom, bob);
-  const first = await signedIn(peers, bob);
-  await openChat(first, request, bob, tom);
+  const first = await signedInChat(peers, request, bob, tom);
 
   const second = await first.context().newPage();
   await second.goto('/');
@@ -101,8 +101,7 @@ test("a partner's removal, tapped, closes their chat and the sheet over it, and 
 }) => {
   const [bob, tom] = [users.member1, users.member2];
   await befriend(request, tom, bob);
-  const page = await signedIn(peers, bob);
-  await openChat(page, request, bob, tom);
+  const page = await signedInChat(peers, request, bob, tom);
   const { token } = (await conversationWith(request, bob, tom)) as { token: string };
   await page.getByRole('button', { name: 'Translate', exact: true }).click();
   const sheet = page.getByRole('dialog');

@@ -2,7 +2,14 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectAccessible } from './axe';
 import { resetBackend, type SeededUser, type SeededUsers } from './backend';
 import { callingPage, expectConnected, shot } from './callScreen';
-import { alertTexts, befriend, keepAlertTexts, openChat, signedIn } from './chatScreen';
+import {
+  alertTexts,
+  befriend,
+  keepAlertTexts,
+  openChat,
+  signedInChat,
+  signedIn,
+} from './chatScreen';
 import { Peers } from './peers';
 import { expectTapTarget } from './tapTarget';
 
@@ -147,8 +154,7 @@ test('a direct call accepted beneath a floating call ends that call and opens th
   // Bob places the call: a call he accepted would keep further call alerts off until it ends.
   const partner = await signedIn(peers, tom);
   await expect(partner.getByTestId('tab-search')).toBeVisible();
-  const callee = await signedIn(peers, bob);
-  await openChat(callee, request, bob, tom);
+  const callee = await signedInChat(peers, request, bob, tom);
   await callee.getByTestId('chat-call-button').click();
   await partner.getByTestId('incoming-call-alert').getByRole('button', { name: 'Accept' }).click();
   await expectConnected(partner, callee);

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { LocalStorage, processKeyValueBackend } from '../api/LocalStorage';
 import { useBanners } from '../core/banners/useBanners';
 import { useTranslate } from '../shared/localisation/LocalizationProvider';
-import { BlocProvider } from '../core/BlocProvider';
 import { useBlocListener } from '../core/useBlocListener';
 import { useNavigator } from '../core/navigator/useNavigator';
 import type { UsersModel } from '../models/UsersModel';
@@ -103,26 +102,24 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
   });
 
   return (
-    <BlocProvider bloc={bloc}>
-      <div className={styles.home}>
-        <BottomNavigationBarApp
-          user={user}
-          tabIndex={tabIndex}
-          isUnderPip={false}
-          onTabChange={setTabIndex}
-        />
-        {isLoading ? (
-          <div
-            className={styles.loadingCover}
-            role="progressbar"
-            aria-busy="true"
-            aria-label={t('loading')}
-          >
-            <span className={styles.spinner} />
-          </div>
-        ) : null}
-      </div>
-    </BlocProvider>
+    <div className={styles.home}>
+      <BottomNavigationBarApp
+        user={user}
+        tabIndex={tabIndex}
+        isUnderPip={false}
+        onTabChange={setTabIndex}
+      />
+      {isLoading ? (
+        <div
+          className={styles.loadingCover}
+          role="progressbar"
+          aria-busy="true"
+          aria-label={t('loading')}
+        >
+          <span className={styles.spinner} />
+        </div>
+      ) : null}
+    </div>
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { useOwnedViewModel, useViewModel, ViewModel } from './ViewModel';
+import { useOwned } from './useOwned';
+import { useViewModel, ViewModel } from './ViewModel';
 
 class Counter extends ViewModel<{ count: number; label: string }> {
   static made: Counter[] = [];
@@ -51,7 +52,7 @@ describe('ViewModel', () => {
   it('is owned by the mounted component: made per mount, disposed on unmount', () => {
     Counter.made = [];
     function View() {
-      const model = useOwnedViewModel(() => new Counter());
+      const model = useOwned(() => new Counter());
       return model ? <Count model={model} /> : null;
     }
     function Count({ model }: { model: Counter }) {

@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Disposables } from './Disposables';
 import { Listeners, type Unsubscribe } from './Listeners';
 import { NamedTimers, systemClock, type Clock } from './timers';
+import { useOwned } from './useOwned';
 
 /**
  * The base of a screen's plain-TypeScript state and actions: one immutable snapshot that changes
@@ -55,24 +56,5 @@ export function useViewModel<S extends object>(model: ViewModel<S>): S {
   return useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
 }
 
-/**
- * A view model that lives as long as the component: made when it mounts, disposed when it
- * unmounts (and made anew for the second mount of development's strict mode). Null before the
- * first effect has run.
- */
-export function useOwnedViewModel<M extends { dispose(): void }>(create: () => M): M | null {
-  const [model, setModel] = useState<M | null>(null);
-  useEffect(() => {
-    const made = create();
-    // Made in the effect, not in render, so that every mount that runs also disposes its own.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setModel(made);
-    return () => {
-      made.dispose();
-      setModel((current) => (current === made ? null : current));
-    };
-    // The factory is read once per mount by design.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return model;
-}
+/** @deprecated Own a view model with `useOwned` from `./useOwned`. */
+export const useOwnedViewModel = useOwned;

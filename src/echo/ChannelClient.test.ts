@@ -2,6 +2,7 @@
 import { io } from 'socket.io-client';
 import { startTestServer, type TestServer, type TestUser } from '../../server/testing';
 import type { ChannelClient } from './ChannelClient';
+import { connectRealtime } from './Realtime';
 import { initSocketIOClient, SocketBase, type SocketSetup } from './SocketBase';
 
 let server: TestServer;
@@ -324,5 +325,31 @@ describe('SocketBase', () => {
     await quiet();
     expect(base.socket.connected).toBe(false);
     expect(() => base.echo).toThrow();
+  });
+});
+
+describe('connectRealtime', () => {
+  it('is ready with a live connection that hears its channels, and closes on disconnect', async () => {
+    const user = server.users.member0;
+    const connection = connectRealtime(setupFor(user));
+    open.push(connection);
+    const realtime = await connection.ready;
+    const heard = vi.fn();
+    realtime!.private(`user.${user.uid}`).listen('Message\\UnreadEvent', heard);
+    await untilSubscribed(user, `private-user.${user.uid}`);
+    await server.control.emit(`private-user.${user.uid}`, 'Message\\UnreadEvent', { total: 2 });
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledWith({ total: 2 }));
+
+    connection.disconnect();
+    await vi.waitFor(() => expect(subscribed(user, `private-user.${user.uid}`)).toBe(false));
+  });
+
+  it('closed while it connects, it is ready with nothing and never subscribes', async () => {
+    const user = server.users.member0;
+    const connection = connectRealtime(setupFor(user));
+    connection.disconnect();
+    expect(await connection.ready).toBeNull();
+    await quiet();
+    expect(await socketMessages('subscribe')).toEqual([]);
   });
 });

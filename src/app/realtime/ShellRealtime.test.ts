@@ -5,10 +5,12 @@ import { createFakePush } from '../../platform/push';
 import { createFakeRingtone } from '../../platform/ringtone';
 import { CallPresence } from '../../shared/call/CallPresence';
 import { OpenChats } from '../../shared/chat/OpenChats';
+import { FakeRealtime } from '../../shared/testing/FakeRealtime';
 import { REMOVED_FROM_CONTACT } from './pushRouting';
 import { ShellRealtime, type ShellAlertsView } from './ShellRealtime';
 
 const me = UsersModel.fromJson({ uid: 'u-me', name: 'Me', role: 'member' });
+const USER_CHANNEL = 'user.u-me';
 const caller = { uid: 'u-ana', name: 'Ana', avatar: '', gender: 1, role: 'member' };
 const callEvent = (call = 'c1') => ({ success: true, call, caller, isDirect: true });
 const chatMessage = (fields: Record<string, unknown> = {}) => ({
@@ -24,14 +26,12 @@ const chatMessage = (fields: Record<string, unknown> = {}) => ({
 
 const made: ShellRealtime[] = [];
 
-function setUp({ isUnderPip = false, push = createFakePush() } = {}) {
+function setUp({ isUnderPip = false, push = createFakePush(), connectsAtOnce = true } = {}) {
   vi.useFakeTimers();
   const storage = new LocalStorage(new MemoryKeyValueBackend());
   const presence = new CallPresence(storage);
   const openChats = new OpenChats();
-  const handlers = new Map<string, (data: unknown) => void>();
-  const reconnectListeners = new Set<() => void>();
-  const disconnect = vi.fn();
+  const realtime = new FakeRealtime({ connectsAtOnce });
   const ringtone = createFakeRingtone();
   const log: string[] = [];
   let closeChat: () => void = () => {};
@@ -55,15 +55,7 @@ function setUp({ isUnderPip = false, push = createFakePush() } = {}) {
     user: me,
     isUnderPip,
     view,
-    connect: () =>
-      Promise.resolve({
-        userChannel: { listen: (event, handler) => void handlers.set(event, handler) },
-        onReconnect: (listener) => {
-          reconnectListeners.add(listener);
-          return () => reconnectListeners.delete(listener);
-        },
-        disconnect,
-      }),
+    connect: () => realtime.open(),
     presence,
     openChats,
     ringtone,
@@ -76,7 +68,8 @@ function setUp({ isUnderPip = false, push = createFakePush() } = {}) {
   });
   made.push(shell);
   const emit = async (event: string, data: unknown) => {
-    handlers.get(event)!(data);
+    expect(realtime.privates.get(USER_CHANNEL)?.events).toContain(event);
+    await realtime.fire(USER_CHANNEL, event, data);
     await vi.advanceTimersByTimeAsync(0);
   };
   const rings = () => ringtone.calls.filter((call) => call.action === 'system').length;
@@ -88,11 +81,9 @@ function setUp({ isUnderPip = false, push = createFakePush() } = {}) {
     push,
     presence,
     openChats,
-    disconnect,
+    realtime,
     emit,
-    reconnect: () => {
-      for (const listener of reconnectListeners) listener();
-    },
+    reconnect: () => realtime.reconnect(),
     rings,
     closeChat: () => closeChat(),
     start: async () => {
@@ -120,6 +111,25 @@ function openChat(t: ReturnType<typeof setUp>, token: string, partnerUid: string
 afterEach(() => {
   for (const shell of made.splice(0)) shell.dispose();
   vi.useRealTimers();
+});
+
+describe('ShellRealtime connection', () => {
+  it('listens on the member\'s own channel only and is present in "users"', async () => {
+    const t = setUp();
+    await t.start();
+    expect([...t.realtime.privates.keys()]).toEqual([USER_CHANNEL]);
+    expect(t.realtime.joins).toEqual(['users']);
+  });
+
+  it('disposed while it connects, it closes the connection and listens to nothing', async () => {
+    const t = setUp({ connectsAtOnce: false });
+    const started = t.shell.start();
+    t.shell.dispose();
+    t.realtime.connect();
+    await started;
+    expect(t.realtime.disconnected).toBe(true);
+    expect(t.realtime.privates.size).toBe(0);
+  });
 });
 
 describe('ShellRealtime incoming calls', () => {
@@ -179,7 +189,7 @@ describe('ShellRealtime incoming calls', () => {
     await t.emit('Call\\RequestEvent', callEvent());
     t.shell.dispose();
     expect(t.log.slice(-2).sort()).toEqual(['call alert gone', 'message alert gone']);
-    expect(t.disconnect).toHaveBeenCalledOnce();
+    expect(t.realtime.disconnected).toBe(true);
     const rang = t.rings();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(t.rings()).toBe(rang);

@@ -1,5 +1,6 @@
 import { Disposables } from '../../core/Disposables';
 import { NamedTimers, type Clock } from '../../core/timers';
+import type { Realtime, RealtimeConnection } from '../../echo/Realtime';
 import { decodeUnreadTotal, ServerEvent } from '../../echo/serverEvents';
 import type { ConversationModel } from '../../models/ConversationModel';
 import { isJsonMap, type JsonMap } from '../../models/readers';
@@ -15,18 +16,6 @@ import { callToAlert, messageToAlert } from './shellAlertFilters';
 
 /** A tapped alert waits this long before the next tap counts, so one tap opens one chat. */
 export const TAP_PAUSE_MS = 1_000;
-
-/** The user's private channel as the shell listens to it. */
-export interface ShellChannel {
-  listen(event: string, handler: (data: unknown) => void): void;
-}
-
-export interface ShellConnection {
-  userChannel: ShellChannel;
-  /** After a dropped connection is back; what was sent meanwhile is not replayed. */
-  onReconnect(listener: () => void): () => void;
-  disconnect(): void;
-}
 
 /** What the shell shows and opens for the realtime layer; the view fills it in. */
 export interface ShellAlertsView {
@@ -52,7 +41,8 @@ export interface ShellRealtimeOptions {
   user: UsersModel;
   isUnderPip: boolean;
   view: ShellAlertsView;
-  connect: (user: UsersModel) => Promise<ShellConnection>;
+  /** The shell's own connection; it listens on the user's channel and joins "users". */
+  connect: () => RealtimeConnection;
   presence: CallPresence;
   openChats: OpenChats;
   ringtone: Ringtone;
@@ -107,23 +97,22 @@ export class ShellRealtime {
   }
 
   private async initSocket(): Promise<void> {
-    let connection: ShellConnection;
+    const connection = this.options.connect();
+    this.disposables.add(() => connection.disconnect());
+    let realtime: Realtime | null;
     try {
-      connection = await this.options.connect(this.options.user);
+      realtime = await connection.ready;
     } catch (error) {
       console.error('the shell could not connect', error);
       return;
     }
-    if (this.isDisposed) {
-      connection.disconnect();
-      return;
-    }
-    this.disposables.add(() => connection.disconnect());
+    if (!realtime || this.isDisposed) return;
     // The unread total changes by events; those sent while the connection was away are lost. Its
     // reply also tells whether the sign-in still holds: a password changed elsewhere drops only
     // the socket, and the server answers a refused subscription with silence.
-    this.disposables.add(connection.onReconnect(() => this.options.view.reloadUnread()));
-    const channel = connection.userChannel;
+    this.disposables.add(realtime.onReconnect(() => this.options.view.reloadUnread()));
+    const channel = realtime.private(`user.${this.options.user.uid}`);
+    realtime.join('users');
     channel.listen(ServerEvent.MessageCreated, (data) => this.guard(() => this.onMessage(data)));
     channel.listen(ServerEvent.MessageUnread, (data) => {
       const total = decodeUnreadTotal(data);

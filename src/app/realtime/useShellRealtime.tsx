@@ -3,7 +3,7 @@ import { useBanners } from '../../core/banners/useBanners';
 import { systemClock } from '../../core/timers';
 import type { Navigator } from '../../core/navigator/Navigator';
 import { useRootNavigator } from '../../core/navigator/useNavigator';
-import { SocketBase } from '../../echo/SocketBase';
+import { connectRealtime } from '../../echo/Realtime';
 import { receivedGiftPopupRoute } from '../../features/chat/sheets/ReceivedGiftPopup';
 import { messageFromJson } from '../../models/ChatMessage';
 import { MessageGiftModel } from '../../models/MessageGiftModel';
@@ -20,7 +20,7 @@ import type { UnreadTotal } from '../navigation/UnreadTotal';
 import { AcceptedCallOpener } from './AcceptedCallOpener';
 import { IncomingCallNotification } from './IncomingCallNotification';
 import { MessageLocalNotification } from './MessageLocalNotification';
-import { ShellRealtime, type ShellAlertsView, type ShellConnection } from './ShellRealtime';
+import { ShellRealtime, type ShellAlertsView } from './ShellRealtime';
 
 /** The call screen is a chunk of its own, loaded when a call is accepted. */
 const loadCallScreen = () => import('../../features/call/CallingPage');
@@ -29,19 +29,6 @@ const INCOMING_CALL_ID = 'incoming-call';
 const MESSAGE_ALERT_ID = 'message-alert';
 const INCOMING_CALL_MS = 20_000;
 const MESSAGE_ALERT_MS = 10_000;
-
-/** The user's private channel and the presence channel "users", on a connection of its own. */
-async function connectShell(user: UsersModel): Promise<ShellConnection> {
-  const base = new SocketBase();
-  await base.initSocket();
-  const channel = base.echo.private(`user.${user.uid}`);
-  base.echo.join('users');
-  return {
-    userChannel: { listen: (event, handler) => void channel.listen(event, handler) },
-    onReconnect: (listener) => base.echo.onReconnect(listener),
-    disconnect: () => base.disconnect(),
-  };
-}
 
 /** One opener per app, that is per root navigator, which both shells share. */
 const openers = new WeakMap<Navigator, AcceptedCallOpener>();
@@ -165,7 +152,7 @@ export function useShellRealtime({
       user: current,
       isUnderPip,
       view,
-      connect: connectShell,
+      connect: () => connectRealtime(),
       presence: new CallPresence(),
       openChats,
       ringtone: platform.ringtone,

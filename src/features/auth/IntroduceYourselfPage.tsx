@@ -1,6 +1,5 @@
 import { useState, type FormEvent } from 'react';
 import type { Route } from '../../core/navigator/Navigator';
-import { BlocProvider } from '../../core/BlocProvider';
 import { useBloc } from '../../core/useBloc';
 import type { StateSource } from '../../core/Bloc';
 import { useNavigator } from '../../core/navigator/useNavigator';
@@ -10,7 +9,10 @@ import { appBlocGlobal } from '../../shared/bloc/appBlocGlobal';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { AuthHeader } from '../../shared/widgets/AuthHeader';
 import { FormController, FormScope } from '../../shared/widgets/FormScope';
+import { ProfileBody } from '../../shared/widgets/ProfileBody';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
+import type { ImageSource } from '../../platform/imagePicker';
+import { platform } from '../../platform/platform';
 import { ProfileBloc } from '../profile/bloc/ProfileBloc';
 import { UpdateProfile } from '../profile/bloc/ProfileEvent';
 import {
@@ -18,9 +20,8 @@ import {
   UpdateProfileLoading,
   type ProfileState,
 } from '../profile/bloc/ProfileState';
-import { useOwnedBloc } from '../../core/useOwnedBloc';
+import { useOwned } from '../../core/useOwned';
 import { keepFocusedFieldInView } from './widgets/keepFocusedFieldInView';
-import { ProfileBody } from './widgets/ProfileBody';
 import styles from './IntroduceYourselfPage.module.css';
 
 export interface IntroduceYourselfPageProps {
@@ -38,6 +39,9 @@ export function introduceYourselfPageRoute(props: IntroduceYourselfPageProps): R
   };
 }
 
+/** A camera picture is taken at the lowest quality; one from the library is kept as it is. */
+const QUALITY: Record<ImageSource, number> = { gallery: 100, camera: 1 };
+
 const beforeMount: StateSource<ProfileState> = {
   state: new ProfileStateInitial(),
   subscribe: () => () => {},
@@ -45,7 +49,7 @@ const beforeMount: StateSource<ProfileState> = {
 
 /** A new member's name and picture, saved through the profile holder. */
 export function IntroduceYourselfPage({ email, returnResult }: IntroduceYourselfPageProps) {
-  const profileBloc = useOwnedBloc(() => new ProfileBloc());
+  const profileBloc = useOwned(() => new ProfileBloc());
   const [form] = useState(() => new FormController());
   const [avatar, setAvatar] = useState<Blob | null>(null);
   const [name, setName] = useState('');
@@ -62,13 +66,18 @@ export function IntroduceYourselfPage({ email, returnResult }: IntroduceYourself
     else navigator.popUntil('/');
   };
 
+  const pick = async (source: ImageSource) => {
+    const file = await platform.imagePicker.pickImage({ source, imageQuality: QUALITY[source] });
+    if (file) setAvatar(file);
+  };
+
   const onPressSave = (typedName: string, typedEmail: string, picture: Blob | null) => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     if (!form.validate()) return;
     profileBloc?.add(new UpdateProfile(typedName, typedEmail, picture, onUpdateSuccess));
   };
 
-  const body = (
+  return (
     <ScreenWidget backgroundColor="white" isLoading={isLoading}>
       <div className={styles.column}>
         <AuthHeader title={t('introduce_yourself')} />
@@ -80,11 +89,13 @@ export function IntroduceYourselfPage({ email, returnResult }: IntroduceYourself
         >
           <FormScope controller={form}>
             <ProfileBody
-              avatar={avatar}
+              look="welcome"
+              picture={avatar}
               email={email}
               name={name}
               onChangeName={setName}
-              onChangeAvatar={setAvatar}
+              avatarButton={{ label: t('choose_picture'), onPress: () => void pick('gallery') }}
+              cameraButton={{ label: t('take_photo'), onPress: () => void pick('camera') }}
               onPressSave={onPressSave}
             />
           </FormScope>
@@ -92,5 +103,4 @@ export function IntroduceYourselfPage({ email, returnResult }: IntroduceYourself
       </div>
     </ScreenWidget>
   );
-  return profileBloc ? <BlocProvider bloc={profileBloc}>{body}</BlocProvider> : body;
 }

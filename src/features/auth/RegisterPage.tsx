@@ -13,7 +13,6 @@ import { FormController, FormScope } from '../../shared/widgets/FormScope';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { TextEditingController } from '../../shared/widgets/TextEditingController';
 import { LoginBloc } from './bloc/LoginBloc';
-import { LoginApple, LoginFacebook, LoginGoogle } from './bloc/LoginEvent';
 import { RegisterBloc } from './bloc/RegisterBloc';
 import { RegisterAccount } from './bloc/RegisterEvent';
 import {
@@ -24,14 +23,12 @@ import {
 } from './bloc/RegisterState';
 import { introduceYourselfPageRoute } from './IntroduceYourselfPage';
 import { signInPageRoute } from './SignInPage';
-import { useOwnedBloc } from '../../core/useOwnedBloc';
+import { useOwned } from '../../core/useOwned';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import { CredentialFields } from './widgets/CredentialFields';
 import { keepFocusedFieldInView } from './widgets/keepFocusedFieldInView';
-import { openWebPage } from './widgets/openWebPage';
 import { SocialLogin } from './widgets/SocialLogin';
 import { useLoginState } from './widgets/useLoginState';
-import { useSocialProviders } from './widgets/useSocialProviders';
 import styles from './RegisterPage.module.css';
 
 export interface RegisterPageProps {
@@ -62,8 +59,8 @@ const beforeMount: StateSource<RegisterState> = {
 };
 
 export function RegisterPage({ user = null, partnerUid }: RegisterPageProps) {
-  const registerBloc = useOwnedBloc(() => new RegisterBloc());
-  const loginBloc = useOwnedBloc(() => new LoginBloc());
+  const registerBloc = useOwned(() => new RegisterBloc());
+  const loginBloc = useOwned(() => new LoginBloc());
   const [email] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
   const [form] = useState(() => new FormController());
@@ -71,7 +68,6 @@ export function RegisterPage({ user = null, partnerUid }: RegisterPageProps) {
   const showSnackBar = useSnackBar();
   const route = useRoute<boolean>();
   const navigator = useNavigator();
-  const providers = useSocialProviders();
   const returnResult = partnerUid !== undefined;
 
   const loginState = useLoginState(loginBloc, () => route.pop(false));
@@ -94,9 +90,6 @@ export function RegisterPage({ user = null, partnerUid }: RegisterPageProps) {
       new RegisterAccount(email.text, password.text, user?.role ?? null, partnerUid ?? null),
     );
   };
-
-  const send = (make: () => LoginGoogle | LoginApple | LoginFacebook) => () =>
-    loginBloc?.add(make());
 
   return (
     <ScreenWidget
@@ -131,15 +124,7 @@ export function RegisterPage({ user = null, partnerUid }: RegisterPageProps) {
             {t('sign_in')}
           </button>
         </p>
-        <SocialLogin
-          onSignInGoogle={providers.google ? send(() => new LoginGoogle()) : null}
-          onLoginApple={providers.apple ? send(() => new LoginApple()) : null}
-          onLoginFacebook={providers.facebook ? send(() => new LoginFacebook()) : null}
-          isAppleAvailable={providers.isAppleAvailable}
-          onPressTerms={() => openWebPage('/user-agreement')}
-          onPressPrivacy={() => openWebPage('/privacy-policy')}
-          backLabel="registration"
-        />
+        <SocialLogin loginBloc={loginBloc} backLabel="registration" />
       </form>
     </ScreenWidget>
   );

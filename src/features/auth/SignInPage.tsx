@@ -10,15 +10,14 @@ import { FormController, FormScope } from '../../shared/widgets/FormScope';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { TextEditingController } from '../../shared/widgets/TextEditingController';
 import { LoginBloc } from './bloc/LoginBloc';
-import { LoginAccount, LoginApple, LoginFacebook, LoginGoogle } from './bloc/LoginEvent';
-import { useOwnedBloc } from '../../core/useOwnedBloc';
+import { LoginAccount } from './bloc/LoginEvent';
+import { useOwned } from '../../core/useOwned';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import { CredentialFields } from './widgets/CredentialFields';
 import { keepFocusedFieldInView } from './widgets/keepFocusedFieldInView';
 import { openWebPage } from './widgets/openWebPage';
 import { SocialLogin } from './widgets/SocialLogin';
 import { useLoginState } from './widgets/useLoginState';
-import { useSocialProviders } from './widgets/useSocialProviders';
 import styles from './SignInPage.module.css';
 
 export type SignInBackLabel = 'register' | 'search';
@@ -33,14 +32,13 @@ export function signInPageRoute(backLabel: SignInBackLabel): Route {
 }
 
 export function SignInPage({ backLabel }: { backLabel: SignInBackLabel }) {
-  const loginBloc = useOwnedBloc(() => new LoginBloc());
+  const loginBloc = useOwned(() => new LoginBloc());
   const [email] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
   const [form] = useState(() => new FormController());
   const t = useTranslate();
   const route = useRoute<boolean>();
   const navigator = useNavigator();
-  const providers = useSocialProviders();
   const state = useLoginState(loginBloc, () => {
     appBlocGlobal().add(CompleteSelectGender.instance);
     route.pop(true);
@@ -54,9 +52,6 @@ export function SignInPage({ backLabel }: { backLabel: SignInBackLabel }) {
     if (!form.validate()) return;
     loginBloc?.add(new LoginAccount(email.text, password.text));
   };
-
-  const send = (make: () => LoginGoogle | LoginApple | LoginFacebook) => () =>
-    loginBloc?.add(make());
 
   return (
     <ScreenWidget
@@ -94,15 +89,7 @@ export function SignInPage({ backLabel }: { backLabel: SignInBackLabel }) {
             onPressed={() => onPressSignIn()}
           />
         </div>
-        <SocialLogin
-          onSignInGoogle={providers.google ? send(() => new LoginGoogle()) : null}
-          onLoginApple={providers.apple ? send(() => new LoginApple()) : null}
-          onLoginFacebook={providers.facebook ? send(() => new LoginFacebook()) : null}
-          isAppleAvailable={providers.isAppleAvailable}
-          onPressTerms={() => openWebPage('/user-agreement')}
-          onPressPrivacy={() => openWebPage('/privacy-policy')}
-          backLabel="sign_in"
-        />
+        <SocialLogin loginBloc={loginBloc} backLabel="sign_in" />
       </form>
     </ScreenWidget>
   );

@@ -2,9 +2,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { imageAsset } from '../../assets/images/imageAsset';
 import { useSnackBar } from '../../core/banners/useSnackBar';
-import { BlocProvider } from '../../core/BlocProvider';
+import { opener } from '../../core/navigator/opener';
 import { useNavigator } from '../../core/navigator/useNavigator';
-import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { useOwned } from '../../core/useOwned';
+import { useViewModel } from '../../core/ViewModel';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
@@ -60,9 +61,7 @@ export function LoggedHistoryPage({ user, isLoading = false, overrides }: Logged
         appRoutes.chat({ conversation, withMessageBloc: false, onRefreshHistory }),
       );
     },
-    showRegisterSuggest: () => {
-      void navigator.push(registerSuggestModalRoute({ user }));
-    },
+    showRegisterSuggest: opener(navigator, () => registerSuggestModalRoute({ user })),
     startSearch: (isCancelled) => {
       void startSearch({
         navigator,
@@ -80,7 +79,7 @@ export function LoggedHistoryPage({ user, isLoading = false, overrides }: Logged
     latestNavigation.current = navigation;
   });
 
-  const model = useOwnedViewModel(() => {
+  const model = useOwned(() => {
     const made = new RecentPartnersModel({
       user,
       ...overrides,
@@ -97,9 +96,7 @@ export function LoggedHistoryPage({ user, isLoading = false, overrides }: Logged
     return made;
   });
   return model ? (
-    <BlocProvider bloc={model.historyBloc}>
-      <RecentPartnersScreen model={model} isLoading={isLoading} />
-    </BlocProvider>
+    <RecentPartnersScreen model={model} isLoading={isLoading} />
   ) : (
     <HistoryScreen isLoading={isLoading} />
   );

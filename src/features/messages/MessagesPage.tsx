@@ -1,8 +1,11 @@
 import { useEffect } from 'react';
 import { useSnackBar } from '../../core/banners/useSnackBar';
 import { useNavigator } from '../../core/navigator/useNavigator';
-import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
-import { SocketBase } from '../../echo/SocketBase';
+import { opener } from '../../core/navigator/opener';
+import { useOwned } from '../../core/useOwned';
+import { useViewModel } from '../../core/ViewModel';
+import type { ConversationModel } from '../../models/ConversationModel';
+import type { Story } from '../../models/Story';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
 import { settings } from '../../settings';
@@ -14,7 +17,7 @@ import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { assetImage, fontIcon } from '../../utils/icons';
 import { CallingBloc } from '../call/bloc/CallingBloc';
 import { MessageBloc } from './bloc/MessageBloc';
-import { MessagesController } from './controller/MessagesController';
+import { MessagesController, type StoriesCallbacks } from './controller/MessagesController';
 import {
   filterConversations,
   filterFriends,
@@ -53,24 +56,23 @@ function MessagesTab({ user, isEditMode }: MessagesPageProps) {
   const t = useTranslate();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
-  const model = useOwnedViewModel(
+  const model = useOwned(
     () =>
       new MessagesController({
         user,
         isEditMode,
         createMessageBloc: () => new MessageBloc(),
         createCallingBloc: () => new CallingBloc(),
-        createSocket: () => new SocketBase(),
-        openChat: (conversation) =>
-          navigator.push(
-            appRoutes.chat({
-              conversation,
-              withMessageBloc: true,
-              ...storyRing(conversation.participant),
-            }),
-          ),
-        showStories: (stories, callbacks) =>
-          navigator.push(appRoutes.storiesViewer({ stories, user, ...callbacks })),
+        openChat: opener(navigator, (conversation: ConversationModel) =>
+          appRoutes.chat({
+            conversation,
+            withMessageBloc: true,
+            ...storyRing(conversation.participant),
+          }),
+        ),
+        showStories: opener(navigator, (stories: readonly Story[], callbacks: StoriesCallbacks) =>
+          appRoutes.storiesViewer({ stories, user, ...callbacks }),
+        ),
         showError: (message) => showSnackBar(message ?? t('default_error')),
       }),
   );

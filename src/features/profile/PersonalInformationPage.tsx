@@ -4,13 +4,18 @@ import type { Route } from '../../core/navigator/Navigator';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useRoute } from '../../core/navigator/useRoute';
 import { useBlocListener } from '../../core/useBlocListener';
-import { useOwnedBloc } from '../../core/useOwnedBloc';
+import { useOwned } from '../../core/useOwned';
 import { Logout } from '../../shared/bloc/AppEvent';
 import { appBlocGlobal } from '../../shared/bloc/appBlocGlobal';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import { FormController, FormScope } from '../../shared/widgets/FormScope';
+import { ProfileBody } from '../../shared/widgets/ProfileBody';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
+import { imageAsset } from '../../assets/images/imageAsset';
+import { actionSheetRoute } from '../../core/navigator/ActionSheet';
+import type { ImageSource } from '../../platform/imagePicker';
+import { platform } from '../../platform/platform';
 import { fontIcon } from '../../utils/icons';
 import { ProfileBloc } from './bloc/ProfileBloc';
 import { DeleteAccount, GetProfile, UpdateProfile } from './bloc/ProfileEvent';
@@ -22,10 +27,11 @@ import {
   type ProfileState,
 } from './bloc/ProfileState';
 import { deleteAccountWaringRoute } from './sheets/DeleteAccountWaring';
-import { ProfileBody } from './widgets/ProfileBody';
 import styles from './PersonalInformationPage.module.css';
 
 const DARK_RED = '#932929';
+/** The action sheet's blue, darkened enough to read on its grey. */
+const SHEET_BLUE = '#0060C7';
 /** A user with a cross. */
 const USER_XMARK = 0xf235;
 
@@ -47,7 +53,7 @@ interface Shown {
 export function PersonalInformationPage({
   createBloc = () => new ProfileBloc(),
 }: PersonalInformationPageProps) {
-  const bloc = useOwnedBloc(createBloc);
+  const bloc = useOwned(createBloc);
   return bloc ? <PersonalInformation bloc={bloc} /> : null;
 }
 
@@ -90,6 +96,27 @@ function PersonalInformation({ bloc }: { bloc: ProfileBloc }) {
     setShown((s) => ({ ...s, name, email, imagePath }));
   };
 
+  // A cancelled pick hands over null, dropping a picture picked before.
+  const pick = async (source: ImageSource) => {
+    const imagePath = await platform.imagePicker.pickImage({ source, imageQuality: 100 });
+    setShown((s) => ({ ...s, imagePath }));
+  };
+  const onShowCameraOptions = () =>
+    void navigator.push(
+      actionSheetRoute(
+        'camera_options',
+        {
+          actions: [
+            { label: t('take_a_photo'), color: SHEET_BLUE, onPress: () => void pick('camera') },
+            { label: t('upload_from_lib'), color: SHEET_BLUE, onPress: () => void pick('gallery') },
+          ],
+          cancel: { label: t('cancel'), isDefault: true, color: SHEET_BLUE },
+        },
+        { title: t('change_avatar') },
+      ),
+    );
+  const cameraOptions = { label: t('change_avatar'), onPress: onShowCameraOptions };
+
   const onPressDeleteAccount = () =>
     void navigator.push(
       deleteAccountWaringRoute({ onConfirm: () => bloc.add(DeleteAccount.instance) }),
@@ -121,12 +148,14 @@ function PersonalInformation({ bloc }: { bloc: ProfileBloc }) {
         <form className={styles.form} noValidate onSubmit={(event) => event.preventDefault()}>
           <FormScope controller={form}>
             <ProfileBody
-              avatar={shown.avatar}
+              look="profile"
+              avatarUrl={shown.avatar ? imageAsset(shown.avatar) : null}
+              picture={shown.imagePath}
               email={shown.email}
               name={shown.name ?? ''}
-              imagePath={shown.imagePath}
+              avatarButton={cameraOptions}
+              cameraButton={cameraOptions}
               onPressSave={onPressSave}
-              onImageChange={(imagePath) => setShown((s) => ({ ...s, imagePath }))}
             />
           </FormScope>
         </form>

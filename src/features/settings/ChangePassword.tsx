@@ -3,7 +3,7 @@ import type { Route } from '../../core/navigator/Navigator';
 import { useSnackBar } from '../../core/banners/useSnackBar';
 import { useBloc } from '../../core/useBloc';
 import { useBlocListener } from '../../core/useBlocListener';
-import { useOwnedBloc } from '../../core/useOwnedBloc';
+import { useOwned } from '../../core/useOwned';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { ButtonWidget } from '../../shared/widgets/ButtonWidget';
 import { FormController, FormScope } from '../../shared/widgets/FormScope';
@@ -29,7 +29,7 @@ export interface ChangePasswordProps {
 
 /** The member types the current password and the new one twice; the change is sent at once. */
 export function ChangePassword({ createBloc = () => new ChangePassBloc() }: ChangePasswordProps) {
-  const bloc = useOwnedBloc(createBloc);
+  const bloc = useOwned(createBloc);
   return bloc ? <ChangePasswordForm bloc={bloc} /> : null;
 }
 

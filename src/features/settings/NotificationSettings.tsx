@@ -1,11 +1,15 @@
 import type { Route } from '../../core/navigator/Navigator';
 import { useSnackBar } from '../../core/banners/useSnackBar';
-import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { useOwned } from '../../core/useOwned';
+import { useViewModel } from '../../core/ViewModel';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { SwitchWidget } from '../../shared/widgets/SwitchWidget';
 import { SettingsBloc } from './bloc/SettingsBloc';
-import { NotificationSettingsModel, type NotificationValues } from './NotificationSettingsModel';
+import {
+  NotificationSettingsModel,
+  type NotificationValues,
+} from './controller/NotificationSettingsModel';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import styles from './NotificationSettings.module.css';
 
@@ -21,7 +25,7 @@ export function NotificationSettings({
 }: NotificationSettingsProps) {
   const t = useTranslate();
   const showSnackBar = useSnackBar();
-  const model = useOwnedViewModel(
+  const model = useOwned(
     () =>
       new NotificationSettingsModel(
         initial,

@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Route } from '../../core/navigator/Navigator';
-import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { useOwned } from '../../core/useOwned';
+import { useViewModel } from '../../core/ViewModel';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { ListPlaceholder } from '../../shared/widgets/ListPlaceholder';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
-import { PaymentHistoryPager } from './PaymentHistoryPager';
+import { PaymentHistoryModel } from './controller/PaymentHistoryModel';
 import { PaymentHistoryItem } from './widgets/PaymentHistoryItem';
 import { PullToRefresh } from './widgets/PullToRefresh';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
@@ -16,32 +17,32 @@ const LOAD_MORE_WITHIN_PX = 100;
 
 export interface PaymentHistoryPageProps {
   /** Made per page; tests hand in one over a fake backend. */
-  createPager?: () => PaymentHistoryPager;
+  createModel?: () => PaymentHistoryModel;
 }
 
 /** The account statement, 30 entries a page, loaded as the user scrolls and pulled to refresh. */
 export function PaymentHistoryPage({
-  createPager = () => new PaymentHistoryPager(),
+  createModel = () => new PaymentHistoryModel(),
 }: PaymentHistoryPageProps) {
-  const pager = useOwnedViewModel(createPager);
+  const model = useOwned(createModel);
   return (
     <ScreenWidget
       backgroundColor="white"
       topColor="white"
       appBar={<AppBarWidget backLabel="settings" title="payment_history" />}
     >
-      {pager ? <PaymentHistoryList pager={pager} /> : null}
+      {model ? <PaymentHistoryList model={model} /> : null}
     </ScreenWidget>
   );
 }
 
-function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
+function PaymentHistoryList({ model }: { model: PaymentHistoryModel }) {
   const t = useTranslate();
-  const { transactions, isLoading, isFailed, isComplete } = useViewModel(pager);
+  const { transactions, isLoading, isFailed, isComplete } = useViewModel(model);
   // Read when a pull starts: the list's own at-top report comes a frame after the scroll.
   const scroller = useRef<HTMLElement | null>(null);
 
-  useEffect(() => pager.start(), [pager]);
+  useEffect(() => model.start(), [model]);
 
   const progress = (
     <div
@@ -59,7 +60,7 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
       {transactions.length > 0 ? (
         <PullToRefresh
           isAtTop={() => (scroller.current?.scrollTop ?? 0) <= 0}
-          onRefresh={() => pager.refresh()}
+          onRefresh={() => model.refresh()}
         >
           <Virtuoso
             className={styles.list}
@@ -67,7 +68,7 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
             scrollerRef={(element) => {
               scroller.current = element instanceof HTMLElement ? element : null;
             }}
-            endReached={() => pager.loadMore()}
+            endReached={() => model.loadMore()}
             increaseViewportBy={{ top: 0, bottom: LOAD_MORE_WITHIN_PX }}
             computeItemKey={(index) => index}
             itemContent={(_, transaction) => (
@@ -80,7 +81,7 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
                 isLoading ? (
                   progress
                 ) : isFailed ? (
-                  <ListPlaceholder text={t('load_failed')} onRetry={() => pager.loadMore()} />
+                  <ListPlaceholder text={t('load_failed')} onRetry={() => model.loadMore()} />
                 ) : (
                   <div className={styles.end} />
                 ),
@@ -90,7 +91,7 @@ function PaymentHistoryList({ pager }: { pager: PaymentHistoryPager }) {
       ) : isLoading ? (
         <div className={styles.fill}>{progress}</div>
       ) : isFailed ? (
-        <ListPlaceholder text={t('load_failed')} onRetry={() => pager.refresh()} />
+        <ListPlaceholder text={t('load_failed')} onRetry={() => model.refresh()} />
       ) : isComplete ? (
         <ListPlaceholder text={t('no_transactions')} />
       ) : null}

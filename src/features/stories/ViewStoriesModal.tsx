@@ -2,8 +2,10 @@
 import { useEffect, useRef } from 'react';
 import { useSnackBar } from '../../core/banners/useSnackBar';
 import { useNavigator } from '../../core/navigator/useNavigator';
+import { opener } from '../../core/navigator/opener';
 import { useRoute } from '../../core/navigator/useRoute';
-import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { useOwned } from '../../core/useOwned';
+import { useViewModel } from '../../core/ViewModel';
 import type { Story } from '../../models/Story';
 import { platform } from '../../platform/platform';
 import type { StoryPlayer } from '../../platform/storyPlayer';
@@ -48,9 +50,7 @@ export function ViewStoriesModal(props: ViewStoriesModalProps) {
         dismissible: false,
       });
     },
-    showReport: async ({ title, onReport, onBlock }) => {
-      await navigator.push(reportCallModalRoute({ title, onReport, onBlock }));
-    },
+    showReport: opener(navigator, reportCallModalRoute),
     openChat: (conversation) => {
       void navigator.push(appRoutes.chat({ conversation, withMessageBloc: false }));
     },
@@ -75,7 +75,7 @@ export function ViewStoriesModal(props: ViewStoriesModalProps) {
     latest.current = navigation;
   });
 
-  const model = useOwnedViewModel(() => {
+  const model = useOwned(() => {
     const made = new StoriesViewerModel({
       ...props,
       lifecycle: platform.lifecycle,

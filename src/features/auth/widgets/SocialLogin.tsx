@@ -5,32 +5,30 @@ import { useLocalizations, useTranslate } from '../../../shared/localisation/Loc
 import { assetImage, fontIcon } from '../../../utils/icons';
 import { getShortCountryCode } from '../../../utils/languageTable';
 import { licenseAgreementRoute } from '../LicenseAgreement';
+import type { LoginBloc } from '../bloc/LoginBloc';
+import { LoginApple, LoginFacebook, LoginGoogle } from '../bloc/LoginEvent';
+import { openWebPage } from './openWebPage';
+import { useSocialProviders } from './useSocialProviders';
 import styles from './SocialLogin.module.css';
 
 const CHEVRON_DOWN = 0xf078;
 
 export interface SocialLoginProps {
-  /** A handler is null when its provider is not offered; its button is then left out. */
-  onSignInGoogle: (() => void) | null;
-  onLoginApple: (() => void) | null;
-  onLoginFacebook: (() => void) | null;
-  isAppleAvailable: boolean;
-  onPressTerms: () => void;
-  onPressPrivacy: () => void;
+  /** Receives the provider sign-ins; null until the page's holder is made. */
+  loginBloc: LoginBloc | null;
   /** Back label of the agreement page this block opens: "sign_in" or "registration". */
   backLabel: string;
 }
 
 /** The block under the sign-in and registration forms: terms, the providers, the language. */
-export function SocialLogin({
-  onSignInGoogle,
-  onLoginApple,
-  onLoginFacebook,
-  isAppleAvailable,
-  onPressTerms,
-  onPressPrivacy,
-  backLabel,
-}: SocialLoginProps) {
+export function SocialLogin({ loginBloc, backLabel }: SocialLoginProps) {
+  const providers = useSocialProviders();
+  const send = (make: () => LoginGoogle | LoginApple | LoginFacebook) => () =>
+    loginBloc?.add(make());
+  const onSignInGoogle = providers.google ? send(() => new LoginGoogle()) : null;
+  const onLoginApple =
+    providers.apple && providers.isAppleAvailable ? send(() => new LoginApple()) : null;
+  const onLoginFacebook = providers.facebook ? send(() => new LoginFacebook()) : null;
   const t = useTranslate();
   const navigator = useNavigator();
   const languageCode = useLocalizations()?.locale.languageCode ?? 'en';
@@ -45,11 +43,19 @@ export function SocialLogin({
       </div>
       <p className={styles.terms}>
         {t('by_registering')}
-        <button type="button" className={styles.link} onClick={onPressTerms}>
+        <button
+          type="button"
+          className={styles.link}
+          onClick={() => openWebPage('/user-agreement')}
+        >
           {t('terms')}
         </button>
         {', '}
-        <button type="button" className={styles.link} onClick={onPressPrivacy}>
+        <button
+          type="button"
+          className={styles.link}
+          onClick={() => openWebPage('/privacy-policy')}
+        >
           {t('privacy')}
         </button>
         {t('and')}
@@ -73,7 +79,7 @@ export function SocialLogin({
           <span className={styles.providerText}>{t('sign_in_google')}</span>
         </button>
       ) : null}
-      {onLoginApple && isAppleAvailable ? (
+      {onLoginApple ? (
         <button type="button" className={styles.apple} onClick={onLoginApple}>
           {assetImage('assets/images/ic_apple.png', { width: 17, height: 17, color: 'white' })}
           <span className={styles.providerText}>{t('sign_in_apple')}</span>

@@ -1,7 +1,8 @@
 import { MessageStatus } from '../../../models/MessageStatus';
 import { conversationJson } from '../testing/messageFixtures';
 import { member } from '../testing/messageFixtures';
-import { FakeMessagesBackend, FakeMessagesSocket } from '../testing/FakeMessagesBackend';
+import { FakeRealtime } from '../../../shared/testing/FakeRealtime';
+import { FakeMessagesBackend } from '../testing/FakeMessagesBackend';
 import { messageBlocGlobal, setMessageBlocGlobal } from '../bloc/messageBlocGlobal';
 import { MessagesController, type MessagesControllerDeps } from './MessagesController';
 import { MessageCategory } from './messageFilters';
@@ -17,7 +18,7 @@ async function idle(): Promise<void> {
 
 function setUp(options: { user?: typeof ME | null; backend?: FakeMessagesBackend } = {}) {
   const backend = options.backend ?? new FakeMessagesBackend();
-  const socket = new FakeMessagesSocket();
+  const realtime = new FakeRealtime();
   const opened: ConversationModel[] = [];
   const chatClosers: (() => void)[] = [];
   const stories: {
@@ -32,7 +33,7 @@ function setUp(options: { user?: typeof ME | null; backend?: FakeMessagesBackend
     user: options.user === undefined ? ME : options.user,
     createMessageBloc: backend.createMessageBloc,
     createCallingBloc: backend.createCallingBloc,
-    createSocket: () => socket,
+    connectRealtime: () => realtime.open(),
     storage: () => backend.storage,
     conversationApi: backend.conversationApi,
     openChat: (conversation) => {
@@ -49,7 +50,7 @@ function setUp(options: { user?: typeof ME | null; backend?: FakeMessagesBackend
   const tokens = () => controller.getSnapshot().paging.conversations.map((c) => c.token);
   const row = (token: string) =>
     controller.getSnapshot().paging.conversations.find((c) => c.token === token)!;
-  return { controller, backend, socket, opened, chatClosers, stories, errors, tokens, row };
+  return { controller, backend, realtime, opened, chatClosers, stories, errors, tokens, row };
 }
 
 const pageRequests = (backend: FakeMessagesBackend) =>
@@ -68,13 +69,13 @@ afterEach(() => {
 describe('MessagesController', () => {
   describe('start-up and disposal', () => {
     it('publishes its holder, connects and asks for the first page', async () => {
-      const { controller, backend, socket, tokens } = setUp({
+      const { controller, backend, realtime, tokens } = setUp({
         backend: new FakeMessagesBackend().seed(3),
       });
       await idle();
       expect(messageBlocGlobal()).toBe(controller.messageBloc);
-      expect(socket.connected).toBe(true);
-      expect([...socket.channels.get(USER_CHANNEL)!.keys()]).toEqual([
+      expect(realtime.opened).toBe(1);
+      expect(realtime.privates.get(USER_CHANNEL)!.events).toEqual([
         'Message\\CreatedEvent',
         'Friend\\AcceptedEvent',
         'Friend\\CancelledEvent',
@@ -85,7 +86,7 @@ describe('MessagesController', () => {
     });
 
     it('without a user opens no connection and sends nothing, whatever is tapped', async () => {
-      const { controller, backend, socket } = setUp({ user: null });
+      const { controller, backend, realtime } = setUp({ user: null });
       controller.refresh();
       controller.loadMore();
       controller.selectCategory(MessageCategory.allFriends);
@@ -93,19 +94,19 @@ describe('MessagesController', () => {
       controller.report('u1', 'Spam');
       await controller.openFriend({ id: 'r1', sender: member({ uid: 'f1' }) } as never);
       await idle();
-      expect(socket.connected).toBe(false);
+      expect(realtime.opened).toBe(0);
       expect(backend.requests).toEqual([]);
     });
 
     it('on dispose closes its holders and connection, and leaves the stored screen marker alone', async () => {
-      const { controller, backend, socket } = setUp();
+      const { controller, backend, realtime } = setUp();
       await idle();
       await backend.storage.setCurrentScreen('NotLogHistory');
       controller.dispose();
       await idle();
       expect(controller.messageBloc.isClosed).toBe(true);
       expect(controller.callingBloc.isClosed).toBe(true);
-      expect(socket.disconnected).toBe(true);
+      expect(realtime.disconnected).toBe(true);
       expect(await backend.storage.getCurrentScreen()).toBe('NotLogHistory');
       expect(messageBlocGlobal()).toBe(controller.messageBloc);
     });
@@ -263,11 +264,11 @@ describe('MessagesController', () => {
   describe('realtime', () => {
     it('merges the fresh first page in front on a new message, the page counter unchanged', async () => {
       const backend = new FakeMessagesBackend().seed(20);
-      const { controller, socket, tokens, row } = setUp({ backend });
+      const { controller, realtime, tokens, row } = setUp({ backend });
       await idle();
       const moved = backend.conversations.splice(4, 1)[0]!;
       backend.conversations.unshift({ ...moved, unread: 2 });
-      socket.fire(USER_CHANNEL, 'Message\\CreatedEvent', { message: { type: 'Text' } });
+      await realtime.fire(USER_CHANNEL, 'Message\\CreatedEvent', { message: { type: 'Text' } });
       await idle();
       expect(tokens().slice(0, 3)).toEqual(['c5', 'c1', 'c2']);
       expect(tokens()).toHaveLength(15);
@@ -277,11 +278,11 @@ describe('MessagesController', () => {
 
     it('merges the fresh first page in front after a dropped connection is back, and not once closed', async () => {
       const backend = new FakeMessagesBackend().seed(20);
-      const { controller, socket, tokens, row } = setUp({ backend });
+      const { controller, realtime, tokens, row } = setUp({ backend });
       await idle();
       const moved = backend.conversations.splice(6, 1)[0]!;
       backend.conversations.unshift({ ...moved, unread: 3 });
-      socket.reconnect();
+      realtime.reconnect();
       await idle();
       expect(tokens().slice(0, 2)).toEqual(['c7', 'c1']);
       expect(tokens()).toHaveLength(15);
@@ -290,17 +291,17 @@ describe('MessagesController', () => {
 
       const asked = pageRequests(backend).length;
       controller.dispose();
-      socket.reconnect();
+      realtime.reconnect();
       await idle();
       expect(pageRequests(backend)).toHaveLength(asked);
     });
 
     it('marks a gift conversation read without the overlay before fetching', async () => {
-      const { controller, backend, socket } = setUp();
+      const { controller, backend, realtime } = setUp();
       await idle();
       const loading: boolean[] = [];
       controller.subscribe(() => loading.push(controller.getSnapshot().isLoading));
-      socket.fire(USER_CHANNEL, 'Message\\CreatedEvent', {
+      await realtime.fire(USER_CHANNEL, 'Message\\CreatedEvent', {
         message: { type: 'Gift', conversation: { token: 'g1' } },
       });
       await idle();
@@ -317,9 +318,9 @@ describe('MessagesController', () => {
       async (event) => {
         const backend = new FakeMessagesBackend();
         backend.addFriend('r1', 'f1');
-        const { controller, socket } = setUp({ backend });
+        const { controller, realtime } = setUp({ backend });
         await idle();
-        socket.fire(USER_CHANNEL, event, {});
+        await realtime.fire(USER_CHANNEL, event, {});
         await idle();
         expect(controller.getSnapshot().friends?.map((f) => f.id)).toEqual(['r1']);
       },
@@ -332,19 +333,19 @@ describe('MessagesController', () => {
           lastMessage: { content: 'hi', type: 'Text', read: false, sender: { uid: 'me' } },
         }),
       ];
-      const { socket, row } = setUp({ backend });
+      const { realtime, row } = setUp({ backend });
       await idle();
-      socket.fire(USER_CHANNEL, 'Message\\ReadEvent', { conversation: 'c1' });
+      await realtime.fire(USER_CHANNEL, 'Message\\ReadEvent', { conversation: 'c1' });
       expect(row('c1').status).toBe(MessageStatus.seen);
     });
 
     it('hears nothing after dispose', async () => {
-      const { controller, backend, socket } = setUp();
+      const { controller, backend, realtime } = setUp();
       await idle();
       controller.dispose();
       const before = backend.requests.length;
-      socket.disconnected = false;
-      socket.fire(USER_CHANNEL, 'Message\\CreatedEvent', { message: { type: 'Text' } });
+      realtime.disconnected = false;
+      await realtime.fire(USER_CHANNEL, 'Message\\CreatedEvent', { message: { type: 'Text' } });
       await idle();
       expect(backend.requests).toHaveLength(before);
     });
@@ -403,11 +404,11 @@ describe('MessagesController', () => {
     });
 
     it('a list update or leaving edit mode starts with an empty selection', async () => {
-      const { controller, socket, row } = setUp({ backend: new FakeMessagesBackend().seed(2) });
+      const { controller, realtime, row } = setUp({ backend: new FakeMessagesBackend().seed(2) });
       await idle();
       controller.toggleEditMode();
       controller.selectItem(row('c1'));
-      socket.fire(USER_CHANNEL, 'Message\\CreatedEvent', {});
+      await realtime.fire(USER_CHANNEL, 'Message\\CreatedEvent', {});
       await idle();
       expect(controller.getSnapshot().selected).toEqual([]);
       controller.selectItem(row('c1'));

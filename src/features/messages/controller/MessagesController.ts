@@ -3,6 +3,7 @@ import { LocalStorage } from '../../../api/LocalStorage';
 import { ConversationApi } from '../../../api/services/ConversationApi';
 import type { Clock } from '../../../core/timers';
 import { ViewModel } from '../../../core/ViewModel';
+import { connectRealtime, type RealtimeConnection } from '../../../echo/Realtime';
 import { decodeReadConversation, ServerEvent } from '../../../echo/serverEvents';
 import { ConversationModel } from '../../../models/ConversationModel';
 import type { FriendModel } from '../../../models/FriendModel';
@@ -68,22 +69,6 @@ export interface MessagesViewState {
   selected: readonly ConversationModel[];
 }
 
-/** The user channel as the tab listens to it. */
-export interface MessagesChannel {
-  listen(event: string, handler: (data: unknown) => unknown): unknown;
-}
-
-/** The tab's own realtime connection. */
-export interface MessagesSocket {
-  initSocket(): Promise<void>;
-  readonly echo: {
-    private(name: string): MessagesChannel;
-    /** After a dropped connection is back; what was sent meanwhile is not replayed. */
-    onReconnect(listener: () => void): () => void;
-  };
-  disconnect(): void;
-}
-
 export interface StoriesCallbacks {
   onAddFriend: (authorId: string) => void;
   onReportUser: (uid: string, reason: string) => void;
@@ -95,7 +80,8 @@ export interface MessagesControllerDeps {
   isEditMode?: boolean;
   createMessageBloc: () => MessageBloc;
   createCallingBloc: () => CallingBloc;
-  createSocket: () => MessagesSocket;
+  /** The tab's own realtime connection; a connection of its own by default. */
+  connectRealtime?: () => RealtimeConnection;
   storage?: () => LocalStorage;
   conversationApi?: () => ConversationApi;
   /** Opens the chat screen; resolves when it has closed. */
@@ -391,13 +377,12 @@ export class MessagesController extends ViewModel<MessagesViewState> {
   }
 
   private connectRealtime(user: UsersModel): void {
-    const socket = this.deps.createSocket();
-    this.disposables.add(() => socket.disconnect());
-    socket
-      .initSocket()
-      .then(() => {
-        if (this.isDisposed) return;
-        const channel = socket.echo.private(`user.${user.uid}`);
+    const connection = (this.deps.connectRealtime ?? connectRealtime)();
+    this.disposables.add(() => connection.disconnect());
+    connection.ready
+      .then((realtime) => {
+        if (!realtime || this.isDisposed) return;
+        const channel = realtime.private(`user.${user.uid}`);
         const on = (event: string, handler: (data: unknown) => void) =>
           channel.listen(event, (data) => {
             if (!this.isDisposed) handler(data);
@@ -410,7 +395,7 @@ export class MessagesController extends ViewModel<MessagesViewState> {
           if (token) this.updateRows((rows) => markSeenByPartner(rows, token, user.uid));
         });
         this.disposables.add(
-          socket.echo.onReconnect(() => {
+          realtime.onReconnect(() => {
             if (!this.isDisposed) this.send(new FetchNewConversations());
           }),
         );

@@ -5,7 +5,6 @@ import { FriendApi } from '../../../api/services/FriendApi';
 import { UserApi } from '../../../api/services/UserApi';
 import { CallingBloc } from '../../call/bloc/CallingBloc';
 import { MessageBloc } from '../bloc/MessageBloc';
-import type { MessagesChannel, MessagesSocket } from '../controller/MessagesController';
 import { conversationJson, friendJson } from './messageFixtures';
 
 type Json = Record<string, unknown>;
@@ -139,48 +138,4 @@ export function storyJson(id: string) {
     published_at: '2026-05-01T10:00:00Z',
     user: { id: 'a1', uid: 'u1', avatar: '', online: true },
   };
-}
-
-/** A realtime connection for tests: a test fires server events on the user channel. */
-export class FakeMessagesSocket implements MessagesSocket {
-  connected = false;
-  disconnected = false;
-  readonly channels = new Map<string, Map<string, ((data: unknown) => unknown)[]>>();
-  private readonly reconnectListeners = new Set<() => void>();
-
-  initSocket(): Promise<void> {
-    this.connected = true;
-    return Promise.resolve();
-  }
-
-  readonly echo = {
-    private: (name: string): MessagesChannel => {
-      const events = this.channels.get(name) ?? new Map<string, ((data: unknown) => unknown)[]>();
-      this.channels.set(name, events);
-      return {
-        listen: (event, handler) => {
-          events.set(event, [...(events.get(event) ?? []), handler]);
-          return undefined;
-        },
-      };
-    },
-    onReconnect: (listener: () => void) => {
-      this.reconnectListeners.add(listener);
-      return () => this.reconnectListeners.delete(listener);
-    },
-  };
-
-  disconnect(): void {
-    this.disconnected = true;
-  }
-
-  /** The connection is back after a drop. */
-  reconnect(): void {
-    for (const listener of this.reconnectListeners) listener();
-  }
-
-  fire(channel: string, event: string, data: unknown): void {
-    if (this.disconnected) return;
-    for (const handler of this.channels.get(channel)?.get(event) ?? []) handler(data);
-  }
 }

@@ -1,5 +1,5 @@
-import type { RecordedRequest } from '../../api/testing/fakeFetch';
-import { SettingsBloc } from './bloc/SettingsBloc';
+import type { RecordedRequest } from '../../../api/testing/fakeFetch';
+import { SettingsBloc } from '../bloc/SettingsBloc';
 import { NotificationSettingsModel, type NotificationValues } from './NotificationSettingsModel';
 import {
   held,
@@ -7,7 +7,7 @@ import {
   settingsTestBed,
   type Answer,
   type Responder,
-} from './testing/settingsTestBed';
+} from '../testing/settingsTestBed';
 
 const OFF: NotificationValues = {
   isActivityRelatedProfile: false,

@@ -1,11 +1,11 @@
-import { ViewModel } from '../../core/ViewModel';
-import { SettingsBloc } from './bloc/SettingsBloc';
-import { ChangeNotificationSettings } from './bloc/SettingsEvent';
+import { ViewModel } from '../../../core/ViewModel';
+import { SettingsBloc } from '../bloc/SettingsBloc';
+import { ChangeNotificationSettings } from '../bloc/SettingsEvent';
 import {
   ChangeNotificationSettingsFailed,
   ChangeNotificationSettingsSuccess,
   type SettingsState,
-} from './bloc/SettingsState';
+} from '../bloc/SettingsState';
 
 export interface NotificationValues {
   isActivityRelatedProfile: boolean;

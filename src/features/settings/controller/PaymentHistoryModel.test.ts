@@ -1,6 +1,6 @@
-import type { RecordedRequest } from '../../api/testing/fakeFetch';
-import { SettingsBloc } from './bloc/SettingsBloc';
-import { PaymentHistoryPager } from './PaymentHistoryPager';
+import type { RecordedRequest } from '../../../api/testing/fakeFetch';
+import { SettingsBloc } from '../bloc/SettingsBloc';
+import { PaymentHistoryModel } from './PaymentHistoryModel';
 import {
   held,
   idle,
@@ -8,7 +8,7 @@ import {
   statementPage,
   type Answer,
   type Responder,
-} from './testing/settingsTestBed';
+} from '../testing/settingsTestBed';
 
 const pageOf = (request: RecordedRequest) => Number(new URL(request.url).searchParams.get('page'));
 
@@ -23,12 +23,12 @@ function statementOf(total: number): Responder {
 
 async function pagerOver(respond: Responder) {
   const bed = await settingsTestBed(respond);
-  const pager = new PaymentHistoryPager(new SettingsBloc(bed.deps));
+  const pager = new PaymentHistoryModel(new SettingsBloc(bed.deps));
   const asked = () => bed.requests.map(pageOf);
   return { ...bed, pager, asked };
 }
 
-describe('PaymentHistoryPager', () => {
+describe('PaymentHistoryModel', () => {
   it('loads the first page on start and shows its entries in reply order', async () => {
     const { pager, asked } = await pagerOver(statementOf(45));
     pager.start();

@@ -1,18 +1,18 @@
-import type { TransactionHistoryModel } from '../../models/TransactionHistoryModel';
-import { ViewModel } from '../../core/ViewModel';
-import { SettingsBloc } from './bloc/SettingsBloc';
-import { GetPaymentHistory } from './bloc/SettingsEvent';
+import type { TransactionHistoryModel } from '../../../models/TransactionHistoryModel';
+import { ViewModel } from '../../../core/ViewModel';
+import { SettingsBloc } from '../bloc/SettingsBloc';
+import { GetPaymentHistory } from '../bloc/SettingsEvent';
 import {
   GetPaymentHistoryFailed,
   GetPaymentHistorySuccess,
   type SettingsState,
-} from './bloc/SettingsState';
+} from '../bloc/SettingsState';
 
 export const TRANSACTIONS_PER_PAGE = 30;
 /** The statement shows at most this many pages (900 entries). */
 export const MAX_TRANSACTION_PAGES = 30;
 
-export interface PaymentHistoryPagerState {
+export interface PaymentHistoryState {
   transactions: readonly TransactionHistoryModel[];
   /** The last page that arrived; 0 before the first. */
   page: number;
@@ -28,7 +28,7 @@ export interface PaymentHistoryPagerState {
  * page only after the previous one arrived, and a refresh that drops whatever was still on its
  * way. It owns the holder and closes it when disposed.
  */
-export class PaymentHistoryPager extends ViewModel<PaymentHistoryPagerState> {
+export class PaymentHistoryModel extends ViewModel<PaymentHistoryState> {
   private nextRequest = 1;
   /** The request whose answer counts; every other answer is stale. */
   private pending: { request: number; page: number } | null = null;
