@@ -66,11 +66,7 @@ export default tseslint.config(
   {
     // A file or a function past these sizes holds more than one concern: split it by owner.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
-    ignores: [
-      '**/*.test.{ts,tsx}',
-      // Being split now; the list goes when they are.
-      'src/shared/widgets/SlidableRow.tsx',
-    ],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'max-lines': ['error', { max: 500 }],
       'max-lines-per-function': ['error', { max: 150 }],
