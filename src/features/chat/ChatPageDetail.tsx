@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Route } from '../../core/navigator/Navigator';
 import { useCloseWithAbove } from '../../core/navigator/useRoute';
-import { useOwnedViewModel } from '../../core/ViewModel';
+import { useOwned } from '../../core/useOwned';
 import type { ConversationModel } from '../../models/ConversationModel';
 import { platform } from '../../platform/platform';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
@@ -47,7 +47,7 @@ function useChatController(props: ChatPageDetailProps): ChatController | null {
     latest.current = props;
     latestClose.current = closeScreen;
   });
-  return useOwnedViewModel(() => {
+  return useOwned(() => {
     const given = latest.current;
     const options: ChatControllerOptions = {
       conversation: given.conversation,
