@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { useSnackBar } from '../../core/banners/useSnackBar';
+import { useNotice } from '../../core/banners/Notice';
 import { actionSheetRoute } from '../../core/navigator/ActionSheet';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import type { ChatMessage } from '../../models/ChatMessage';
@@ -15,7 +15,6 @@ import { photoDetailFullScreenRoute } from './widgets/PhotoDetailFullScreen';
 
 /** The call screen is a chunk of its own, fetched when the call button is pressed. */
 const loadCallScreen = () => import('../call/CallingPage');
-const SNACK_BAR_MS = 4_000;
 /** The action sheets' blue and red, a shade darker so they read on the sheet's grey. */
 const ACTION_BLUE = '#0060DF';
 const CANCEL_RED = '#C8174A';
@@ -24,16 +23,8 @@ const CANCEL_RED = '#C8174A';
 export function useChatNotices(controller: ChatController, snapshot: ChatSnapshot): void {
   const t = useTranslate();
   const navigator = useNavigator();
-  const showSnackBar = useSnackBar();
 
-  useEffect(() => {
-    const notice = snapshot.notice;
-    if (!notice) return;
-    const text = notice.text ?? (notice.key ? t(notice.key) : '');
-    if (text) showSnackBar(text, { durationMs: SNACK_BAR_MS });
-    // Each notice is shown once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [snapshot.notice?.seq]);
+  useNotice(snapshot.notice, t);
 
   useEffect(() => {
     if (!snapshot.isRegisterSuggestShown) return;

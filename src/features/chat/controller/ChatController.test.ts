@@ -397,7 +397,10 @@ describe('ChatController sending', () => {
     await flush();
     expect(bloc.sent(SendTextMessage)).toEqual([]);
     expect(controller.composer.getSnapshot().draft).toBe('still here');
-    expect(controller.getSnapshot().notice).toMatchObject({ key: 'message_not_sent' });
+    expect(controller.getSnapshot().notice).toMatchObject({
+      translationKey: 'message_not_sent',
+      text: null,
+    });
   });
 
   it('a guest sends nothing, and typing opens one register sheet', async () => {
@@ -423,7 +426,7 @@ describe('ChatController sending', () => {
     await controller.composer.sendPicture('gallery');
     await flush();
     expect(bloc.sent(SendImageMessage)).toHaveLength(sent);
-    expect(controller.getSnapshot().notice?.key ?? null).toBe(notice);
+    expect(controller.getSnapshot().notice?.translationKey ?? null).toBe(notice);
   });
 });
 
@@ -573,7 +576,10 @@ describe('ChatController friendship and gifts', () => {
       new RequestFriendFailed(new ErrorData(422, 'Already')),
     );
     expect(controller.friendship.getSnapshot().isSentRequest).toBe(false);
-    expect(controller.getSnapshot().notice).toMatchObject({ text: 'Already' });
+    expect(controller.getSnapshot().notice).toMatchObject({
+      translationKey: null,
+      text: 'Already',
+    });
   });
 
   it('"delete" keeps the panel away even after the conversation is loaded again', async () => {
@@ -613,15 +619,20 @@ describe('ChatController friendship and gifts', () => {
       'in the chat, the backend refusing it',
       'screen',
       new ErrorData(undefined, 'Your balance of 3 min is too low for this gift of 10 min.'),
-      { text: 'Your balance of 3 min is too low for this gift of 10 min.' },
+      { translationKey: null, text: 'Your balance of 3 min is too low for this gift of 10 min.' },
     ],
     [
       'over the call, the backend refusing it',
       'overlay',
       new ErrorData(422, 'Too poor'),
-      { text: 'Too poor' },
+      { translationKey: null, text: 'Too poor' },
     ],
-    ['in the chat, lost on the way', 'screen', null, { key: 'gift_not_sent' }],
+    [
+      'in the chat, lost on the way',
+      'screen',
+      null,
+      { translationKey: 'gift_not_sent', text: null },
+    ],
   ])('a gift not sent %s says why', async (_, surface, error, notice) => {
     const { controller, bloc } = await bed({ surface });
     bloc.emit(new UpdateGiftList(gifts));
@@ -659,7 +670,7 @@ describe('ChatController favourite heart', () => {
       [],
       ['c1'],
       false,
-      { text: 'Not allowed' },
+      { translationKey: null, text: 'Not allowed' },
     ],
     [
       'puts the heart back when the backend cannot be reached',
@@ -668,7 +679,7 @@ describe('ChatController favourite heart', () => {
       [],
       ['c1'],
       false,
-      { key: 'default_error' },
+      { translationKey: 'default_error', text: null },
     ],
   ])('%s', async (_, isOpen, favoriteReply, tabCalls, saved, favorite, notice) => {
     const { controller, tab, favoriteCalls } = await bed({ favoriteReply });
@@ -679,7 +690,7 @@ describe('ChatController favourite heart', () => {
     expect(favoriteCalls).toEqual(saved);
     expect(controller.getSnapshot().conversation.favorite).toBe(favorite);
     const shown = controller.getSnapshot().notice;
-    expect(shown && { ...(shown.key ? { key: shown.key } : { text: shown.text }) }).toEqual(notice);
+    expect(shown && { translationKey: shown.translationKey, text: shown.text }).toEqual(notice);
   });
 });
 

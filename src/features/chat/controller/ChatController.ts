@@ -1,3 +1,4 @@
+import { NoticeCounter, type Notice } from '../../../core/banners/Notice';
 import { ConversationApi } from '../../../api/services/ConversationApi';
 import { UserApi } from '../../../api/services/UserApi';
 import { replyData } from '../../../api/Api';
@@ -30,12 +31,7 @@ import { ChatFriendship, FRIEND_EVENTS, type FriendEvent } from './ChatFriendshi
 import { ChatGifts } from './ChatGifts';
 import { ChatPaging, type ChatMessageTab } from './ChatPaging';
 import { connectChatRealtime, type ChatConnection, type ChatPresenceChannel } from './ChatRealtime';
-import {
-  errorNotice,
-  type ChatHolderPort,
-  type ChatNotice,
-  type ChatNoticeRequest,
-} from './ChatUnit';
+import { errorNotice, type ChatHolderPort, type NoticeRequest } from './ChatUnit';
 
 /** The chat over a call fades so that it does not hide the partner's video for long. */
 export const OVERLAY_FADE_MS = 30_000;
@@ -80,7 +76,7 @@ export interface ChatSnapshot {
   callingPartnerId: string;
   isInCalling: boolean;
   languageCode: string;
-  notice: ChatNotice | null;
+  notice: Notice | null;
   /** The register-suggest sheet should be up. */
   isRegisterSuggestShown: boolean;
 }
@@ -120,7 +116,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   private readonly openChats: OpenChats;
   private readonly router = new StateRouter<ChatDetailState>('ChatController');
   private chatChannel: ChatPresenceChannel | null = null;
-  private noticeSeq = 0;
+  private readonly notices = new NoticeCounter();
 
   constructor(private readonly options: ChatControllerOptions) {
     super(
@@ -158,7 +154,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
       on: (type, handler) => this.router.on(type, handler),
     };
     const { token, participant } = options.conversation;
-    const onNotice = (notice: ChatNoticeRequest) => this.notify(notice);
+    const onNotice = (notice: NoticeRequest) => this.notify(notice);
     const guest = () => isGuest(this.getSnapshot().currentUser);
     this.paging = this.own(
       new ChatPaging({
@@ -280,9 +276,8 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     this.setState({ currentUser: user, currentAuthorUid: user?.uid ?? '', isUserRead: true });
   }
 
-  private notify(notice: ChatNoticeRequest): void {
-    this.noticeSeq += 1;
-    this.setState({ notice: { ...notice, seq: this.noticeSeq } });
+  private notify(notice: NoticeRequest): void {
+    this.setState({ notice: this.notices.next(notice.translationKey, notice.text) });
   }
 
   private setRelationship(relationship: RelationShip): void {
