@@ -24,7 +24,7 @@ import {
   UpdateNewMessage,
 } from '../bloc/ChatDetailState';
 import { FakeChatDetailBloc } from '../testing/FakeChatDetailBloc';
-import { FakeChatRealtime } from '../testing/FakeChatRealtime';
+import { FakeRealtime } from '../../../shared/testing/FakeRealtime';
 import { conversation, message, messageJson, user, userJson } from '../testing/chatFixtures';
 import { MessageGiftModel } from '../../../models/MessageGiftModel';
 import { OpenChats } from '../../../shared/chat/OpenChats';
@@ -34,7 +34,7 @@ import type { ChatMessageTab } from './ChatPaging';
 interface Bed {
   controller: ChatController;
   bloc: FakeChatDetailBloc;
-  realtime: FakeChatRealtime;
+  realtime: FakeRealtime;
   storage: LocalStorage;
   tab: ChatMessageTab & { calls: string[] };
   fallbackReads: string[][];
@@ -68,7 +68,7 @@ async function bed({
   let closedScreens = 0;
   const favoriteCalls: string[] = [];
   const bloc = new FakeChatDetailBloc();
-  const realtime = new FakeChatRealtime();
+  const realtime = new FakeRealtime({ connectsAtOnce: false });
   const calls: string[] = [];
   const tab = {
     calls,
@@ -87,7 +87,7 @@ async function bed({
     storage,
     openChats,
     closeScreen: () => (closedScreens += 1),
-    connect: () => realtime.connection,
+    connect: () => realtime.open(),
     imagePicker: createFakeImagePicker(picture),
     clipboard: createFakeClipboard(),
     conversationApi: () =>
@@ -199,7 +199,7 @@ describe('ChatController paging', () => {
       conversation: { token: 'c1' },
     });
     bloc.emit(new UpdateNewMessage(message(mine)));
-    await realtime.fire('me', 'Message\\CreatedEvent', { message: mine });
+    await realtime.fire('user.me', 'Message\\CreatedEvent', { message: mine });
     controller.paging.fetchMoreMessage();
     // The new message pushed a message of page 1 onto page 2.
     deliverPage(bloc, 2, [first[0]!, ...older]);
@@ -331,7 +331,7 @@ describe('ChatController quoting, selection and fading', () => {
     expect(controller.getSnapshot().isHidden).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(controller.getSnapshot().isHidden).toBe(true);
-    await realtime.fire('me', 'Message\\CreatedEvent', {
+    await realtime.fire('user.me', 'Message\\CreatedEvent', {
       message: messageJson({ id: 'live', conversation: { token: 'c1' } }),
     });
     expect(controller.getSnapshot().isHidden).toBe(false);
@@ -525,20 +525,20 @@ describe('ChatController realtime', () => {
     ],
   ])('%s', async (_, setup, event, data, read, expected) => {
     const { controller, realtime } = await bed(setup);
-    await realtime.fire('me', event, data);
+    await realtime.fire('user.me', event, data);
     expect(read(controller)).toEqual(expected);
   });
 
   it('a read event turns every loaded message seen, and one of another chat nothing', async () => {
     const { controller, bloc, realtime } = await bed();
     deliverPage(bloc, 1, pageOf(3, 'a'));
-    await realtime.fire('me', 'Message\\ReadEvent', { conversation: 'c9' });
+    await realtime.fire('user.me', 'Message\\ReadEvent', { conversation: 'c9' });
     expect(controller.paging.getSnapshot().messages.map((m) => m.status)).toEqual([
       'sent',
       'sent',
       'sent',
     ]);
-    await realtime.fire('me', 'Message\\ReadEvent', { conversation: 'c1' });
+    await realtime.fire('user.me', 'Message\\ReadEvent', { conversation: 'c1' });
     expect(controller.paging.getSnapshot().messages.map((m) => m.status)).toEqual([
       'seen',
       'seen',
@@ -548,9 +548,9 @@ describe('ChatController realtime', () => {
 
   it('two whispers 1.5 s apart keep the indicator on until 2 s after the second', async () => {
     const { controller, realtime } = await bed();
-    realtime.whisper('c1', 'input');
+    void realtime.join('chats.c1').fireWhisper('input');
     await vi.advanceTimersByTimeAsync(1500);
-    realtime.whisper('c1', 'input');
+    void realtime.join('chats.c1').fireWhisper('input');
     await vi.advanceTimersByTimeAsync(1999);
     expect(controller.composer.getSnapshot().isTyping).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -560,7 +560,7 @@ describe('ChatController realtime', () => {
   it('typing whispers "input" on the chat channel', async () => {
     const { controller, realtime } = await bed();
     controller.onTyping();
-    expect(realtime.join('chats.c1').whispered).toEqual(['input']);
+    expect(realtime.join('chats.c1').whispered.map(([name]) => name)).toEqual(['input']);
   });
 });
 
@@ -699,7 +699,7 @@ describe('ChatController teardown', () => {
     const { controller, bloc, realtime } = await bed({ surface: 'overlay' });
     controller.onTyping();
     controller.composer.onSetQuotingMessage(message({ id: 'q' }));
-    realtime.whisper('c1', 'input');
+    void realtime.join('chats.c1').fireWhisper('input');
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     controller.dispose();
     expect(vi.getTimerCount()).toBe(0);
@@ -714,7 +714,7 @@ describe('ChatController teardown', () => {
     expect(realtime.disconnected).toBe(true);
     realtime.connect();
     await flush();
-    expect(realtime.channels.size).toBe(0);
+    expect([realtime.privates.size, realtime.presences.size]).toEqual([0, 0]);
   });
 
   it('a chat closed over another puts that one in front again: it reloads and takes its messages', async () => {
@@ -722,12 +722,12 @@ describe('ChatController teardown', () => {
     const beneath = await bed({ conversationFields: { token: 'c0' }, openChats });
     const over = await bed({ openChats });
     const live = { message: messageJson({ id: 'live', conversation: { token: 'c0' } }) };
-    await beneath.realtime.fire('me', 'Message\\CreatedEvent', live);
+    await beneath.realtime.fire('user.me', 'Message\\CreatedEvent', live);
     expect(ids(beneath.controller)).toEqual([]);
     expect(pages(beneath.bloc)).toEqual([1]);
     over.controller.dispose();
     expect(pages(beneath.bloc)).toEqual([1, 1]);
-    await beneath.realtime.fire('me', 'Message\\CreatedEvent', live);
+    await beneath.realtime.fire('user.me', 'Message\\CreatedEvent', live);
     expect(ids(beneath.controller)).toEqual(['live']);
     expect(pages(over.bloc)).toEqual([1]);
   });

@@ -1,3 +1,8 @@
+import {
+  connectRealtime,
+  type RealtimeConnection,
+  type RealtimePresenceChannel,
+} from '../../../echo/Realtime';
 import { NoticeCounter, type Notice } from '../../../core/banners/Notice';
 import { ConversationApi } from '../../../api/services/ConversationApi';
 import { UserApi } from '../../../api/services/UserApi';
@@ -30,7 +35,6 @@ import { ChatComposer } from './ChatComposer';
 import { ChatFriendship, FRIEND_EVENTS, type FriendEvent } from './ChatFriendship';
 import { ChatGifts } from './ChatGifts';
 import { ChatPaging, type ChatMessageTab } from './ChatPaging';
-import { connectChatRealtime, type ChatConnection, type ChatPresenceChannel } from './ChatRealtime';
 import { errorNotice, type ChatHolderPort, type NoticeRequest } from './ChatUnit';
 
 /** The chat over a call fades so that it does not hide the partner's video for long. */
@@ -52,7 +56,7 @@ export interface ChatControllerOptions {
   onChangeShowGift?: () => void;
   bloc?: ChatDetailHolder;
   storage?: LocalStorage;
-  connect?: () => ChatConnection;
+  connect?: () => RealtimeConnection;
   imagePicker?: ImagePicker;
   clipboard?: Clipboard;
   conversationApi?: () => ConversationApi;
@@ -115,7 +119,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   private readonly presence: CallPresence;
   private readonly openChats: OpenChats;
   private readonly router = new StateRouter<ChatDetailState>('ChatController');
-  private chatChannel: ChatPresenceChannel | null = null;
+  private chatChannel: RealtimePresenceChannel | null = null;
   private readonly notices = new NoticeCounter();
 
   constructor(private readonly options: ChatControllerOptions) {
@@ -394,7 +398,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   // ---- realtime ----
 
   private async initSocket(uid: string): Promise<void> {
-    const connection = (this.options.connect ?? connectChatRealtime)();
+    const connection = (this.options.connect ?? connectRealtime)();
     this.disposables.add(() => connection.disconnect());
     const echo = await connection.ready.catch((error: unknown) => {
       console.warn('the chat could not connect', error);
