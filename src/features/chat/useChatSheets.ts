@@ -5,7 +5,6 @@ import { useNavigator } from '../../core/navigator/useNavigator';
 import type { ChatMessage } from '../../models/ChatMessage';
 import { settings } from '../../settings';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
-import { appRoutes } from '../../shared/routes/appRoutes';
 import { messageActionSheetRoute } from '../../shared/sheets/MessageActionSheet';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import type { ChatController, ChatSnapshot } from './controller/ChatController';
@@ -81,20 +80,6 @@ export function useChatSheets(
     [navigator, t, controller],
   );
 
-  const onShowStories = async () => {
-    const stories = await controller.loadStories();
-    if (stories.length === 0) return;
-    void navigator.push(
-      appRoutes.storiesViewer({
-        stories,
-        user: currentUser,
-        onAddFriend: () => undefined,
-        onReportUser: () => undefined,
-        onBlockUser: () => undefined,
-      }),
-    );
-  };
-
   return {
     openPicture,
     onLongPressMessage,
@@ -121,7 +106,7 @@ export function useChatSheets(
           {
             actions: [
               ...(!isOverCall && isHaveStory
-                ? [action(t('view_story'), () => void onShowStories())]
+                ? [action(t('view_story'), () => void controller.viewStories())]
                 : []),
               action(t('view_profile_picture'), () =>
                 openPicture(partner.avatar || settings.defaultAvatarUrl),

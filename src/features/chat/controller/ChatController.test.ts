@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorData } from '../../../api/ErrorData';
 import { LocalStorage, MemoryKeyValueBackend } from '../../../api/LocalStorage';
 import type { ConversationApi } from '../../../api/services/ConversationApi';
+import type { UserApi } from '../../../api/services/UserApi';
 import type { UsersModel } from '../../../models/UsersModel';
 import { createFakeImagePicker } from '../../../platform/imagePicker';
 import { createFakeClipboard } from '../../../platform/clipboard';
@@ -41,6 +42,7 @@ interface Bed {
   favoriteCalls: string[];
   openChats: OpenChats;
   closedScreens: () => number;
+  shownStories: [string[], string | null][];
 }
 
 async function bed({
@@ -52,6 +54,7 @@ async function bed({
   picture = null as File | null,
   favoriteReply = () => Promise.resolve({ status: 200, body: {} }),
   openChats = new OpenChats(),
+  storiesReply = () => Promise.resolve({ status: 200, body: { data: { stories: [] } } }),
 }: {
   surface?: ChatSurface;
   me?: UsersModel | null;
@@ -62,7 +65,9 @@ async function bed({
   picture?: File | null;
   favoriteReply?: () => Promise<unknown>;
   openChats?: OpenChats;
+  storiesReply?: () => Promise<unknown>;
 } = {}): Promise<Bed> {
+  const shownStories: [string[], string | null][] = [];
   const storage = new LocalStorage(new MemoryKeyValueBackend());
   if (me) await storage.setUserInfo(me);
   let closedScreens = 0;
@@ -88,6 +93,13 @@ async function bed({
     openChats,
     closeScreen: () => (closedScreens += 1),
     connect: () => realtime.open(),
+    userApi: () => ({ getStoryOfModel: storiesReply }) as unknown as UserApi,
+    navigation: {
+      showStories: (stories, viewer) => {
+        shownStories.push([stories.map((story) => story.id), viewer?.uid ?? null]);
+        return Promise.resolve(undefined);
+      },
+    },
     imagePicker: createFakeImagePicker(picture),
     clipboard: createFakeClipboard(),
     conversationApi: () =>
@@ -119,6 +131,7 @@ async function bed({
     favoriteCalls,
     openChats,
     closedScreens: () => closedScreens,
+    shownStories,
   };
 }
 
@@ -691,6 +704,48 @@ describe('ChatController favourite heart', () => {
     expect(controller.getSnapshot().conversation.favorite).toBe(favorite);
     const shown = controller.getSnapshot().notice;
     expect(shown && { translationKey: shown.translationKey, text: shown.text }).toEqual(notice);
+  });
+});
+
+const storyJson = (id: string) => ({
+  id,
+  url: `https://cdn.test/${id}.m3u8`,
+  url_mp4: `https://cdn.test/${id}.mp4`,
+  thumbnail: `https://cdn.test/${id}.jpg`,
+  status: 'published',
+  duration: 3,
+  published_at: '2024-05-01T10:00:00Z',
+  user: { id: 'a2', uid: 'u2', avatar: '', online: true },
+});
+
+describe("ChatController and the partner's stories", () => {
+  it.each<[string, () => Promise<unknown>, [string[], string | null][]]>([
+    [
+      'two stories open the viewer over both, for the signed-in user',
+      () =>
+        Promise.resolve({
+          status: 200,
+          body: { data: { stories: [storyJson('s1'), storyJson('s2')] } },
+        }),
+      [[['s1', 's2'], 'me']],
+    ],
+    [
+      'no stories open nothing',
+      () => Promise.resolve({ status: 200, body: { data: { stories: [] } } }),
+      [],
+    ],
+    ['a refused request opens nothing', () => Promise.reject(new Error('Down')), []],
+    [
+      'a story that does not parse opens nothing',
+      () => Promise.resolve({ status: 200, body: { data: { stories: [{ id: 's1' }] } } }),
+      [],
+    ],
+  ])('%s', async (_, storiesReply, shown) => {
+    const { controller, bloc, shownStories } = await bed({ me: user({ uid: 'me' }), storiesReply });
+    deliverPage(bloc, 1);
+    await controller.viewStories();
+    expect(shownStories).toEqual(shown);
+    expect(controller.getSnapshot().isLoadingStories).toBe(false);
   });
 });
 

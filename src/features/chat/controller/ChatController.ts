@@ -3,6 +3,7 @@ import {
   type RealtimeConnection,
   type RealtimePresenceChannel,
 } from '../../../echo/Realtime';
+import type { Opener } from '../../../core/navigator/opener';
 import { NoticeCounter, type Notice } from '../../../core/banners/Notice';
 import { ConversationApi } from '../../../api/services/ConversationApi';
 import { UserApi } from '../../../api/services/UserApi';
@@ -65,6 +66,13 @@ export interface ChatControllerOptions {
   openChats?: OpenChats;
   /** Closes the chat's screen and what it opened above itself, when another screen asks. */
   closeScreen?: () => void;
+  navigation?: ChatNavigation;
+}
+
+/** The screens the chat asks for; each resolves once what it opened has closed. */
+export interface ChatNavigation {
+  /** The stories viewer over the partner's stories, for the signed-in user. */
+  showStories: Opener<[stories: readonly Story[], user: UsersModel | null]>;
 }
 
 export interface ChatSnapshot {
@@ -376,6 +384,13 @@ export class ChatController extends ViewModel<ChatSnapshot> {
 
   onUpdateRole(): void {
     this.setState((s) => ({ currentUser: s.currentUser?.copyWith({ role: 'user' }) ?? null }));
+  }
+
+  /** The partner's stories in the viewer; nothing opens when there are none. */
+  async viewStories(): Promise<void> {
+    const stories = await this.loadStories();
+    if (stories.length === 0) return;
+    await this.options.navigation?.showStories(stories, this.getSnapshot().currentUser);
   }
 
   /** The partner's stories, or none; the loading cover shows meanwhile. */
