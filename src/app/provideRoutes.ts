@@ -4,7 +4,6 @@ import { messageBlocGlobal } from '../features/messages/bloc/messageBlocGlobal';
 import { viewStoriesModalRoute } from '../features/stories/viewStoriesModalRoute';
 import { provideAppRoutes } from '../shared/routes/appRoutes';
 import { LazyChatPageDetail } from './LazyChatPageDetail';
-import { LazyMessagesPage } from './LazyMessagesPage';
 
 /** Fills the shared route factories with the features' screens; one entry per screen. */
 export function provideRoutes(): void {
@@ -23,11 +22,6 @@ export function provideRoutes(): void {
         }),
     }),
     storiesViewer: (args) => viewStoriesModalRoute(args),
-    messages: ({ user }) => ({
-      name: '/Messages',
-      titleKey: 'messages',
-      render: () => createElement(LazyMessagesPage, { user, isEditMode: false }),
-    }),
     register: ({ partnerUid }) => lazyRegisterPageRoute({ partnerUid }),
     signIn: () => lazySignInPageRoute('search'),
   });

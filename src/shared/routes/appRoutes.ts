@@ -33,11 +33,6 @@ export interface StoriesRouteArgs {
   onBlockUser: (uid: string) => void;
 }
 
-export interface MessagesRouteArgs {
-  /** The signed-in user, or null for a guest. */
-  user: UsersModel | null;
-}
-
 export interface RegisterRouteArgs {
   /** The partner of the chat a guest registers from, so that the conversation is kept. */
   partnerUid?: string;
@@ -53,8 +48,6 @@ export interface RegisterRouteArgs {
 export interface AppRoutes {
   chat(args: ChatRouteArgs): Route;
   storiesViewer(args: StoriesRouteArgs): Route;
-  /** The messages tab as a screen of its own, for a chat opened with nothing beneath it. */
-  messages(args: MessagesRouteArgs): Route;
   /** Resolves with true once an account was registered. */
   register(args: RegisterRouteArgs): Route;
   /** Resolves with true once the user signed in. */
@@ -79,7 +72,6 @@ function routeOf<K extends keyof AppRoutes>(name: K): AppRoutes[K] {
 export const appRoutes: AppRoutes = {
   chat: routeOf('chat'),
   storiesViewer: routeOf('storiesViewer'),
-  messages: routeOf('messages'),
   register: routeOf('register'),
   signIn: routeOf('signIn'),
 };
