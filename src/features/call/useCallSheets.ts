@@ -8,7 +8,8 @@ import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { reportCallModalRoute } from '../../shared/sheets/ReportCallModal';
 import type { CallController } from './controller/CallController';
-import type { CallNotice, CallSnapshot } from './controller/CallSnapshot';
+import { noticeText, type Notice } from '../../core/banners/Notice';
+import type { CallSnapshot } from './controller/CallSnapshot';
 import { chatRequestsModalRoute } from './sheets/ChatRequestsModal';
 import { ratingModalRoute } from './sheets/RatingModal';
 
@@ -96,8 +97,8 @@ export function useCallSheets(
   }, [registerSuggestId, onPressRegister]);
 
   const banners = useBanners();
-  const showClosingNotice = useEffectEvent((closing: CallNotice) => {
-    const text = closing.text ?? (closing.translationKey ? t(closing.translationKey) : '');
+  const showClosingNotice = useEffectEvent((closing: Notice) => {
+    const text = noticeText(closing, t);
     if (!text) return;
     // The screen the user is back on owns the notice that says why the call screen went.
     banners.showSnackBar(text, {

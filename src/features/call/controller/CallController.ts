@@ -1,4 +1,5 @@
 import { LocalStorage } from '../../../api/LocalStorage';
+import { NoticeCounter, type Notice } from '../../../core/banners/Notice';
 import { StateRouter, type StateType } from '../../../core/StateRouter';
 import { systemClock } from '../../../core/timers';
 import { ViewModel } from '../../../core/ViewModel';
@@ -20,7 +21,6 @@ import { CallQueue } from './CallQueue';
 import { CallSession } from './CallSession';
 import {
   initialCallSnapshot,
-  type CallNotice,
   type CallSnapshot,
   type CallStatus,
   type ControlsSlice,
@@ -80,7 +80,7 @@ export class CallController extends ViewModel<CallSnapshot> {
   private readonly facts: CallFacts;
   private readonly router = new StateRouter<CallingState>('CallController');
   private bloc: CallingBloc | null = null;
-  private noticeCount = 0;
+  private readonly notices = new NoticeCounter();
   /** Closes the connection being made, for a new try. */
   private dropConnection: (() => void) | null = null;
 
@@ -416,9 +416,8 @@ export class CallController extends ViewModel<CallSnapshot> {
     this.publish();
   }
 
-  private showNotice(translationKey: string | null, text: string | null): CallNotice {
-    this.noticeCount += 1;
-    const notice = { id: this.noticeCount, translationKey, text };
+  private showNotice(translationKey: string | null, text: string | null): Notice {
+    const notice = this.notices.next(translationKey, text);
     this.fields.notice = notice;
     return notice;
   }
