@@ -6,7 +6,8 @@ import type { Analytics } from '../../../platform/analytics';
 import type { Ringtone } from '../../../platform/ringtone';
 import type { CallingBloc } from '../bloc/CallingBloc';
 import type { CallingState } from '../bloc/CallingState';
-import type { CallControllerOptions, CallRealtime, CallSignaling } from './CallControllerOptions';
+import type { Realtime } from '../../../echo/Realtime';
+import type { CallControllerOptions, CallSignaling } from './CallControllerOptions';
 import type { Notice } from '../../../core/banners/Notice';
 import type { CallSnapshot } from './CallSnapshot';
 import type { ReportCallEvent } from './CallUnitEvent';
@@ -41,7 +42,7 @@ export interface CallUnitPort {
   isLive(): boolean;
   isDisposed(): boolean;
   /** The connection while it is up, or null. */
-  echo(): CallRealtime | null;
+  echo(): Realtime | null;
   /** Listens on the user's own channel; a handler runs only while the screen lives. */
   listenToUser(event: string, handler: (data: unknown) => void): void;
 
