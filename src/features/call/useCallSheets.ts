@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { routeNoticeOwner } from '../../core/banners/noticeOwner';
 import { useBanners } from '../../core/banners/useBanners';
 import type { Route } from '../../core/navigator/Navigator';
+import { opener } from '../../core/navigator/opener';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useRoute } from '../../core/navigator/useRoute';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
@@ -58,12 +59,19 @@ export function useCallSheets(
   const openSheets = useRef(new Set<number>());
   const { user, isDirect, directPartner, partner, exit, registerSuggestId } = snapshot;
 
-  const pushSheet = useCallback(
-    (sheet: Route) => {
-      const done = navigator.push(sheet);
+  const sheets = useMemo(
+    () => ({
+      registerSuggest: opener(navigator, registerSuggestModalRoute),
+      report: opener(navigator, reportCallModalRoute),
+    }),
+    [navigator],
+  );
+  // A sheet just opened is the top route; it is kept until it closes, to go with the screen.
+  const keepUntilClosed = useCallback(
+    (closed: Promise<unknown>) => {
       const id = navigator.top.id;
       openSheets.current.add(id);
-      void done.then(() => openSheets.current.delete(id));
+      void closed.then(() => openSheets.current.delete(id));
     },
     [navigator],
   );
@@ -89,8 +97,8 @@ export function useCallSheets(
   );
 
   const onPressRegister = useCallback(
-    () => pushSheet(registerSuggestModalRoute({ user })),
-    [pushSheet, user],
+    () => keepUntilClosed(sheets.registerSuggest({ user })),
+    [keepUntilClosed, sheets, user],
   );
   useEffect(() => {
     if (registerSuggestId > 0) onPressRegister();
@@ -115,8 +123,8 @@ export function useCallSheets(
   }, [exit, navigator, route]);
 
   const onPressReport = () =>
-    pushSheet(
-      reportCallModalRoute(
+    keepUntilClosed(
+      sheets.report(
         {
           title: directPartner?.name ?? partner?.name ?? null,
           onReport: (reason) => controller.report(reason),
