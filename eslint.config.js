@@ -64,6 +64,15 @@ export default tseslint.config(
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
+    // A file or a function past these sizes holds more than one concern: split it by owner.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'max-lines': ['error', { max: 500 }],
+      'max-lines-per-function': ['error', { max: 150 }],
+    },
+  },
+  {
     // The browser's device APIs are reached through src/platform (and the WebRTC layer) only.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/webrtc/**', '**/*.test.{ts,tsx}'],

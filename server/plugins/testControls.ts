@@ -2,7 +2,9 @@ import type { FastifyPluginCallback } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ServerContext } from '../context';
 import type { TestState } from '../routes/testRoutes';
-import { faultHook, testRoutes } from '../routes/testRoutes';
+import { testRoutes } from '../routes/testRoutes';
+import { faultHook } from '../routes/test/faultRoutes';
+import { outageHook } from '../routes/test/outageRoutes';
 
 const SECRET_KEYS = new Set([
   'password',
@@ -39,7 +41,8 @@ export function bounded(body: unknown, depth = 0): unknown {
 /** What only a test-mode backend has: injected faults, the request log and the control routes. */
 export function testControls(ctx: ServerContext, state: TestState): FastifyPluginCallback {
   return fp((app, _options, done) => {
-    app.addHook('onRequest', faultHook(state));
+    app.addHook('onRequest', outageHook(state));
+    app.addHook('onRequest', faultHook(state.faults));
     app.addHook('onResponse', (request, reply, next) => {
       const path = request.url.split('?')[0] ?? '';
       if (!path.startsWith('/api/test/')) {

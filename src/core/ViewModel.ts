@@ -2,7 +2,6 @@ import { useSyncExternalStore } from 'react';
 import { Disposables } from './Disposables';
 import { Listeners, type Unsubscribe } from './Listeners';
 import { NamedTimers, systemClock, type Clock } from './timers';
-import { useOwned } from './useOwned';
 
 /**
  * The base of a screen's plain-TypeScript state and actions: one immutable snapshot that changes
@@ -55,6 +54,3 @@ export abstract class ViewModel<S extends object, TimerName extends string = str
 export function useViewModel<S extends object>(model: ViewModel<S>): S {
   return useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
 }
-
-/** @deprecated Own a view model with `useOwned` from `./useOwned`. */
-export const useOwnedViewModel = useOwned;

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import { Bloc } from './Bloc';
-import { BlocProvider, useBlocContext } from './BlocProvider';
 import { useBloc } from './useBloc';
 import { useBlocListener } from './useBlocListener';
 
@@ -15,52 +14,18 @@ class NameBloc extends Bloc<Rename, string> {
   }
 }
 
-class OtherNameBloc extends NameBloc {}
-
-function Name({ bloc }: { bloc?: NameBloc }) {
-  const fromTree = useBlocContext(NameBloc);
-  const state = useBloc(bloc ?? fromTree);
+function Name({ bloc }: { bloc: NameBloc }) {
+  const state = useBloc(bloc);
   return <p>{state}</p>;
 }
 
 describe('useBloc', () => {
   it('renders again on each emitted state', () => {
     const bloc = new NameBloc();
-    render(
-      <BlocProvider bloc={bloc}>
-        <Name />
-      </BlocProvider>,
-    );
+    render(<Name bloc={bloc} />);
     expect(screen.getByText('first')).toBeInTheDocument();
     act(() => bloc.add(new Rename('second')));
     expect(screen.getByText('second')).toBeInTheDocument();
-  });
-});
-
-describe('BlocProvider', () => {
-  it('gives the nearest holder of the class', () => {
-    function Both() {
-      return (
-        <>
-          <span>{useBloc(useBlocContext(NameBloc))}</span>
-          <span>{useBloc(useBlocContext(OtherNameBloc))}</span>
-        </>
-      );
-    }
-    render(
-      <BlocProvider bloc={new OtherNameBloc('outer other')}>
-        <BlocProvider bloc={new NameBloc('inner')}>
-          <Both />
-        </BlocProvider>
-      </BlocProvider>,
-    );
-    expect(screen.getByText('inner')).toBeInTheDocument();
-    expect(screen.getByText('outer other')).toBeInTheDocument();
-  });
-
-  it('throws when no holder of the class is provided', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<Name />)).toThrow(/No NameBloc is provided/);
   });
 });
 

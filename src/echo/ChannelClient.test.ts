@@ -260,18 +260,22 @@ describe('ChannelClient against the realtime server', () => {
       const echo = await connect(user);
       const back = vi.fn();
       const up = vi.fn();
+      const down = vi.fn();
       const stop = echo.onReconnect(back);
       echo.onConnect(up);
+      echo.onDisconnect(down);
       echo.private(`user.${user.uid}`);
       await untilSubscribed(user, `private-user.${user.uid}`);
       await quiet();
       expect(back).not.toHaveBeenCalled();
       expect(up).toHaveBeenCalledTimes(1);
+      expect(down).not.toHaveBeenCalled();
 
       await server.control.clearLog();
       await drop(echo);
       await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1), { timeout: 3_000 });
       expect(up).toHaveBeenCalledTimes(2);
+      expect(down).toHaveBeenCalledTimes(1);
       // By then the channel is asked for again, so nothing sent after the listener's request is lost.
       expect((await socketMessages('subscribe')).map((entry) => entry.channel)).toEqual([
         `private-user.${user.uid}`,
@@ -290,12 +294,15 @@ describe('ChannelClient against the realtime server', () => {
     const echo = await connect(user);
     const channel = echo.join('users');
     await untilSubscribed(user, 'presence-users');
+    const down = vi.fn();
+    echo.onDisconnect(down);
 
     echo.disconnect();
     await vi.waitFor(() => expect(subscribed(user, 'presence-users')).toBe(false));
     expect(echo.socket.connected).toBe(false);
     expect(channel.isSubscribed).toBe(false);
     expect(echo.join('users').isSubscribed).toBe(false);
+    expect(down).not.toHaveBeenCalled();
   });
 });
 

@@ -41,6 +41,7 @@ export class ChannelClient implements PresenceHost {
   private heldWhispers: HeldWhisper[] = [];
   private readonly reconnectListeners = new Set<() => void>();
   private readonly connectListeners = new Set<() => void>();
+  private readonly disconnectListeners = new Set<() => void>();
   private readonly undo: (() => void)[] = [];
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -65,6 +66,7 @@ export class ChannelClient implements PresenceHost {
         this.reconnecting = true;
         this.retryServerDrop();
       }
+      notify(this.disconnectListeners, 'a disconnect listener');
     };
     const onReconnect = () => this.resubscribe();
     // A connection made again by `retryServerDrop` ends in "connect", not in the manager's
@@ -150,11 +152,21 @@ export class ChannelClient implements PresenceHost {
     return () => this.connectListeners.delete(listener);
   }
 
+  /**
+   * Runs `listener` each time the connection drops, whatever dropped it; closing it with
+   * `disconnect` runs none. Returns the undo.
+   */
+  onDisconnect(listener: () => void): () => void {
+    this.disconnectListeners.add(listener);
+    return () => this.disconnectListeners.delete(listener);
+  }
+
   /** Closes the socket; every channel is dropped with it. */
   disconnect(): void {
     this.closed = true;
     this.reconnectListeners.clear();
     this.connectListeners.clear();
+    this.disconnectListeners.clear();
     for (const channel of [...this.channels.values()]) channel.unsubscribe();
     for (const undo of this.undo.splice(0)) undo();
     this.heldWhispers = [];

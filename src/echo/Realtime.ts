@@ -31,6 +31,8 @@ export interface Realtime {
   onConnect(listener: () => void): () => void;
   /** After a dropped connection is back only. */
   onReconnect(listener: () => void): () => void;
+  /** Each time the connection drops; it goes on being made again until it is closed. */
+  onDisconnect(listener: () => void): () => void;
   disconnect(): void;
 }
 

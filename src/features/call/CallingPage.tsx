@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 import { useContext, useState } from 'react';
-import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
-import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { useViewModel } from '../../core/ViewModel';
+import { useOwned } from '../../core/useOwned';
 import { CallOverlay } from './CallOverlay';
 import { AvatarWidget } from '../../shared/widgets/AvatarWidget';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
@@ -58,7 +58,7 @@ export function callingPageRoute(props: CallingPageProps): Route {
 export function CallingPage(props: CallingPageProps) {
   // The controller holds a camera and a connection: it is made, started and disposed with the
   // screen.
-  const controller = useOwnedViewModel(() => {
+  const controller = useOwned(() => {
     const { createController, ...options } = props;
     const made = (createController ?? ((given) => new CallController(given)))(options);
     made.start();
@@ -82,7 +82,6 @@ function StartingView() {
 
 function CallView({ controller }: { controller: CallController }) {
   const snapshot = useViewModel(controller);
-  const t = useTranslate();
   // Null until the user drags it; until then it keeps clear of the controls wherever they are.
   const [selfView, setSelfView] = useState<SelfViewPlace | null>(null);
   const { user, isInCall, conversation, remoteStream, isFloating, notice } = snapshot;
@@ -90,9 +89,6 @@ function CallView({ controller }: { controller: CallController }) {
   const lines = callStatusLine(snapshot);
   const overlayCarriesControls = isInCall && conversation !== null && remoteStream !== null;
 
-  const noticeText = notice
-    ? (notice.text ?? (notice.translationKey ? t(notice.translationKey) : ''))
-    : '';
   const { onPressRegister, onPressReport } = useCallSheets(controller, snapshot);
   const { beneath, onPressEnvelope } = useMessagesBeneathCall(controller, user);
 
@@ -119,7 +115,7 @@ function CallView({ controller }: { controller: CallController }) {
         onAcceptFriend={() => controller.acceptFriend()}
         onDeclineFriend={() => controller.declineFriend()}
         onNextOrSkip={() => controller.nextOrSkip()}
-        notice={notice ? { id: notice.id, text: noticeText } : null}
+        notice={notice}
       />
     </div>
   );

@@ -1,12 +1,20 @@
 import type { Route } from '../../core/navigator/Navigator';
+import { opener, type Opener } from '../../core/navigator/opener';
 import type { UsersModel } from '../../models/UsersModel';
 import type { Permissions } from '../../platform/permissions';
-import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
+import {
+  registerSuggestModalRoute,
+  type RegisterSuggestModalProps,
+} from '../../shared/sheets/RegisterSuggestModal';
 import {
   lazyPreSearchingPageRoute as preSearchingPageRoute,
   preloadPreSearchingPage,
 } from './camera/LazyPreSearchingPage';
-import { requestPermissionModalRoute } from './sheets/RequestPermissionModal';
+import type { PreSearchingPageProps } from './camera/PreSearchingPage';
+import {
+  requestPermissionModalRoute,
+  type RequestPermissionModalProps,
+} from './sheets/RequestPermissionModal';
 
 export interface Access {
   camera: boolean;
@@ -53,24 +61,37 @@ async function askAccess(permissions: Pick<Permissions, 'status'>): Promise<Acce
 
 const GRANTED: Access = { camera: true, microphone: true };
 
-function leadOn(start: SearchStart, access: Access): void {
+/** The screens a search opens, each resolving once it has closed. */
+interface SearchScreens {
+  permissionSheet: Opener<[RequestPermissionModalProps]>;
+  camera: Opener<[PreSearchingPageProps]>;
+  registerSuggest: Opener<[RegisterSuggestModalProps]>;
+}
+
+function searchScreens(navigator: SearchStart['navigator']): SearchScreens {
+  // The search waits for none of them to close.
+  const pushing = { push: <T>(route: Route) => navigator.push(route) as Promise<T | undefined> };
+  return {
+    permissionSheet: opener(pushing, requestPermissionModalRoute),
+    camera: opener(pushing, preSearchingPageRoute),
+    registerSuggest: opener(pushing, registerSuggestModalRoute),
+  };
+}
+
+function leadOn(start: SearchStart, screens: SearchScreens, access: Access): void {
   const user = start.user();
   const step = searchStep(access, user);
   if (step === 'permissionSheet') {
-    void start.navigator.push(
-      requestPermissionModalRoute({
-        isCameraGranted: false,
-        isMicrophoneGranted: false,
-        // The sheet has closed itself once both switches are on.
-        onGranted: () => leadOn(start, GRANTED),
-      }),
-    );
+    void screens.permissionSheet({
+      isCameraGranted: false,
+      isMicrophoneGranted: false,
+      // The sheet has closed itself once both switches are on.
+      onGranted: () => leadOn(start, screens, GRANTED),
+    });
   } else if (step === 'camera' && user) {
-    void start.navigator.push(
-      preSearchingPageRoute({ user, isMuteMic: true, isMuteVolume: false }),
-    );
+    void screens.camera({ user, isMuteMic: true, isMuteVolume: false });
   } else {
-    void start.navigator.push(registerSuggestModalRoute({ user: null }));
+    void screens.registerSuggest({ user: null });
   }
 }
 
@@ -85,5 +106,5 @@ export async function startSearch(start: SearchStart): Promise<void> {
   if (start.isCancelled?.()) return;
   if (start.mayStart && !start.mayStart()) return;
   if (start.whenGranted && access.camera && access.microphone) start.whenGranted();
-  else leadOn(start, access);
+  else leadOn(start, searchScreens(start.navigator), access);
 }

@@ -1,14 +1,16 @@
-import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { routeNoticeOwner } from '../../core/banners/noticeOwner';
 import { useBanners } from '../../core/banners/useBanners';
 import type { Route } from '../../core/navigator/Navigator';
+import { opener } from '../../core/navigator/opener';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useRoute } from '../../core/navigator/useRoute';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { reportCallModalRoute } from '../../shared/sheets/ReportCallModal';
 import type { CallController } from './controller/CallController';
-import type { CallNotice, CallSnapshot } from './controller/CallSnapshot';
+import { noticeText, type Notice } from '../../core/banners/Notice';
+import type { CallSnapshot } from './controller/CallSnapshot';
 import { chatRequestsModalRoute } from './sheets/ChatRequestsModal';
 import { ratingModalRoute } from './sheets/RatingModal';
 
@@ -57,12 +59,19 @@ export function useCallSheets(
   const openSheets = useRef(new Set<number>());
   const { user, isDirect, directPartner, partner, exit, registerSuggestId } = snapshot;
 
-  const pushSheet = useCallback(
-    (sheet: Route) => {
-      const done = navigator.push(sheet);
+  const sheets = useMemo(
+    () => ({
+      registerSuggest: opener(navigator, registerSuggestModalRoute),
+      report: opener(navigator, reportCallModalRoute),
+    }),
+    [navigator],
+  );
+  // A sheet just opened is the top route; it is kept until it closes, to go with the screen.
+  const keepUntilClosed = useCallback(
+    (closed: Promise<unknown>) => {
       const id = navigator.top.id;
       openSheets.current.add(id);
-      void done.then(() => openSheets.current.delete(id));
+      void closed.then(() => openSheets.current.delete(id));
     },
     [navigator],
   );
@@ -88,16 +97,16 @@ export function useCallSheets(
   );
 
   const onPressRegister = useCallback(
-    () => pushSheet(registerSuggestModalRoute({ user })),
-    [pushSheet, user],
+    () => keepUntilClosed(sheets.registerSuggest({ user })),
+    [keepUntilClosed, sheets, user],
   );
   useEffect(() => {
     if (registerSuggestId > 0) onPressRegister();
   }, [registerSuggestId, onPressRegister]);
 
   const banners = useBanners();
-  const showClosingNotice = useEffectEvent((closing: CallNotice) => {
-    const text = closing.text ?? (closing.translationKey ? t(closing.translationKey) : '');
+  const showClosingNotice = useEffectEvent((closing: Notice) => {
+    const text = noticeText(closing, t);
     if (!text) return;
     // The screen the user is back on owns the notice that says why the call screen went.
     banners.showSnackBar(text, {
@@ -114,8 +123,8 @@ export function useCallSheets(
   }, [exit, navigator, route]);
 
   const onPressReport = () =>
-    pushSheet(
-      reportCallModalRoute(
+    keepUntilClosed(
+      sheets.report(
         {
           title: directPartner?.name ?? partner?.name ?? null,
           onReport: (reason) => controller.report(reason),

@@ -14,14 +14,14 @@ import { ConversationLoaded, UpdateGiftList, UpdateMessages } from './bloc/ChatD
 import { ChatPageDetail, type ChatPageDetailProps } from './ChatPageDetail';
 import { ChatController } from './controller/ChatController';
 import { FakeChatDetailBloc } from './testing/FakeChatDetailBloc';
-import { FakeChatRealtime } from './testing/FakeChatRealtime';
+import { FakeRealtime } from '../../shared/testing/FakeRealtime';
 import { conversation, message, user } from './testing/chatFixtures';
 
 async function openChat(props: Partial<ChatPageDetailProps> = {}, fields = {}) {
   const storage = new LocalStorage(new MemoryKeyValueBackend());
   await storage.setUserInfo(user());
   const bloc = new FakeChatDetailBloc();
-  const realtime = new FakeChatRealtime();
+  const realtime = new FakeRealtime({ connectsAtOnce: false });
   const navigator = new Navigator({ root: { name: '/', render: () => <div>root</div> } });
   let setGiftSwitch: (on: boolean) => void = () => undefined;
   // The call hands the chat its gift switch as a prop that changes while the chat is open.
@@ -39,7 +39,7 @@ async function openChat(props: Partial<ChatPageDetailProps> = {}, fields = {}) {
             bloc,
             storage,
             openChats: new OpenChats(),
-            connect: () => realtime.connection,
+            connect: () => realtime.open(),
             conversationApi: () =>
               ({
                 markReadConversation: () => Promise.resolve({ status: 200, body: {} }),

@@ -1,9 +1,14 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Route } from '../../core/navigator/Navigator';
+import { opener } from '../../core/navigator/opener';
 import { useCloseWithAbove } from '../../core/navigator/useRoute';
-import { useOwnedViewModel } from '../../core/ViewModel';
+import { useNavigator } from '../../core/navigator/useNavigator';
+import { useOwned } from '../../core/useOwned';
 import type { ConversationModel } from '../../models/ConversationModel';
+import type { Story } from '../../models/Story';
+import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
+import { appRoutes } from '../../shared/routes/appRoutes';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import type { MessageBloc } from '../messages/bloc/MessageBloc';
 import { ChatOverlayView } from './ChatOverlayView';
@@ -42,12 +47,13 @@ export function chatPageDetailRoute(props: ChatPageDetailProps): Route {
 function useChatController(props: ChatPageDetailProps): ChatController | null {
   const latest = useRef(props);
   const closeScreen = useCloseWithAbove();
+  const navigator = useNavigator();
   const latestClose = useRef(closeScreen);
   useEffect(() => {
     latest.current = props;
     latestClose.current = closeScreen;
   });
-  return useOwnedViewModel(() => {
+  return useOwned(() => {
     const given = latest.current;
     const options: ChatControllerOptions = {
       conversation: given.conversation,
@@ -58,6 +64,17 @@ function useChatController(props: ChatPageDetailProps): ChatController | null {
       imagePicker: platform.imagePicker,
       clipboard: platform.clipboard,
       closeScreen: () => latestClose.current(),
+      navigation: {
+        showStories: opener(navigator, (stories: readonly Story[], user: UsersModel | null) =>
+          appRoutes.storiesViewer({
+            stories,
+            user,
+            onAddFriend: () => undefined,
+            onReportUser: () => undefined,
+            onBlockUser: () => undefined,
+          }),
+        ),
+      },
     };
     const made = (given.createController ?? ((o) => new ChatController(o)))(options);
     made.start();

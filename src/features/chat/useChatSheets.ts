@@ -1,11 +1,10 @@
 import { useCallback, useEffect } from 'react';
-import { useSnackBar } from '../../core/banners/useSnackBar';
+import { useNotice } from '../../core/banners/Notice';
 import { actionSheetRoute } from '../../core/navigator/ActionSheet';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import type { ChatMessage } from '../../models/ChatMessage';
 import { settings } from '../../settings';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
-import { appRoutes } from '../../shared/routes/appRoutes';
 import { messageActionSheetRoute } from '../../shared/sheets/MessageActionSheet';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import type { ChatController, ChatSnapshot } from './controller/ChatController';
@@ -15,7 +14,6 @@ import { photoDetailFullScreenRoute } from './widgets/PhotoDetailFullScreen';
 
 /** The call screen is a chunk of its own, fetched when the call button is pressed. */
 const loadCallScreen = () => import('../call/CallingPage');
-const SNACK_BAR_MS = 4_000;
 /** The action sheets' blue and red, a shade darker so they read on the sheet's grey. */
 const ACTION_BLUE = '#0060DF';
 const CANCEL_RED = '#C8174A';
@@ -24,16 +22,8 @@ const CANCEL_RED = '#C8174A';
 export function useChatNotices(controller: ChatController, snapshot: ChatSnapshot): void {
   const t = useTranslate();
   const navigator = useNavigator();
-  const showSnackBar = useSnackBar();
 
-  useEffect(() => {
-    const notice = snapshot.notice;
-    if (!notice) return;
-    const text = notice.text ?? (notice.key ? t(notice.key) : '');
-    if (text) showSnackBar(text, { durationMs: SNACK_BAR_MS });
-    // Each notice is shown once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [snapshot.notice?.seq]);
+  useNotice(snapshot.notice, t);
 
   useEffect(() => {
     if (!snapshot.isRegisterSuggestShown) return;
@@ -90,20 +80,6 @@ export function useChatSheets(
     [navigator, t, controller],
   );
 
-  const onShowStories = async () => {
-    const stories = await controller.loadStories();
-    if (stories.length === 0) return;
-    void navigator.push(
-      appRoutes.storiesViewer({
-        stories,
-        user: currentUser,
-        onAddFriend: () => undefined,
-        onReportUser: () => undefined,
-        onBlockUser: () => undefined,
-      }),
-    );
-  };
-
   return {
     openPicture,
     onLongPressMessage,
@@ -130,7 +106,7 @@ export function useChatSheets(
           {
             actions: [
               ...(!isOverCall && isHaveStory
-                ? [action(t('view_story'), () => void onShowStories())]
+                ? [action(t('view_story'), () => void controller.viewStories())]
                 : []),
               action(t('view_profile_picture'), () =>
                 openPicture(partner.avatar || settings.defaultAvatarUrl),

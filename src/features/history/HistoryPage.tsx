@@ -1,10 +1,12 @@
 /// <reference types="vite/client" />
 import { imageAsset } from '../../assets/images/imageAsset';
 import { useSnackBar } from '../../core/banners/useSnackBar';
-import { BlocProvider } from '../../core/BlocProvider';
+import { opener } from '../../core/navigator/opener';
 import { useNavigator } from '../../core/navigator/useNavigator';
-import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { useOwned } from '../../core/useOwned';
+import { useViewModel } from '../../core/ViewModel';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { AvatarWidget } from '../../shared/widgets/AvatarWidget';
 import { ButtonWidget } from '../../shared/widgets/ButtonWidget';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
@@ -20,21 +22,20 @@ export function HistoryPage({ isLoading = false }: { isLoading?: boolean }) {
   const t = useTranslate();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
-  const model = useOwnedViewModel(
+  const model = useOwned(
     () =>
       new GuestHistoryModel({
-        navigator,
+        navigation: {
+          showRegisterSuggest: opener(navigator, () => ({
+            ...registerSuggestModalRoute({ user: null }),
+            dismissible: false,
+          })),
+        },
         isLoading,
         showMessage: (key) => showSnackBar(t(key)),
       }),
   );
-  return model ? (
-    <BlocProvider bloc={model.searchBloc}>
-      <GuestHistoryTab model={model} />
-    </BlocProvider>
-  ) : (
-    <GuestHistoryScreen isLoading={isLoading} />
-  );
+  return model ? <GuestHistoryTab model={model} /> : <GuestHistoryScreen isLoading={isLoading} />;
 }
 
 function GuestHistoryTab({ model }: { model: GuestHistoryModel }) {

@@ -9,6 +9,7 @@ import { Navigator } from '../../core/navigator/Navigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { UsersModel } from '../../models/UsersModel';
 import { LocalizationProvider } from '../../shared/localisation/LocalizationProvider';
+import { FakeRealtime } from '../../shared/testing/FakeRealtime';
 import { HistoryBloc } from './bloc/HistoryBloc';
 import { GREEN, ORANGE } from './historyButtonLook';
 import { LoggedHistoryPage } from './LoggedHistoryPage';
@@ -28,7 +29,7 @@ async function renderPage(
       : { status: 404, body: {} },
   );
   const options = { baseUrl: 'http://backend.test', fetch, storage };
-  const disconnects: number[] = [];
+  const realtime = new FakeRealtime();
   const page = (
     <LoggedHistoryPage
       user={member}
@@ -40,11 +41,7 @@ async function renderPage(
             conversationApi: () => new ConversationApi(options),
             friendApi: () => new FriendApi(options),
           }),
-        connectRealtime: () =>
-          Promise.resolve({
-            private: () => ({ listen: () => undefined }),
-            disconnect: () => void disconnects.push(1),
-          }),
+        connectRealtime: () => realtime.open(),
       }}
     />
   );
@@ -56,7 +53,7 @@ async function renderPage(
       </BannerHost>
     </LocalizationProvider>,
   );
-  return { ...view, disconnects };
+  return { ...view, realtime };
 }
 
 const partner = (uid: string, name: string, fields: Record<string, unknown> = {}) => ({
@@ -114,10 +111,12 @@ describe('LoggedHistoryPage', () => {
   });
 
   it('closes its connection when the tab goes', async () => {
-    const { unmount, disconnects } = await renderPage([partner('a', 'Anna')]);
+    const { unmount, realtime } = await renderPage([partner('a', 'Anna')]);
     await screen.findByTestId('users-history');
+    expect(realtime.disconnected).toBe(false);
     unmount();
-    await waitFor(() => expect(disconnects).toHaveLength(1));
+    await waitFor(() => expect(realtime.disconnected).toBe(true));
+    expect(realtime.opened).toBe(1);
   });
 
   it('sends a friend request from the friend button and shows the outcome', async () => {

@@ -2,6 +2,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { imageAsset } from '../../assets/images/imageAsset';
 import { useSnackBar } from '../../core/banners/useSnackBar';
+import { opener } from '../../core/navigator/opener';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useOwned } from '../../core/useOwned';
 import { useViewModel } from '../../core/ViewModel';
@@ -60,9 +61,7 @@ export function LoggedHistoryPage({ user, isLoading = false, overrides }: Logged
         appRoutes.chat({ conversation, withMessageBloc: false, onRefreshHistory }),
       );
     },
-    showRegisterSuggest: () => {
-      void navigator.push(registerSuggestModalRoute({ user }));
-    },
+    showRegisterSuggest: opener(navigator, () => registerSuggestModalRoute({ user })),
     startSearch: (isCancelled) => {
       void startSearch({
         navigator,

@@ -5,12 +5,15 @@ import type { BannerController, NoticeOwner } from '../../core/banners/BannerCon
 import { useNoticeOwner } from '../../core/banners/noticeOwner';
 import { useBanners } from '../../core/banners/useBanners';
 import { useSnackBar } from '../../core/banners/useSnackBar';
-import { BlocProvider } from '../../core/BlocProvider';
+import { opener } from '../../core/navigator/opener';
 import { useNavigator } from '../../core/navigator/useNavigator';
-import { useOwnedViewModel, useViewModel } from '../../core/ViewModel';
+import { useOwned } from '../../core/useOwned';
+import { useViewModel } from '../../core/ViewModel';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { appRoutes, type StoriesRouteArgs } from '../../shared/routes/appRoutes';
+import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { ButtonWidget } from '../../shared/widgets/ButtonWidget';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { SearchTabModel } from './controller/SearchTabModel';
@@ -66,11 +69,15 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
   const showSnackBar = useSnackBar();
   const noticeOwner = useNoticeOwner();
   useEffect(() => () => void banners.dismissBanner(GUEST_FAILURE_BANNER_ID), [banners]);
-  const model = useOwnedViewModel(
+  const model = useOwned(
     () =>
       new SearchTabModel({
         user,
         navigator,
+        navigation: {
+          showRegisterSuggest: opener(navigator, () => registerSuggestModalRoute({ user: null })),
+          showStories: opener(navigator, (args: StoriesRouteArgs) => appRoutes.storiesViewer(args)),
+        },
         permissions: platform.permissions,
         showMessage: (key) => showSnackBar(t(key)),
         showGuestSignInFailed: (retry) => showGuestSignInFailed(banners, noticeOwner, t, retry),
@@ -81,9 +88,7 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
   }, [model, user]);
 
   return model ? (
-    <BlocProvider bloc={model.searchBloc}>
-      <SearchTab model={model} user={user} />
-    </BlocProvider>
+    <SearchTab model={model} user={user} />
   ) : (
     <SearchScreen user={user} isLoading={false} />
   );

@@ -13,7 +13,10 @@ provideAppRoutes({
 function open(props: Partial<RegisterSuggestModalProps> = {}) {
   const onClosed = vi.fn();
   const navigator = new Navigator({ root: { name: '/', render: () => <p>tab</p> } });
-  void navigator.push(registerSuggestModalRoute({ user: null, onClosed, ...props }));
+  const closedWith: unknown[] = [];
+  void navigator
+    .push(registerSuggestModalRoute({ user: null, onClosed, ...props }))
+    .then((result) => closedWith.push(result));
   render(
     <LocalizationProvider locale={{ languageCode: 'en' }}>
       <NavigatorHost navigator={navigator} />
@@ -22,7 +25,7 @@ function open(props: Partial<RegisterSuggestModalProps> = {}) {
   const isOpen = () =>
     navigator.entries.some((entry) => entry.route.name === 'RegisterSuggestModal');
   const registering = () => navigator.top.route.name === '/RegisterPage';
-  return { navigator, onClosed, isOpen, registering };
+  return { navigator, onClosed, isOpen, registering, closedWith };
 }
 
 const heading = () => within(screen.getByTestId('register-suggest-box')).getByRole('heading');
@@ -52,28 +55,35 @@ describe('RegisterSuggestModal', () => {
       run: click(() => screen.getByRole('button', { name: 'Close' })),
       stays: false,
       heard: 1,
+      result: [true],
     },
     {
       tap: 'beside the box',
       run: click(() => screen.getByTestId('register-suggest-area')),
       stays: false,
       heard: 1,
+      result: [true],
     },
-    { tap: 'inside the box', run: click(heading), stays: true, heard: 0 },
+    { tap: 'inside the box', run: click(heading), stays: true, heard: 0, result: [] },
     {
       tap: 'Escape',
       run: () => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }),
       stays: false,
       heard: 0,
+      result: [undefined],
     },
-  ])('$tap: stays open $stays, the opener hears $heard time(s)', async ({ run, stays, heard }) => {
-    const { isOpen, onClosed } = open();
-    await act(async () => {
-      await run();
-    });
-    expect(isOpen()).toBe(stays);
-    expect(onClosed).toHaveBeenCalledTimes(heard);
-  });
+  ])(
+    '$tap: stays open $stays, the opener hears $heard time(s) and gets $result',
+    async ({ run, stays, heard, result }) => {
+      const { isOpen, onClosed, closedWith } = open();
+      await act(async () => {
+        await run();
+      });
+      expect(isOpen()).toBe(stays);
+      expect(onClosed).toHaveBeenCalledTimes(heard);
+      expect(closedWith).toEqual(result);
+    },
+  );
 
   it('opens the registration above itself on "register", and is there when it closes', async () => {
     const { isOpen, onClosed, registering, navigator } = open();

@@ -13,7 +13,10 @@ import styles from './RegisterSuggestModal.module.css';
 export interface RegisterSuggestModalProps {
   /** The current (guest) user, handed on to the registration page. */
   user: UsersModel | null;
-  /** Runs after the sheet was closed by "close" or by a tap beside its box. */
+  /**
+   * Runs after the sheet was closed by "close" or by a tap beside its box; its push resolves with
+   * true then, and with undefined when it goes otherwise.
+   */
   onClosed?: () => void;
   /** A custom heading in place of the default offer. */
   title?: string;
@@ -32,11 +35,11 @@ export function registerSuggestModalRoute(props: RegisterSuggestModalProps): Rou
 
 export function RegisterSuggestModal({ onClosed, title }: RegisterSuggestModalProps) {
   const t = useTranslate();
-  const route = useRoute();
+  const route = useRoute<boolean>();
   const navigator = useNavigator();
 
   const onClose = () => {
-    route.pop();
+    route.pop(true);
     onClosed?.();
   };
 

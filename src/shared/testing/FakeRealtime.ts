@@ -50,6 +50,11 @@ export class FakeChannel implements RealtimePrivateChannel, RealtimePresenceChan
     this.unsubscribed = true;
   }
 
+  /** How many handlers listen for the server event `event`. */
+  listenerCount(event: string): number {
+    return this.handlers.get(`event:${event}`)?.length ?? 0;
+  }
+
   /** The events listened for, in the order they were first asked for. */
   get events(): string[] {
     return [...this.handlers.keys()]
@@ -105,6 +110,7 @@ export class FakeRealtime implements Realtime {
   readonly leaves: string[] = [];
   private readonly connectListeners = new Set<() => void>();
   private readonly reconnectListeners = new Set<() => void>();
+  private readonly disconnectListeners = new Set<() => void>();
   private pending: ((realtime: Realtime | null) => void)[] = [];
 
   constructor(private readonly options: { connectsAtOnce?: boolean } = {}) {}
@@ -158,6 +164,11 @@ export class FakeRealtime implements Realtime {
     return () => this.reconnectListeners.delete(listener);
   }
 
+  onDisconnect(listener: () => void): () => void {
+    this.disconnectListeners.add(listener);
+    return () => this.disconnectListeners.delete(listener);
+  }
+
   disconnect(): void {
     this.disconnected = true;
     for (const resolve of this.pending.splice(0)) resolve(null);
@@ -169,10 +180,29 @@ export class FakeRealtime implements Realtime {
     for (const listener of [...this.connectListeners]) listener();
   }
 
+  /** The connection dropped; it is being made again. */
+  drop(): void {
+    for (const listener of [...this.disconnectListeners]) listener();
+  }
+
   /** The connection is back after a drop. */
   reconnect(): void {
     for (const listener of [...this.reconnectListeners]) listener();
     this.connected();
+  }
+
+  /** The presence channel of that name joined last, held or not. */
+  presence(name: string): FakeChannel {
+    const channel = this.presences.get(name);
+    if (!channel) throw new Error(`${name} was never joined`);
+    return channel;
+  }
+
+  /** The presence channels joined and not left, by name. */
+  heldNames(): string[] {
+    return [...this.presences.values()]
+      .filter((channel) => !channel.unsubscribed)
+      .map((channel) => channel.name);
   }
 
   /** Delivers a server event on a private channel, unless the connection was closed. */

@@ -161,40 +161,6 @@ export function SlidableRow({
     controller.close();
   };
 
-  const pane = (side: 'start' | 'end', content: SlidablePane | undefined) => {
-    if (!content) return null;
-    const shown = side === 'start' ? ratio > 0 : ratio < 0;
-    // Buttons nobody can reach are not drawn, which keeps a long list light; a motion stays
-    // mounted, since it follows the gesture from its start.
-    if (!shown && !content.motion) return null;
-    return (
-      <div
-        className={`${styles.pane} ${side === 'start' ? styles.startPane : styles.endPane}`}
-        style={{ width: `${content.extentRatio * 100}%` }}
-        hidden={!shown}
-        data-part={`${side}-pane`}
-        data-open={shown && Math.abs(ratio) === content.extentRatio}
-      >
-        {content.motion}
-        {content.actions?.map((action, index) => (
-          <button
-            key={index}
-            type="button"
-            className={styles.action}
-            style={{ backgroundColor: action.background }}
-            aria-label={action.label}
-            onClick={() => {
-              controller.close();
-              action.onPressed();
-            }}
-          >
-            {action.icon}
-          </button>
-        ))}
-      </div>
-    );
-  };
-
   return (
     <SlideControllerContext.Provider value={controller}>
       <div
@@ -206,8 +172,8 @@ export function SlidableRow({
         onClickCapture={onClickCapture}
         data-slide={ratio}
       >
-        {pane('start', startPane)}
-        {pane('end', endPane)}
+        <ActionPane side="start" pane={startPane} ratio={ratio} controller={controller} />
+        <ActionPane side="end" pane={endPane} ratio={ratio} controller={controller} />
         <div
           {...contentData}
           className={`${styles.content} ${dragging ? '' : styles.settling} ${contentClassName ?? ''}`}
@@ -218,5 +184,52 @@ export function SlidableRow({
         </div>
       </div>
     </SlideControllerContext.Provider>
+  );
+}
+
+/**
+ * The pane one edge of the row reveals, with its actions. Buttons nobody can reach are not drawn,
+ * which keeps a long list light; a motion stays mounted, since it follows the gesture from its
+ * start.
+ */
+function ActionPane({
+  side,
+  pane,
+  ratio,
+  controller,
+}: {
+  side: 'start' | 'end';
+  pane: SlidablePane | undefined;
+  ratio: number;
+  controller: SlideController;
+}) {
+  if (!pane) return null;
+  const shown = side === 'start' ? ratio > 0 : ratio < 0;
+  if (!shown && !pane.motion) return null;
+  return (
+    <div
+      className={`${styles.pane} ${side === 'start' ? styles.startPane : styles.endPane}`}
+      style={{ width: `${pane.extentRatio * 100}%` }}
+      hidden={!shown}
+      data-part={`${side}-pane`}
+      data-open={shown && Math.abs(ratio) === pane.extentRatio}
+    >
+      {pane.motion}
+      {pane.actions?.map((action, index) => (
+        <button
+          key={index}
+          type="button"
+          className={styles.action}
+          style={{ backgroundColor: action.background }}
+          aria-label={action.label}
+          onClick={() => {
+            controller.close();
+            action.onPressed();
+          }}
+        >
+          {action.icon}
+        </button>
+      ))}
+    </div>
   );
 }

@@ -24,7 +24,7 @@ import {
   refused,
   type CallScreen,
 } from '../testing/callTestBed';
-import { FakeCallRealtime } from '../testing/FakeCallRealtime';
+import { FakeRealtime } from '../../../shared/testing/FakeRealtime';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -35,7 +35,7 @@ const REQUEST = 'Call\\RequestEvent';
 const ENDED = 'Call\\EndedEvent';
 
 async function matchAsSearching(screen: CallScreen, callId = 'c1') {
-  screen.userChannel().fire(START, { ...callRecord(callId), receiverUid: PARTNER.uid });
+  void screen.userChannel().fire(START, { ...callRecord(callId), receiverUid: PARTNER.uid });
   await screen.flush();
 }
 
@@ -67,14 +67,14 @@ describe('random search, searching side (gender code 0)', () => {
 
   it('shows the queue members in reverse order and the place from the position event', async () => {
     const screen = await openCallScreen();
-    const queue = screen.realtime.channel('call-queue');
-    queue.fireHere([{ uid: 'a' }, { uid: 'b' }]);
-    queue.fireJoining({ uid: 'c' });
+    const queue = screen.realtime.presence('call-queue');
+    void queue.fireHere([{ uid: 'a' }, { uid: 'b' }]);
+    void queue.fireJoining({ uid: 'c' });
     expect(screen.snap().queueMembers.map((member) => member.uid)).toEqual(['b', 'a', 'c']);
 
-    screen.userChannel().fire('Call\\PositionEvent', { position: 4 });
+    void screen.userChannel().fire('Call\\PositionEvent', { position: 4 });
     expect(screen.snap().position).toBe(4);
-    screen.userChannel().fire('Call\\PositionEvent', { position: null });
+    void screen.userChannel().fire('Call\\PositionEvent', { position: null });
     expect(screen.snap().position).toBeNull();
   });
 
@@ -99,7 +99,7 @@ describe('random search, searching side (gender code 0)', () => {
   ])('ignores %s while a match is under way', async (_case, payload) => {
     const screen = await openCallScreen();
     await matchAsSearching(screen);
-    screen.userChannel().fire(START, payload);
+    void screen.userChannel().fire(START, payload);
     await screen.flush();
     expect(screen.snap().callId).toBe('c1');
     expect(screen.realtime.joins).not.toContain('calls.c2');
@@ -112,11 +112,11 @@ describe('random search, searching side (gender code 0)', () => {
     const screen = await openCallScreen();
     await matchAsSearching(screen);
     const channel = screen.callChannel();
-    if (how === 'here') channel.fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
+    if (how === 'here') void channel.fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
     else {
-      channel.fireHere([{ uid: ME.uid }]);
+      void channel.fireHere([{ uid: ME.uid }]);
       expect(channel.sent('UserOffer')).toHaveLength(0);
-      channel.fireJoining({ uid: PARTNER.uid });
+      void channel.fireJoining({ uid: PARTNER.uid });
     }
     await screen.flush();
     expect(channel.sent('UserOffer')).toEqual([
@@ -128,9 +128,9 @@ describe('random search, searching side (gender code 0)', () => {
     const screen = await openCallScreen();
     await matchAsSearching(screen);
     const channel = screen.callChannel();
-    channel.fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
+    void channel.fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
     await screen.flush();
-    channel.fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
+    void channel.fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
     await screen.flush();
     expect(channel.sent('UserOffer')).toHaveLength(1);
   });
@@ -155,7 +155,7 @@ describe('random search, searching side (gender code 0)', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const screen = await openCallScreen();
     await matchAsSearching(screen);
-    screen.callChannel().fireWhisper('ReceivedOffer', answerWhisper('c1'));
+    void screen.callChannel().fireWhisper('ReceivedOffer', answerWhisper('c1'));
     await screen.wait(10_000);
     expect(screen.services.sent('pingCall')).toEqual([]);
     expect(screen.snap().callSeconds).toBe(0);
@@ -166,8 +166,8 @@ describe('random search, searching side (gender code 0)', () => {
     await connectAsSearching(screen);
     const candidate = (callId: string, line: string) =>
       encodeCandidateWhisper({ candidate: line, sdpMid: '0', sdpMLineIndex: 0 }, callId);
-    screen.callChannel().fireWhisper('Candidate', candidate('c1', 'mine'));
-    screen.callChannel().fireWhisper('Candidate', candidate('old', 'stale'));
+    void screen.callChannel().fireWhisper('Candidate', candidate('c1', 'mine'));
+    void screen.callChannel().fireWhisper('Candidate', candidate('old', 'stale'));
     await screen.flush();
     expect(screen.connection().addedCandidates.map((each) => each.candidate)).toEqual(['mine']);
   });
@@ -175,7 +175,7 @@ describe('random search, searching side (gender code 0)', () => {
   it('enables skipping 6 s after the match; a skip ends the match for both sides', async () => {
     const screen = await openCallScreen();
     await matchAsSearching(screen);
-    screen.callChannel().fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
+    void screen.callChannel().fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
     await screen.wait(5_999);
     expect(screen.snap().canSkip).toBe(false);
     await screen.wait(1);
@@ -207,14 +207,14 @@ describe('random search, searching side (gender code 0)', () => {
     [
       'the partner leaves before the call connected',
       (screen: CallScreen) => {
-        screen.callChannel().fireLeaving({ uid: PARTNER.uid });
+        void screen.callChannel().fireLeaving({ uid: PARTNER.uid });
         return screen.flush();
       },
     ],
     [
       'the connection fails before it connected',
       (screen: CallScreen) => {
-        screen.callChannel().fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
+        void screen.callChannel().fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
         screen.connection().setConnectionState('failed');
         return screen.flush();
       },
@@ -257,7 +257,7 @@ describe('random search, searching side (gender code 0)', () => {
   ])('drops %s from the partner', async (_case, name, data) => {
     const screen = await openCallScreen();
     await matchAsSearching(screen);
-    screen.callChannel().fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
+    void screen.callChannel().fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
     await screen.flush();
     const before = screen.snap();
     expect(() => screen.callChannel().fireWhisper(name, data)).not.toThrow();
@@ -269,8 +269,8 @@ describe('random search, searching side (gender code 0)', () => {
 
   it('runs the connect handler once, however often the socket reconnects', async () => {
     const screen = await openCallScreen();
-    screen.realtime.connect();
-    screen.realtime.connect();
+    screen.realtime.connected();
+    screen.realtime.connected();
     await screen.flush();
     expect(screen.queueJoins()).toBe(1);
     expect(screen.userChannel().listenerCount(START)).toBe(1);
@@ -286,7 +286,7 @@ describe('the same user searching in another tab', () => {
     'gender code %i: a queued screen gives way, says why and takes no later match',
     async (gender) => {
       const screen = await openCallScreen({ gender });
-      screen.userChannel().fire(TAKEN_OVER, {});
+      void screen.userChannel().fire(TAKEN_OVER, {});
       await screen.flush();
       expect(screen.realtime.heldNames()).toEqual([]);
       // The notice goes with the exit, for the screen the user comes back to.
@@ -296,8 +296,8 @@ describe('the same user searching in another tab', () => {
       });
       expect(screen.snap().notice?.translationKey).toBe('searching_in_other_tab');
 
-      screen.userChannel().fire(START, { ...callRecord('c1'), receiverUid: PARTNER.uid });
-      screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
+      void screen.userChannel().fire(START, { ...callRecord('c1'), receiverUid: PARTNER.uid });
+      void screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
       await screen.flush();
       expect(screen.realtime.joins).not.toContain('calls.c1');
       expect(screen.services.sent('receiveCall')).toEqual([]);
@@ -309,11 +309,11 @@ describe('the same user searching in another tab', () => {
   it('a call under way goes on, and the screen closes after it instead of searching', async () => {
     const screen = await openCallScreen();
     await connectAsSearching(screen);
-    screen.userChannel().fire(TAKEN_OVER, {});
+    void screen.userChannel().fire(TAKEN_OVER, {});
     await screen.flush();
     expect(screen.snap()).toMatchObject({ status: 'connected', exit: null });
 
-    screen.userChannel().fire(ENDED, endedEvent('c1', 30));
+    void screen.userChannel().fire(ENDED, endedEvent('c1', 30));
     await screen.flush();
     expect(screen.snap().exit).toEqual({ extraPops: 0, notice: null });
     expect(screen.queueJoins()).toBe(1);
@@ -323,10 +323,13 @@ describe('the same user searching in another tab', () => {
 describe('an unreachable backend', () => {
   it('says so at once when no connection can be made, and searches after a retry', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const realtime = new FakeCallRealtime();
+    const realtime = new FakeRealtime();
     const tries = [
-      () => Promise.reject(new TypeError('Failed to fetch')),
-      () => Promise.resolve(realtime),
+      () => ({
+        ready: Promise.reject(new TypeError('Failed to fetch')),
+        disconnect: () => undefined,
+      }),
+      () => realtime.open(),
     ];
     const screen = await openCallScreen({ connectRealtime: () => tries.shift()!() });
     expect(screen.snap()).toMatchObject({ connectionProblem: true, status: 'starting' });
@@ -334,16 +337,16 @@ describe('an unreachable backend', () => {
     screen.controller.retryConnection();
     await screen.flush();
     expect(screen.snap().connectionProblem).toBe(false);
-    realtime.connect();
+    realtime.connected();
     await screen.flush();
     expect(screen.snap()).toMatchObject({ connectionProblem: false, status: 'queued' });
     expect(realtime.joins).toEqual(['call-queue']);
   });
 
   it('says so when the socket has not connected in 10 s; a retry replaces the connection', async () => {
-    const [first, second] = [new FakeCallRealtime(), new FakeCallRealtime()];
+    const [first, second] = [new FakeRealtime(), new FakeRealtime()];
     const made = [first, second];
-    const screen = await openCallScreen({ connectRealtime: () => Promise.resolve(made.shift()!) });
+    const screen = await openCallScreen({ connectRealtime: () => made.shift()!.open() });
     await screen.wait(9_999);
     expect(screen.snap().connectionProblem).toBe(false);
     await screen.wait(1);
@@ -352,8 +355,8 @@ describe('an unreachable backend', () => {
     screen.controller.retryConnection();
     await screen.flush();
     expect(first.disconnected).toBe(true);
-    first.connect();
-    second.connect();
+    first.connected();
+    second.connected();
     await screen.flush();
     expect(first.joins).toEqual([]);
     expect(second.joins).toEqual(['call-queue']);
@@ -365,10 +368,10 @@ describe('an unreachable backend', () => {
 
 describe('a dropped connection', () => {
   it('while searching, says it reconnects, then after 10 s that the server cannot be reached', async () => {
-    const [first, second] = [new FakeCallRealtime(), new FakeCallRealtime()];
+    const [first, second] = [new FakeRealtime(), new FakeRealtime()];
     const made = [first, second];
-    const screen = await openCallScreen({ connectRealtime: () => Promise.resolve(made.shift()!) });
-    first.connect();
+    const screen = await openCallScreen({ connectRealtime: () => made.shift()!.open() });
+    first.connected();
     await screen.flush();
     expect(first.joins).toEqual(['call-queue']);
     first.drop();
@@ -382,7 +385,7 @@ describe('a dropped connection', () => {
     screen.controller.retryConnection();
     await screen.flush();
     expect(first.disconnected).toBe(true);
-    second.connect();
+    second.connected();
     await screen.flush();
     expect(second.joins).toEqual(['call-queue']);
     expect(screen.snap()).toMatchObject({
@@ -397,7 +400,7 @@ describe('a dropped connection', () => {
     screen.realtime.drop();
     await screen.flush();
     await screen.wait(5_000);
-    screen.realtime.connect();
+    screen.realtime.connected();
     await screen.flush();
     await screen.wait(10_000);
     expect(screen.snap()).toMatchObject({ isReconnecting: false, connectionProblem: false });
@@ -412,7 +415,7 @@ describe('a dropped connection', () => {
     async (_case, match) => {
       const screen = await openCallScreen();
       await match(screen);
-      screen.realtime.connect();
+      screen.realtime.connected();
       await screen.flush();
       expect(screen.services.sent('endCall')).toEqual([['c1']]);
       expect(FakePeerConnection.created.every((connection) => connection.closed)).toBe(true);
@@ -424,7 +427,7 @@ describe('a dropped connection', () => {
 
   it('leaves the queue as it is when the socket is back while searching', async () => {
     const screen = await openCallScreen();
-    screen.realtime.connect();
+    screen.realtime.connected();
     await screen.flush();
     expect(screen.queueJoins()).toBe(1);
     expect(screen.services.sent('endCall')).toEqual([]);
@@ -436,10 +439,10 @@ describe('a dropped connection', () => {
       'the requested side',
       1,
       async (screen: CallScreen) => {
-        screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
+        void screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
         await screen.flush();
-        screen.callChannel().fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
-        screen.callChannel().fireWhisper('UserOffer', offerWhisper('c1'));
+        void screen.callChannel().fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
+        void screen.callChannel().fireWhisper('UserOffer', offerWhisper('c1'));
         await screen.flush();
       },
     ],
@@ -448,7 +451,7 @@ describe('a dropped connection', () => {
     async (_case, gender, match) => {
       const screen = await openCallScreen({ gender });
       await match(screen);
-      screen.callChannel().fireJoining({ uid: PARTNER.uid });
+      void screen.callChannel().fireJoining({ uid: PARTNER.uid });
       await screen.wait(19_999);
       expect(screen.snap().callId).toBe('c1');
       await screen.wait(1);
@@ -473,7 +476,7 @@ describe('events of an earlier call', () => {
   it('a late end event does not touch the new match', async () => {
     const screen = await secondMatch();
     screen.services.requests.length = 0;
-    screen.userChannel().fire(ENDED, endedEvent('c0', 150));
+    void screen.userChannel().fire(ENDED, endedEvent('c0', 150));
     await screen.flush();
     expect(screen.snap()).toMatchObject({ callId: 'c2', rating: null, isConnecting: true });
     expect(screen.realtime.heldNames()).toEqual(['calls.c2']);
@@ -495,11 +498,11 @@ describe('events of an earlier call', () => {
   it('the end event of the previous call, whose own end was missed, leaves the live next call alone', async () => {
     const screen = await openCallScreen();
     await connectAsSearching(screen, 'c1');
-    screen.callChannel('c1').fireLeaving({ uid: PARTNER.uid });
+    void screen.callChannel('c1').fireLeaving({ uid: PARTNER.uid });
     await screen.wait(3_000);
     await connectAsSearching(screen, 'c2');
     const live = screen.connection();
-    screen.userChannel().fire(ENDED, endedEvent('c1', 150));
+    void screen.userChannel().fire(ENDED, endedEvent('c1', 150));
     await screen.flush();
     expect(screen.snap()).toMatchObject({ callId: 'c2', isInCall: true, rating: null });
     expect(screen.snap().status).toBe('connected');
@@ -509,11 +512,11 @@ describe('events of an earlier call', () => {
   it('an old whisper on the new channel is ignored, except that an offer turns skipping off', async () => {
     const screen = await openCallScreen({ gender: 1 });
     await connectAsRequested(screen, 'c1');
-    screen.callChannel('c1').fireLeaving({ uid: PARTNER.uid });
+    void screen.callChannel('c1').fireLeaving({ uid: PARTNER.uid });
     await screen.wait(3_000);
-    screen.userChannel().fire(REQUEST, callRecord('c2', { isDirect: false }));
+    void screen.userChannel().fire(REQUEST, callRecord('c2', { isDirect: false }));
     await screen.flush();
-    screen.callChannel('c2').fireWhisper('UserOffer', offerWhisper('c1'));
+    void screen.callChannel('c2').fireWhisper('UserOffer', offerWhisper('c1'));
     await screen.flush();
     expect(screen.callChannel('c2').sent('ReceivedOffer')).toHaveLength(0);
     expect(screen.snap().callId).toBe('c2');
@@ -523,7 +526,7 @@ describe('events of an earlier call', () => {
 describe('random search, requested side (gender code 1)', () => {
   it('takes the request: received, then accept, and answers the offer', async () => {
     const screen = await openCallScreen({ gender: 1 });
-    screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
+    void screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
     await screen.flush();
     expect(screen.snap()).toMatchObject({ isInCall: true, callId: 'c1', status: 'matched' });
     expect(screen.snap().partner?.uid).toBe(PARTNER.uid);
@@ -533,7 +536,7 @@ describe('random search, requested side (gender code 1)', () => {
     expect(screen.services.sent('receiveCall')).toEqual([[PARTNER.uid]]);
     expect(screen.realtime.heldNames()).toEqual(['calls.c1']);
 
-    screen.callChannel().fireWhisper('UserOffer', offerWhisper('c1'));
+    void screen.callChannel().fireWhisper('UserOffer', offerWhisper('c1'));
     await screen.flush();
     expect(screen.callChannel().sent('ReceivedOffer')).toEqual([answerWhisper('c1')]);
     expect(screen.services.sent('pingCall')).toEqual([['c1']]);
@@ -545,7 +548,7 @@ describe('random search, requested side (gender code 1)', () => {
     await connectAsRequested(screen);
     const live = screen.connection();
     const pings = screen.services.sent('pingCall').length;
-    screen
+    void screen
       .callChannel()
       .fireWhisper('UserOffer', encodeSdpWhisper({ sdp: REFUSED_SDP, type: 'offer' }, 'c1'));
     await screen.flush();
@@ -557,8 +560,8 @@ describe('random search, requested side (gender code 1)', () => {
 
   it('never offers on presence', async () => {
     const screen = await openCallScreen({ gender: 1 });
-    screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
-    screen.callChannel().fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
+    void screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
+    void screen.callChannel().fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
     await screen.flush();
     expect(screen.callChannel().sent('UserOffer')).toHaveLength(0);
   });
@@ -569,7 +572,7 @@ describe('random search, requested side (gender code 1)', () => {
   ])('ignores %s', async (_case, payload) => {
     const screen = await openCallScreen({ gender: 1 });
     if (_case.startsWith('a second')) await connectAsRequested(screen);
-    screen.userChannel().fire(REQUEST, payload);
+    void screen.userChannel().fire(REQUEST, payload);
     await screen.flush();
     expect(screen.realtime.joins).not.toContain('calls.c2');
     expect(screen.services.sent('receiveCall').flat()).not.toContain('c2');
@@ -581,7 +584,7 @@ describe('random search, requested side (gender code 1)', () => {
       'the partner leaves a second after the request',
       async (screen: CallScreen) => {
         await screen.wait(1_000);
-        screen.callChannel('c2').fireLeaving({ uid: PARTNER.uid });
+        void screen.callChannel('c2').fireLeaving({ uid: PARTNER.uid });
         await screen.flush();
       },
     ],
@@ -589,11 +592,11 @@ describe('random search, requested side (gender code 1)', () => {
     const screen = await openCallScreen({ gender: 1 });
     await connectAsRequested(screen);
     await screen.wait(60_000);
-    screen.userChannel().fire(ENDED, endedEvent('c1', 60));
+    void screen.userChannel().fire(ENDED, endedEvent('c1', 60));
     await screen.flush();
     const joins = screen.queueJoins();
 
-    screen.userChannel().fire(REQUEST, callRecord('c2', { isDirect: false }));
+    void screen.userChannel().fire(REQUEST, callRecord('c2', { isDirect: false }));
     await screen.flush();
     await end(screen);
     // No end event comes for a request that never turned into a call.
@@ -605,7 +608,7 @@ describe('random search, requested side (gender code 1)', () => {
   it('goes back to the queue when "received" fails, without sending "accept"', async () => {
     const screen = await openCallScreen({ gender: 1 });
     screen.services.replies.receiveCall = noConnection;
-    screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
+    void screen.userChannel().fire(REQUEST, callRecord('c1', { isDirect: false }));
     await screen.flush();
     expect(screen.services.sent('acceptCall')).toHaveLength(0);
     expect(screen.snap()).toMatchObject({ isInCall: false, callId: null });
@@ -630,12 +633,12 @@ describe('the end of a call', () => {
     else await connectAsRequested(screen);
     await screen.wait(60_000);
     if (stopped) screen.controller.stop();
-    else screen.callChannel().fireLeaving({ uid: PARTNER.uid });
+    else void screen.callChannel().fireLeaving({ uid: PARTNER.uid });
     await screen.flush();
     expect(screen.services.sent('endCall')).toEqual([['c1']]);
     const joinsBefore = screen.queueJoins();
 
-    screen.userChannel().fire(ENDED, endedEvent('c1', duration));
+    void screen.userChannel().fire(ENDED, endedEvent('c1', duration));
     await screen.flush();
     const snap = screen.snap();
     expect(snap.rating !== null).toBe(outcome === 'rating');
@@ -650,7 +653,7 @@ describe('the end of a call', () => {
     const screen = await openCallScreen();
     await connectAsSearching(screen);
     const call = screen.connection();
-    screen.userChannel().fire(ENDED, endedEvent('c1', 30));
+    void screen.userChannel().fire(ENDED, endedEvent('c1', 30));
     await screen.flush();
     expect(call.closed).toBe(true);
     expect(screen.snap()).toMatchObject({ callId: null, isInCall: false, status: 'queued' });
@@ -660,7 +663,7 @@ describe('the end of a call', () => {
     const screen = await openCallScreen();
     await connectAsSearching(screen);
     await screen.wait(50_000);
-    screen.callChannel().fireLeaving({ uid: PARTNER.uid });
+    void screen.callChannel().fireLeaving({ uid: PARTNER.uid });
     await screen.wait(2_999);
     expect(screen.queueJoins()).toBe(1);
     await screen.wait(1);
@@ -676,7 +679,7 @@ describe('the end of a call', () => {
       const screen = await openCallScreen();
       await connectAsSearching(screen);
       screen.services.replies.endCall = reply;
-      screen.callChannel().fireLeaving({ uid: PARTNER.uid });
+      void screen.callChannel().fireLeaving({ uid: PARTNER.uid });
       await screen.flush();
       expect(screen.snap().status).toBe('ending');
       await screen.wait(2_999);
@@ -691,7 +694,7 @@ describe('the end of a call', () => {
     const screen = await openCallScreen();
     await connectAsSearching(screen);
     await screen.wait(55_000);
-    screen.callChannel().fireLeaving({ uid: PARTNER.uid });
+    void screen.callChannel().fireLeaving({ uid: PARTNER.uid });
     await screen.wait(10_000);
     expect(screen.queueJoins()).toBe(1);
   });
@@ -699,7 +702,7 @@ describe('the end of a call', () => {
   it('reloads the profile 2 s after the end event of a random call', async () => {
     const screen = await openCallScreen({ gender: 1 });
     await connectAsRequested(screen);
-    screen.userChannel().fire(ENDED, endedEvent('c1', 30));
+    void screen.userChannel().fire(ENDED, endedEvent('c1', 30));
     await screen.wait(1_999);
     expect(screen.appEvents).toHaveLength(0);
     await screen.wait(1);
@@ -709,12 +712,12 @@ describe('the end of a call', () => {
   it('ends the call on an end event with missing fields, and skips the review only without an id', async () => {
     const screen = await openCallScreen();
     await connectAsSearching(screen);
-    screen.userChannel().fire(ENDED, { duration: 150 });
+    void screen.userChannel().fire(ENDED, { duration: 150 });
     await screen.flush();
     expect(screen.snap()).toMatchObject({ callId: null, rating: null, status: 'queued' });
 
     await connectAsSearching(screen, 'c2');
-    screen.userChannel().fire(ENDED, { callId: 'c2', duration: 150 });
+    void screen.userChannel().fire(ENDED, { callId: 'c2', duration: 150 });
     await screen.flush();
     expect(screen.snap().rating).toEqual({ callId: 'c2', duration: 150, name: '', avatar: '' });
   });
@@ -746,8 +749,8 @@ describe('rating', () => {
   async function ratingUp() {
     const screen = await openCallScreen();
     await connectAsSearching(screen);
-    screen.callChannel().fireLeaving({ uid: PARTNER.uid });
-    screen.userChannel().fire(ENDED, endedEvent('c1', 120));
+    void screen.callChannel().fireLeaving({ uid: PARTNER.uid });
+    void screen.userChannel().fire(ENDED, endedEvent('c1', 120));
     await screen.flush();
     expect(screen.snap().status).toBe('rating');
     return screen;
@@ -778,7 +781,7 @@ describe('rating', () => {
   it('sends nothing without a choice, and opens no second sheet on a second end event', async () => {
     const screen = await ratingUp();
     const sheet = screen.snap().rating;
-    screen.userChannel().fire(ENDED, endedEvent('c1', 130));
+    void screen.userChannel().fire(ENDED, endedEvent('c1', 130));
     expect(screen.snap().rating).toBe(sheet);
     screen.controller.endChat();
     await screen.flush();
@@ -810,7 +813,7 @@ describe('stop', () => {
     await screen.flush();
     expect(screen.services.sent('endCall')).toEqual([['c1']]);
     expect(screen.snap().exit).toBeNull();
-    screen.userChannel().fire(ENDED, endedEvent('c1', 20));
+    void screen.userChannel().fire(ENDED, endedEvent('c1', 20));
     expect(screen.snap().exit).not.toBeNull();
     expect(screen.queueJoins()).toBe(1);
   });
@@ -980,7 +983,7 @@ describe('controls', () => {
           sender: userJson(PARTNER.uid),
         }),
       });
-    screen.callChannel().fireWhisper('FriendRequest', { status: 'Pending' });
+    void screen.callChannel().fireWhisper('FriendRequest', { status: 'Pending' });
     expect(screen.snap().friendStatus).toBe('Pending');
     await screen.flush();
     expect(screen.services.sent('createConversation')).toEqual([[PARTNER.uid], [PARTNER.uid]]);
@@ -1090,7 +1093,7 @@ describe('teardown', () => {
       'after a call ended and cleared its id',
       async (screen: CallScreen) => {
         await connectAsSearching(screen);
-        screen.callChannel().fireLeaving({ uid: PARTNER.uid });
+        void screen.callChannel().fireLeaving({ uid: PARTNER.uid });
         await screen.flush();
       },
     ],
@@ -1147,31 +1150,31 @@ describe('outgoing direct call', () => {
     await screen.wait(4_000);
     expect(screen.ringtone.calls.filter((each) => each.action === 'play')).toHaveLength(2);
 
-    screen.callChannel('d1').fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
+    void screen.callChannel('d1').fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
     await screen.flush();
     expect(screen.callChannel('d1').sent('UserOffer')).toHaveLength(0);
 
-    screen.userChannel().fire('Call\\AcceptedEvent', {});
+    void screen.userChannel().fire('Call\\AcceptedEvent', {});
     await screen.flush();
     expect(screen.callChannel('d1').sent('UserOffer')).toHaveLength(1);
     expect(screen.ringtone.playing).toBeNull();
-    screen.callChannel('d1').fireWhisper('ReceivedOffer', answerWhisper('d1'));
+    void screen.callChannel('d1').fireWhisper('ReceivedOffer', answerWhisper('d1'));
     await screen.flush();
     screen.connection().setConnectionState('connected');
     await screen.flush();
     expect(screen.snap().status).toBe('connected');
     expect(screen.services.sent('pingCall')).toEqual([['d1']]);
 
-    screen.userChannel().fire(ENDED, endedEvent('d1', 40));
+    void screen.userChannel().fire(ENDED, endedEvent('d1', 40));
     expect(screen.snap().exit).not.toBeNull();
     expect(screen.queueJoins()).toBe(0);
   });
 
   it('closes on the decline event of the call, and stops ringing', async () => {
     const screen = await call();
-    screen.userChannel().fire('Call\\DeclinedEvent', { callId: 'other' });
+    void screen.userChannel().fire('Call\\DeclinedEvent', { callId: 'other' });
     expect(screen.snap().exit).toBeNull();
-    screen.userChannel().fire('Call\\DeclinedEvent', { callId: 'd1' });
+    void screen.userChannel().fire('Call\\DeclinedEvent', { callId: 'd1' });
     expect(screen.snap().exit).not.toBeNull();
     expect(screen.ringtone.playing).toBeNull();
     await screen.wait(30_000);
@@ -1243,7 +1246,7 @@ describe('outgoing direct call', () => {
     expect(screen.services.sent('cancelCall')).toEqual([['d1']]);
     expect(screen.ringtone.playing).toBeNull();
     expect(screen.snap().exit).toBeNull();
-    screen.userChannel().fire('Call\\DeclinedEvent', { callId: 'd1' });
+    void screen.userChannel().fire('Call\\DeclinedEvent', { callId: 'd1' });
     expect(screen.snap().exit).not.toBeNull();
   });
 });
@@ -1267,13 +1270,13 @@ describe('incoming direct call', () => {
       expect(screen.stored('callingPartnerId')).toBe(PARTNER.uid);
       expect(screen.snap()).toMatchObject({ isInCall: true, callId: 'd1' });
 
-      screen.callChannel('d1').fireWhisper('UserOffer', offerWhisper('d1'));
+      void screen.callChannel('d1').fireWhisper('UserOffer', offerWhisper('d1'));
       await screen.flush();
       expect(screen.callChannel('d1').sent('ReceivedOffer')).toEqual([answerWhisper('d1')]);
       screen.connection().setConnectionState('connected');
       await screen.flush();
 
-      screen.userChannel().fire(ENDED, endedEvent('d1', duration));
+      void screen.userChannel().fire(ENDED, endedEvent('d1', duration));
       await screen.flush();
       expect(screen.snap().rating !== null).toBe(outcome === 'rating');
       expect(screen.snap().exit !== null).toBe(outcome === 'leave');

@@ -1,8 +1,9 @@
 import { LocalStorage } from '../../../api/LocalStorage';
+import { NoticeCounter, type Notice } from '../../../core/banners/Notice';
 import { StateRouter, type StateType } from '../../../core/StateRouter';
 import { systemClock } from '../../../core/timers';
 import { ViewModel } from '../../../core/ViewModel';
-import { initSocketIOClient } from '../../../echo/SocketBase';
+import { connectRealtime, type Realtime } from '../../../echo/Realtime';
 import { appBlocGlobal } from '../../../shared/bloc/appBlocGlobal';
 import { CallPresence } from '../../../shared/call/CallPresence';
 import { openChats } from '../../../shared/chat/OpenChats';
@@ -13,14 +14,13 @@ import { Signaling } from '../../../webrtc/Signaling';
 import { CallingBloc } from '../bloc/CallingBloc';
 import { EndCall } from '../bloc/CallingEvent';
 import type { CallingState } from '../bloc/CallingState';
-import type { CallControllerOptions, CallRealtime, CallSignaling } from './CallControllerOptions';
+import type { CallControllerOptions, CallSignaling } from './CallControllerOptions';
 import { CallControls } from './CallControls';
 import { CallEnding } from './CallEnding';
 import { CallQueue } from './CallQueue';
 import { CallSession } from './CallSession';
 import {
   initialCallSnapshot,
-  type CallNotice,
   type CallSnapshot,
   type CallStatus,
   type ControlsSlice,
@@ -46,7 +46,7 @@ type CallFields = {
 
 /** What the coordinator keeps of the connection and of its own life. */
 interface CallFacts {
-  echo: CallRealtime | null;
+  echo: Realtime | null;
   /** The connection's first "connect" was handled. */
   socketReady: boolean;
   started: boolean;
@@ -80,7 +80,7 @@ export class CallController extends ViewModel<CallSnapshot> {
   private readonly facts: CallFacts;
   private readonly router = new StateRouter<CallingState>('CallController');
   private bloc: CallingBloc | null = null;
-  private noticeCount = 0;
+  private readonly notices = new NoticeCounter();
   /** Closes the connection being made, for a new try. */
   private dropConnection: (() => void) | null = null;
 
@@ -326,21 +326,22 @@ export class CallController extends ViewModel<CallSnapshot> {
       this.publish();
     };
     this.timers.once('connectTimeout', CONNECT_TIMEOUT_MS, failed);
-    let echo: CallRealtime;
+    const connection = (this.options.connectRealtime ?? connectRealtime)();
+    let echo: Realtime | null;
     try {
-      echo = await (this.options.connectRealtime ?? initSocketIOClient)();
+      echo = await connection.ready;
     } catch (error) {
       console.error('the call connection failed', error);
       this.timers.cancel('connectTimeout');
       failed();
       return;
     }
-    if (this.facts.disposed) {
-      echo.disconnect();
+    if (this.facts.disposed || !echo) {
+      connection.disconnect();
       return;
     }
     this.facts.echo = echo;
-    const closeEcho = this.disposables.add(() => echo.disconnect());
+    const closeEcho = this.disposables.add(() => connection.disconnect());
     // The channel layer subscribes again after a reconnection by itself; the start runs once,
     // so a reconnection starts no second queue join, call or set of listeners.
     const onConnect = () => {
@@ -369,17 +370,16 @@ export class CallController extends ViewModel<CallSnapshot> {
       this.timers.once('connectTimeout', CONNECT_TIMEOUT_MS, failed);
       this.publish();
     };
-    echo.socket.on('connect', onConnect);
-    echo.socket.on('disconnect', onDisconnect);
+    const stopConnect = echo.onConnect(onConnect);
+    const stopDisconnect = echo.onDisconnect(onDisconnect);
     const stopListening = this.disposables.add(() => {
-      echo.socket.off('connect', onConnect);
-      echo.socket.off('disconnect', onDisconnect);
+      stopConnect();
+      stopDisconnect();
     });
     this.dropConnection = () => {
       stopListening();
       closeEcho();
     };
-    if (echo.socket.connected) onConnect();
   }
 
   private listenToUser(event: string, handler: (data: unknown) => void): void {
@@ -416,9 +416,8 @@ export class CallController extends ViewModel<CallSnapshot> {
     this.publish();
   }
 
-  private showNotice(translationKey: string | null, text: string | null): CallNotice {
-    this.noticeCount += 1;
-    const notice = { id: this.noticeCount, translationKey, text };
+  private showNotice(translationKey: string | null, text: string | null): Notice {
+    const notice = this.notices.next(translationKey, text);
     this.fields.notice = notice;
     return notice;
   }

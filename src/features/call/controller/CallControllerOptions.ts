@@ -1,8 +1,8 @@
 import type { LocalStorage } from '../../../api/LocalStorage';
 import type { Clock } from '../../../core/timers';
+import type { RealtimeConnection } from '../../../echo/Realtime';
 import type { OpenChats } from '../../../shared/chat/OpenChats';
 import type { AppEvent } from '../../../shared/bloc/AppEvent';
-import type { JsonMap } from '../../../models/readers';
 import type { StartCallResponse } from '../../../models/StartCallResponse';
 import type { UsersModel } from '../../../models/UsersModel';
 import type { Analytics } from '../../../platform/analytics';
@@ -12,30 +12,6 @@ import type { Ringtone } from '../../../platform/ringtone';
 import type { WakeLock } from '../../../platform/wakeLock';
 import type { Signaling } from '../../../webrtc/Signaling';
 import type { CallingBloc } from '../bloc/CallingBloc';
-
-/** The call's presence channel as the controller uses it. */
-export interface CallPresenceChannel {
-  here(handler: (members: JsonMap[]) => unknown): unknown;
-  joining(handler: (member: JsonMap) => unknown): unknown;
-  leaving(handler: (member: JsonMap) => unknown): unknown;
-  listenForWhisper(name: string, handler: (data: unknown) => unknown): unknown;
-  listen(event: string, handler: (data: unknown) => unknown): unknown;
-  whisper(name: string, data: unknown): unknown;
-  unsubscribe(): void;
-}
-
-/** The realtime connection as the controller uses it; `ChannelClient` is one. */
-export interface CallRealtime {
-  readonly socket: {
-    readonly connected: boolean;
-    on(event: 'connect' | 'disconnect', listener: () => void): unknown;
-    off(event: 'connect' | 'disconnect', listener: () => void): unknown;
-  };
-  private(name: string): { listen(event: string, handler: (data: unknown) => unknown): unknown };
-  join(name: string): CallPresenceChannel;
-  leave(name: string): void;
-  disconnect(): void;
-}
 
 /** The WebRTC layer as the controller uses it; `Signaling` is one. */
 export type CallSignaling = Pick<
@@ -81,7 +57,7 @@ export interface CallControllerOptions {
   storage?: LocalStorage;
   openChats?: OpenChats;
   createCallingBloc?: () => CallingBloc;
-  connectRealtime?: () => Promise<CallRealtime>;
+  connectRealtime?: () => RealtimeConnection;
   createSignaling?: () => CallSignaling;
   analytics?: Analytics;
   ringtone?: Ringtone;

@@ -9,7 +9,8 @@ import {
 } from '../bloc/CallingState';
 import { ViewModel } from '../../../core/ViewModel';
 import type { CallUnitPort } from './CallUnitPort';
-import type { CallNotice, EndingSlice } from './CallSnapshot';
+import type { Notice } from '../../../core/banners/Notice';
+import type { EndingSlice } from './CallSnapshot';
 import type { EndedRole } from './CallUnitEvent';
 
 /** Calls up to this many counted seconds get no end event worth waiting for. */
@@ -140,7 +141,7 @@ export class CallEnding extends ViewModel<EndingSlice, 'leaveFallback' | 'profil
     if (goBack) this.onGoBack();
   }
 
-  onGoBack(closingNotice: CallNotice | null = null): void {
+  onGoBack(closingNotice: Notice | null = null): void {
     const { port } = this;
     port.report({ type: 'chatRequestOver' });
     this.timers.cancel('leaveFallback');

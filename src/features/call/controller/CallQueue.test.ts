@@ -30,18 +30,18 @@ describe('CallQueue', () => {
 
   it('shows the members it is told of, and its place', () => {
     const { realtime, slice, userChannel } = queueBed();
-    realtime.channel('call-queue').fireHere([
+    void realtime.presence('call-queue').fireHere([
       { uid: 'a', name: 'A', gender: 1 },
       { uid: 'b', name: 'B', gender: 1 },
     ]);
-    userChannel().fire('Call\\PositionEvent', { position: 4 });
+    void userChannel().fire('Call\\PositionEvent', { position: 4 });
     expect(slice().queueMembers.map((member) => member.uid)).toEqual(['b', 'a']);
     expect(slice().position).toBe(4);
   });
 
   it('a match on the searching side reports it, leaves the queue and allows a skip after 6 s', () => {
     const { realtime, slice, userChannel, takeReported, wait, sent } = queueBed();
-    userChannel().fire('Call\\StartEvent', { ...callRecord('c1'), receiverUid: PARTNER.uid });
+    void userChannel().fire('Call\\StartEvent', { ...callRecord('c1'), receiverUid: PARTNER.uid });
     expect(takeReported()).toEqual(['matched', 'partnerKnown']);
     expect(realtime.leaves).toEqual(['call-queue']);
     wait(5_999);
@@ -54,7 +54,7 @@ describe('CallQueue', () => {
 
   it('a skip window closed before its 6 s never opens', () => {
     const { queue, slice, userChannel, wait } = queueBed();
-    userChannel().fire('Call\\StartEvent', { ...callRecord('c1'), receiverUid: PARTNER.uid });
+    void userChannel().fire('Call\\StartEvent', { ...callRecord('c1'), receiverUid: PARTNER.uid });
     wait(3_000);
     queue.endSkipWindow();
     wait(10_000);
@@ -63,7 +63,7 @@ describe('CallQueue', () => {
 
   it('a request on the requested side leaves the queue and reports it', () => {
     const { userChannel, takeReported, realtime, wait, slice } = queueBed(1);
-    userChannel().fire('Call\\RequestEvent', callRecord('c1', { isDirect: false }));
+    void userChannel().fire('Call\\RequestEvent', callRecord('c1', { isDirect: false }));
     expect(takeReported()).toEqual(['requested']);
     expect(realtime.leaves).toEqual(['call-queue']);
     wait(6_000);
@@ -76,7 +76,7 @@ describe('CallQueue', () => {
   ])('leaves %s alone', (_, record) => {
     const { otherSlices, userChannel, takeReported } = queueBed(1);
     otherSlices.callId = record.call === 'c2' ? 'c1' : null;
-    userChannel().fire('Call\\RequestEvent', record);
+    void userChannel().fire('Call\\RequestEvent', record);
     expect(takeReported()).toEqual([]);
   });
 
@@ -95,7 +95,7 @@ describe('CallQueue', () => {
 
   it('taken over by another tab, it stops searching, says so and asks to leave', () => {
     const { state, userChannel, takeReported, realtime, wait } = queueBed();
-    userChannel().fire('Call\\QueueTakenOverEvent', {});
+    void userChannel().fire('Call\\QueueTakenOverEvent', {});
     expect(state.notice?.translationKey).toBe('searching_in_other_tab');
     expect(takeReported()).toEqual(['leaveAfterCall', 'leave']);
     expect(realtime.leaves).toEqual(['call-queue']);
@@ -109,13 +109,13 @@ describe('CallQueue', () => {
     ['Call\\EndedEvent', 'ended'],
   ])('reports the user-channel event %s as %s', (event, reported) => {
     const { userChannel, takeReported } = queueBed();
-    userChannel().fire(event, {});
+    void userChannel().fire(event, {});
     expect(takeReported()).toEqual([reported]);
   });
 
   it('leaves no timer behind when disposed', () => {
     const { queue, userChannel } = queueBed();
-    userChannel().fire('Call\\StartEvent', { ...callRecord('c1'), receiverUid: PARTNER.uid });
+    void userChannel().fire('Call\\StartEvent', { ...callRecord('c1'), receiverUid: PARTNER.uid });
     queue.scheduleRejoin();
     queue.dispose();
     expect(vi.getTimerCount()).toBe(0);

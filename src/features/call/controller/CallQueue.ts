@@ -4,7 +4,7 @@ import { Partner } from '../../../models/Partner';
 import { StartCallResponse } from '../../../models/StartCallResponse';
 import { CheckQueue } from '../bloc/CallingEvent';
 import { ViewModel } from '../../../core/ViewModel';
-import type { CallPresenceChannel } from './CallControllerOptions';
+import type { RealtimePresenceChannel } from '../../../echo/Realtime';
 import type { CallUnitPort } from './CallUnitPort';
 import type { QueueSlice } from './CallSnapshot';
 
@@ -22,7 +22,7 @@ const CALL_QUEUE = 'call-queue';
  * members and the place shown, and the match events of both sides on the user's channel.
  */
 export class CallQueue extends ViewModel<QueueSlice, 'queue' | 'rejoin' | 'skip'> {
-  private queueChannel: CallPresenceChannel | null = null;
+  private queueChannel: RealtimePresenceChannel | null = null;
   private queued = false;
 
   constructor(private readonly port: CallUnitPort) {

@@ -10,7 +10,7 @@ function sessionBed(options: UnitBedOptions = {}) {
   const bed = callUnitBed(options);
   const session = new CallSession(bed.ctx);
   session.connectSignaling();
-  const channel = (callId = 'c1') => bed.realtime.channel(`calls.${callId}`);
+  const channel = (callId = 'c1') => bed.realtime.presence(`calls.${callId}`);
   const match = (callId = 'c1') => {
     session.startCallWithData(StartCallResponse.fromJson(callRecord(callId)));
     bed.takeReported();
@@ -37,8 +37,8 @@ describe('CallSession', () => {
   it('the searching side offers once the partner is there, and only once', () => {
     const { match, channel, takeReported, signaling } = sessionBed();
     match();
-    channel().fireHere(both);
-    channel().fireHere(both);
+    void channel().fireHere(both);
+    void channel().fireHere(both);
     expect(takeReported()).toEqual(['offering']);
     expect(signaling.invite).toHaveBeenCalledTimes(1);
   });
@@ -46,7 +46,7 @@ describe('CallSession', () => {
   it('a partner there whose connection never comes up is given up after 20 s', () => {
     const { match, channel, wait, takeReported } = sessionBed();
     match();
-    channel().fireHere(both);
+    void channel().fireHere(both);
     takeReported();
     wait(20_000);
     expect(takeReported()).toEqual(['byeReceived']);
@@ -55,7 +55,7 @@ describe('CallSession', () => {
   it('a connected call reports it, and no deadline ends it', () => {
     const { match, channel, wait, takeReported, signaling, slice } = sessionBed();
     match();
-    channel().fireHere(both);
+    void channel().fireHere(both);
     takeReported();
     signaling.onCallStateChange?.(SignalingState.CallStateNew);
     expect(takeReported()).toEqual(['connected']);
@@ -107,14 +107,14 @@ describe('CallSession', () => {
   it('a partner who leaves before the call connects ends the match', () => {
     const { match, channel, takeReported } = sessionBed();
     match();
-    channel().fireLeaving({ uid: PARTNER.uid });
+    void channel().fireLeaving({ uid: PARTNER.uid });
     expect(takeReported()).toEqual(['callLost']);
   });
 
   it("passes the partner's friend-request whisper on", () => {
     const { match, channel, takeReported } = sessionBed();
     match();
-    channel().fireWhisper('FriendRequest', { status: 'Pending' });
+    void channel().fireWhisper('FriendRequest', { status: 'Pending' });
     expect(takeReported()).toEqual(['friendRequestWhispered']);
   });
 

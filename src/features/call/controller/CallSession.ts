@@ -6,7 +6,7 @@ import { CancelCall, EndCall, PingCall, ReceivedCall } from '../bloc/CallingEven
 import { ReceivedCallFailed } from '../bloc/CallingState';
 import { convertSecondToTime } from '../../../utils/formatters';
 import { ViewModel } from '../../../core/ViewModel';
-import type { CallPresenceChannel } from './CallControllerOptions';
+import type { RealtimePresenceChannel } from '../../../echo/Realtime';
 import type { CallUnitPort } from './CallUnitPort';
 import type { SessionSlice } from './CallSnapshot';
 
@@ -28,7 +28,7 @@ const PING_STEP_SECONDS = 5;
  */
 export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadline' | 'ping'> {
   /** The channel of the call under way, or null. */
-  private callChannel: CallPresenceChannel | null = null;
+  private callChannel: RealtimePresenceChannel | null = null;
   private iceServers: RTCIceServer[] = [];
   /** The peer connection of the call under way reached "connected". */
   private connected = false;
@@ -218,7 +218,7 @@ export class CallSession extends ViewModel<SessionSlice, 'wait' | 'connectDeadli
     void port.signaling.invite(this.callChannel, callId, this.iceServers);
   }
 
-  private onPartnerLeft(channel: CallPresenceChannel, joinedId: string): void {
+  private onPartnerLeft(channel: RealtimePresenceChannel, joinedId: string): void {
     const { port } = this;
     if (!this.getSnapshot().isInCall) {
       // The partner left before the call connected: the match is over, and so is the wait.

@@ -1,3 +1,4 @@
+import type { Notice } from '../../../core/banners/Notice';
 import type { Caller } from '../../../models/Caller';
 import type { ConversationModel } from '../../../models/ConversationModel';
 import type { Partner } from '../../../models/Partner';
@@ -5,14 +6,6 @@ import type { UsersModel } from '../../../models/UsersModel';
 
 export type CallStatus =
   'starting' | 'queued' | 'ringing' | 'matched' | 'connected' | 'ending' | 'rating' | 'closed';
-
-/** A snack bar to show: a translation key, or the backend's own text. */
-export interface CallNotice {
-  /** Grows with every notice, so the same text twice shows twice. */
-  readonly id: number;
-  readonly translationKey: string | null;
-  readonly text: string | null;
-}
 
 /** The rating sheet's content; the sheet is up while `CallSnapshot.rating` is set. */
 export interface RatingRequest {
@@ -32,7 +25,7 @@ export interface ChatRequest {
 export interface CallExit {
   readonly extraPops: number;
   /** Why the screen closed, for the screen beneath; notices shown during the call stay here. */
-  readonly notice: CallNotice | null;
+  readonly notice: Notice | null;
 }
 
 /**
@@ -76,7 +69,7 @@ export interface CallSnapshot {
   readonly selectedRate: number | null;
   /** Grows each time the register-suggest sheet is to open (a guest pressed gift or friend). */
   readonly registerSuggestId: number;
-  readonly notice: CallNotice | null;
+  readonly notice: Notice | null;
   /** The connection to the backend could not be made; the screen offers to try again. */
   readonly connectionProblem: boolean;
   /** The connection dropped and is being made again. */

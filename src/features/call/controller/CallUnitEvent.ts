@@ -1,5 +1,5 @@
 import type { StartCallResponse } from '../../../models/StartCallResponse';
-import type { CallNotice } from './CallSnapshot';
+import type { Notice } from '../../../core/banners/Notice';
 
 /** Whose user-channel events reported a call's end. */
 export type EndedRole = 'searching' | 'requested' | 'incoming';
@@ -76,6 +76,6 @@ export type CallUnitEvent =
   /** The partner left the connected call with this id. */
   | { readonly type: 'partnerLeftCall'; readonly callId: string }
   /** The screen closes; `notice` says why, on the screen beneath. */
-  | { readonly type: 'leave'; readonly notice: CallNotice | null };
+  | { readonly type: 'leave'; readonly notice: Notice | null };
 
 export type ReportCallEvent = (event: CallUnitEvent) => void;

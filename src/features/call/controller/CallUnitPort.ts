@@ -6,8 +6,10 @@ import type { Analytics } from '../../../platform/analytics';
 import type { Ringtone } from '../../../platform/ringtone';
 import type { CallingBloc } from '../bloc/CallingBloc';
 import type { CallingState } from '../bloc/CallingState';
-import type { CallControllerOptions, CallRealtime, CallSignaling } from './CallControllerOptions';
-import type { CallNotice, CallSnapshot } from './CallSnapshot';
+import type { Realtime } from '../../../echo/Realtime';
+import type { CallControllerOptions, CallSignaling } from './CallControllerOptions';
+import type { Notice } from '../../../core/banners/Notice';
+import type { CallSnapshot } from './CallSnapshot';
 import type { ReportCallEvent } from './CallUnitEvent';
 
 /**
@@ -36,11 +38,11 @@ export interface CallUnitPort {
   guard(run: () => void): void;
   /** Listens to the state holder's states of one type. */
   onState<S extends CallingState>(type: StateType<S>, handler: (state: S) => void): void;
-  showNotice(translationKey: string | null, text?: string | null): CallNotice;
+  showNotice(translationKey: string | null, text?: string | null): Notice;
   isLive(): boolean;
   isDisposed(): boolean;
   /** The connection while it is up, or null. */
-  echo(): CallRealtime | null;
+  echo(): Realtime | null;
   /** Listens on the user's own channel; a handler runs only while the screen lives. */
   listenToUser(event: string, handler: (data: unknown) => void): void;
 

@@ -19,7 +19,7 @@ import { Signaling } from '../../../webrtc/Signaling';
 import { CallingBloc } from '../bloc/CallingBloc';
 import { CallController } from '../controller/CallController';
 import type { CallControllerOptions } from '../controller/CallControllerOptions';
-import { FakeCallRealtime } from './FakeCallRealtime';
+import { FakeRealtime } from '../../../shared/testing/FakeRealtime';
 
 type Reply = () => Promise<ApiResponse>;
 
@@ -123,7 +123,7 @@ export async function openCallScreen(
   await storage.setToken('tok');
   const services = new FakeCallServices();
   prepare(services);
-  const realtime = new FakeCallRealtime();
+  const realtime = new FakeRealtime();
   const devices = new FakeMediaDevices();
   const analytics = createFakeAnalytics();
   const ringtone = createFakeRingtone();
@@ -152,7 +152,7 @@ export async function openCallScreen(
         conversationApi: () => services.conversationApi(),
         storage: () => storage,
       }),
-    connectRealtime: () => Promise.resolve(realtime),
+    connectRealtime: () => realtime.open(),
     createSignaling: () =>
       new Signaling({
         createPeerConnection: FakePeerConnection.factory(),
@@ -170,7 +170,7 @@ export async function openCallScreen(
   const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
   const snap = () => controller.getSnapshot();
   const userChannel = () => realtime.private('user.me');
-  const callChannel = (callId = 'c1') => realtime.channel(`calls.${callId}`);
+  const callChannel = (callId = 'c1') => realtime.presence(`calls.${callId}`);
   const connection = () => FakePeerConnection.created.at(-1)!;
   const stored = (key: string): unknown => {
     const raw = backend.getItem(key);
@@ -181,7 +181,7 @@ export async function openCallScreen(
 
   controller.start();
   await flush();
-  realtime.connect();
+  realtime.connected();
   await flush();
 
   return {
@@ -222,13 +222,13 @@ export const answerWhisper = (callId: string) =>
 
 /** Searching side: the backend matches, the partner is present, the answer comes, media flows. */
 export async function connectAsSearching(screen: CallScreen, callId = 'c1') {
-  screen
+  void screen
     .userChannel()
     .fire('Call\\StartEvent', { ...callRecord(callId), receiverUid: PARTNER.uid });
   await screen.flush();
-  screen.callChannel(callId).fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
+  void screen.callChannel(callId).fireHere([{ uid: ME.uid }, { uid: PARTNER.uid }]);
   await screen.flush();
-  screen.callChannel(callId).fireWhisper('ReceivedOffer', answerWhisper(callId));
+  void screen.callChannel(callId).fireWhisper('ReceivedOffer', answerWhisper(callId));
   await screen.flush();
   screen.connection().setConnectionState('connected');
   await screen.flush();
@@ -236,9 +236,9 @@ export async function connectAsSearching(screen: CallScreen, callId = 'c1') {
 
 /** Requested side: the request arrives, the offer comes and is answered, media flows. */
 export async function connectAsRequested(screen: CallScreen, callId = 'c1') {
-  screen.userChannel().fire('Call\\RequestEvent', callRecord(callId, { isDirect: false }));
+  void screen.userChannel().fire('Call\\RequestEvent', callRecord(callId, { isDirect: false }));
   await screen.flush();
-  screen.callChannel(callId).fireWhisper('UserOffer', offerWhisper(callId));
+  void screen.callChannel(callId).fireWhisper('UserOffer', offerWhisper(callId));
   await screen.flush();
   screen.connection().setConnectionState('connected');
   await screen.flush();

@@ -14,7 +14,7 @@ import type { CallUnitPort } from '../controller/CallUnitPort';
 import { StateRouter } from '../../../core/StateRouter';
 import { initialCallSnapshot, type CallSnapshot } from '../controller/CallSnapshot';
 import type { CallUnitEvent } from '../controller/CallUnitEvent';
-import { FakeCallRealtime } from './FakeCallRealtime';
+import { FakeRealtime } from '../../../shared/testing/FakeRealtime';
 
 /** The slices of the units not under test, which a test sets as their owners would. */
 type OtherSlices = { -readonly [K in keyof CallSnapshot]?: CallSnapshot[K] };
@@ -40,7 +40,7 @@ export function callUnitBed(options: UnitBedOptions = {}) {
     role: options.role ?? 'member',
   });
   const controllerOptions: CallControllerOptions = { user, isDirect: false, ...options };
-  const realtime = new FakeCallRealtime();
+  const realtime = new FakeRealtime();
   const reported: CallUnitEvent[] = [];
   const sent: CallingEvent[] = [];
   const router = new StateRouter<CallingState>('callUnitBed');

@@ -1,6 +1,7 @@
 import { useTranslate } from '../../../shared/localisation/LocalizationProvider';
 import { assetImage, fontIcon } from '../../../utils/icons';
-import { CallNoticeBar, type CallNotice } from './CallNoticeBar';
+import type { Notice } from '../../../core/banners/Notice';
+import { CallNoticeBar } from './CallNoticeBar';
 import styles from './CallControlRow.module.css';
 
 const CONTROL_GREY = '#9E9E9E';
@@ -26,7 +27,7 @@ export interface CallControlRowProps {
   /** Next while in a call, skip while matching; tapped only when one of them applies. */
   onNextOrSkip: () => void;
   /** The latest news of the call, shown just above the row. */
-  notice?: CallNotice | null;
+  notice?: Notice | null;
 }
 
 /** The call's controls: stop, gift, friend, accept and decline, next or skip. */

@@ -1,14 +1,10 @@
 import { useEffect, useState } from 'react';
+import { noticeText, type Notice } from '../../../core/banners/Notice';
+import { useTranslate } from '../../../shared/localisation/LocalizationProvider';
 import styles from './CallNoticeBar.module.css';
 
 /** Long enough to read a sentence, short enough to leave the picture soon. */
 export const CALL_NOTICE_MS = 4_000;
-
-export interface CallNotice {
-  /** Grows with every notice, so the same text twice shows twice. */
-  readonly id: number;
-  readonly text: string;
-}
 
 /**
  * One line of news on the call screen, over the video and clear of the controls beneath it; it
@@ -18,9 +14,10 @@ export function CallNoticeBar({
   notice,
   durationMs = CALL_NOTICE_MS,
 }: {
-  notice: CallNotice | null;
+  notice: Notice | null;
   durationMs?: number;
 }) {
+  const t = useTranslate();
   const [hiddenId, setHiddenId] = useState<number | null>(null);
   const id = notice?.id ?? null;
   useEffect(() => {
@@ -29,12 +26,13 @@ export function CallNoticeBar({
     return () => clearTimeout(timer);
   }, [id, durationMs]);
 
-  const shown = notice !== null && notice.text !== '' && notice.id !== hiddenId;
+  const text = notice ? noticeText(notice, t) : '';
+  const shown = notice !== null && text !== '' && notice.id !== hiddenId;
   return (
     <div className={styles.slot} role="status" aria-live="polite">
       {shown ? (
         <p key={notice.id} className={styles.notice} data-testid="call-notice">
-          {notice.text}
+          {text}
         </p>
       ) : null}
     </div>

@@ -6,11 +6,11 @@ import { SendMessageFailed } from '../bloc/ChatDetailState';
 import { FakeChatHolderPort } from '../testing/FakeChatHolderPort';
 import { message } from '../testing/chatFixtures';
 import { ChatComposer, QUOTE_DELAY_MS, TYPING_TIMEOUT_MS } from './ChatComposer';
-import type { ChatNoticeRequest } from './ChatUnit';
+import type { NoticeRequest } from './ChatUnit';
 
 function composer({ guest = false, allowed = true, picture = null as File | null } = {}) {
   const holder = new FakeChatHolderPort();
-  const notices: ChatNoticeRequest[] = [];
+  const notices: NoticeRequest[] = [];
   const onTyping = vi.fn();
   const unit = new ChatComposer({
     holder,
@@ -50,7 +50,7 @@ describe('ChatComposer', () => {
     [
       'a refused send, whose text comes back',
       { allowed: false },
-      [{ key: 'message_not_sent' }],
+      [{ translationKey: 'message_not_sent', text: null }],
       'lost',
     ],
   ])('%s sends nothing', async (_, setup, notices, draft) => {
@@ -70,7 +70,10 @@ describe('ChatComposer', () => {
     unit.onChangeDraft('typed since');
     holder.emit(new SendMessageFailed(null, 'second'));
     expect(unit.getSnapshot().draft).toBe('typed since');
-    expect(notices).toEqual([{ text: 'Blocked' }, { key: 'message_not_sent' }]);
+    expect(notices).toEqual([
+      { translationKey: null, text: 'Blocked' },
+      { translationKey: 'message_not_sent', text: null },
+    ]);
   });
 
   it('a quote waits for the swipe to spring back; a clear meanwhile wins', async () => {
@@ -105,14 +108,14 @@ describe('ChatComposer', () => {
       new File(['x'], 'a.txt', { type: 'text/plain' }),
       true,
       0,
-      [{ key: 'not_a_picture' }],
+      [{ translationKey: 'not_a_picture', text: null }],
     ],
     [
       'a picture the chat may not send',
       new File(['x'], 'a.jpg', { type: 'image/jpeg' }),
       false,
       0,
-      [{ key: 'message_not_sent' }],
+      [{ translationKey: 'message_not_sent', text: null }],
     ],
   ])('%s', async (_, picture, allowed, sent, notices) => {
     const made = composer({ picture, allowed });

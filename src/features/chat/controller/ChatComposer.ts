@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../../models/ChatMessage';
 import type { ImagePicker, ImageSource } from '../../../platform/imagePicker';
 import { SendImageMessage, SendTextMessage } from '../bloc/ChatDetailEvent';
 import { SendMessageFailed } from '../bloc/ChatDetailState';
-import { errorNotice, type ChatHolderPort, type ChatNoticeRequest } from './ChatUnit';
+import { errorNotice, type ChatHolderPort, type NoticeRequest } from './ChatUnit';
 
 /** A swipe that quotes waits for the row to spring back before the composer changes. */
 export const QUOTE_DELAY_MS = 200;
@@ -31,7 +31,7 @@ export interface ChatComposerOptions {
   clock?: Clock;
   /** Every keystroke: the partner hears of it, and the parent counts it as activity. */
   onTyping: () => void;
-  onNotice: (notice: ChatNoticeRequest) => void;
+  onNotice: (notice: NoticeRequest) => void;
 }
 
 /** The composer: the draft, the quoted message, the partner's typing and the sending. */
@@ -63,7 +63,7 @@ export class ChatComposer extends ViewModel<ChatComposerSnapshot> {
     const quote = this.getSnapshot().quotingMessage;
     if (!(await this.options.allowedToSend())) {
       this.restoreDraft(content);
-      this.options.onNotice({ key: 'message_not_sent' });
+      this.options.onNotice({ translationKey: 'message_not_sent', text: null });
       return;
     }
     if (this.isDisposed) return;
@@ -88,11 +88,11 @@ export class ChatComposer extends ViewModel<ChatComposerSnapshot> {
     });
     if (!file || this.isDisposed) return;
     if (!file.type.startsWith('image/')) {
-      this.options.onNotice({ key: 'not_a_picture' });
+      this.options.onNotice({ translationKey: 'not_a_picture', text: null });
       return;
     }
     if (!(await this.options.allowedToSend())) {
-      this.options.onNotice({ key: 'message_not_sent' });
+      this.options.onNotice({ translationKey: 'message_not_sent', text: null });
       return;
     }
     if (!this.isDisposed) this.options.holder.send(new SendImageMessage(this.options.token, file));

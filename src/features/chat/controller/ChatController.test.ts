@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorData } from '../../../api/ErrorData';
 import { LocalStorage, MemoryKeyValueBackend } from '../../../api/LocalStorage';
 import type { ConversationApi } from '../../../api/services/ConversationApi';
+import type { UserApi } from '../../../api/services/UserApi';
 import type { UsersModel } from '../../../models/UsersModel';
 import { createFakeImagePicker } from '../../../platform/imagePicker';
 import { createFakeClipboard } from '../../../platform/clipboard';
@@ -24,7 +25,7 @@ import {
   UpdateNewMessage,
 } from '../bloc/ChatDetailState';
 import { FakeChatDetailBloc } from '../testing/FakeChatDetailBloc';
-import { FakeChatRealtime } from '../testing/FakeChatRealtime';
+import { FakeRealtime } from '../../../shared/testing/FakeRealtime';
 import { conversation, message, messageJson, user, userJson } from '../testing/chatFixtures';
 import { MessageGiftModel } from '../../../models/MessageGiftModel';
 import { OpenChats } from '../../../shared/chat/OpenChats';
@@ -34,13 +35,14 @@ import type { ChatMessageTab } from './ChatPaging';
 interface Bed {
   controller: ChatController;
   bloc: FakeChatDetailBloc;
-  realtime: FakeChatRealtime;
+  realtime: FakeRealtime;
   storage: LocalStorage;
   tab: ChatMessageTab & { calls: string[] };
   fallbackReads: string[][];
   favoriteCalls: string[];
   openChats: OpenChats;
   closedScreens: () => number;
+  shownStories: [string[], string | null][];
 }
 
 async function bed({
@@ -52,6 +54,7 @@ async function bed({
   picture = null as File | null,
   favoriteReply = () => Promise.resolve({ status: 200, body: {} }),
   openChats = new OpenChats(),
+  storiesReply = () => Promise.resolve({ status: 200, body: { data: { stories: [] } } }),
 }: {
   surface?: ChatSurface;
   me?: UsersModel | null;
@@ -62,13 +65,15 @@ async function bed({
   picture?: File | null;
   favoriteReply?: () => Promise<unknown>;
   openChats?: OpenChats;
+  storiesReply?: () => Promise<unknown>;
 } = {}): Promise<Bed> {
+  const shownStories: [string[], string | null][] = [];
   const storage = new LocalStorage(new MemoryKeyValueBackend());
   if (me) await storage.setUserInfo(me);
   let closedScreens = 0;
   const favoriteCalls: string[] = [];
   const bloc = new FakeChatDetailBloc();
-  const realtime = new FakeChatRealtime();
+  const realtime = new FakeRealtime({ connectsAtOnce: false });
   const calls: string[] = [];
   const tab = {
     calls,
@@ -87,7 +92,14 @@ async function bed({
     storage,
     openChats,
     closeScreen: () => (closedScreens += 1),
-    connect: () => realtime.connection,
+    connect: () => realtime.open(),
+    userApi: () => ({ getStoryOfModel: storiesReply }) as unknown as UserApi,
+    navigation: {
+      showStories: (stories, viewer) => {
+        shownStories.push([stories.map((story) => story.id), viewer?.uid ?? null]);
+        return Promise.resolve(undefined);
+      },
+    },
     imagePicker: createFakeImagePicker(picture),
     clipboard: createFakeClipboard(),
     conversationApi: () =>
@@ -119,6 +131,7 @@ async function bed({
     favoriteCalls,
     openChats,
     closedScreens: () => closedScreens,
+    shownStories,
   };
 }
 
@@ -199,7 +212,7 @@ describe('ChatController paging', () => {
       conversation: { token: 'c1' },
     });
     bloc.emit(new UpdateNewMessage(message(mine)));
-    await realtime.fire('me', 'Message\\CreatedEvent', { message: mine });
+    await realtime.fire('user.me', 'Message\\CreatedEvent', { message: mine });
     controller.paging.fetchMoreMessage();
     // The new message pushed a message of page 1 onto page 2.
     deliverPage(bloc, 2, [first[0]!, ...older]);
@@ -331,7 +344,7 @@ describe('ChatController quoting, selection and fading', () => {
     expect(controller.getSnapshot().isHidden).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(controller.getSnapshot().isHidden).toBe(true);
-    await realtime.fire('me', 'Message\\CreatedEvent', {
+    await realtime.fire('user.me', 'Message\\CreatedEvent', {
       message: messageJson({ id: 'live', conversation: { token: 'c1' } }),
     });
     expect(controller.getSnapshot().isHidden).toBe(false);
@@ -397,7 +410,10 @@ describe('ChatController sending', () => {
     await flush();
     expect(bloc.sent(SendTextMessage)).toEqual([]);
     expect(controller.composer.getSnapshot().draft).toBe('still here');
-    expect(controller.getSnapshot().notice).toMatchObject({ key: 'message_not_sent' });
+    expect(controller.getSnapshot().notice).toMatchObject({
+      translationKey: 'message_not_sent',
+      text: null,
+    });
   });
 
   it('a guest sends nothing, and typing opens one register sheet', async () => {
@@ -423,7 +439,7 @@ describe('ChatController sending', () => {
     await controller.composer.sendPicture('gallery');
     await flush();
     expect(bloc.sent(SendImageMessage)).toHaveLength(sent);
-    expect(controller.getSnapshot().notice?.key ?? null).toBe(notice);
+    expect(controller.getSnapshot().notice?.translationKey ?? null).toBe(notice);
   });
 });
 
@@ -522,20 +538,20 @@ describe('ChatController realtime', () => {
     ],
   ])('%s', async (_, setup, event, data, read, expected) => {
     const { controller, realtime } = await bed(setup);
-    await realtime.fire('me', event, data);
+    await realtime.fire('user.me', event, data);
     expect(read(controller)).toEqual(expected);
   });
 
   it('a read event turns every loaded message seen, and one of another chat nothing', async () => {
     const { controller, bloc, realtime } = await bed();
     deliverPage(bloc, 1, pageOf(3, 'a'));
-    await realtime.fire('me', 'Message\\ReadEvent', { conversation: 'c9' });
+    await realtime.fire('user.me', 'Message\\ReadEvent', { conversation: 'c9' });
     expect(controller.paging.getSnapshot().messages.map((m) => m.status)).toEqual([
       'sent',
       'sent',
       'sent',
     ]);
-    await realtime.fire('me', 'Message\\ReadEvent', { conversation: 'c1' });
+    await realtime.fire('user.me', 'Message\\ReadEvent', { conversation: 'c1' });
     expect(controller.paging.getSnapshot().messages.map((m) => m.status)).toEqual([
       'seen',
       'seen',
@@ -545,9 +561,9 @@ describe('ChatController realtime', () => {
 
   it('two whispers 1.5 s apart keep the indicator on until 2 s after the second', async () => {
     const { controller, realtime } = await bed();
-    realtime.whisper('c1', 'input');
+    void realtime.join('chats.c1').fireWhisper('input');
     await vi.advanceTimersByTimeAsync(1500);
-    realtime.whisper('c1', 'input');
+    void realtime.join('chats.c1').fireWhisper('input');
     await vi.advanceTimersByTimeAsync(1999);
     expect(controller.composer.getSnapshot().isTyping).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -557,7 +573,7 @@ describe('ChatController realtime', () => {
   it('typing whispers "input" on the chat channel', async () => {
     const { controller, realtime } = await bed();
     controller.onTyping();
-    expect(realtime.join('chats.c1').whispered).toEqual(['input']);
+    expect(realtime.join('chats.c1').whispered.map(([name]) => name)).toEqual(['input']);
   });
 });
 
@@ -573,7 +589,10 @@ describe('ChatController friendship and gifts', () => {
       new RequestFriendFailed(new ErrorData(422, 'Already')),
     );
     expect(controller.friendship.getSnapshot().isSentRequest).toBe(false);
-    expect(controller.getSnapshot().notice).toMatchObject({ text: 'Already' });
+    expect(controller.getSnapshot().notice).toMatchObject({
+      translationKey: null,
+      text: 'Already',
+    });
   });
 
   it('"delete" keeps the panel away even after the conversation is loaded again', async () => {
@@ -613,15 +632,20 @@ describe('ChatController friendship and gifts', () => {
       'in the chat, the backend refusing it',
       'screen',
       new ErrorData(undefined, 'Your balance of 3 min is too low for this gift of 10 min.'),
-      { text: 'Your balance of 3 min is too low for this gift of 10 min.' },
+      { translationKey: null, text: 'Your balance of 3 min is too low for this gift of 10 min.' },
     ],
     [
       'over the call, the backend refusing it',
       'overlay',
       new ErrorData(422, 'Too poor'),
-      { text: 'Too poor' },
+      { translationKey: null, text: 'Too poor' },
     ],
-    ['in the chat, lost on the way', 'screen', null, { key: 'gift_not_sent' }],
+    [
+      'in the chat, lost on the way',
+      'screen',
+      null,
+      { translationKey: 'gift_not_sent', text: null },
+    ],
   ])('a gift not sent %s says why', async (_, surface, error, notice) => {
     const { controller, bloc } = await bed({ surface });
     bloc.emit(new UpdateGiftList(gifts));
@@ -659,7 +683,7 @@ describe('ChatController favourite heart', () => {
       [],
       ['c1'],
       false,
-      { text: 'Not allowed' },
+      { translationKey: null, text: 'Not allowed' },
     ],
     [
       'puts the heart back when the backend cannot be reached',
@@ -668,7 +692,7 @@ describe('ChatController favourite heart', () => {
       [],
       ['c1'],
       false,
-      { key: 'default_error' },
+      { translationKey: 'default_error', text: null },
     ],
   ])('%s', async (_, isOpen, favoriteReply, tabCalls, saved, favorite, notice) => {
     const { controller, tab, favoriteCalls } = await bed({ favoriteReply });
@@ -679,7 +703,49 @@ describe('ChatController favourite heart', () => {
     expect(favoriteCalls).toEqual(saved);
     expect(controller.getSnapshot().conversation.favorite).toBe(favorite);
     const shown = controller.getSnapshot().notice;
-    expect(shown && { ...(shown.key ? { key: shown.key } : { text: shown.text }) }).toEqual(notice);
+    expect(shown && { translationKey: shown.translationKey, text: shown.text }).toEqual(notice);
+  });
+});
+
+const storyJson = (id: string) => ({
+  id,
+  url: `https://cdn.test/${id}.m3u8`,
+  url_mp4: `https://cdn.test/${id}.mp4`,
+  thumbnail: `https://cdn.test/${id}.jpg`,
+  status: 'published',
+  duration: 3,
+  published_at: '2024-05-01T10:00:00Z',
+  user: { id: 'a2', uid: 'u2', avatar: '', online: true },
+});
+
+describe("ChatController and the partner's stories", () => {
+  it.each<[string, () => Promise<unknown>, [string[], string | null][]]>([
+    [
+      'two stories open the viewer over both, for the signed-in user',
+      () =>
+        Promise.resolve({
+          status: 200,
+          body: { data: { stories: [storyJson('s1'), storyJson('s2')] } },
+        }),
+      [[['s1', 's2'], 'me']],
+    ],
+    [
+      'no stories open nothing',
+      () => Promise.resolve({ status: 200, body: { data: { stories: [] } } }),
+      [],
+    ],
+    ['a refused request opens nothing', () => Promise.reject(new Error('Down')), []],
+    [
+      'a story that does not parse opens nothing',
+      () => Promise.resolve({ status: 200, body: { data: { stories: [{ id: 's1' }] } } }),
+      [],
+    ],
+  ])('%s', async (_, storiesReply, shown) => {
+    const { controller, bloc, shownStories } = await bed({ me: user({ uid: 'me' }), storiesReply });
+    deliverPage(bloc, 1);
+    await controller.viewStories();
+    expect(shownStories).toEqual(shown);
+    expect(controller.getSnapshot().isLoadingStories).toBe(false);
   });
 });
 
@@ -688,7 +754,7 @@ describe('ChatController teardown', () => {
     const { controller, bloc, realtime } = await bed({ surface: 'overlay' });
     controller.onTyping();
     controller.composer.onSetQuotingMessage(message({ id: 'q' }));
-    realtime.whisper('c1', 'input');
+    void realtime.join('chats.c1').fireWhisper('input');
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     controller.dispose();
     expect(vi.getTimerCount()).toBe(0);
@@ -703,7 +769,7 @@ describe('ChatController teardown', () => {
     expect(realtime.disconnected).toBe(true);
     realtime.connect();
     await flush();
-    expect(realtime.channels.size).toBe(0);
+    expect([realtime.privates.size, realtime.presences.size]).toEqual([0, 0]);
   });
 
   it('a chat closed over another puts that one in front again: it reloads and takes its messages', async () => {
@@ -711,12 +777,12 @@ describe('ChatController teardown', () => {
     const beneath = await bed({ conversationFields: { token: 'c0' }, openChats });
     const over = await bed({ openChats });
     const live = { message: messageJson({ id: 'live', conversation: { token: 'c0' } }) };
-    await beneath.realtime.fire('me', 'Message\\CreatedEvent', live);
+    await beneath.realtime.fire('user.me', 'Message\\CreatedEvent', live);
     expect(ids(beneath.controller)).toEqual([]);
     expect(pages(beneath.bloc)).toEqual([1]);
     over.controller.dispose();
     expect(pages(beneath.bloc)).toEqual([1, 1]);
-    await beneath.realtime.fire('me', 'Message\\CreatedEvent', live);
+    await beneath.realtime.fire('user.me', 'Message\\CreatedEvent', live);
     expect(ids(beneath.controller)).toEqual(['live']);
     expect(pages(over.bloc)).toEqual([1]);
   });

@@ -1,3 +1,10 @@
+import {
+  connectRealtime,
+  type RealtimeConnection,
+  type RealtimePresenceChannel,
+} from '../../../echo/Realtime';
+import type { Opener } from '../../../core/navigator/opener';
+import { NoticeCounter, type Notice } from '../../../core/banners/Notice';
 import { ConversationApi } from '../../../api/services/ConversationApi';
 import { UserApi } from '../../../api/services/UserApi';
 import { replyData } from '../../../api/Api';
@@ -29,13 +36,7 @@ import { ChatComposer } from './ChatComposer';
 import { ChatFriendship, FRIEND_EVENTS, type FriendEvent } from './ChatFriendship';
 import { ChatGifts } from './ChatGifts';
 import { ChatPaging, type ChatMessageTab } from './ChatPaging';
-import { connectChatRealtime, type ChatConnection, type ChatPresenceChannel } from './ChatRealtime';
-import {
-  errorNotice,
-  type ChatHolderPort,
-  type ChatNotice,
-  type ChatNoticeRequest,
-} from './ChatUnit';
+import { errorNotice, type ChatHolderPort, type NoticeRequest } from './ChatUnit';
 
 /** The chat over a call fades so that it does not hide the partner's video for long. */
 export const OVERLAY_FADE_MS = 30_000;
@@ -56,7 +57,7 @@ export interface ChatControllerOptions {
   onChangeShowGift?: () => void;
   bloc?: ChatDetailHolder;
   storage?: LocalStorage;
-  connect?: () => ChatConnection;
+  connect?: () => RealtimeConnection;
   imagePicker?: ImagePicker;
   clipboard?: Clipboard;
   conversationApi?: () => ConversationApi;
@@ -65,6 +66,13 @@ export interface ChatControllerOptions {
   openChats?: OpenChats;
   /** Closes the chat's screen and what it opened above itself, when another screen asks. */
   closeScreen?: () => void;
+  navigation?: ChatNavigation;
+}
+
+/** The screens the chat asks for; each resolves once what it opened has closed. */
+export interface ChatNavigation {
+  /** The stories viewer over the partner's stories, for the signed-in user. */
+  showStories: Opener<[stories: readonly Story[], user: UsersModel | null]>;
 }
 
 export interface ChatSnapshot {
@@ -80,7 +88,7 @@ export interface ChatSnapshot {
   callingPartnerId: string;
   isInCalling: boolean;
   languageCode: string;
-  notice: ChatNotice | null;
+  notice: Notice | null;
   /** The register-suggest sheet should be up. */
   isRegisterSuggestShown: boolean;
 }
@@ -119,8 +127,8 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   private readonly presence: CallPresence;
   private readonly openChats: OpenChats;
   private readonly router = new StateRouter<ChatDetailState>('ChatController');
-  private chatChannel: ChatPresenceChannel | null = null;
-  private noticeSeq = 0;
+  private chatChannel: RealtimePresenceChannel | null = null;
+  private readonly notices = new NoticeCounter();
 
   constructor(private readonly options: ChatControllerOptions) {
     super(
@@ -158,7 +166,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
       on: (type, handler) => this.router.on(type, handler),
     };
     const { token, participant } = options.conversation;
-    const onNotice = (notice: ChatNoticeRequest) => this.notify(notice);
+    const onNotice = (notice: NoticeRequest) => this.notify(notice);
     const guest = () => isGuest(this.getSnapshot().currentUser);
     this.paging = this.own(
       new ChatPaging({
@@ -280,9 +288,8 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     this.setState({ currentUser: user, currentAuthorUid: user?.uid ?? '', isUserRead: true });
   }
 
-  private notify(notice: ChatNoticeRequest): void {
-    this.noticeSeq += 1;
-    this.setState({ notice: { ...notice, seq: this.noticeSeq } });
+  private notify(notice: NoticeRequest): void {
+    this.setState({ notice: this.notices.next(notice.translationKey, notice.text) });
   }
 
   private setRelationship(relationship: RelationShip): void {
@@ -379,6 +386,13 @@ export class ChatController extends ViewModel<ChatSnapshot> {
     this.setState((s) => ({ currentUser: s.currentUser?.copyWith({ role: 'user' }) ?? null }));
   }
 
+  /** The partner's stories in the viewer; nothing opens when there are none. */
+  async viewStories(): Promise<void> {
+    const stories = await this.loadStories();
+    if (stories.length === 0) return;
+    await this.options.navigation?.showStories(stories, this.getSnapshot().currentUser);
+  }
+
   /** The partner's stories, or none; the loading cover shows meanwhile. */
   async loadStories(): Promise<Story[]> {
     if (this.getSnapshot().isLoadingStories || this.paging.getSnapshot().isLoading) return [];
@@ -399,7 +413,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   // ---- realtime ----
 
   private async initSocket(uid: string): Promise<void> {
-    const connection = (this.options.connect ?? connectChatRealtime)();
+    const connection = (this.options.connect ?? connectRealtime)();
     this.disposables.add(() => connection.disconnect());
     const echo = await connection.ready.catch((error: unknown) => {
       console.warn('the chat could not connect', error);

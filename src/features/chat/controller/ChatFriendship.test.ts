@@ -12,7 +12,7 @@ import {
 } from '../bloc/ChatDetailState';
 import { FakeChatHolderPort } from '../testing/FakeChatHolderPort';
 import { conversation, userJson } from '../testing/chatFixtures';
-import type { ChatNoticeRequest } from './ChatUnit';
+import type { NoticeRequest } from './ChatUnit';
 import { ChatFriendship } from './ChatFriendship';
 
 const person = (uid: string) => UsersModel.fromJson(userJson({ uid }));
@@ -21,7 +21,7 @@ const pendingFrom = (uid: string, id = 'r1') => new RelationShip(id, 'Pending', 
 function friendship(held: RelationShip | null = null) {
   const holder = new FakeChatHolderPort();
   const log: string[] = [];
-  const notices: ChatNoticeRequest[] = [];
+  const notices: NoticeRequest[] = [];
   let relationship = held;
   const unit = new ChatFriendship({
     holder,
@@ -88,7 +88,7 @@ describe('ChatFriendship answers', () => {
     unit.onSendRequestFriend();
     holder.emit(new RequestFriendFailed(new ErrorData(422, 'Already')));
     expect(flags().isSentRequest).toBe(false);
-    expect(notices).toEqual([{ text: 'Already' }]);
+    expect(notices).toEqual([{ translationKey: null, text: 'Already' }]);
   });
 
   it.each([
@@ -127,7 +127,7 @@ describe('ChatFriendship answers', () => {
   it('a failed answer refreshes the history and says why', () => {
     const { holder, log, notices } = friendship(pendingFrom('u2'));
     holder.emit(new AcceptFriendFailed(new ErrorData(500, 'Down')));
-    expect([log, notices]).toEqual([['history'], [{ text: 'Down' }]]);
+    expect([log, notices]).toEqual([['history'], [{ translationKey: null, text: 'Down' }]]);
   });
 
   it('"delete" dismisses the panel for good', () => {

@@ -11,7 +11,7 @@ import {
   RequestFriendFailed,
   RequestFriendSuccess,
 } from '../bloc/ChatDetailState';
-import { errorNotice, type ChatHolderPort, type ChatNoticeRequest } from './ChatUnit';
+import { errorNotice, type ChatHolderPort, type NoticeRequest } from './ChatUnit';
 
 export const FRIEND_EVENTS = [
   ServerEvent.FriendAccepted,
@@ -44,7 +44,7 @@ export interface ChatFriendshipOptions {
   onRefreshHistory: () => void;
   /** A request was accepted or declined: the conversation list changed. */
   onFriendsChanged: () => void;
-  onNotice: (notice: ChatNoticeRequest) => void;
+  onNotice: (notice: NoticeRequest) => void;
 }
 
 const NONE: Omit<ChatFriendshipSnapshot, 'isPanelDismissed'> = {

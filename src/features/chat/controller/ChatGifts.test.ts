@@ -4,14 +4,14 @@ import { MessageGiftModel } from '../../../models/MessageGiftModel';
 import { GetGiftList, SendGift } from '../bloc/ChatDetailEvent';
 import { SendGiftFailed, SendGiftSuccess, UpdateGiftList } from '../bloc/ChatDetailState';
 import { FakeChatHolderPort } from '../testing/FakeChatHolderPort';
-import type { ChatNoticeRequest } from './ChatUnit';
+import type { NoticeRequest } from './ChatUnit';
 import { ChatGifts } from './ChatGifts';
 
 const tiara = new MessageGiftModel('g1', 5, 'Tiara');
 
 function gifts({ guest = false } = {}) {
   const holder = new FakeChatHolderPort();
-  const notices: ChatNoticeRequest[] = [];
+  const notices: NoticeRequest[] = [];
   const onGuestAction = vi.fn();
   const onGiftSent = vi.fn();
   const unit = new ChatGifts({
@@ -69,10 +69,14 @@ describe('ChatGifts', () => {
     expect(onGiftSent).toHaveBeenCalledOnce();
   });
 
-  it.each<[string, ConstructorParameters<typeof SendGiftFailed>[0] | 'ok', ChatNoticeRequest]>([
-    ['sent', 'ok', { key: 'gift_sent' }],
-    ['refused with a reason', new ErrorData(422, 'Too poor'), { text: 'Too poor' }],
-    ['lost on the way', null, { key: 'gift_not_sent' }],
+  it.each<[string, ConstructorParameters<typeof SendGiftFailed>[0] | 'ok', NoticeRequest]>([
+    ['sent', 'ok', { translationKey: 'gift_sent', text: null }],
+    [
+      'refused with a reason',
+      new ErrorData(422, 'Too poor'),
+      { translationKey: null, text: 'Too poor' },
+    ],
+    ['lost on the way', null, { translationKey: 'gift_not_sent', text: null }],
   ])('a gift %s is told', (_, outcome, notice) => {
     const { holder, notices } = gifts();
     holder.emit(outcome === 'ok' ? new SendGiftSuccess() : new SendGiftFailed(outcome));

@@ -2,7 +2,7 @@ import { ViewModel } from '../../../core/ViewModel';
 import type { MessageGiftModel } from '../../../models/MessageGiftModel';
 import { GetGiftList, SendGift } from '../bloc/ChatDetailEvent';
 import { SendGiftFailed, SendGiftSuccess, UpdateGiftList } from '../bloc/ChatDetailState';
-import { errorNotice, type ChatHolderPort, type ChatNoticeRequest } from './ChatUnit';
+import { errorNotice, type ChatHolderPort, type NoticeRequest } from './ChatUnit';
 
 export interface ChatGiftsSnapshot {
   gifts: readonly MessageGiftModel[];
@@ -16,7 +16,7 @@ export interface ChatGiftsOptions {
   /** A guest gets the register sheet instead of the strip. */
   isGuest: () => boolean;
   onGuestAction: () => void;
-  onNotice: (notice: ChatNoticeRequest) => void;
+  onNotice: (notice: NoticeRequest) => void;
   /** A gift went out (the call closes its own gift switch). */
   onGiftSent?: () => void;
 }
@@ -37,7 +37,11 @@ export class ChatGifts extends ViewModel<ChatGiftsSnapshot> {
         this.setState((s) => ({ gifts: state.gifts, isShowGift: open ? true : s.isShowGift }));
       }),
     );
-    this.disposables.add(holder.on(SendGiftSuccess, () => options.onNotice({ key: 'gift_sent' })));
+    this.disposables.add(
+      holder.on(SendGiftSuccess, () =>
+        options.onNotice({ translationKey: 'gift_sent', text: null }),
+      ),
+    );
     this.disposables.add(
       holder.on(SendGiftFailed, (state) =>
         options.onNotice(errorNotice(state.error, 'gift_not_sent')),

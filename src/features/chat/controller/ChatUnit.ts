@@ -1,25 +1,19 @@
 import type { ErrorData } from '../../../api/ErrorData';
+import type { Notice } from '../../../core/banners/Notice';
 import type { Unsubscribe } from '../../../core/Listeners';
 import type { StateType } from '../../../core/StateRouter';
 import type { ChatDetailEvent } from '../bloc/ChatDetailEvent';
 import type { ChatDetailState } from '../bloc/ChatDetailState';
 
-/** Something to tell the user in a snack bar: a translation key, or a text from the backend. */
-export interface ChatNotice {
-  seq: number;
-  key?: string;
-  text?: string;
-}
-
-export type ChatNoticeRequest = Omit<ChatNotice, 'seq'>;
+/** What a unit asks the chat to tell the user; the chat numbers it as a `Notice`. */
+export type NoticeRequest = Omit<Notice, 'id'>;
 
 /** The backend's own words where it gave some, else the fallback key. */
-export function errorNotice(
-  error: ErrorData | null,
-  fallbackKey = 'default_error',
-): ChatNoticeRequest {
+export function errorNotice(error: ErrorData | null, fallbackKey = 'default_error'): NoticeRequest {
   const message = error?.message;
-  return message ? { text: message } : { key: fallbackKey };
+  return message
+    ? { translationKey: null, text: message }
+    : { translationKey: fallbackKey, text: null };
 }
 
 /** What each unit of the chat gets of the state holder: its events out, the states it owns in. */

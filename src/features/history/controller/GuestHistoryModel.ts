@@ -1,10 +1,9 @@
 import { LocalStorage } from '../../../api/LocalStorage';
-import type { Route } from '../../../core/navigator/Navigator';
+import type { Opener } from '../../../core/navigator/opener';
 import { ViewModel } from '../../../core/ViewModel';
 import type { AppBloc } from '../../../shared/bloc/AppBloc';
 import { appBlocGlobal } from '../../../shared/bloc/appBlocGlobal';
 import { AuthFailed, UpdateUser } from '../../../shared/bloc/AppState';
-import { registerSuggestModalRoute } from '../../../shared/sheets/RegisterSuggestModal';
 import { SearchBloc } from '../../search/bloc/SearchBloc';
 import { LoginAsGuest } from '../../search/bloc/SearchEvent';
 import {
@@ -14,8 +13,17 @@ import {
 } from '../../search/bloc/SearchState';
 import { NOT_LOG_HISTORY } from '../notLogHistory';
 
+/** What the visitor's history tab opens; the page fills it with `opener`. */
+export interface GuestHistoryNavigation {
+  /**
+   * The register-suggest sheet, which only its own buttons close; true once "close" or a tap
+   * beside it has closed it.
+   */
+  showRegisterSuggest: Opener<[], boolean>;
+}
+
 export interface GuestHistoryOptions {
-  navigator: { push(route: Route): Promise<unknown> };
+  navigation: GuestHistoryNavigation;
   /** A floating snack bar with the text of a translation key. */
   showMessage(translationKey: string): void;
   isLoading?: boolean;
@@ -51,9 +59,8 @@ export class GuestHistoryModel extends ViewModel<GuestHistorySnapshot> {
   }
 
   onPressSearch(): void {
-    void this.options.navigator.push({
-      ...registerSuggestModalRoute({ user: null, onClosed: () => void this.loginAsGuest() }),
-      dismissible: false,
+    void this.options.navigation.showRegisterSuggest().then((closed) => {
+      if (closed) void this.loginAsGuest();
     });
   }
 

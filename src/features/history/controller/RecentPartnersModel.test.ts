@@ -7,7 +7,8 @@ import { UsersModel } from '../../../models/UsersModel';
 import { createFakePermissions, type AccessState } from '../../../platform/permissions';
 import { startSearch } from '../../call/startSearch';
 import { HistoryBloc } from '../bloc/HistoryBloc';
-import { RecentPartnersModel, type HistoryRealtime } from './RecentPartnersModel';
+import { FakeRealtime } from '../../../shared/testing/FakeRealtime';
+import { RecentPartnersModel } from './RecentPartnersModel';
 
 const member = new UsersModel({ name: 'Tom', uid: 't-uid', role: 'member', gender: 0 });
 const guest = new UsersModel({ name: 'Guest', uid: 'g-uid', role: 'guest', gender: 0 });
@@ -20,30 +21,6 @@ const entry = (uid: string, fields: Record<string, unknown> = {}) => ({
   online: false,
   ...fields,
 });
-
-/** A connection for tests: records its channels and lets a test fire the user channel's events. */
-class FakeRealtime implements HistoryRealtime {
-  readonly channels: string[] = [];
-  disconnected = false;
-  private readonly handlers = new Map<string, ((data: unknown) => unknown)[]>();
-
-  private(name: string) {
-    this.channels.push(name);
-    return {
-      listen: (event: string, handler: (data: unknown) => unknown) => {
-        this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-      },
-    };
-  }
-
-  fire(event: string, data: unknown): void {
-    if (!this.disconnected) for (const handler of this.handlers.get(event) ?? []) handler(data);
-  }
-
-  disconnect(): void {
-    this.disconnected = true;
-  }
-}
 
 interface Fixture {
   user?: UsersModel;
@@ -99,7 +76,7 @@ async function setUp({
     connectRealtime: () => {
       const realtime = new FakeRealtime();
       realtimes.push(realtime);
-      return Promise.resolve(realtime);
+      return realtime.open();
     },
     navigation: {
       openCall: (partner) => opened.push(`call:${partner.uid}:${partner.genderVerified}`),
@@ -107,7 +84,10 @@ async function setUp({
         refresh = onRefreshHistory;
         opened.push(`chat:${conversation.token}`);
       },
-      showRegisterSuggest: () => opened.push('register-suggest'),
+      showRegisterSuggest: () => {
+        opened.push('register-suggest');
+        return Promise.resolve(undefined);
+      },
       startSearch: (isCancelled) =>
         void startSearch({
           isCancelled,
@@ -160,7 +140,7 @@ describe('RecentPartnersModel list and realtime', () => {
       ['a', null, false],
     ]);
     expect(model.getSnapshot()).toMatchObject({ isLoading: false, indexSelected: 0 });
-    expect(realtimes.map((each) => each.channels)).toEqual([['user.t-uid']]);
+    expect(realtimes.map((each) => [...each.privates.keys()])).toEqual([['user.t-uid']]);
   });
 
   it('opens no connection for an empty list', async () => {
@@ -198,8 +178,8 @@ describe('RecentPartnersModel list and realtime', () => {
       const { realtimes, entries } = await setUp({
         histories: [entry('b', { relationship: 'Pending', relationship_id: 'r1' }), entry('a')],
       });
-      realtimes[0]!.fire(event, relationshipEvent('r1', 'Accepted'));
-      realtimes[0]!.fire(event, relationshipEvent('r9', 'Cancelled'));
+      void realtimes[0]!.fire('user.t-uid', event, relationshipEvent('r1', 'Accepted'));
+      void realtimes[0]!.fire('user.t-uid', event, relationshipEvent('r9', 'Cancelled'));
       expect(entries()).toEqual([
         ['b', 'Accepted', false],
         ['a', null, false],
@@ -209,10 +189,19 @@ describe('RecentPartnersModel list and realtime', () => {
 
   it('sets the online mark of the first entry with the uid only', async () => {
     const { realtimes, entries } = await setUp({ histories: [entry('a'), entry('a'), entry('b')] });
-    realtimes[0]!.fire('User\\OnlineStatusEvent', { online: true, user: { uid: 'a' } });
+    void realtimes[0]!.fire('user.t-uid', 'User\\OnlineStatusEvent', {
+      online: true,
+      user: { uid: 'a' },
+    });
     expect(entries().map(([, , online]) => online)).toEqual([true, false, false]);
-    realtimes[0]!.fire('User\\OnlineStatusEvent', { online: false, user: { uid: 'a' } });
-    realtimes[0]!.fire('User\\OnlineStatusEvent', { online: true, user: { uid: 'nobody' } });
+    void realtimes[0]!.fire('user.t-uid', 'User\\OnlineStatusEvent', {
+      online: false,
+      user: { uid: 'a' },
+    });
+    void realtimes[0]!.fire('user.t-uid', 'User\\OnlineStatusEvent', {
+      online: true,
+      user: { uid: 'nobody' },
+    });
     expect(entries().map(([, , online]) => online)).toEqual([false, false, false]);
   });
 
@@ -233,7 +222,11 @@ describe('RecentPartnersModel friend button', () => {
     await idle();
     expect(sentBodies('/api/v1/friends/requests')).toEqual([{ receiverId: 'id-b' }]);
     expect(opened).toEqual(['message:friend_request_successfully']);
-    realtimes[0]!.fire('Friend\\AcceptedEvent', relationshipEvent('r5', 'Accepted'));
+    void realtimes[0]!.fire(
+      'user.t-uid',
+      'Friend\\AcceptedEvent',
+      relationshipEvent('r5', 'Accepted'),
+    );
     expect(entries()[0]).toEqual(['b', 'Accepted', false]);
   });
 

@@ -1,8 +1,9 @@
 import { replyData } from '../../../api/Api';
 import { LocalStorage } from '../../../api/LocalStorage';
 import { ConversationApi } from '../../../api/services/ConversationApi';
+import type { Opener } from '../../../core/navigator/opener';
 import { ViewModel } from '../../../core/ViewModel';
-import { initSocketIOClient } from '../../../echo/SocketBase';
+import { connectRealtime, type Realtime, type RealtimeConnection } from '../../../echo/Realtime';
 import { decodeOnlineStatus, ServerEvent } from '../../../echo/serverEvents';
 import { ConversationModel } from '../../../models/ConversationModel';
 import type { HistoryModel } from '../../../models/HistoryModel';
@@ -23,17 +24,12 @@ import {
   type HistoryState,
 } from '../bloc/HistoryState';
 
-/** The realtime connection as the recent partners use it; `ChannelClient` is one. */
-export interface HistoryRealtime {
-  private(name: string): { listen(event: string, handler: (data: unknown) => unknown): unknown };
-  disconnect(): void;
-}
-
 /** What the recent partners open; the view fills it with routes. */
 export interface RecentPartnersNavigation {
   openCall(partner: UsersModel): void;
   openChat(conversation: ConversationModel, onRefreshHistory: () => void): void;
-  showRegisterSuggest(): void;
+  /** The register-suggest sheet; resolves once it has closed. */
+  showRegisterSuggest: Opener<[]>;
   /**
    * The checks of camera and microphone, and the camera screen after them; `isCancelled` tells
    * when the list has gone before the answers came.
@@ -50,7 +46,8 @@ export interface RecentPartnersOptions {
   presence?: CallPresence;
   createHistoryBloc?: () => HistoryBloc;
   conversationApi?: () => ConversationApi;
-  connectRealtime?: () => Promise<HistoryRealtime>;
+  /** The list's own realtime connection; a connection of its own by default. */
+  connectRealtime?: () => RealtimeConnection;
 }
 
 export interface RecentPartnersSnapshot {
@@ -79,7 +76,7 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
   readonly historyBloc: HistoryBloc;
   private readonly storage: LocalStorage;
   private readonly presence: CallPresence;
-  private realtime: HistoryRealtime | null = null;
+  private connection: RealtimeConnection | null = null;
   private realtimeWanted = false;
 
   constructor(private readonly options: RecentPartnersOptions) {
@@ -136,7 +133,7 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
     const entry = this.selected;
     if (!entry) return;
     if (this.options.user.role === 'guest') {
-      this.options.navigation.showRegisterSuggest();
+      void this.options.navigation.showRegisterSuggest();
       return;
     }
     if (entry.id === '') {
@@ -243,18 +240,18 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
   }
 
   private async connect(): Promise<void> {
-    let realtime: HistoryRealtime;
+    if (this.connection) return;
+    const connection = (this.options.connectRealtime ?? connectRealtime)();
+    this.connection = connection;
+    let realtime: Pick<Realtime, 'private'> | null;
     try {
-      realtime = await (this.options.connectRealtime ?? initSocketIOClient)();
+      realtime = await connection.ready;
     } catch (error) {
       console.error('the recent partners could not connect', error);
+      if (this.connection === connection) this.connection = null;
       return;
     }
-    if (!this.realtimeWanted || this.isDisposed || this.realtime) {
-      realtime.disconnect();
-      return;
-    }
-    this.realtime = realtime;
+    if (!realtime || this.connection !== connection || this.isDisposed) return;
     const channel = realtime.private(`user.${this.options.user.uid}`);
     for (const event of FRIEND_EVENTS) {
       channel.listen(event, (data) => this.handleRequestedEvent(data));
@@ -266,8 +263,8 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
   }
 
   private disconnect(): void {
-    this.realtime?.disconnect();
-    this.realtime = null;
+    this.connection?.disconnect();
+    this.connection = null;
   }
 
   /** Carries on a guest sign-in that began on the visitor's history tab. */

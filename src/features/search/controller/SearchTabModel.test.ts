@@ -5,17 +5,8 @@ import { fakeFetch, type FakeReply } from '../../../api/testing/fakeFetch';
 import type { Route } from '../../../core/navigator/Navigator';
 import { UsersModel } from '../../../models/UsersModel';
 import { createFakePermissions, type AccessState } from '../../../platform/permissions';
-import type { RegisterSuggestModalProps } from '../../../shared/sheets/RegisterSuggestModal';
 import { SearchBloc } from '../bloc/SearchBloc';
 import { GUEST_START_DELAY_MS, SearchTabModel } from './SearchTabModel';
-
-vi.mock('../../../shared/sheets/RegisterSuggestModal', () => ({
-  registerSuggestModalRoute: (props: RegisterSuggestModalProps) => ({
-    name: 'RegisterSuggestModal',
-    props,
-    render: () => null,
-  }),
-}));
 
 const guest = UsersModel.fromJson({
   uid: 'u-guest',
@@ -41,13 +32,24 @@ async function setUp({
     return answer(url, init);
   };
   const options = { baseUrl: 'http://backend.test', fetch, storage };
-  const pushed: (Route & { props?: RegisterSuggestModalProps })[] = [];
+  const pushed: Pick<Route, 'name'>[] = [];
+  let closeRegisterSuggest: (closed: boolean | undefined) => void = () => undefined;
   const model = new SearchTabModel({
     user: null,
     storage,
     navigator: {
       push: (route) => {
         pushed.push(route);
+        return new Promise(() => undefined);
+      },
+    },
+    navigation: {
+      showRegisterSuggest: () => {
+        pushed.push({ name: 'RegisterSuggestModal' });
+        return new Promise((resolve) => (closeRegisterSuggest = resolve));
+      },
+      showStories: () => {
+        pushed.push({ name: 'ViewStoriesModal' });
         return new Promise(() => undefined);
       },
     },
@@ -66,10 +68,11 @@ async function setUp({
   /** Presses start as a visitor and closes the register-suggest sheet, which signs in. */
   const signInAsGuest = async () => {
     await model.onPressStartSearch();
-    pushed[0]!.props!.onClosed!();
+    closeRegisterSuggest(true);
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { model, names, requests, signInAsGuest };
+  const closeSheet = (closed: boolean | undefined) => closeRegisterSuggest(closed);
+  return { model, names, requests, signInAsGuest, closeSheet };
 }
 
 beforeEach(() => {
@@ -81,6 +84,18 @@ afterEach(() => {
 });
 
 describe('SearchTabModel guest start', () => {
+  it.each<[string, boolean | undefined, string[]]>([
+    ['its own buttons sign in as a guest', true, ['{"gender":1}']],
+    ['going otherwise signs nothing in', undefined, []],
+  ])('the register-suggest sheet closed: %s', async (_, closed, bodies) => {
+    const { model, names, requests, closeSheet } = await setUp();
+    await model.onPressStartSearch();
+    expect(names()).toEqual(['RegisterSuggestModal']);
+    closeSheet(closed);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests.map((request) => request.body)).toEqual(bodies);
+  });
+
   it("starts the search one second after the guest's profile arrived, not before", async () => {
     const { model, names, requests, signInAsGuest } = await setUp();
     await signInAsGuest();

@@ -1,12 +1,12 @@
 import { LocalStorage } from '../../../api/LocalStorage';
+import type { Opener } from '../../../core/navigator/opener';
 import type { Clock } from '../../../core/timers';
 import { ViewModel } from '../../../core/ViewModel';
 import type { Story } from '../../../models/Story';
 import type { UsersModel } from '../../../models/UsersModel';
 import type { Permissions } from '../../../platform/permissions';
 import { CallPresence } from '../../../shared/call/CallPresence';
-import { appRoutes } from '../../../shared/routes/appRoutes';
-import { registerSuggestModalRoute } from '../../../shared/sheets/RegisterSuggestModal';
+import type { StoriesRouteArgs } from '../../../shared/routes/appRoutes';
 import { startSearch, type SearchStart } from '../../call/startSearch';
 import { SearchBloc } from '../bloc/SearchBloc';
 import { AddFriend, BlockUser, GetStories, LoginAsGuest, ReportUser } from '../bloc/SearchEvent';
@@ -35,9 +35,19 @@ export function searchRefusal(user: UsersModel): string | null {
   return null;
 }
 
+/** The sheets the search tab asks for; the page fills it with `opener`. */
+export interface SearchTabNavigation {
+  /** The register-suggest sheet; true once its own "close" or a tap beside it has closed it. */
+  showRegisterSuggest: Opener<[], boolean>;
+  /** The stories viewer; resolves once it has closed. */
+  showStories: Opener<[args: StoriesRouteArgs]>;
+}
+
 export interface SearchTabOptions {
   user: UsersModel | null;
+  /** What the call's start of a search opens its checks and its camera screen on. */
   navigator: SearchStart['navigator'];
+  navigation: SearchTabNavigation;
   permissions: Pick<Permissions, 'status'>;
   /** A floating snack bar with the text of a translation key. */
   showMessage(translationKey: string): void;
@@ -108,9 +118,9 @@ export class SearchTabModel extends ViewModel<SearchTabSnapshot> {
   private maySearch(): boolean {
     const user = this.user;
     if (!user) {
-      void this.options.navigator.push(
-        registerSuggestModalRoute({ user: null, onClosed: () => void this.loginAsGuest() }),
-      );
+      void this.options.navigation.showRegisterSuggest().then((closed) => {
+        if (closed) void this.loginAsGuest();
+      });
       return false;
     }
     const refusal = searchRefusal(user);
@@ -145,16 +155,14 @@ export class SearchTabModel extends ViewModel<SearchTabSnapshot> {
     if (this.isShowingStories) return;
     this.isShowingStories = true;
     const bloc = this.searchBloc;
-    void this.options.navigator
-      .push(
-        appRoutes.storiesViewer({
-          stories,
-          user: this.user,
-          onAddFriend: (id) => bloc.add(new AddFriend(id)),
-          onReportUser: (uid, reason) => bloc.add(new ReportUser(uid, reason)),
-          onBlockUser: (uid) => bloc.add(new BlockUser(uid)),
-        }),
-      )
+    void this.options.navigation
+      .showStories({
+        stories,
+        user: this.user,
+        onAddFriend: (id) => bloc.add(new AddFriend(id)),
+        onReportUser: (uid, reason) => bloc.add(new ReportUser(uid, reason)),
+        onBlockUser: (uid) => bloc.add(new BlockUser(uid)),
+      })
       .finally(() => {
         this.isShowingStories = false;
       });
