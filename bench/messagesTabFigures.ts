@@ -75,9 +75,10 @@ export async function measureMessagesTab(distDir: string): Promise<Figure[]> {
         tokens = watchConversations(p);
       });
       try {
-        await conversationRows(page)
-          .nth(FIRST_ROWS - 1)
-          .waitFor({ timeout: UI_TIMEOUT_MS });
+        // A virtualised list draws only the rows its first screen shows, which may be fewer
+        // than FIRST_ROWS; the bare page draws them all. Both are counted once the first page
+        // has come and the network is quiet.
+        await conversationRows(page).first().waitFor({ timeout: UI_TIMEOUT_MS });
         const rows = await elementsInPage(page);
         await pageInAll(page, tokens);
         const elements = await elementsInPage(page);
