@@ -6,16 +6,15 @@ import {
   type WebSocketRoute,
 } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { resetBackend, type SeededUser } from './backend';
+import { type SeededUser } from './backend';
 import {
   api,
-  befriend,
   bubbles,
   composer,
-  conversationWith,
+  friendsInConversation,
   openChat,
-  signedInChat,
   signedIn,
+  signedInChat,
 } from './chatScreen';
 import { backendLog, byUser } from './callLog';
 import { Peers } from './peers';
@@ -50,10 +49,7 @@ test('texts typed quickly on a jittery link arrive in the order typed, on both s
   request,
 }) => {
   test.setTimeout(120_000);
-  const users = await resetBackend(request);
-  const [tom, anna] = [users.member2, users.member0];
-  await befriend(request, tom, anna);
-  const { token } = (await conversationWith(request, tom, anna)) as { token: string };
+  const { tom, anna, token } = await friendsInConversation(request, 'tom');
   const a = await signedInChat(peers, request, tom, anna);
   const b = await signedInChat(peers, request, anna, tom);
 
@@ -134,10 +130,7 @@ test.describe('texts sent while the connection was away show up once it is back'
   ] as const) {
     test(what, async ({ request }) => {
       test.setTimeout(90_000);
-      const users = await resetBackend(request);
-      const [tom, anna] = [users.member2, users.member0];
-      await befriend(request, tom, anna);
-      const { token } = (await conversationWith(request, anna, tom)) as { token: string };
+      const { tom, anna, token } = await friendsInConversation(request, 'anna');
       const a = await peers.open({ isLaunched: true, token: tom.token });
       const link = await phoneLink(a);
       await a.goto('/');
@@ -185,10 +178,7 @@ test('the messages tab and the unread badge catch up once a cut link is back', a
   request,
 }) => {
   test.setTimeout(90_000);
-  const users = await resetBackend(request);
-  const [tom, anna] = [users.member2, users.member0];
-  await befriend(request, tom, anna);
-  const { token } = (await conversationWith(request, anna, tom)) as { token: string };
+  const { tom, anna, token } = await friendsInConversation(request, 'anna');
   const a = await peers.open({ isLaunched: true, token: tom.token });
   const link = await phoneLink(a);
   await a.goto('/');
@@ -226,10 +216,7 @@ test('a text sent while the chat is opening, before it listens, shows up once it
   request,
 }) => {
   test.setTimeout(90_000);
-  const users = await resetBackend(request);
-  const [tom, anna] = [users.member2, users.member0];
-  await befriend(request, tom, anna);
-  const { token } = (await conversationWith(request, anna, tom)) as { token: string };
+  const { tom, anna, token } = await friendsInConversation(request, 'anna');
   await api(request, anna, 'POST', `/conversations/${token}/messages`, { content: 'first' });
   const a = await signedIn(peers, tom);
   await a

@@ -1,8 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { resetBackend } from './backend';
 import { shot } from './callScreen';
-import { api, befriend, bubbles, composer, conversationWith, signedInChat } from './chatScreen';
+import { api, bubbles, composer, friendsInConversation, signedInChat } from './chatScreen';
 import { Peers } from './peers';
 
 let peers: Peers;
@@ -34,10 +33,7 @@ test('a chat opens at its end, also under a message taller than the screen, and 
   request,
 }) => {
   test.setTimeout(90_000);
-  const users = await resetBackend(request);
-  const [tom, anna] = [users.member2, users.member0];
-  await befriend(request, tom, anna);
-  const { token } = (await conversationWith(request, anna, tom)) as { token: string };
+  const { tom, anna, token } = await friendsInConversation(request, 'anna');
   const say = (content: string) =>
     api(request, anna, 'POST', `/conversations/${token}/messages`, { content });
   for (let n = 1; n <= 30; n += 1) await say(`earlier ${n}`);
@@ -70,10 +66,7 @@ test('scrolling up loads the older pages in order, and the rows in view stay put
   request,
 }) => {
   test.setTimeout(90_000);
-  const users = await resetBackend(request);
-  const [tom, anna] = [users.member2, users.member0];
-  await befriend(request, tom, anna);
-  const { token } = (await conversationWith(request, anna, tom)) as { token: string };
+  const { tom, anna, token } = await friendsInConversation(request, 'anna');
   for (let n = 1; n <= 120; n += 1) {
     await api(request, n % 2 ? anna : tom, 'POST', `/conversations/${token}/messages`, {
       content: `text ${n}`,
@@ -127,10 +120,7 @@ test('an older page that failed to come is asked for again at the next return to
   request,
 }) => {
   test.setTimeout(90_000);
-  const users = await resetBackend(request);
-  const [tom, anna] = [users.member2, users.member0];
-  await befriend(request, tom, anna);
-  const { token } = (await conversationWith(request, anna, tom)) as { token: string };
+  const { tom, anna, token } = await friendsInConversation(request, 'anna');
   for (let n = 1; n <= 60; n += 1) {
     await api(request, anna, 'POST', `/conversations/${token}/messages`, { content: `text ${n}` });
   }

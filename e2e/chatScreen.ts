@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import type { SeededUser } from './backend';
+import { resetBackend, type SeededUser } from './backend';
 import type { Peers } from './peers';
 
 export async function api(
@@ -32,6 +32,19 @@ export async function conversationWith(
 ) {
   const reply = await api(request, user, 'POST', '/conversations', { receiverId: partner.uid });
   return reply.data.conversation;
+}
+
+/**
+ * A fresh backend with two demo members made friends, and the conversation between them as
+ * `opener` starts it: where most two-person chat tests begin.
+ */
+export async function friendsInConversation(request: APIRequestContext, opener: 'tom' | 'anna') {
+  const users = await resetBackend(request);
+  const [tom, anna] = [users.member2, users.member0];
+  await befriend(request, tom, anna);
+  const [from, to] = opener === 'tom' ? [tom, anna] : [anna, tom];
+  const { token } = (await conversationWith(request, from, to)) as { token: string };
+  return { users, tom, anna, token };
 }
 
 export async function signedIn(peers: Peers, user: SeededUser): Promise<Page> {

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { resetBackend } from './backend';
-import { api, befriend, bubbles, conversationWith, signedInChat } from './chatScreen';
+import { api, bubbles, friendsInConversation, signedInChat } from './chatScreen';
 import { Peers } from './peers';
 
 let peers: Peers;
@@ -28,10 +27,7 @@ test('a finger held on a message opens its actions under it, and lifting it pres
   request,
 }) => {
   test.setTimeout(90_000);
-  const users = await resetBackend(request);
-  const [tom, anna] = [users.member2, users.member0];
-  await befriend(request, tom, anna);
-  const { token } = (await conversationWith(request, anna, tom)) as { token: string };
+  const { tom, anna, token } = await friendsInConversation(request, 'anna');
   // A long newest text reaches down to where the sheet's buttons come up.
   await api(request, anna, 'POST', `/conversations/${token}/messages`, {
     content: `${'a text of several lines '.repeat(30)}end`,
