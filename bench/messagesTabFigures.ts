@@ -18,8 +18,9 @@ const PAGED_BUDGET = 1_500;
 const UI_TIMEOUT_MS = 60_000;
 const MB = 1024 * 1024;
 
+/** The body's elements, what is drawn: the head's script links follow what the loader fetched. */
 const elementsInPage = (page: Page): Promise<number> =>
-  page.evaluate(() => document.getElementsByTagName('*').length);
+  page.evaluate(() => document.body.getElementsByTagName('*').length);
 
 /** The conversations the page has been sent, by token, from its first page on. */
 function watchConversations(page: Page): Set<string> {

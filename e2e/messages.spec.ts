@@ -425,7 +425,12 @@ function conversationPages(count: number) {
   };
 }
 
-const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+/**
+ * The elements the page draws: the body's. The head's script links come and go with what the
+ * loader fetches ahead, and are never laid out.
+ */
+const elementCount = (page: Page) =>
+  page.evaluate(() => document.body.getElementsByTagName('*').length);
 
 test('the tab keeps few elements: its first 15 rows, and 300 conversations paged in', async ({
   page,
