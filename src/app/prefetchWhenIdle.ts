@@ -1,5 +1,6 @@
 import { loadOverlayView } from '../core/navigator/NavigatorHost';
 import { preloadRequestPermission } from '../features/call/sheets/RequestPermissionModal';
+import { preloadDeviceFacilities } from '../platform/platform';
 import { preloadRegisterSuggest } from '../shared/sheets/RegisterSuggestModal';
 import { loadIcons } from '../utils/icons';
 import { loadChatPage } from './LazyChatPageDetail';
@@ -23,6 +24,7 @@ export function prefetchWhenIdle(): void {
     void loadChatPage().catch(() => undefined);
     void preloadRequestPermission().catch(() => undefined);
     void preloadRegisterSuggest().catch(() => undefined);
+    void preloadDeviceFacilities().catch(() => undefined);
   };
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(fetchLater, { timeout: IDLE_TIMEOUT_MS });
