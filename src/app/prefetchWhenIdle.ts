@@ -1,4 +1,7 @@
 import { loadOverlayView } from '../core/navigator/NavigatorHost';
+import { preloadRequestPermission } from '../features/call/sheets/RequestPermissionModal';
+import { preloadDeviceFacilities } from '../platform/platform';
+import { preloadRegisterSuggest } from '../shared/sheets/RegisterSuggestModal';
 import { loadIcons } from '../utils/icons';
 import { loadChatPage } from './LazyChatPageDetail';
 import { preloadTabs } from './navigation/BottomNavigationBarApp';
@@ -8,8 +11,8 @@ const IDLE_TIMEOUT_MS = 3_000;
 
 /**
  * Once the first screen is idle, fetches what it does not draw but the next taps need: the
- * sheets' view, the call screen and the chat, so a search starts and a chat opens without waiting
- * for its chunk.
+ * sheets' view, the call screen, the chat, and the sheets a first search or a guest's tap opens,
+ * so that none of them waits for its chunk.
  */
 export function prefetchWhenIdle(): void {
   const fetchLater = () => {
@@ -19,6 +22,9 @@ export function prefetchWhenIdle(): void {
     // A failed prefetch is no failure: the screen fetches its chunk again when it opens.
     void import('../features/call/CallingPage').catch(() => undefined);
     void loadChatPage().catch(() => undefined);
+    void preloadRequestPermission().catch(() => undefined);
+    void preloadRegisterSuggest().catch(() => undefined);
+    void preloadDeviceFacilities().catch(() => undefined);
   };
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(fetchLater, { timeout: IDLE_TIMEOUT_MS });

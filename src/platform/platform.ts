@@ -1,22 +1,23 @@
 import { settings } from '../settings';
-import { createBrowserAnalytics, type Analytics } from './analytics';
-import { createBrowserBadge, type Badge } from './badge';
-import { createBrowserCameraList, type CameraList } from './cameraList';
-import { createBrowserClipboard, type Clipboard } from './clipboard';
+import type { Analytics } from './analytics';
+import type { Badge } from './badge';
+import type { CameraList } from './cameraList';
+import type { Clipboard } from './clipboard';
 import type { CrashReports } from './crashReports';
 import { createDeferredCrashReports } from './deferredCrashReports';
 import { createBrowserDeviceInfo, type DeviceInfo } from './deviceInfo';
-import { createBrowserHaptics, type Haptics } from './haptics';
-import { createBrowserImagePicker, type ImagePicker } from './imagePicker';
-import { createBrowserLauncher, type Launcher } from './launcher';
+import type { Haptics } from './haptics';
+import type { ImagePicker } from './imagePicker';
+import type { Launcher } from './launcher';
 import { createBrowserLifecycle, type Lifecycle } from './lifecycle';
-import { createBrowserOrientation, type Orientation } from './orientation';
+import type { Orientation } from './orientation';
 import { createBrowserPermissions, type Permissions } from './permissions';
 import { createPictureInPicture, type PictureInPicture } from './pictureInPicture';
 import { createLocalPush, localPushAsked } from './localPush';
 import { createBrowserPush, type Push } from './push';
-import { createBrowserRingtone, type Ringtone } from './ringtone';
+import type { Ringtone } from './ringtone';
 import { createDeferredSocialSignIn } from './deferredSocialSignIn';
+import { deferredFacility } from './deferredFacility';
 import type { SocialSignIn } from './socialSignIn';
 import { softFail } from './softFail';
 import { createBrowserSplash, type Splash } from './splash';
@@ -45,18 +46,63 @@ export interface Platform {
   wakeLock: WakeLock;
 }
 
+const deviceFacilities = () => import('./deviceFacilities');
+
+/**
+ * Fetches the code of the facilities that wait for their first call: a picture picked or a page
+ * opened must follow the tap at once, while the browser still counts it as the user's.
+ */
+export const preloadDeviceFacilities = (): Promise<void> =>
+  deviceFacilities().then(() => undefined);
+
 const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
-  analytics: () => createBrowserAnalytics(settings.push),
-  badge: () => createBrowserBadge(),
-  cameraList: () => createBrowserCameraList(),
-  clipboard: () => createBrowserClipboard(),
+  analytics: () =>
+    deferredFacility(
+      'analytics',
+      () => deviceFacilities().then((m) => m.createBrowserAnalytics(settings.push)),
+      { setUserId: true, logEvent: true },
+    ),
+  badge: () =>
+    deferredFacility('badge', () => deviceFacilities().then((m) => m.createBrowserBadge()), {
+      setCount: true,
+    }),
+  cameraList: () =>
+    deferredFacility(
+      'cameraList',
+      () => deviceFacilities().then((m) => m.createBrowserCameraList()),
+      { listCameras: true },
+    ),
+  clipboard: () =>
+    deferredFacility(
+      'clipboard',
+      () => deviceFacilities().then((m) => m.createBrowserClipboard()),
+      { copyText: true },
+    ),
   crashReports: () => createDeferredCrashReports(),
   deviceInfo: () => createBrowserDeviceInfo(),
-  haptics: () => createBrowserHaptics(),
-  imagePicker: () => createBrowserImagePicker(),
-  launcher: () => createBrowserLauncher(),
+  haptics: () =>
+    deferredFacility('haptics', () => deviceFacilities().then((m) => m.createBrowserHaptics()), {
+      impact: true,
+    }),
+  imagePicker: () =>
+    deferredFacility(
+      'imagePicker',
+      () => deviceFacilities().then((m) => m.createBrowserImagePicker()),
+      { pickImage: true },
+    ),
+  launcher: () =>
+    deferredFacility('launcher', () => deviceFacilities().then((m) => m.createBrowserLauncher()), {
+      openUrl: true,
+      openMail: true,
+      reload: true,
+    }),
   lifecycle: () => createBrowserLifecycle(),
-  orientation: () => createBrowserOrientation(),
+  orientation: () =>
+    deferredFacility(
+      'orientation',
+      () => deviceFacilities().then((m) => m.createBrowserOrientation()),
+      { lockPortrait: true },
+    ),
   permissions: () => createBrowserPermissions(),
   pictureInPicture: () => createPictureInPicture(),
   push: () =>
@@ -66,7 +112,12 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
     )
       ? createLocalPush({ baseUrl: settings.apiBaseUrl })
       : createBrowserPush(),
-  ringtone: () => createBrowserRingtone(),
+  ringtone: () =>
+    deferredFacility('ringtone', () => deviceFacilities().then((m) => m.createBrowserRingtone()), {
+      play: true,
+      playSystemSound: true,
+      stop: true,
+    }),
   socialSignIn: () => createDeferredSocialSignIn(settings.socialSignIn),
   splash: () => createBrowserSplash(),
   // Asked once, after the first screen: its code need not be in the first script.

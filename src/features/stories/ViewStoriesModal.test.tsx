@@ -162,7 +162,7 @@ describe('ViewStoriesModal', () => {
     await ready();
     await userEvent.click(screen.getByRole('button', { name: 'Add friend' }));
     expect(names()).toEqual(['/', 'ViewStoriesModal', 'RegisterSuggestModal']);
-    expect(screen.getByText('Register to add friends')).toBeInTheDocument();
+    expect(await screen.findByText('Register to add friends')).toBeInTheDocument();
     await userEvent.keyboard('{Escape}');
     expect(names()).toEqual(['/', 'ViewStoriesModal', 'RegisterSuggestModal']);
     expect(friends).toEqual([]);

@@ -10,7 +10,7 @@ provideAppRoutes({
   register: () => ({ name: '/RegisterPage', render: () => <p>registration</p> }),
 });
 
-function open(props: Partial<RegisterSuggestModalProps> = {}) {
+async function open(props: Partial<RegisterSuggestModalProps> = {}) {
   const onClosed = vi.fn();
   const navigator = new Navigator({ root: { name: '/', render: () => <p>tab</p> } });
   const closedWith: unknown[] = [];
@@ -25,14 +25,16 @@ function open(props: Partial<RegisterSuggestModalProps> = {}) {
   const isOpen = () =>
     navigator.entries.some((entry) => entry.route.name === 'RegisterSuggestModal');
   const registering = () => navigator.top.route.name === '/RegisterPage';
+  // The sheet's code is a chunk of its own: it opens once that has come.
+  await screen.findByTestId('register-suggest-box');
   return { navigator, onClosed, isOpen, registering, closedWith };
 }
 
 const heading = () => within(screen.getByTestId('register-suggest-box')).getByRole('heading');
 
 describe('RegisterSuggestModal', () => {
-  it('offers free minutes by default, the middle word in lower case in an element of its own', () => {
-    open();
+  it('offers free minutes by default, the middle word in lower case in an element of its own', async () => {
+    await open();
     expect(heading()).toHaveTextContent('Get minutes free now');
     // "Free" in the texts; its own element carries the green.
     expect(within(heading()).getByText('free').tagName).toBe('SPAN');
@@ -40,8 +42,8 @@ describe('RegisterSuggestModal', () => {
     expect(document.querySelector('[data-asset="assets/images/ic_percent.png"]')).not.toBeNull();
   });
 
-  it('shows a custom title with the register line and the friends picture', () => {
-    open({ title: 'Register to add friends' });
+  it('shows a custom title with the register line and the friends picture', async () => {
+    await open({ title: 'Register to add friends' });
     expect(heading()).toHaveTextContent('Register to add friends');
     expect(screen.getByText('Register now')).toBeInTheDocument();
     expect(document.querySelector('[data-asset="assets/images/friends.png"]')).not.toBeNull();
@@ -75,7 +77,7 @@ describe('RegisterSuggestModal', () => {
   ])(
     '$tap: stays open $stays, the opener hears $heard time(s) and gets $result',
     async ({ run, stays, heard, result }) => {
-      const { isOpen, onClosed, closedWith } = open();
+      const { isOpen, onClosed, closedWith } = await open();
       await act(async () => {
         await run();
       });
@@ -86,7 +88,7 @@ describe('RegisterSuggestModal', () => {
   );
 
   it('opens the registration above itself on "register", and is there when it closes', async () => {
-    const { isOpen, onClosed, registering, navigator } = open();
+    const { isOpen, onClosed, registering, navigator } = await open();
     await userEvent.click(screen.getByRole('button', { name: 'Register' }));
 
     expect(registering()).toBe(true);
@@ -98,13 +100,13 @@ describe('RegisterSuggestModal', () => {
 
   it('closes after "close" before it lets the opener carry on', async () => {
     let openWhenCalled: boolean | undefined;
-    const { isOpen } = open({ onClosed: () => (openWhenCalled = isOpen()) });
+    const { isOpen } = await open({ onClosed: () => (openWhenCalled = isOpen()) });
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(openWhenCalled).toBe(false);
   });
 
   it('closes without an opener callback', async () => {
-    const { isOpen } = open({ onClosed: undefined });
+    const { isOpen } = await open({ onClosed: undefined });
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(isOpen()).toBe(false);
   });
