@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { routeNoticeOwner } from '../../core/banners/noticeOwner';
 import { useBanners } from '../../core/banners/useBanners';
-import type { Route } from '../../core/navigator/Navigator';
 import { opener } from '../../core/navigator/opener';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useRoute } from '../../core/navigator/useRoute';
+import { useStateSheet } from '../../core/navigator/useStateSheet';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { reportCallModalRoute } from '../../shared/sheets/ReportCallModal';
@@ -15,35 +15,6 @@ import { chatRequestsModalRoute } from './sheets/ChatRequestsModal';
 import { ratingModalRoute } from './sheets/RatingModal';
 
 const CLOSING_NOTICE_MS = 4_000;
-
-/** Keeps a sheet on the stack while `content` is set, and takes it off when it is cleared. */
-function useSheet<T>(content: T | null, route: (content: T) => Route) {
-  const navigator = useNavigator();
-  const shown = useRef<{ id: number; content: T } | null>(null);
-  const makeRoute = useRef(route);
-  useEffect(() => {
-    makeRoute.current = route;
-  });
-  useEffect(() => {
-    const current = shown.current;
-    if (current && current.content !== content) {
-      shown.current = null;
-      if (navigator.isOnStack(current.id)) navigator.remove(current.id);
-    }
-    if (content !== null && shown.current === null) {
-      void navigator.push(makeRoute.current(content));
-      shown.current = { id: navigator.top.id, content };
-    }
-  }, [content, navigator]);
-  useEffect(
-    () => () => {
-      const current = shown.current;
-      shown.current = null;
-      if (current && navigator.isOnStack(current.id)) navigator.remove(current.id);
-    },
-    [navigator],
-  );
-}
 
 /**
  * The sheets the call screen opens (rating, chat request, register suggestion, report) and its
@@ -76,7 +47,7 @@ export function useCallSheets(
     [navigator],
   );
 
-  useSheet(snapshot.rating, (content) =>
+  useStateSheet(snapshot.rating, (content) =>
     ratingModalRoute({
       name: content.name,
       avatar: content.avatar,
@@ -87,7 +58,7 @@ export function useCallSheets(
       onKeepSearchPress: () => controller.keepSearching(),
     }),
   );
-  useSheet(snapshot.chatRequest, (content) =>
+  useStateSheet(snapshot.chatRequest, (content) =>
     chatRequestsModalRoute({
       name: content.name,
       image: content.image,
