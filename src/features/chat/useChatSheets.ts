@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { useNotice } from '../../core/banners/Notice';
 import { actionSheetRoute } from '../../core/navigator/ActionSheet';
 import { useNavigator } from '../../core/navigator/useNavigator';
@@ -6,7 +6,6 @@ import type { ChatMessage } from '../../models/ChatMessage';
 import { settings } from '../../settings';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { messageActionSheetRoute } from '../../shared/sheets/MessageActionSheet';
-import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import type { ChatController, ChatSnapshot } from './controller/ChatController';
 import { giftListPopupRoute } from './sheets/GiftListPopup';
 import { translateModalRoute } from './sheets/TranslateModal';
@@ -18,21 +17,10 @@ const loadCallScreen = () => import('../call/CallingPage');
 const ACTION_BLUE = '#0060DF';
 const CANCEL_RED = '#C8174A';
 
-/** The controller's notices as snack bars, and its register sheet, each shown once. */
-export function useChatNotices(controller: ChatController, snapshot: ChatSnapshot): void {
+/** The controller's notices as snack bars, each shown once. */
+export function useChatNotices(snapshot: ChatSnapshot): void {
   const t = useTranslate();
-  const navigator = useNavigator();
-
   useNotice(snapshot.notice, t);
-
-  useEffect(() => {
-    if (!snapshot.isRegisterSuggestShown) return;
-    void navigator
-      .push(registerSuggestModalRoute({ user: snapshot.currentUser }))
-      .then(() => controller.registerSuggestClosed());
-    // One sheet per request; the controller clears it when the sheet has gone.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [snapshot.isRegisterSuggestShown]);
 }
 
 export interface ChatSheets {
