@@ -1,6 +1,6 @@
 import { loadOverlayView } from '../core/navigator/NavigatorHost';
 import { loadIcons } from '../utils/icons';
-import { loadChatPage } from './LazyChatPageDetail';
+import { callScreen, chatScreen } from './lazyScreens';
 import { preloadTabs } from './navigation/BottomNavigationBarApp';
 
 /** Long enough for the first screen to have drawn and loaded its pictures on a slow link. */
@@ -17,8 +17,8 @@ export function prefetchWhenIdle(): void {
     void preloadTabs().catch(() => undefined);
     void loadIcons().catch(() => undefined);
     // A failed prefetch is no failure: the screen fetches its chunk again when it opens.
-    void import('../features/call/CallingPage').catch(() => undefined);
-    void loadChatPage().catch(() => undefined);
+    void callScreen.preload().catch(() => undefined);
+    void chatScreen.preload().catch(() => undefined);
   };
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(fetchLater, { timeout: IDLE_TIMEOUT_MS });

@@ -5,14 +5,13 @@ import { useNavigator } from '../../core/navigator/useNavigator';
 import type { ChatMessage } from '../../models/ChatMessage';
 import { settings } from '../../settings';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { appRoutes } from '../../shared/routes/appRoutes';
 import { messageActionSheetRoute } from '../../shared/sheets/MessageActionSheet';
 import type { ChatController, ChatSnapshot } from './controller/ChatController';
 import { giftListPopupRoute } from './sheets/GiftListPopup';
 import { translateModalRoute } from './sheets/TranslateModal';
 import { photoDetailFullScreenRoute } from './widgets/PhotoDetailFullScreen';
 
-/** The call screen is a chunk of its own, fetched when the call button is pressed. */
-const loadCallScreen = () => import('../call/CallingPage');
 /** The action sheets' blue and red, a shade darker so they read on the sheet's grey. */
 const ACTION_BLUE = '#0060DF';
 const CANCEL_RED = '#C8174A';
@@ -124,15 +123,11 @@ export function useChatSheets(
       );
     },
     onCall: async () => {
-      const { callingPageRoute } = await loadCallScreen();
       await navigator.push(
-        callingPageRoute({
+        appRoutes.directCall({
           user: currentUser,
-          isMuteMic: true,
-          isMuteVolume: false,
-          isBackCamera: false,
-          isDirect: true,
           partner,
+          isMuteMic: true,
           onEndDirectCall: () => controller.reloadMessageTab(),
         }),
       );
