@@ -34,7 +34,10 @@ export function searchRefusal(user: UsersModel): string | null {
   return null;
 }
 
-/** The sheets and screens the search tab asks for; the page fills it with `opener`. */
+/**
+ * The sheets and screens the search tab asks for; the page fills it with `opener`, and the start
+ * of a search with `searchStarter`.
+ */
 export interface SearchTabNavigation {
   /** The one way into a search: the checks of camera and microphone, then the camera screen. */
   startSearch: StartSearch;
