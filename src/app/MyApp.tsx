@@ -22,10 +22,12 @@ import { BottomNavigationBarApp } from './navigation/BottomNavigationBarApp';
 import { MessageNotifierContext } from '../shared/notifier/MessageNotifierContext';
 import { ShellBeneathCall, type ShellBeneathCallProps } from '../features/call/ShellBeneathCall';
 import { CallOverlay, type CallOverlayProps } from '../features/call/CallOverlay';
-import { LazyChatPageDetail } from './LazyChatPageDetail';
+import { chatScreen } from './lazyScreens';
 import { messageBlocGlobal } from '../features/messages/bloc/messageBlocGlobal';
 
 provideRoutes();
+
+const ChatScreen = chatScreen.View;
 
 // Drawn only when the local backend hands out pushes; a chunk of its own.
 const LocalPushTray = lazyView(
@@ -41,7 +43,7 @@ const renderCallOverlay = ({
   onChangeShowGift,
 }: CallOverlayProps) =>
   conversation ? (
-    <LazyChatPageDetail
+    <ChatScreen
       key={conversation.token}
       conversation={conversation}
       messageBloc={messageBlocGlobal()}

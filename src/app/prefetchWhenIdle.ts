@@ -3,7 +3,7 @@ import { preloadRequestPermission } from '../features/call/sheets/RequestPermiss
 import { preloadDeviceFacilities } from '../platform/platform';
 import { preloadRegisterSuggest } from '../shared/sheets/RegisterSuggestModal';
 import { loadIcons } from '../utils/icons';
-import { loadChatPage } from './LazyChatPageDetail';
+import { callScreen, chatScreen } from './lazyScreens';
 import { preloadTabs } from './navigation/BottomNavigationBarApp';
 
 /** Long enough for the first screen to have drawn and loaded its pictures on a slow link. */
@@ -20,8 +20,8 @@ export function prefetchWhenIdle(): void {
     void preloadTabs().catch(() => undefined);
     void loadIcons().catch(() => undefined);
     // A failed prefetch is no failure: the screen fetches its chunk again when it opens.
-    void import('../features/call/CallingPage').catch(() => undefined);
-    void loadChatPage().catch(() => undefined);
+    void callScreen.preload().catch(() => undefined);
+    void chatScreen.preload().catch(() => undefined);
     void preloadRequestPermission().catch(() => undefined);
     void preloadRegisterSuggest().catch(() => undefined);
     void preloadDeviceFacilities().catch(() => undefined);

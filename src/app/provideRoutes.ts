@@ -3,26 +3,48 @@ import { lazyRegisterPageRoute, lazySignInPageRoute } from '../features/auth/laz
 import { messageBlocGlobal } from '../features/messages/bloc/messageBlocGlobal';
 import { viewStoriesModalRoute } from '../features/stories/viewStoriesModalRoute';
 import { provideAppRoutes } from '../shared/routes/appRoutes';
-import { LazyChatPageDetail } from './LazyChatPageDetail';
+import { callScreen, chatScreen, messagesScreen, personalInformationScreen } from './lazyScreens';
 
 /** Fills the shared route factories with the features' screens; one entry per screen. */
 export function provideRoutes(): void {
   provideAppRoutes({
-    // The chat is a chunk of its own: the route is made here and its screen fetched when shown.
-    chat: ({ conversation, withMessageBloc, onRefreshHistory, isHaveStory, isHaveNewStory }) => ({
+    // Each screen kept in a chunk of its own is fetched by its route when first shown.
+    chat: ({ withMessageBloc, ...args }) => ({
       name: '/ChatDetail',
-      title: conversation.participant.name,
+      title: args.conversation.participant.name,
       render: () =>
-        createElement(LazyChatPageDetail, {
-          conversation,
+        createElement(chatScreen.View, {
+          ...args,
           messageBloc: withMessageBloc ? messageBlocGlobal() : null,
-          onRefreshHistory,
-          isHaveStory,
-          isHaveNewStory,
         }),
     }),
     storiesViewer: (args) => viewStoriesModalRoute(args),
-    register: ({ partnerUid }) => lazyRegisterPageRoute({ partnerUid }),
+    messages: (args) => ({
+      name: '/Messages',
+      titleKey: 'messages',
+      render: () => createElement(messagesScreen.View, { ...args, isEditMode: false }),
+    }),
+    // As `callingPageRoute` makes it: the back button never closes it.
+    directCall: (args) => ({
+      name: '/CallingPage',
+      titleKey: 'video_call',
+      blocksBack: true,
+      // Above a sheet, the call screen opens once its chunk has come.
+      load: callScreen.preload,
+      render: () =>
+        createElement(callScreen.View, {
+          ...args,
+          isMuteVolume: false,
+          isBackCamera: false,
+          isDirect: true,
+        }),
+    }),
+    personalInformation: () => ({
+      name: '/PersonalInformation',
+      titleKey: 'personal_information',
+      render: () => createElement(personalInformationScreen.View, {}),
+    }),
+    register: (args) => lazyRegisterPageRoute(args),
     signIn: () => lazySignInPageRoute('search'),
   });
 }

@@ -9,6 +9,7 @@ import { appBlocGlobal } from '../../shared/bloc/appBlocGlobal';
 import { GetUserProfile } from '../../shared/bloc/AppEvent';
 import { SearchPage } from '../../features/search/SearchPage';
 import { lazyView } from '../../core/lazyView';
+import { messagesScreen as messagesTab } from '../lazyScreens';
 import { ShellTab, shellTabItems } from './ShellTab';
 import { UnreadTotal } from './UnreadTotal';
 import type { useShellRealtime } from '../realtime/useShellRealtime';
@@ -22,9 +23,6 @@ const historyTab = lazyView(() =>
 );
 const loggedHistoryTab = lazyView(() =>
   import('../../features/history/LoggedHistoryPage').then((m) => m.LoggedHistoryPage),
-);
-const messagesTab = lazyView(() =>
-  import('../../features/messages/MessagesPage').then((m) => m.MessagesPage),
 );
 const settingsTab = lazyView(() =>
   import('../../features/settings/SettingsPage').then((m) => m.SettingsPage),

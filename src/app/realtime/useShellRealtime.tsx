@@ -22,9 +22,6 @@ import { IncomingCallNotification } from './IncomingCallNotification';
 import { MessageLocalNotification } from './MessageLocalNotification';
 import { ShellRealtime, type ShellAlertsView } from './ShellRealtime';
 
-/** The call screen is a chunk of its own, loaded when a call is accepted. */
-const loadCallScreen = () => import('../../features/call/CallingPage');
-
 const INCOMING_CALL_ID = 'incoming-call';
 const MESSAGE_ALERT_ID = 'message-alert';
 const INCOMING_CALL_MS = 20_000;
@@ -38,22 +35,8 @@ function acceptedCallOpenerOf(root: Navigator): AcceptedCallOpener {
   if (!opener) {
     opener = new AcceptedCallOpener({
       closeRoutesAboveRoot: () => root.popUntil('/'),
-      openCall: (call, user) => {
-        loadCallScreen()
-          .then(({ callingPageRoute }) =>
-            root.push(
-              callingPageRoute({
-                user,
-                isMuteMic: false,
-                isMuteVolume: false,
-                isBackCamera: false,
-                incomingCall: call,
-                isDirect: true,
-              }),
-            ),
-          )
-          .catch((error: unknown) => console.error('the call screen could not open', error));
-      },
+      openCall: (call, user) =>
+        void root.push(appRoutes.directCall({ user, incomingCall: call, isMuteMic: false })),
       clock: systemClock,
     });
     openers.set(root, opener);

@@ -9,6 +9,7 @@ import { Caller } from '../../models/Caller';
 import { ConversationModel } from '../../models/ConversationModel';
 import { Partner } from '../../models/Partner';
 import { UsersModel } from '../../models/UsersModel';
+import type { CallControllerOptions } from './controller/CallControllerOptions';
 import type { CallSnapshot } from './controller/CallSnapshot';
 import { callingPageRoute } from './CallingPage';
 import { CallOverlay, type CallOverlayProps } from './CallOverlay';
@@ -38,13 +39,17 @@ function openCallingPage(
   renderOverlay: ((props: CallOverlayProps) => ReactNode) | null = null,
 ) {
   const fake = new FakeCallController(snapshot);
+  let given: CallControllerOptions | null = null;
   const navigator = new Navigator({ root: { name: '/', render: () => <div>root</div> } });
   void navigator.push({ name: '/below', render: () => <div>below</div> });
   void navigator.push(
     callingPageRoute({
       user: snapshot.user,
       isDirect: snapshot.isDirect,
-      createController: () => fake.asController(),
+      createController: (options) => {
+        given = options;
+        return fake.asController();
+      },
     }),
   );
   const view = render(
@@ -60,7 +65,9 @@ function openCallingPage(
   );
   const set = (patch: Partial<CallSnapshot>) => act(() => fake.set(patch));
   const routeNames = () => navigator.entries.map((entry) => entry.route.name);
-  return { fake, navigator, set, routeNames, ...view };
+  /** The navigation port the page handed its controller. */
+  const navigation = () => given!.navigation!;
+  return { fake, navigator, set, routeNames, navigation, ...view };
 }
 
 const status = () => screen.queryByTestId('search-status')?.textContent ?? null;
@@ -319,6 +326,39 @@ describe('CallingPage', () => {
     expect(routeNames()).toEqual(['/', '/below', '/CallingPage']);
     set({ exit: { extraPops: 1, notice: null } });
     expect(routeNames()).toEqual(['/']);
+  });
+
+  it.each([
+    ['the register sheet the controller asked for', false],
+    ['the report sheet and the register sheet above it', true],
+  ])('takes %s along when the call is over', async (_case, withReport) => {
+    const { set, routeNames, navigation } = openCallingPage(
+      callSnapshot(userOf({ role: 'guest' }), { partner, callId: 'c1', isInCall: true }),
+    );
+    if (withReport) await userEvent.click(screen.getByTestId('report'));
+    act(() => void navigation().showRegisterSuggest());
+    expect(routeNames()).toEqual([
+      '/',
+      '/below',
+      '/CallingPage',
+      ...(withReport ? ['ReportCallModal'] : []),
+      'RegisterSuggestModal',
+    ]);
+    set({ exit: { extraPops: 0, notice: null } });
+    expect(routeNames()).toEqual(['/', '/below']);
+  });
+
+  it('resolves the controller’s ask once the register sheet has closed', async () => {
+    const { navigator, navigation, routeNames } = openCallingPage(
+      callSnapshot(userOf({ role: 'guest' })),
+    );
+    let asked!: Promise<void | undefined>;
+    act(() => {
+      asked = navigation().showRegisterSuggest();
+    });
+    act(() => void navigator.pop());
+    await expect(asked).resolves.toBeUndefined();
+    expect(routeNames().at(-1)).toBe('/CallingPage');
   });
 
   const otherTab = { id: 2, translationKey: 'searching_in_other_tab', text: null };

@@ -8,12 +8,13 @@ import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { imageAsset } from '../../assets/images/imageAsset';
 import type { Route } from '../../core/navigator/Navigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
+import { useNavigator } from '../../core/navigator/useNavigator';
 import type { StartCallResponse } from '../../models/StartCallResponse';
 import type { UsersModel } from '../../models/UsersModel';
 import { callStatusLine } from './callStatusLine';
 import type { CallControllerOptions } from './controller/CallControllerOptions';
 import { CallController } from './controller/CallController';
-import { useCallSheets } from './useCallSheets';
+import { CallSheets, callNavigation, useCallSheets } from './useCallSheets';
 import { useMessagesBeneathCall } from './useMessagesBeneathCall';
 import { CallControlRow } from './widgets/CallControlRow';
 import { CallHeader } from './widgets/CallHeader';
@@ -56,16 +57,21 @@ export function callingPageRoute(props: CallingPageProps): Route {
 }
 
 export function CallingPage(props: CallingPageProps) {
+  const navigator = useNavigator();
+  const [sheets] = useState(() => new CallSheets(navigator));
   // The controller holds a camera and a connection: it is made, started and disposed with the
   // screen.
   const controller = useOwned(() => {
     const { createController, ...options } = props;
-    const made = (createController ?? ((given) => new CallController(given)))(options);
+    const made = (createController ?? ((given) => new CallController(given)))({
+      ...options,
+      navigation: callNavigation(sheets, options.user),
+    });
     made.start();
     return made;
   });
   if (!controller) return <StartingView />;
-  return <CallView controller={controller} />;
+  return <CallView controller={controller} sheets={sheets} />;
 }
 
 function StartingView() {
@@ -80,7 +86,7 @@ function StartingView() {
   );
 }
 
-function CallView({ controller }: { controller: CallController }) {
+function CallView({ controller, sheets }: { controller: CallController; sheets: CallSheets }) {
   const snapshot = useViewModel(controller);
   // Null until the user drags it; until then it keeps clear of the controls wherever they are.
   const [selfView, setSelfView] = useState<SelfViewPlace | null>(null);
@@ -89,7 +95,7 @@ function CallView({ controller }: { controller: CallController }) {
   const lines = callStatusLine(snapshot);
   const overlayCarriesControls = isInCall && conversation !== null && remoteStream !== null;
 
-  const { onPressRegister, onPressReport } = useCallSheets(controller, snapshot);
+  const { onPressReport } = useCallSheets(controller, snapshot, sheets);
   const { beneath, onPressEnvelope } = useMessagesBeneathCall(controller, user);
 
   const renderOverlay = useContext(CallOverlay);
@@ -143,7 +149,7 @@ function CallView({ controller }: { controller: CallController }) {
             <CallSearchStatus
               match={lines.match}
               search={lines.search}
-              onPressRegister={onPressRegister}
+              onPressRegister={() => controller.suggestRegister()}
               onRetryConnection={() => controller.retryConnection()}
             />
             {gender === 1 && isInCall && participant ? (

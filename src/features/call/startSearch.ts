@@ -52,6 +52,23 @@ export interface SearchStart {
   isCancelled?: () => boolean;
 }
 
+/** What a screen adds to a search of its own; the navigator and the permissions are its page's. */
+export type SearchChecks = Omit<SearchStart, 'navigator' | 'permissions'>;
+
+/**
+ * A navigation port's way into a search, for a view model that holds no navigator: resolves once
+ * the permissions have answered and the search has led on to its first screen.
+ */
+export type StartSearch = (checks: SearchChecks) => Promise<void>;
+
+/** `startSearch` on the page's navigator and permissions, for its view model's navigation port. */
+export function searchStarter(
+  navigator: SearchStart['navigator'],
+  permissions: SearchStart['permissions'],
+): StartSearch {
+  return (checks) => startSearch({ ...checks, navigator, permissions });
+}
+
 /** Asks for the camera first, then the microphone, each answer awaited. */
 async function askAccess(permissions: Pick<Permissions, 'status'>): Promise<Access> {
   const camera = (await permissions.status('camera')) === 'granted';

@@ -1,14 +1,17 @@
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
+import { useEffect, useEffectEvent, useMemo } from 'react';
 import { routeNoticeOwner } from '../../core/banners/noticeOwner';
 import { useBanners } from '../../core/banners/useBanners';
-import type { Route } from '../../core/navigator/Navigator';
+import type { Navigator, Route } from '../../core/navigator/Navigator';
 import { opener } from '../../core/navigator/opener';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useRoute } from '../../core/navigator/useRoute';
+import { useStateSheet } from '../../core/navigator/useStateSheet';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { reportCallModalRoute } from '../../shared/sheets/ReportCallModal';
+import type { UsersModel } from '../../models/UsersModel';
 import type { CallController } from './controller/CallController';
+import type { CallNavigation } from './controller/CallControllerOptions';
 import { noticeText, type Notice } from '../../core/banners/Notice';
 import type { CallSnapshot } from './controller/CallSnapshot';
 import { chatRequestsModalRoute } from './sheets/ChatRequestsModal';
@@ -16,67 +19,51 @@ import { ratingModalRoute } from './sheets/RatingModal';
 
 const CLOSING_NOTICE_MS = 4_000;
 
-/** Keeps a sheet on the stack while `content` is set, and takes it off when it is cleared. */
-function useSheet<T>(content: T | null, route: (content: T) => Route) {
-  const navigator = useNavigator();
-  const shown = useRef<{ id: number; content: T } | null>(null);
-  const makeRoute = useRef(route);
-  useEffect(() => {
-    makeRoute.current = route;
-  });
-  useEffect(() => {
-    const current = shown.current;
-    if (current && current.content !== content) {
-      shown.current = null;
-      if (navigator.isOnStack(current.id)) navigator.remove(current.id);
-    }
-    if (content !== null && shown.current === null) {
-      void navigator.push(makeRoute.current(content));
-      shown.current = { id: navigator.top.id, content };
-    }
-  }, [content, navigator]);
-  useEffect(
-    () => () => {
-      const current = shown.current;
-      shown.current = null;
-      if (current && navigator.isOnStack(current.id)) navigator.remove(current.id);
-    },
-    [navigator],
-  );
+/**
+ * Pushes the call's sheets and keeps each one's entry until it closes, so that every sheet the
+ * call opened goes with the call screen when its exit comes.
+ */
+export class CallSheets {
+  private readonly open = new Set<number>();
+
+  constructor(private readonly navigator: Navigator) {}
+
+  push<T>(route: Route): Promise<T | undefined> {
+    const closed = this.navigator.push<T>(route);
+    const id = this.navigator.top.id;
+    this.open.add(id);
+    void closed.then(() => this.open.delete(id));
+    return closed;
+  }
+
+  /** Takes every sheet still open off the stack. */
+  closeAll(): void {
+    for (const id of this.open) this.navigator.remove(id);
+  }
+}
+
+/** The navigation port of the call's controller, on the call's sheets. */
+export function callNavigation(sheets: CallSheets, user: UsersModel | null): CallNavigation {
+  return { showRegisterSuggest: opener(sheets, () => registerSuggestModalRoute({ user })) };
 }
 
 /**
- * The sheets the call screen opens (rating, chat request, register suggestion, report) and its
- * closing: when the snapshot's exit comes, every sheet it opened goes with it.
+ * The sheets the call screen shows while the snapshot holds them (rating, chat request), the
+ * report sheet it opens, and its closing: when the snapshot's exit comes, every sheet it opened
+ * goes with it.
  */
 export function useCallSheets(
   controller: CallController,
   snapshot: CallSnapshot,
-): { onPressRegister: () => void; onPressReport: () => void } {
+  sheets: CallSheets,
+): { onPressReport: () => void } {
   const t = useTranslate();
   const navigator = useNavigator();
   const route = useRoute();
-  const openSheets = useRef(new Set<number>());
-  const { user, isDirect, directPartner, partner, exit, registerSuggestId } = snapshot;
+  const { isDirect, directPartner, partner, exit } = snapshot;
+  const report = useMemo(() => opener(sheets, reportCallModalRoute), [sheets]);
 
-  const sheets = useMemo(
-    () => ({
-      registerSuggest: opener(navigator, registerSuggestModalRoute),
-      report: opener(navigator, reportCallModalRoute),
-    }),
-    [navigator],
-  );
-  // A sheet just opened is the top route; it is kept until it closes, to go with the screen.
-  const keepUntilClosed = useCallback(
-    (closed: Promise<unknown>) => {
-      const id = navigator.top.id;
-      openSheets.current.add(id);
-      void closed.then(() => openSheets.current.delete(id));
-    },
-    [navigator],
-  );
-
-  useSheet(snapshot.rating, (content) =>
+  useStateSheet(snapshot.rating, (content) =>
     ratingModalRoute({
       name: content.name,
       avatar: content.avatar,
@@ -87,7 +74,7 @@ export function useCallSheets(
       onKeepSearchPress: () => controller.keepSearching(),
     }),
   );
-  useSheet(snapshot.chatRequest, (content) =>
+  useStateSheet(snapshot.chatRequest, (content) =>
     chatRequestsModalRoute({
       name: content.name,
       image: content.image,
@@ -95,14 +82,6 @@ export function useCallSheets(
       onReject: () => controller.rejectChatRequest(),
     }),
   );
-
-  const onPressRegister = useCallback(
-    () => keepUntilClosed(sheets.registerSuggest({ user })),
-    [keepUntilClosed, sheets, user],
-  );
-  useEffect(() => {
-    if (registerSuggestId > 0) onPressRegister();
-  }, [registerSuggestId, onPressRegister]);
 
   const banners = useBanners();
   const showClosingNotice = useEffectEvent((closing: Notice) => {
@@ -116,23 +95,21 @@ export function useCallSheets(
   });
   useEffect(() => {
     if (!exit) return;
-    for (const id of openSheets.current) navigator.remove(id);
+    sheets.closeAll();
     route.pop();
     for (let extra = 0; extra < exit.extraPops; extra += 1) navigator.pop();
     if (exit.notice) showClosingNotice(exit.notice);
-  }, [exit, navigator, route]);
+  }, [exit, navigator, route, sheets]);
 
   const onPressReport = () =>
-    keepUntilClosed(
-      sheets.report(
-        {
-          title: directPartner?.name ?? partner?.name ?? null,
-          onReport: (reason) => controller.report(reason),
-          onBlock: () => controller.block(),
-        },
-        { transparent: partner !== null },
-      ),
+    void report(
+      {
+        title: directPartner?.name ?? partner?.name ?? null,
+        onReport: (reason) => controller.report(reason),
+        onBlock: () => controller.block(),
+      },
+      { transparent: partner !== null },
     );
 
-  return { onPressRegister, onPressReport };
+  return { onPressReport };
 }

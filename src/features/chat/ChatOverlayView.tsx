@@ -19,7 +19,7 @@ export function ChatOverlayView(props: ChatOverlayViewProps) {
   const { controller } = props;
   const snapshot = useViewModel(controller);
   const { isLoading } = useViewModel(controller.paging);
-  useChatNotices(controller, snapshot);
+  useChatNotices(snapshot);
   const sheets = useChatSheets(controller, snapshot, { isOverCall: true, isHaveStory: false });
   const ready = snapshot.isUserRead && snapshot.currentAuthorUid !== null;
   return (

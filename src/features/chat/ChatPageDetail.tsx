@@ -9,6 +9,7 @@ import type { Story } from '../../models/Story';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
 import { appRoutes } from '../../shared/routes/appRoutes';
+import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import type { MessageBloc } from '../messages/bloc/MessageBloc';
 import { ChatOverlayView } from './ChatOverlayView';
@@ -73,6 +74,9 @@ function useChatController(props: ChatPageDetailProps): ChatController | null {
             onReportUser: () => undefined,
             onBlockUser: () => undefined,
           }),
+        ),
+        showRegisterSuggest: opener(navigator, (user: UsersModel | null) =>
+          registerSuggestModalRoute({ user }),
         ),
       },
     };

@@ -35,7 +35,7 @@ export function ChatScreenView(props: ChatScreenViewProps) {
   const snapshot = useViewModel(controller);
   const friendship = useViewModel(controller.friendship);
   const { isLoading, messages } = useViewModel(controller.paging);
-  useChatNotices(controller, snapshot);
+  useChatNotices(snapshot);
   const sheets = useChatSheets(controller, snapshot, {
     isOverCall: false,
     isHaveStory: props.isHaveStory,

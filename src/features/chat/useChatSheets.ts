@@ -1,38 +1,25 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { useNotice } from '../../core/banners/Notice';
 import { actionSheetRoute } from '../../core/navigator/ActionSheet';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import type { ChatMessage } from '../../models/ChatMessage';
 import { settings } from '../../settings';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { appRoutes } from '../../shared/routes/appRoutes';
 import { messageActionSheetRoute } from '../../shared/sheets/MessageActionSheet';
-import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import type { ChatController, ChatSnapshot } from './controller/ChatController';
 import { giftListPopupRoute } from './sheets/GiftListPopup';
 import { translateModalRoute } from './sheets/TranslateModal';
 import { photoDetailFullScreenRoute } from './widgets/PhotoDetailFullScreen';
 
-/** The call screen is a chunk of its own, fetched when the call button is pressed. */
-const loadCallScreen = () => import('../call/CallingPage');
 /** The action sheets' blue and red, a shade darker so they read on the sheet's grey. */
 const ACTION_BLUE = '#0060DF';
 const CANCEL_RED = '#C8174A';
 
-/** The controller's notices as snack bars, and its register sheet, each shown once. */
-export function useChatNotices(controller: ChatController, snapshot: ChatSnapshot): void {
+/** The controller's notices as snack bars, each shown once. */
+export function useChatNotices(snapshot: ChatSnapshot): void {
   const t = useTranslate();
-  const navigator = useNavigator();
-
   useNotice(snapshot.notice, t);
-
-  useEffect(() => {
-    if (!snapshot.isRegisterSuggestShown) return;
-    void navigator
-      .push(registerSuggestModalRoute({ user: snapshot.currentUser }))
-      .then(() => controller.registerSuggestClosed());
-    // One sheet per request; the controller clears it when the sheet has gone.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [snapshot.isRegisterSuggestShown]);
 }
 
 export interface ChatSheets {
@@ -136,15 +123,11 @@ export function useChatSheets(
       );
     },
     onCall: async () => {
-      const { callingPageRoute } = await loadCallScreen();
       await navigator.push(
-        callingPageRoute({
+        appRoutes.directCall({
           user: currentUser,
-          isMuteMic: true,
-          isMuteVolume: false,
-          isBackCamera: false,
-          isDirect: true,
           partner,
+          isMuteMic: true,
           onEndDirectCall: () => controller.reloadMessageTab(),
         }),
       );

@@ -13,7 +13,7 @@ import { appRoutes } from '../../shared/routes/appRoutes';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { ListPlaceholder } from '../../shared/widgets/ListPlaceholder';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
-import { startSearch } from '../call/startSearch';
+import { searchStarter } from '../call/startSearch';
 import {
   RecentPartnersModel,
   type RecentPartnersNavigation,
@@ -21,9 +21,6 @@ import {
 } from './controller/RecentPartnersModel';
 import { UsersHistory } from './UsersHistory';
 import styles from './LoggedHistoryPage.module.css';
-
-/** The call screen is a chunk of its own, fetched when a call is placed. */
-const loadCallScreen = () => import('../call/CallingPage');
 
 export interface LoggedHistoryPageProps {
   user: UsersModel;
@@ -42,34 +39,16 @@ export function LoggedHistoryPage({ user, isLoading = false, overrides }: Logged
   const showSnackBar = useSnackBar();
 
   const navigation: RecentPartnersNavigation = {
-    openCall: (partner) => {
-      void loadCallScreen().then(({ callingPageRoute }) =>
-        navigator.push(
-          callingPageRoute({
-            user,
-            partner,
-            isDirect: true,
-            isMuteMic: false,
-            isMuteVolume: false,
-            isBackCamera: false,
-          }),
-        ),
-      );
-    },
+    openCall: opener(navigator, (partner: UsersModel) =>
+      appRoutes.directCall({ user, partner, isMuteMic: false }),
+    ),
     openChat: (conversation, onRefreshHistory) => {
       void navigator.push(
         appRoutes.chat({ conversation, withMessageBloc: false, onRefreshHistory }),
       );
     },
     showRegisterSuggest: opener(navigator, () => registerSuggestModalRoute({ user })),
-    startSearch: (isCancelled) => {
-      void startSearch({
-        navigator,
-        permissions: platform.permissions,
-        user: () => user,
-        isCancelled,
-      });
-    },
+    startSearch: searchStarter(navigator, platform.permissions),
     showMessage: (key, fallback) => showSnackBar(t(key) || (fallback ?? '')),
   };
 
@@ -88,7 +67,7 @@ export function LoggedHistoryPage({ user, isLoading = false, overrides }: Logged
         openChat: (conversation, refresh) =>
           latestNavigation.current.openChat(conversation, refresh),
         showRegisterSuggest: () => latestNavigation.current.showRegisterSuggest(),
-        startSearch: (isCancelled) => latestNavigation.current.startSearch(isCancelled),
+        startSearch: (checks) => latestNavigation.current.startSearch(checks),
         showMessage: (key, fallback) => latestNavigation.current.showMessage(key, fallback),
       },
     });

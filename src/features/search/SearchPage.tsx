@@ -16,6 +16,7 @@ import { appRoutes, type StoriesRouteArgs } from '../../shared/routes/appRoutes'
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { ButtonWidget } from '../../shared/widgets/ButtonWidget';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
+import { searchStarter } from '../call/startSearch';
 import { SearchTabModel } from './controller/SearchTabModel';
 import { ExpansionCard } from './widgets/ExpansionCard';
 import { SignInCard } from './widgets/SignInCard';
@@ -73,12 +74,11 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
     () =>
       new SearchTabModel({
         user,
-        navigator,
         navigation: {
+          startSearch: searchStarter(navigator, platform.permissions),
           showRegisterSuggest: opener(navigator, () => registerSuggestModalRoute({ user: null })),
           showStories: opener(navigator, (args: StoriesRouteArgs) => appRoutes.storiesViewer(args)),
         },
-        permissions: platform.permissions,
         showMessage: (key) => showSnackBar(t(key)),
         showGuestSignInFailed: (retry) => showGuestSignInFailed(banners, noticeOwner, t, retry),
       }),

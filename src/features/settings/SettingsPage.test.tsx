@@ -9,7 +9,13 @@ import { resetPlatformForTests, setPlatformForTests } from '../../platform/platf
 import { Logout } from '../../shared/bloc/AppEvent';
 import { appBlocGlobal, setAppBlocGlobalForTests } from '../../shared/bloc/appBlocGlobal';
 import { LocalizationProvider } from '../../shared/localisation/LocalizationProvider';
+import { provideAppRoutes } from '../../shared/routes/appRoutes';
 import { SettingsPage } from './SettingsPage';
+
+// The profile's page is the app's to provide; this one only carries its name.
+provideAppRoutes({
+  personalInformation: () => ({ name: '/PersonalInformation', render: () => null }),
+});
 
 const member = UsersModel.fromJson({
   uid: 'u1abc',

@@ -8,9 +8,9 @@ import { settings } from '../../settings';
 import { Logout } from '../../shared/bloc/AppEvent';
 import { appBlocGlobal } from '../../shared/bloc/appBlocGlobal';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { appRoutes } from '../../shared/routes/appRoutes';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import { assetImage, fontIcon } from '../../utils/icons';
-import { personalInformationPageRoute } from '../profile/PersonalInformationPage';
 import { aboutUsPageRoute } from './AboutUsPage';
 import { changePasswordRoute } from './ChangePassword';
 import { notificationSettingsRoute } from './NotificationSettings';
@@ -34,7 +34,7 @@ export function navigateToSettingChildPage(
 ): void {
   switch (index) {
     case 0:
-      void navigator.push(personalInformationPageRoute());
+      void navigator.push(appRoutes.personalInformation());
       return;
     case 1:
       void navigator.push(changePasswordRoute());

@@ -7,6 +7,7 @@ import { useRoute } from '../../core/navigator/useRoute';
 import { useOwned } from '../../core/useOwned';
 import { useViewModel } from '../../core/ViewModel';
 import type { Story } from '../../models/Story';
+import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
 import type { StoryPlayer } from '../../platform/storyPlayer';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
@@ -28,9 +29,6 @@ import { StoryActions } from './widgets/StoryActions';
 import { StoryHeader } from './widgets/StoryHeader';
 
 const GLYPH_ARROW_LEFT = 0xf060;
-
-/** The call screen is a chunk of its own, fetched when a call is placed. */
-const loadCallScreen = () => import('../call/CallingPage');
 
 export type ViewStoriesModalProps = StoriesRouteArgs &
   Pick<StoriesViewerOptions, 'createPlayer' | 'storage' | 'userApi' | 'conversationApi'>;
@@ -54,19 +52,9 @@ export function ViewStoriesModal(props: ViewStoriesModalProps) {
     openChat: (conversation) => {
       void navigator.push(appRoutes.chat({ conversation, withMessageBloc: false }));
     },
-    openCall: async (partner) => {
-      const { callingPageRoute } = await loadCallScreen();
-      await navigator.push(
-        callingPageRoute({
-          user: props.user,
-          isDirect: true,
-          partner,
-          isMuteMic: true,
-          isMuteVolume: false,
-          isBackCamera: false,
-        }),
-      );
-    },
+    openCall: opener(navigator, (partner: UsersModel) =>
+      appRoutes.directCall({ user: props.user, partner, isMuteMic: true }),
+    ),
     showMessage: (key) => showSnackBar(t(key)),
   };
   // The model outlives renders; it reaches the navigation of the latest one.

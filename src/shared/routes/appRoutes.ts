@@ -1,5 +1,6 @@
 import type { Route } from '../../core/navigator/Navigator';
 import type { ConversationModel } from '../../models/ConversationModel';
+import type { StartCallResponse } from '../../models/StartCallResponse';
 import type { Story } from '../../models/Story';
 import type { UsersModel } from '../../models/UsersModel';
 
@@ -33,21 +34,46 @@ export interface StoriesRouteArgs {
   onBlockUser: (uid: string) => void;
 }
 
+export interface MessagesRouteArgs {
+  /** The signed-in user, or null for a guest. */
+  user: UsersModel | null;
+}
+
+/** A direct call, placed to a partner or accepted from one; the sound is on, the front camera. */
+export interface DirectCallRouteArgs {
+  user: UsersModel | null;
+  /** The user called; left out for an accepted call, which names its caller. */
+  partner?: UsersModel;
+  /** The accepted incoming call. */
+  incomingCall?: StartCallResponse;
+  isMuteMic: boolean;
+  /** Runs when the call ends after the partner was reported or blocked. */
+  onEndDirectCall?: () => void;
+}
+
 export interface RegisterRouteArgs {
   /** The partner of the chat a guest registers from, so that the conversation is kept. */
   partnerUid?: string;
 }
 
 /**
- * Route factories of the screens that are opened from below or from both sides of a feature pair
- * (the register-suggest sheet opens registration; the chat opens the stories viewer and the viewer
- * opens the chat). The app fills them when it composes the features; a feature opens such a
- * screen through `appRoutes` instead of importing it, so the imports stay one-way and acyclic.
- * Screens without such a pair are imported through their page file as usual.
+ * The one way to open another feature's screen, and a screen from below the features (the
+ * register-suggest sheet opens registration): a route factory here. The app fills them when it
+ * composes the features (`app/provideRoutes.ts`), and a factory that opens a screen kept in a
+ * chunk of its own fetches that chunk itself, so that no feature pulls another's page into its
+ * own script or into the first one. A feature never imports another feature's page, and the
+ * imports stay one-way and acyclic. A feature's own screens and the shared sheets of
+ * `shared/sheets/` are opened through their own route factories.
  */
 export interface AppRoutes {
   chat(args: ChatRouteArgs): Route;
   storiesViewer(args: StoriesRouteArgs): Route;
+  /** The messages tab's page as a screen of its own. */
+  messages(args: MessagesRouteArgs): Route;
+  /** The call screen of a direct call. */
+  directCall(args: DirectCallRouteArgs): Route;
+  /** The profile's personal information. */
+  personalInformation(): Route;
   /** Resolves with true once an account was registered. */
   register(args: RegisterRouteArgs): Route;
   /** Resolves with true once the user signed in. */
@@ -72,6 +98,9 @@ function routeOf<K extends keyof AppRoutes>(name: K): AppRoutes[K] {
 export const appRoutes: AppRoutes = {
   chat: routeOf('chat'),
   storiesViewer: routeOf('storiesViewer'),
+  messages: routeOf('messages'),
+  directCall: routeOf('directCall'),
+  personalInformation: routeOf('personalInformation'),
   register: routeOf('register'),
   signIn: routeOf('signIn'),
 };

@@ -1001,12 +1001,15 @@ describe('controls', () => {
     expect(screen.services.sent('endCall')).toEqual([['c1']]);
   });
 
-  it('a guest gets the register sheet from gift and friend', async () => {
-    const screen = await openCallScreen({ role: 'guest' });
+  it('a guest gets the register sheet from gift, friend and the search’s link', async () => {
+    const showRegisterSuggest = vi.fn(() => Promise.resolve(undefined));
+    const screen = await openCallScreen({ role: 'guest', navigation: { showRegisterSuggest } });
     await connectAsSearching(screen);
     screen.controller.toggleGift();
     screen.controller.addFriend();
-    expect(screen.snap()).toMatchObject({ registerSuggestId: 2, isShowGift: false });
+    screen.controller.suggestRegister();
+    expect(showRegisterSuggest).toHaveBeenCalledTimes(3);
+    expect(screen.snap().isShowGift).toBe(false);
     expect(screen.services.sent('sendRequest')).toHaveLength(0);
   });
 

@@ -199,6 +199,11 @@ export class CallController extends ViewModel<CallSnapshot> {
     this.command(() => this.controls.addFriend());
   }
 
+  /** The search's "register" link of a guest. */
+  suggestRegister(): void {
+    this.controls.suggestRegister();
+  }
+
   acceptFriend(): void {
     this.controls.acceptFriend();
     this.publish();

@@ -1,4 +1,5 @@
 import type { LocalStorage } from '../../../api/LocalStorage';
+import type { Opener } from '../../../core/navigator/opener';
 import type { Clock } from '../../../core/timers';
 import type { RealtimeConnection } from '../../../echo/Realtime';
 import type { OpenChats } from '../../../shared/chat/OpenChats';
@@ -38,6 +39,12 @@ export type CallSignaling = Pick<
   | 'switchCamera'
 >;
 
+/** The sheets the call asks for; the page fills it with `opener`. */
+export interface CallNavigation {
+  /** The register-suggest sheet, for a guest who reached for what only members have. */
+  showRegisterSuggest: Opener<[]>;
+}
+
 /** Where the call screen was opened from, and with what. */
 export interface CallControllerOptions {
   user: UsersModel | null;
@@ -52,6 +59,8 @@ export interface CallControllerOptions {
   partner?: UsersModel | null;
   /** Runs when a direct call ends after the partner was reported or blocked. */
   onEndDirectCall?: () => void;
+  /** Left out where nothing is to open, as in tests of the call alone. */
+  navigation?: CallNavigation;
 
   clock?: Clock;
   storage?: LocalStorage;

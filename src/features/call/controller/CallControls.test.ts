@@ -35,12 +35,16 @@ describe('CallControls', () => {
   it.each([
     ['gift', (controls: CallControls) => controls.toggleGift()],
     ['friend', (controls: CallControls) => controls.addFriend()],
-  ])('a guest who presses %s is asked to register, and nothing is sent', (_, press) => {
-    const { controls, slice, sentOf, inCall } = controlsBed({ role: 'guest' });
+  ])('a guest who presses %s is asked to register each time, and nothing is sent', (_, press) => {
+    const showRegisterSuggest = vi.fn(() => Promise.resolve(undefined));
+    const { controls, slice, sentOf, inCall } = controlsBed({
+      role: 'guest',
+      navigation: { showRegisterSuggest },
+    });
     inCall();
     press(controls);
     press(controls);
-    expect(slice().registerSuggestId).toBe(2);
+    expect(showRegisterSuggest).toHaveBeenCalledTimes(2);
     expect(slice().isShowGift).toBe(false);
     expect(sentOf(AddFriendRequest)).toEqual([]);
   });

@@ -48,7 +48,6 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
         isMuteVolume: port.options.isMuteVolume ?? false,
         isBackCamera: port.options.isBackCamera ?? false,
         isLoading: false,
-        registerSuggestId: 0,
       },
       port.clock,
     );
@@ -81,7 +80,7 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
   }
 
   toggleGift(): void {
-    if (this.isGuest()) this.requestRegisterSuggest();
+    if (this.isGuest()) this.suggestRegister();
     else if (this.port.snapshot().isInCall) this.setState({ isShowGift: !this.slice.isShowGift });
   }
 
@@ -93,7 +92,7 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
   addFriend(): void {
     const { port } = this;
     if (this.isGuest()) {
-      this.requestRegisterSuggest();
+      this.suggestRegister();
       return;
     }
     const bloc = port.bloc();
@@ -196,8 +195,9 @@ export class CallControls extends ViewModel<ControlsSlice, never> {
     });
   }
 
-  private requestRegisterSuggest(): void {
-    this.setState({ registerSuggestId: this.slice.registerSuggestId + 1 });
+  /** The register-suggest sheet, through the navigation port the call screen was given. */
+  suggestRegister(): void {
+    void this.port.options.navigation?.showRegisterSuggest();
   }
 
   private isGuest(): boolean {

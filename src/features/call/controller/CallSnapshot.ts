@@ -67,8 +67,6 @@ export interface CallSnapshot {
   readonly chatRequest: ChatRequest | null;
   readonly rating: RatingRequest | null;
   readonly selectedRate: number | null;
-  /** Grows each time the register-suggest sheet is to open (a guest pressed gift or friend). */
-  readonly registerSuggestId: number;
   readonly notice: Notice | null;
   /** The connection to the backend could not be made; the screen offers to try again. */
   readonly connectionProblem: boolean;
@@ -88,7 +86,6 @@ export type ControlsSlice = Pick<
   | 'isMuteVolume'
   | 'isBackCamera'
   | 'isLoading'
-  | 'registerSuggestId'
 >;
 
 /** The part of the snapshot the queue of a random search owns. */
@@ -149,7 +146,6 @@ export function initialCallSnapshot(options: {
     chatRequest: null,
     rating: null,
     selectedRate: null,
-    registerSuggestId: 0,
     notice: null,
     connectionProblem: false,
     isReconnecting: false,

@@ -43,6 +43,8 @@ interface Bed {
   openChats: OpenChats;
   closedScreens: () => number;
   shownStories: [string[], string | null][];
+  /** The register sheets asked for, by the uid of the user they were for; each one is up until closed. */
+  registerSheets: { uid: string | null; close: () => void }[];
 }
 
 async function bed({
@@ -68,6 +70,7 @@ async function bed({
   storiesReply?: () => Promise<unknown>;
 } = {}): Promise<Bed> {
   const shownStories: [string[], string | null][] = [];
+  const registerSheets: Bed['registerSheets'] = [];
   const storage = new LocalStorage(new MemoryKeyValueBackend());
   if (me) await storage.setUserInfo(me);
   let closedScreens = 0;
@@ -99,6 +102,10 @@ async function bed({
         shownStories.push([stories.map((story) => story.id), viewer?.uid ?? null]);
         return Promise.resolve(undefined);
       },
+      showRegisterSuggest: (guest) =>
+        new Promise((close) => {
+          registerSheets.push({ uid: guest?.uid ?? null, close: () => close(undefined) });
+        }),
     },
     imagePicker: createFakeImagePicker(picture),
     clipboard: createFakeClipboard(),
@@ -132,6 +139,7 @@ async function bed({
     openChats,
     closedScreens: () => closedScreens,
     shownStories,
+    registerSheets,
   };
 }
 
@@ -416,14 +424,27 @@ describe('ChatController sending', () => {
     });
   });
 
-  it('a guest sends nothing, and typing opens one register sheet', async () => {
-    const { controller, bloc } = await bed({ me: user({ role: 'guest' }) });
+  it('a guest sends nothing, and typing opens one register sheet until it has closed', async () => {
+    const { controller, bloc, registerSheets } = await bed({
+      me: user({ uid: 'g1', role: 'guest' }),
+    });
     controller.composer.onChangeDraft('a');
     controller.composer.onChangeDraft('ab');
     controller.composer.onSendMessage();
     await flush();
     expect(bloc.sent(SendTextMessage)).toEqual([]);
-    expect(controller.getSnapshot().isRegisterSuggestShown).toBe(true);
+    expect(registerSheets.map((sheet) => sheet.uid)).toEqual(['g1']);
+    registerSheets[0]!.close();
+    await flush();
+    controller.composer.onChangeDraft('abc');
+    expect(registerSheets.map((sheet) => sheet.uid)).toEqual(['g1', 'g1']);
+  });
+
+  it('a member typing is asked for nothing', async () => {
+    const { controller, registerSheets } = await bed();
+    controller.composer.onChangeDraft('a');
+    await flush();
+    expect(registerSheets).toEqual([]);
   });
 
   it.each([
@@ -663,10 +684,10 @@ describe('ChatController friendship and gifts', () => {
   });
 
   it('a guest pressing the gift button gets the register sheet and sends nothing', async () => {
-    const { controller, bloc } = await bed({ me: user({ role: 'guest' }) });
+    const { controller, bloc, registerSheets } = await bed({ me: user({ role: 'guest' }) });
     controller.gifts.onPressGift();
     expect(bloc.sent(GetGiftList)).toEqual([]);
-    expect(controller.getSnapshot().isRegisterSuggestShown).toBe(true);
+    expect(registerSheets).toHaveLength(1);
   });
 });
 

@@ -73,6 +73,8 @@ export interface ChatControllerOptions {
 export interface ChatNavigation {
   /** The stories viewer over the partner's stories, for the signed-in user. */
   showStories: Opener<[stories: readonly Story[], user: UsersModel | null]>;
+  /** The register-suggest sheet, for a guest who reached for what only members have. */
+  showRegisterSuggest: Opener<[user: UsersModel | null]>;
 }
 
 export interface ChatSnapshot {
@@ -89,8 +91,6 @@ export interface ChatSnapshot {
   isInCalling: boolean;
   languageCode: string;
   notice: Notice | null;
-  /** The register-suggest sheet should be up. */
-  isRegisterSuggestShown: boolean;
 }
 
 export function isGuest(user: UsersModel | null): boolean {
@@ -129,6 +129,8 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   private readonly router = new StateRouter<ChatDetailState>('ChatController');
   private chatChannel: RealtimePresenceChannel | null = null;
   private readonly notices = new NoticeCounter();
+  /** The register-suggest sheet is up; typing on beneath it asks for no second one. */
+  private isAskingToRegister = false;
 
   constructor(private readonly options: ChatControllerOptions) {
     super(
@@ -143,7 +145,6 @@ export class ChatController extends ViewModel<ChatSnapshot> {
         isInCalling: false,
         languageCode: 'en',
         notice: null,
-        isRegisterSuggestShown: false,
       },
       options.clock ?? systemClock,
     );
@@ -210,7 +211,7 @@ export class ChatController extends ViewModel<ChatSnapshot> {
         holder,
         token,
         isGuest: guest,
-        onGuestAction: () => this.showRegisterSuggestModal(),
+        onGuestAction: () => void this.showRegisterSuggestModal(),
         onNotice,
         onGiftSent: () => this.options.onChangeShowGift?.(),
       }),
@@ -315,15 +316,19 @@ export class ChatController extends ViewModel<ChatSnapshot> {
   onTyping(): void {
     this.resetHiddenTimer();
     this.chatChannel?.whisper(INPUT_WHISPER, {});
-    if (isGuest(this.getSnapshot().currentUser)) this.showRegisterSuggestModal();
+    if (isGuest(this.getSnapshot().currentUser)) void this.showRegisterSuggestModal();
   }
 
-  showRegisterSuggestModal(): void {
-    this.setState({ isRegisterSuggestShown: true });
-  }
-
-  registerSuggestClosed(): void {
-    this.setState({ isRegisterSuggestShown: false });
+  /** One sheet at a time, until it has closed. */
+  async showRegisterSuggestModal(): Promise<void> {
+    const navigation = this.options.navigation;
+    if (!navigation || this.isAskingToRegister) return;
+    this.isAskingToRegister = true;
+    try {
+      await navigation.showRegisterSuggest(this.getSnapshot().currentUser);
+    } finally {
+      this.isAskingToRegister = false;
+    }
   }
 
   resetHiddenTimer(): void {

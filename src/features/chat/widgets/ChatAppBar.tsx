@@ -4,9 +4,9 @@ import type { ConversationModel } from '../../../models/ConversationModel';
 import type { UsersModel } from '../../../models/UsersModel';
 import { settings } from '../../../settings';
 import { useTranslate } from '../../../shared/localisation/LocalizationProvider';
+import { appRoutes } from '../../../shared/routes/appRoutes';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { assetImage, fontIcon } from '../../../utils/icons';
-import { MessagesPage } from '../../messages/MessagesPage';
 import { relativeTime } from './lastSeenText';
 import styles from '../ChatPageDetail.module.css';
 
@@ -39,12 +39,7 @@ export function ChatAppBar(props: ChatAppBarProps) {
         aria-label={t('back')}
         onClick={() => {
           if (navigator.canPop()) navigator.pop();
-          else
-            void navigator.push({
-              name: '/Messages',
-              titleKey: 'messages',
-              render: () => <MessagesPage user={currentUser} isEditMode={false} />,
-            });
+          else void navigator.push(appRoutes.messages({ user: currentUser }));
         }}
       >
         {fontIcon(BACK_GLYPH, { size: 20, color: '#F55E87' })}

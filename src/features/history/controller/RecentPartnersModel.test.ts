@@ -5,7 +5,7 @@ import { FriendApi } from '../../../api/services/FriendApi';
 import { fakeFetch, type FakeReply } from '../../../api/testing/fakeFetch';
 import { UsersModel } from '../../../models/UsersModel';
 import { createFakePermissions, type AccessState } from '../../../platform/permissions';
-import { startSearch } from '../../call/startSearch';
+import { searchStarter } from '../../call/startSearch';
 import { HistoryBloc } from '../bloc/HistoryBloc';
 import { FakeRealtime } from '../../../shared/testing/FakeRealtime';
 import { RecentPartnersModel } from './RecentPartnersModel';
@@ -79,7 +79,10 @@ async function setUp({
       return realtime.open();
     },
     navigation: {
-      openCall: (partner) => opened.push(`call:${partner.uid}:${partner.genderVerified}`),
+      openCall: (partner) => {
+        opened.push(`call:${partner.uid}:${partner.genderVerified}`);
+        return Promise.resolve(undefined);
+      },
       openChat: (conversation, onRefreshHistory) => {
         refresh = onRefreshHistory;
         opened.push(`chat:${conversation.token}`);
@@ -88,18 +91,15 @@ async function setUp({
         opened.push('register-suggest');
         return Promise.resolve(undefined);
       },
-      startSearch: (isCancelled) =>
-        void startSearch({
-          isCancelled,
-          navigator: {
-            push: (route) => {
-              opened.push(route.name);
-              return Promise.resolve();
-            },
+      startSearch: searchStarter(
+        {
+          push: (route) => {
+            opened.push(route.name);
+            return Promise.resolve();
           },
-          permissions: createFakePermissions({ camera, microphone }),
-          user: () => user,
-        }),
+        },
+        createFakePermissions({ camera, microphone }),
+      ),
       showMessage: (key, fallback) =>
         opened.push(`message:${key}${fallback ? `|${fallback}` : ''}`),
     },

@@ -11,6 +11,7 @@ import { isJsonMap } from '../../../models/readers';
 import { RelationShip } from '../../../models/RelationShip';
 import { UsersModel } from '../../../models/UsersModel';
 import { CallPresence } from '../../../shared/call/CallPresence';
+import type { StartSearch } from '../../call/startSearch';
 import { HistoryBloc } from '../bloc/HistoryBloc';
 import { AddFriend, GetHistory } from '../bloc/HistoryEvent';
 import { NOT_LOG_HISTORY } from '../notLogHistory';
@@ -26,15 +27,13 @@ import {
 
 /** What the recent partners open; the view fills it with routes. */
 export interface RecentPartnersNavigation {
-  openCall(partner: UsersModel): void;
+  /** The call screen of a direct call to `partner`; resolves once it has closed. */
+  openCall: Opener<[partner: UsersModel]>;
   openChat(conversation: ConversationModel, onRefreshHistory: () => void): void;
   /** The register-suggest sheet; resolves once it has closed. */
   showRegisterSuggest: Opener<[]>;
-  /**
-   * The checks of camera and microphone, and the camera screen after them; `isCancelled` tells
-   * when the list has gone before the answers came.
-   */
-  startSearch(isCancelled: () => boolean): void;
+  /** The one way into a search: the checks of camera and microphone, then the camera screen. */
+  startSearch: StartSearch;
   /** A floating snack bar with a translation key, or `fallback` when the key has no text. */
   showMessage(translationKey: string, fallback?: string): void;
 }
@@ -124,7 +123,7 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
   onCallPress(): void {
     const entry = this.selected;
     if (!entry || this.getSnapshot().isInPipMode) return;
-    this.options.navigation.openCall(
+    void this.options.navigation.openCall(
       new UsersModel({ uid: entry.uid, name: entry.name, email: '', genderVerified: true }),
     );
   }
@@ -274,7 +273,12 @@ export class RecentPartnersModel extends ViewModel<RecentPartnersSnapshot> {
       this.setState({ isInPipMode });
       if ((await this.storage.getCurrentScreen()) !== NOT_LOG_HISTORY) return;
       await this.storage.setCurrentScreen('');
-      if (!this.isDisposed) this.options.navigation.startSearch(() => this.isDisposed);
+      if (this.isDisposed) return;
+      // The list may go before the permissions answer; the answers then open nothing.
+      await this.options.navigation.startSearch({
+        user: () => this.options.user,
+        isCancelled: () => this.isDisposed,
+      });
     } catch (error) {
       console.error('the guest sign-in from the history tab could not be carried on', error);
     }

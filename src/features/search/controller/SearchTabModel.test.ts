@@ -5,6 +5,7 @@ import { fakeFetch, type FakeReply } from '../../../api/testing/fakeFetch';
 import type { Route } from '../../../core/navigator/Navigator';
 import { UsersModel } from '../../../models/UsersModel';
 import { createFakePermissions, type AccessState } from '../../../platform/permissions';
+import { searchStarter } from '../../call/startSearch';
 import { SearchBloc } from '../bloc/SearchBloc';
 import { GUEST_START_DELAY_MS, SearchTabModel } from './SearchTabModel';
 
@@ -37,13 +38,16 @@ async function setUp({
   const model = new SearchTabModel({
     user: null,
     storage,
-    navigator: {
-      push: (route) => {
-        pushed.push(route);
-        return new Promise(() => undefined);
-      },
-    },
     navigation: {
+      startSearch: searchStarter(
+        {
+          push: (route) => {
+            pushed.push(route);
+            return new Promise(() => undefined);
+          },
+        },
+        createFakePermissions({ camera: 'granted', microphone }),
+      ),
       showRegisterSuggest: () => {
         pushed.push({ name: 'RegisterSuggestModal' });
         return new Promise((resolve) => (closeRegisterSuggest = resolve));
@@ -53,7 +57,6 @@ async function setUp({
         return new Promise(() => undefined);
       },
     },
-    permissions: createFakePermissions({ camera: 'granted', microphone }),
     showMessage: () => undefined,
     showGuestSignInFailed: () => undefined,
     createSearchBloc: () =>

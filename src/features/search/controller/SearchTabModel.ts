@@ -4,10 +4,9 @@ import type { Clock } from '../../../core/timers';
 import { ViewModel } from '../../../core/ViewModel';
 import type { Story } from '../../../models/Story';
 import type { UsersModel } from '../../../models/UsersModel';
-import type { Permissions } from '../../../platform/permissions';
 import { CallPresence } from '../../../shared/call/CallPresence';
 import type { StoriesRouteArgs } from '../../../shared/routes/appRoutes';
-import { startSearch, type SearchStart } from '../../call/startSearch';
+import type { StartSearch } from '../../call/startSearch';
 import { SearchBloc } from '../bloc/SearchBloc';
 import { AddFriend, BlockUser, GetStories, LoginAsGuest, ReportUser } from '../bloc/SearchEvent';
 import {
@@ -35,8 +34,13 @@ export function searchRefusal(user: UsersModel): string | null {
   return null;
 }
 
-/** The sheets the search tab asks for; the page fills it with `opener`. */
+/**
+ * The sheets and screens the search tab asks for; the page fills it with `opener`, and the start
+ * of a search with `searchStarter`.
+ */
 export interface SearchTabNavigation {
+  /** The one way into a search: the checks of camera and microphone, then the camera screen. */
+  startSearch: StartSearch;
   /** The register-suggest sheet; true once its own "close" or a tap beside it has closed it. */
   showRegisterSuggest: Opener<[], boolean>;
   /** The stories viewer; resolves once it has closed. */
@@ -45,10 +49,7 @@ export interface SearchTabNavigation {
 
 export interface SearchTabOptions {
   user: UsersModel | null;
-  /** What the call's start of a search opens its checks and its camera screen on. */
-  navigator: SearchStart['navigator'];
   navigation: SearchTabNavigation;
-  permissions: Pick<Permissions, 'status'>;
   /** A floating snack bar with the text of a translation key. */
   showMessage(translationKey: string): void;
   /** The sign-in sheet has closed already: says the guest sign-in failed and offers `retry`. */
@@ -101,9 +102,7 @@ export class SearchTabModel extends ViewModel<SearchTabSnapshot> {
   async onPressStartSearch(): Promise<void> {
     // A call floats in picture-in-picture: a second one cannot start.
     if (this.isInPipMode) return;
-    await startSearch({
-      navigator: this.options.navigator,
-      permissions: this.options.permissions,
+    await this.options.navigation.startSearch({
       user: () => this.user,
       isCancelled: () => this.isDisposed,
       mayStart: () => this.maySearch(),
@@ -138,9 +137,7 @@ export class SearchTabModel extends ViewModel<SearchTabSnapshot> {
   }
 
   private onGuestSignedIn(): void {
-    void startSearch({
-      navigator: this.options.navigator,
-      permissions: this.options.permissions,
+    void this.options.navigation.startSearch({
       user: () => this.user,
       isCancelled: () => this.isDisposed,
       whenGranted: () => {
