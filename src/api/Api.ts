@@ -171,16 +171,3 @@ export function fileForm(field: string, file: Blob): FormData {
   form.append(field, file, file instanceof File ? file.name : field);
   return form;
 }
-
-/** A named member of a reply's "data" object, or undefined when there is none. */
-export function replyData(reply: ApiResponse, name: string): unknown {
-  const body = reply.body;
-  if (!isJsonMap(body)) return undefined;
-  const member = body.data;
-  return isJsonMap(member) ? member[name] : undefined;
-}
-
-/** Whether a reply's top-level "success" is the boolean true. */
-export function replySuccess(reply: ApiResponse): boolean {
-  return isJsonMap(reply.body) && reply.body.success === true;
-}

@@ -1,3 +1,4 @@
+import { loadOnFirstCall } from '../core/loadOnFirstCall';
 import { settings } from '../settings';
 import type { Analytics } from './analytics';
 import type { Badge } from './badge';
@@ -17,7 +18,6 @@ import { createLocalPush, localPushAsked } from './localPush';
 import { createBrowserPush, type Push } from './push';
 import type { Ringtone } from './ringtone';
 import { createDeferredSocialSignIn } from './deferredSocialSignIn';
-import { deferredFacility } from './deferredFacility';
 import type { SocialSignIn } from './socialSignIn';
 import { softFail } from './softFail';
 import { createBrowserSplash, type Splash } from './splash';
@@ -57,49 +57,61 @@ export const preloadDeviceFacilities = (): Promise<void> =>
 
 const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   analytics: () =>
-    deferredFacility(
-      'analytics',
+    loadOnFirstCall(
+      'platform:analytics',
       () => deviceFacilities().then((m) => m.createBrowserAnalytics(settings.push)),
       { setUserId: true, logEvent: true },
     ),
   badge: () =>
-    deferredFacility('badge', () => deviceFacilities().then((m) => m.createBrowserBadge()), {
-      setCount: true,
-    }),
+    loadOnFirstCall(
+      'platform:badge',
+      () => deviceFacilities().then((m) => m.createBrowserBadge()),
+      {
+        setCount: true,
+      },
+    ),
   cameraList: () =>
-    deferredFacility(
-      'cameraList',
+    loadOnFirstCall(
+      'platform:cameraList',
       () => deviceFacilities().then((m) => m.createBrowserCameraList()),
       { listCameras: true },
     ),
   clipboard: () =>
-    deferredFacility(
-      'clipboard',
+    loadOnFirstCall(
+      'platform:clipboard',
       () => deviceFacilities().then((m) => m.createBrowserClipboard()),
       { copyText: true },
     ),
   crashReports: () => createDeferredCrashReports(),
   deviceInfo: () => createBrowserDeviceInfo(),
   haptics: () =>
-    deferredFacility('haptics', () => deviceFacilities().then((m) => m.createBrowserHaptics()), {
-      impact: true,
-    }),
+    loadOnFirstCall(
+      'platform:haptics',
+      () => deviceFacilities().then((m) => m.createBrowserHaptics()),
+      {
+        impact: true,
+      },
+    ),
   imagePicker: () =>
-    deferredFacility(
-      'imagePicker',
+    loadOnFirstCall(
+      'platform:imagePicker',
       () => deviceFacilities().then((m) => m.createBrowserImagePicker()),
       { pickImage: true },
     ),
   launcher: () =>
-    deferredFacility('launcher', () => deviceFacilities().then((m) => m.createBrowserLauncher()), {
-      openUrl: true,
-      openMail: true,
-      reload: true,
-    }),
+    loadOnFirstCall(
+      'platform:launcher',
+      () => deviceFacilities().then((m) => m.createBrowserLauncher()),
+      {
+        openUrl: true,
+        openMail: true,
+        reload: true,
+      },
+    ),
   lifecycle: () => createBrowserLifecycle(),
   orientation: () =>
-    deferredFacility(
-      'orientation',
+    loadOnFirstCall(
+      'platform:orientation',
       () => deviceFacilities().then((m) => m.createBrowserOrientation()),
       { lockPortrait: true },
     ),
@@ -113,11 +125,15 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
       ? createLocalPush({ baseUrl: settings.apiBaseUrl })
       : createBrowserPush(),
   ringtone: () =>
-    deferredFacility('ringtone', () => deviceFacilities().then((m) => m.createBrowserRingtone()), {
-      play: true,
-      playSystemSound: true,
-      stop: true,
-    }),
+    loadOnFirstCall(
+      'platform:ringtone',
+      () => deviceFacilities().then((m) => m.createBrowserRingtone()),
+      {
+        play: true,
+        playSystemSound: true,
+        stop: true,
+      },
+    ),
   socialSignIn: () => createDeferredSocialSignIn(settings.socialSignIn),
   splash: () => createBrowserSplash(),
   // Asked once, after the first screen: its code need not be in the first script.

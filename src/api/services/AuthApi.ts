@@ -1,5 +1,5 @@
-import { Api, replyData } from '../Api';
-import type { ApiResponse } from '../ApiResponse';
+import { Api } from '../Api';
+import { replyData, type ApiResponse } from '../ApiResponse';
 
 /** The display name every new account starts with; the user sets a real one later. */
 const PLACEHOLDER_NAME = 'Quindaris';

@@ -4,10 +4,11 @@ import { startTestServer, type TestServer, type TestUser } from '../../../server
 import { messageFromJson, messagePageFromJson } from '../../models/ChatMessage';
 import { ConversationModel } from '../../models/ConversationModel';
 import { HistoryModel } from '../../models/HistoryModel';
-import { replyData, replySuccess } from '../Api';
+import { replyData, replySuccess } from '../ApiResponse';
 import { LocalStorage, MemoryKeyValueBackend } from '../LocalStorage';
 import { ConversationApi } from './ConversationApi';
-import { readStartCall, UserApi } from './UserApi';
+import { UserApi } from './UserApi';
+import { readStartCall } from './userReplies';
 
 let server: TestServer;
 

@@ -5,7 +5,7 @@ import { MessageGiftModel } from '../../models/MessageGiftModel';
 import { ConversationModel } from '../../models/ConversationModel';
 import { RelationShip } from '../../models/RelationShip';
 import type { ApiOptions } from '../Api';
-import { replyData, replySuccess } from '../Api';
+import { replyData, replySuccess } from '../ApiResponse';
 import { ErrorData } from '../ErrorData';
 import { LocalStorage, MemoryKeyValueBackend } from '../LocalStorage';
 import { ConversationApi } from './ConversationApi';

@@ -2,7 +2,7 @@
 import { startTestServer, type TestServer, type TestUser } from '../../../server/testing';
 import { ConversationModel } from '../../models/ConversationModel';
 import { MessageGiftModel } from '../../models/MessageGiftModel';
-import { replyData, replySuccess } from '../Api';
+import { replyData, replySuccess } from '../ApiResponse';
 import { LocalStorage, MemoryKeyValueBackend } from '../LocalStorage';
 import { ConversationApi } from './ConversationApi';
 import { GiftApi } from './GiftApi';

@@ -1,6 +1,6 @@
 import { TransactionHistoryModel } from '../../models/TransactionHistoryModel';
-import { Api, replyData } from '../Api';
-import type { ApiResponse } from '../ApiResponse';
+import { Api } from '../Api';
+import { replyData, type ApiResponse } from '../ApiResponse';
 
 const TRANSACTIONS_PER_PAGE = 30;
 

@@ -3,11 +3,12 @@ import { solidPng } from '../../../server/uploads';
 import { startTestServer, type TestServer, type TestUser } from '../../../server/testing';
 import { Story } from '../../models/Story';
 import { UsersModel } from '../../models/UsersModel';
-import { replyData } from '../Api';
+import { replyData } from '../ApiResponse';
 import { ErrorData } from '../ErrorData';
 import { LocalStorage, MemoryKeyValueBackend } from '../LocalStorage';
 import { readAuthToken } from './AuthApi';
-import { readIsInQueue, readStartCall, readTotalUnread, UserApi } from './UserApi';
+import { UserApi } from './UserApi';
+import { readIsInQueue, readStartCall, readTotalUnread } from './userReplies';
 
 let server: TestServer;
 

@@ -6,7 +6,8 @@ import {
   TEST_BASE_URL,
   TEST_TOKEN,
 } from '../testing/fakeFetch';
-import { readIsInQueue, readStartCall, readTotalUnread, UserApi } from './UserApi';
+import { UserApi } from './UserApi';
+import { readIsInQueue, readStartCall, readTotalUnread } from './userReplies';
 
 const make = (options: ApiOptions) =>
   new UserApi({ ...options, locale: 'en_US', appVersion: '2.4.1' });

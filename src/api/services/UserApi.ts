@@ -1,7 +1,5 @@
-import { isJsonMap } from '../../models/readers';
-import { StartCallResponse } from '../../models/StartCallResponse';
 import { settings } from '../../settings';
-import { Api, fileForm, replyData, type ApiOptions } from '../Api';
+import { Api, fileForm, type ApiOptions } from '../Api';
 import type { ApiResponse } from '../ApiResponse';
 import { pathSegment } from '../pathSegment';
 
@@ -150,21 +148,4 @@ export class UserApi extends Api {
   async declineCall(callId: string, receiverId: string): Promise<ApiResponse> {
     return this.authed('POST', '/calls/decline', { receiverId, callId });
   }
-}
-
-/** "data"."total" of the unread reply; 0 when it is missing or not an integer. */
-export function readTotalUnread(reply: ApiResponse): number {
-  const total = replyData(reply, 'total');
-  return Number.isInteger(total) ? (total as number) : 0;
-}
-
-/** Only a top-level "isInQueue" of the boolean true counts as still queued. */
-export function readIsInQueue(reply: ApiResponse): boolean {
-  return isJsonMap(reply.body) && reply.body.isInQueue === true;
-}
-
-/** The call-start record at "data" of a call start reply. */
-export function readStartCall(reply: ApiResponse): StartCallResponse {
-  const body = reply.body;
-  return StartCallResponse.fromJson(isJsonMap(body) ? body.data : undefined);
 }

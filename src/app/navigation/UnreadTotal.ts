@@ -1,5 +1,7 @@
 import { LocalStorage } from '../../api/LocalStorage';
-import { UserApi, readTotalUnread } from '../../api/services/UserApi';
+import { deferredUserApi } from '../../api/services/deferredServices';
+import type { UserApi } from '../../api/services/UserApi';
+import { readTotalUnread } from '../../api/services/userReplies';
 import { platform } from '../../platform/platform';
 import { Listeners } from '../../core/Listeners';
 
@@ -14,7 +16,8 @@ export class UnreadTotal {
   private readonly listeners = new Listeners<void>('UnreadTotal');
 
   constructor(
-    private readonly userApi: () => UserApi = () => new UserApi(),
+    private readonly userApi: () => Pick<UserApi, 'getTotalUnread'> = () =>
+      deferredUserApi({ getTotalUnread: true }),
     private readonly storage: () => LocalStorage = () => new LocalStorage(),
   ) {}
 

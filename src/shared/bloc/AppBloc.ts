@@ -1,8 +1,9 @@
 import { Bloc, type Emitter } from '../../core/Bloc';
 import type { Unsubscribe } from '../../core/Listeners';
-import { replyData } from '../../api/Api';
+import { replyData } from '../../api/ApiResponse';
 import { LocalStorage } from '../../api/LocalStorage';
-import { UserApi } from '../../api/services/UserApi';
+import { deferredUserApi } from '../../api/services/deferredServices';
+import type { UserApi } from '../../api/services/UserApi';
 import { onTokenRejected } from '../../api/tokenRejections';
 import { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
@@ -30,9 +31,15 @@ import {
   UpdateUser,
 } from './AppState';
 
+/** The requests of the signed-in user's holder. */
+type AppUserApi = Pick<
+  UserApi,
+  'getProfile' | 'changeGender' | 'loginAsGuest' | 'declineCall' | 'sendDeviceToken'
+>;
+
 export interface AppBlocDeps {
   storage: () => LocalStorage;
-  userApi: () => UserApi;
+  userApi: () => AppUserApi;
   deletePushToken: () => Promise<void>;
   /** Where the backend's refusals of a signed-in request are heard; the app's own by default. */
   onTokenRejected?: (listener: (token: string) => void) => Unsubscribe;
@@ -40,7 +47,14 @@ export interface AppBlocDeps {
 
 const defaultDeps: AppBlocDeps = {
   storage: () => new LocalStorage(),
-  userApi: () => new UserApi(),
+  userApi: () =>
+    deferredUserApi({
+      getProfile: true,
+      changeGender: true,
+      loginAsGuest: true,
+      declineCall: true,
+      sendDeviceToken: true,
+    }),
   deletePushToken: () => platform.push.deleteToken(),
   onTokenRejected,
 };

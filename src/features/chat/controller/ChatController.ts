@@ -7,7 +7,7 @@ import type { Opener } from '../../../core/navigator/opener';
 import { NoticeCounter, type Notice } from '../../../core/banners/Notice';
 import { ConversationApi } from '../../../api/services/ConversationApi';
 import { UserApi } from '../../../api/services/UserApi';
-import { replyData } from '../../../api/Api';
+import { replyData } from '../../../api/ApiResponse';
 import { ErrorData } from '../../../api/ErrorData';
 import { LocalStorage } from '../../../api/LocalStorage';
 import { StateRouter } from '../../../core/StateRouter';

@@ -1,4 +1,4 @@
-import { replyData } from '../../../api/Api';
+import { replyData } from '../../../api/ApiResponse';
 import { ErrorData } from '../../../api/ErrorData';
 import { LocalStorage } from '../../../api/LocalStorage';
 import { ConversationApi } from '../../../api/services/ConversationApi';

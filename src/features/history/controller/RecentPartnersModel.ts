@@ -1,4 +1,4 @@
-import { replyData } from '../../../api/Api';
+import { replyData } from '../../../api/ApiResponse';
 import { LocalStorage } from '../../../api/LocalStorage';
 import { ConversationApi } from '../../../api/services/ConversationApi';
 import type { Opener } from '../../../core/navigator/opener';

@@ -1,4 +1,4 @@
-import { replyData, replySuccess } from '../../../api/Api';
+import { replyData, replySuccess } from '../../../api/ApiResponse';
 import { ErrorData } from '../../../api/ErrorData';
 import { ConversationApi } from '../../../api/services/ConversationApi';
 import { FriendApi } from '../../../api/services/FriendApi';

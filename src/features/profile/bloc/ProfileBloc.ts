@@ -1,4 +1,4 @@
-import { replyData } from '../../../api/Api';
+import { replyData } from '../../../api/ApiResponse';
 import { LocalStorage } from '../../../api/LocalStorage';
 import { UserApi } from '../../../api/services/UserApi';
 import { Bloc, type Emitter } from '../../../core/Bloc';

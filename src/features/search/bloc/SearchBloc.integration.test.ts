@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { startTestServer, type TestServer } from '../../../../server/testing';
-import { replyData } from '../../../api/Api';
+import { replyData } from '../../../api/ApiResponse';
 import { LocalStorage, MemoryKeyValueBackend } from '../../../api/LocalStorage';
 import { FriendApi } from '../../../api/services/FriendApi';
 import { UserApi } from '../../../api/services/UserApi';

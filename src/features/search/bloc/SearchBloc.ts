@@ -1,7 +1,8 @@
-import { replyData } from '../../../api/Api';
+import { replyData } from '../../../api/ApiResponse';
 import { LocalStorage } from '../../../api/LocalStorage';
-import { FriendApi } from '../../../api/services/FriendApi';
-import { UserApi } from '../../../api/services/UserApi';
+import { deferredFriendApi, deferredUserApi } from '../../../api/services/deferredServices';
+import type { FriendApi } from '../../../api/services/FriendApi';
+import type { UserApi } from '../../../api/services/UserApi';
 import { GetUserProfile, type AppEvent } from '../../../shared/bloc/AppEvent';
 import { appBlocGlobal } from '../../../shared/bloc/appBlocGlobal';
 import { Bloc, type Emitter } from '../../../core/Bloc';
@@ -26,16 +27,17 @@ import {
 
 export interface SearchBlocDeps {
   storage: () => LocalStorage;
-  userApi: () => UserApi;
-  friendApi: () => FriendApi;
+  userApi: () => Pick<UserApi, 'loginAsGuest' | 'getStories' | 'reportCall' | 'blockUser'>;
+  friendApi: () => Pick<FriendApi, 'sendRequest'>;
   /** Where the guest's profile load is asked for. */
   appBloc: () => { add(event: AppEvent): void };
 }
 
 const defaultDeps: SearchBlocDeps = {
   storage: () => new LocalStorage(),
-  userApi: () => new UserApi(),
-  friendApi: () => new FriendApi(),
+  userApi: () =>
+    deferredUserApi({ loginAsGuest: true, getStories: true, reportCall: true, blockUser: true }),
+  friendApi: () => deferredFriendApi({ sendRequest: true }),
   appBloc: () => appBlocGlobal(),
 };
 

@@ -1,5 +1,5 @@
 import type { Locale } from 'date-fns';
-import { replyData } from '../../../api/Api';
+import { replyData } from '../../../api/ApiResponse';
 import { LocalStorage } from '../../../api/LocalStorage';
 import { ConversationApi } from '../../../api/services/ConversationApi';
 import { UserApi } from '../../../api/services/UserApi';

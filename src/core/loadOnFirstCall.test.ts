@@ -1,4 +1,4 @@
-import { deferredFacility } from './deferredFacility';
+import { loadOnFirstCall } from './loadOnFirstCall';
 
 interface Sound {
   play(url: string): void;
@@ -14,11 +14,11 @@ function sound() {
   return { real, played };
 }
 
-describe('deferredFacility', () => {
+describe('loadOnFirstCall', () => {
   it('fetches the code once, on the first call, and hands on what the methods return', async () => {
     const { real, played } = sound();
     const load = vi.fn(() => Promise.resolve(real));
-    const facility = deferredFacility<Sound>('sound', load, { play: true, volume: true });
+    const facility = loadOnFirstCall<Sound>('sound', load, { play: true, volume: true });
     expect(load).not.toHaveBeenCalled();
 
     facility.play('ring.mp3');
@@ -28,18 +28,18 @@ describe('deferredFacility', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('logs a failed fetch without throwing, and fetches again on the next call', async () => {
+  it('logs a failed fetch, hands it to the caller who awaits, and fetches again on the next call', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { real, played } = sound();
     const load = vi
       .fn<() => Promise<Sound>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(real);
-    const facility = deferredFacility<Sound>('sound', load, { play: true, volume: true });
+    const facility = loadOnFirstCall<Sound>('sound', load, { play: true, volume: true });
 
     facility.play('lost.mp3');
     await expect(facility.volume()).rejects.toThrow('offline');
-    expect(warn).toHaveBeenCalledWith('[platform:sound]', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('[sound] could not be loaded', expect.any(Error));
 
     facility.play('ring.mp3');
     await expect(facility.volume()).resolves.toBe(0.5);
