@@ -401,13 +401,15 @@ describe('SearchPage stories', () => {
       args?.onReportUser('a-1', 'Spam');
       args?.onBlockUser('a-1');
     });
-    await waitFor(() => expect(sent.map((each) => each.key)).toContain('POST /api/v1/users/block'));
-    expect(sent.slice(1)).toEqual(
-      expect.arrayContaining([
-        { key: 'POST /api/v1/friends/requests', body: { receiverId: 'a1' } },
-        { key: 'POST /api/v1/users/reports', body: { uid: 'a-1', reason: 'Spam' } },
-        { key: 'POST /api/v1/users/block', body: { uid: 'a-1' } },
-      ]),
+    // Each service's code comes with its first request, so the three may go out in any order.
+    await waitFor(() =>
+      expect(sent.slice(1)).toEqual(
+        expect.arrayContaining([
+          { key: 'POST /api/v1/friends/requests', body: { receiverId: 'a1' } },
+          { key: 'POST /api/v1/users/reports', body: { uid: 'a-1', reason: 'Spam' } },
+          { key: 'POST /api/v1/users/block', body: { uid: 'a-1' } },
+        ]),
+      ),
     );
   });
 });
