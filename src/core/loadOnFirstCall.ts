@@ -5,8 +5,8 @@ export type MethodNames<T> = { readonly [K in keyof T]: true };
  * An object whose code is a chunk of its own, fetched on the first call: the first script
  * carries only the names of its methods. Every method waits for the code and hands on what the
  * object's own method returns, or its failure. A method whose result nobody awaits (a sound, a
- * vibration) runs once the code has come; a failed fetch is logged once per call, and the next
- * call fetches again.
+ * vibration) runs once the code has come; a failed fetch is logged once, and the next call
+ * fetches again.
  */
 export function loadOnFirstCall<T extends Record<keyof T, (...args: never[]) => unknown>>(
   label: string,

@@ -1,4 +1,4 @@
-import { loadOnFirstCall } from '../core/loadOnFirstCall';
+import { loadOnFirstCall, type MethodNames } from '../core/loadOnFirstCall';
 import { settings } from '../settings';
 import type { Analytics } from './analytics';
 import type { Badge } from './badge';
@@ -55,66 +55,42 @@ const deviceFacilities = () => import('./deviceFacilities');
 export const preloadDeviceFacilities = (): Promise<void> =>
   deviceFacilities().then(() => undefined);
 
+/** A facility made from the device-facilities chunk on its first call, which fetches the chunk. */
+function fromDeviceFacilities<T extends Record<keyof T, (...args: never[]) => unknown>>(
+  name: string,
+  make: (facilities: Awaited<ReturnType<typeof deviceFacilities>>) => T,
+  methods: MethodNames<T>,
+): T {
+  return loadOnFirstCall(`platform:${name}`, () => deviceFacilities().then(make), methods);
+}
+
 const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   analytics: () =>
-    loadOnFirstCall(
-      'platform:analytics',
-      () => deviceFacilities().then((m) => m.createBrowserAnalytics(settings.push)),
-      { setUserId: true, logEvent: true },
-    ),
-  badge: () =>
-    loadOnFirstCall(
-      'platform:badge',
-      () => deviceFacilities().then((m) => m.createBrowserBadge()),
-      {
-        setCount: true,
-      },
-    ),
+    fromDeviceFacilities('analytics', (m) => m.createBrowserAnalytics(settings.push), {
+      setUserId: true,
+      logEvent: true,
+    }),
+  badge: () => fromDeviceFacilities('badge', (m) => m.createBrowserBadge(), { setCount: true }),
   cameraList: () =>
-    loadOnFirstCall(
-      'platform:cameraList',
-      () => deviceFacilities().then((m) => m.createBrowserCameraList()),
-      { listCameras: true },
-    ),
+    fromDeviceFacilities('cameraList', (m) => m.createBrowserCameraList(), { listCameras: true }),
   clipboard: () =>
-    loadOnFirstCall(
-      'platform:clipboard',
-      () => deviceFacilities().then((m) => m.createBrowserClipboard()),
-      { copyText: true },
-    ),
+    fromDeviceFacilities('clipboard', (m) => m.createBrowserClipboard(), { copyText: true }),
   crashReports: () => createDeferredCrashReports(),
   deviceInfo: () => createBrowserDeviceInfo(),
-  haptics: () =>
-    loadOnFirstCall(
-      'platform:haptics',
-      () => deviceFacilities().then((m) => m.createBrowserHaptics()),
-      {
-        impact: true,
-      },
-    ),
+  haptics: () => fromDeviceFacilities('haptics', (m) => m.createBrowserHaptics(), { impact: true }),
   imagePicker: () =>
-    loadOnFirstCall(
-      'platform:imagePicker',
-      () => deviceFacilities().then((m) => m.createBrowserImagePicker()),
-      { pickImage: true },
-    ),
+    fromDeviceFacilities('imagePicker', (m) => m.createBrowserImagePicker(), { pickImage: true }),
   launcher: () =>
-    loadOnFirstCall(
-      'platform:launcher',
-      () => deviceFacilities().then((m) => m.createBrowserLauncher()),
-      {
-        openUrl: true,
-        openMail: true,
-        reload: true,
-      },
-    ),
+    fromDeviceFacilities('launcher', (m) => m.createBrowserLauncher(), {
+      openUrl: true,
+      openMail: true,
+      reload: true,
+    }),
   lifecycle: () => createBrowserLifecycle(),
   orientation: () =>
-    loadOnFirstCall(
-      'platform:orientation',
-      () => deviceFacilities().then((m) => m.createBrowserOrientation()),
-      { lockPortrait: true },
-    ),
+    fromDeviceFacilities('orientation', (m) => m.createBrowserOrientation(), {
+      lockPortrait: true,
+    }),
   permissions: () => createBrowserPermissions(),
   pictureInPicture: () => createPictureInPicture(),
   push: () =>
@@ -125,15 +101,11 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
       ? createLocalPush({ baseUrl: settings.apiBaseUrl })
       : createBrowserPush(),
   ringtone: () =>
-    loadOnFirstCall(
-      'platform:ringtone',
-      () => deviceFacilities().then((m) => m.createBrowserRingtone()),
-      {
-        play: true,
-        playSystemSound: true,
-        stop: true,
-      },
-    ),
+    fromDeviceFacilities('ringtone', (m) => m.createBrowserRingtone(), {
+      play: true,
+      playSystemSound: true,
+      stop: true,
+    }),
   socialSignIn: () => createDeferredSocialSignIn(settings.socialSignIn),
   splash: () => createBrowserSplash(),
   // Asked once, after the first screen: its code need not be in the first script.

@@ -16,6 +16,7 @@ import { resetPlatformForTests, setPlatformForTests } from '../../platform/platf
 import type { PreSearchingPageProps } from '../call/camera/PreSearchingPage';
 import { provideAppRoutes, type StoriesRouteArgs } from '../../shared/routes/appRoutes';
 import { SearchPage } from './SearchPage';
+import { storyJson as publishedStory } from '../../shared/testing/storyJson';
 
 vi.mock('../call/camera/LazyPreSearchingPage', () => ({
   preloadPreSearchingPage: () => Promise.resolve(),
@@ -54,16 +55,8 @@ const verifiedMember1 = user({
 });
 const guest = user({ uid: 'u-guest', role: 'guest', gender: 0, gender_verified: true });
 
-const storyJson = (id: string) => ({
-  id,
-  url: `https://cdn.test/${id}.m3u8`,
-  url_mp4: `https://cdn.test/${id}.mp4`,
-  thumbnail: `https://cdn.test/${id}.jpg`,
-  status: 'published',
-  duration: 3,
-  published_at: '2024-05-01T10:00:00Z',
-  user: { id: 'a1', uid: 'a-1', name: 'Anna', avatar: '', online: true },
-});
+const storyJson = (id: string) =>
+  publishedStory(id, { id: 'a1', uid: 'a-1', name: 'Anna', avatar: '', online: true });
 
 let appAdds: Mock<(event: AppEvent) => void>;
 let viewerArgs: StoriesRouteArgs[];

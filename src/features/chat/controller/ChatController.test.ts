@@ -31,6 +31,7 @@ import { MessageGiftModel } from '../../../models/MessageGiftModel';
 import { OpenChats } from '../../../shared/chat/OpenChats';
 import { ChatController, OVERLAY_FADE_MS, type ChatSurface } from './ChatController';
 import type { ChatMessageTab } from './ChatPaging';
+import { storyJson as publishedStory } from '../../../shared/testing/storyJson';
 
 interface Bed {
   controller: ChatController;
@@ -728,16 +729,8 @@ describe('ChatController favourite heart', () => {
   });
 });
 
-const storyJson = (id: string) => ({
-  id,
-  url: `https://cdn.test/${id}.m3u8`,
-  url_mp4: `https://cdn.test/${id}.mp4`,
-  thumbnail: `https://cdn.test/${id}.jpg`,
-  status: 'published',
-  duration: 3,
-  published_at: '2024-05-01T10:00:00Z',
-  user: { id: 'a2', uid: 'u2', avatar: '', online: true },
-});
+const storyJson = (id: string) =>
+  publishedStory(id, { id: 'a2', uid: 'u2', avatar: '', online: true });
 
 describe("ChatController and the partner's stories", () => {
   it.each<[string, () => Promise<unknown>, [string[], string | null][]]>([

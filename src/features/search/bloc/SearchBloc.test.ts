@@ -15,6 +15,7 @@ import {
   SearchLoading,
   type SearchState,
 } from './SearchState';
+import { storyJson as publishedStory } from '../../../shared/testing/storyJson';
 
 const BASE = 'http://backend.test';
 
@@ -60,16 +61,7 @@ function jsonBody(request: RecordedRequest | undefined): unknown {
 }
 
 const author = { id: 'a1', uid: 'u1', avatar: '', online: true };
-const storyJson = (id: string) => ({
-  id,
-  url: `https://cdn.test/${id}.m3u8`,
-  url_mp4: `https://cdn.test/${id}.mp4`,
-  thumbnail: `https://cdn.test/${id}.jpg`,
-  status: 'published',
-  duration: 3,
-  published_at: '2024-05-01T10:00:00Z',
-  user: author,
-});
+const storyJson = (id: string) => publishedStory(id, author);
 
 describe('SearchBloc guest sign-in', () => {
   it('posts the gender, stores the token, asks for the profile, then ends the loading', async () => {
