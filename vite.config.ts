@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstScreenKeys } from './src/shared/localisation/firstScreenKeys';
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map|webmanifest)$/;
 
@@ -44,10 +45,68 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Marks each entry script as run on load, so that the browser compiles its functions on the
+ * thread that streams it in, rather than one at a time on the main thread as the first screen
+ * first calls them. Only the entries: a chunk fetched later runs a few of its functions. Done on
+ * the written file, since the hint must come before everything else the build puts at the top.
+ */
+function compileEntryEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.isEntry) continue;
+        const path = join(dir, file.fileName);
+        writeFileSync(path, hint + readFileSync(path, 'utf8'));
+        const mapPath = `${path}.map`;
+        if (!existsSync(mapPath)) continue;
+        // The hint is one whole line: every mapping moves down by one.
+        const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { mappings: string };
+        writeFileSync(mapPath, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+      }
+    },
+  };
+}
+
+const FIRST_SCREEN_TEXTS = 'virtual:first-screen-texts';
+
+/**
+ * The English texts of the first screen, for the first script; a build leaves the others to the
+ * English file's own chunk. Outside a build (the dev server, the unit tests) they are all of
+ * English, so that every screen reads its texts at once there.
+ */
+function firstScreenTexts(): Plugin {
+  const resolved = `\0${FIRST_SCREEN_TEXTS}`;
+  let isBuild = false;
+  return {
+    name: 'first-screen-texts',
+    configResolved(config) {
+      isBuild = config.command === 'build';
+    },
+    resolveId: (id) => (id === FIRST_SCREEN_TEXTS ? resolved : null),
+    load(id) {
+      if (id !== resolved) return null;
+      const file = join(import.meta.dirname, 'src/languages/en.json');
+      this.addWatchFile(file);
+      const english = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+      const missing = firstScreenKeys.filter((key) => !(key in english));
+      if (missing.length > 0) this.error(`English has no text for ${missing.join(', ')}`);
+      const texts = isBuild
+        ? Object.fromEntries(firstScreenKeys.map((key) => [key, english[key]]))
+        : english;
+      return `export default ${JSON.stringify({ texts, complete: !isBuild })};`;
+    },
+  };
+}
+
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), firstScreenTexts(), compileEntryEagerly(), precompress()],
   server: {
     host: '127.0.0.1',
     port: 5173,

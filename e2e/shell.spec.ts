@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { resetBackend, seedStore } from './backend';
 
@@ -245,3 +245,41 @@ test('the same version in the store shows no update sheet', async ({ page }) => 
   await expect(page.getByTestId('tab-search')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+// A build ships the first screen's English in the first script and the rest of English after.
+// Held back, the rest must not be missed by the first screen, and must reach the others.
+for (const who of ['visitor', 'member'] as const) {
+  test(`a ${who}'s first screen reads in full while the rest of English is on its way`, async ({
+    page,
+    request,
+  }) => {
+    const users = await resetBackend(request);
+    // Of gender 1, so that the header shows the points.
+    const token = who === 'member' ? users.member1.token : '';
+    await page.addInitScript(seedStore, { isLaunched: true, token });
+    const held: Route[] = [];
+    await page.route(/\/assets\/en-[\w-]+\.js$/, (route) => void held.push(route));
+    await page.goto('/');
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+
+    const nav = page.getByRole('navigation');
+    for (const label of ['Search', 'History', 'Messages', 'Settings'])
+      await expect(nav.getByRole('button', { name: label })).toBeVisible();
+    const search = page.getByTestId('tab-search');
+    await expect(search).toContainText('Find someone to talk to');
+    await expect(page.getByRole('button', { name: 'Start search' })).toBeEnabled();
+    const header = page.getByTestId('search-header');
+    if (who === 'member') {
+      await expect(header).toContainText('Account balance');
+      await expect(header).toContainText('Tier');
+    } else {
+      await expect(header).toContainText('Register or Sign in');
+    }
+    await expectAccessible(page, `a ${who}'s search tab before the rest of English`);
+
+    await Promise.all(held.map((route) => route.continue()));
+    await nav.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByTestId('tab-settings')).toContainText(/Language/);
+  });
+}

@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 import type { Locale as DateFnsLocale } from 'date-fns';
-import englishFile from '../../languages/en.json';
+import firstScreenTexts from 'virtual:first-screen-texts';
 import { loadDateFnsLocale } from '../../utils/dateFnsLocale';
 import {
   canonicalLanguageCode,
@@ -11,16 +11,14 @@ import {
 /** Reads the decoded translation file of a language code; rejects when there is none. */
 export type TranslationFileReader = (languageCode: string) => Promise<unknown>;
 
-// English ships in the shell; every other language is its own chunk, fetched when chosen.
-const lazyFiles = import.meta.glob<unknown>(
-  ['../../languages/*.json', '!../../languages/en.json'],
-  {
-    import: 'default',
-  },
-);
+// Every language is its own chunk, fetched when chosen. The first script carries the English
+// texts of the first screen; where they are all of English, the English file is not fetched.
+const lazyFiles = import.meta.glob<unknown>('../../languages/*.json', { import: 'default' });
 
 export const readBundledTranslationFile: TranslationFileReader = (languageCode) => {
-  if (languageCode === 'en') return Promise.resolve(englishFile);
+  if (languageCode === 'en' && firstScreenTexts.complete) {
+    return Promise.resolve(firstScreenTexts.texts);
+  }
   const read = lazyFiles[`../../languages/${languageCode}.json`];
   return read ? read() : Promise.reject(new Error(`No translation file for "${languageCode}"`));
 };
@@ -53,6 +51,8 @@ export class AppLocalizations {
    * `load()` has run, and the formatters then write English.
    */
   dateLocale: DateFnsLocale | undefined = undefined;
+  /** Whether `strings` holds every text of the language; the first screen's alone otherwise. */
+  isComplete = false;
 
   private readonly readFile: TranslationFileReader;
 
@@ -77,12 +77,14 @@ export class AppLocalizations {
   }
 
   /**
-   * The English localisation, ready at once: its file is part of the shell, so the first screen
-   * needs no wait when English is the language.
+   * The English localisation, ready at once: the first screen's texts are part of the shell, so
+   * the first screen needs no wait when English is the language. Not `isComplete` where the rest
+   * of English is still to be loaded.
    */
   static english(locale: AppLocale = { languageCode: 'en', countryCode: 'US' }): AppLocalizations {
     const localizations = new AppLocalizations(locale);
-    localizations.strings = stringsOf(englishFile, 'en');
+    localizations.strings = stringsOf(firstScreenTexts.texts, 'en');
+    localizations.isComplete = firstScreenTexts.complete;
     return localizations;
   }
 
@@ -97,6 +99,7 @@ export class AppLocalizations {
     const [file, dateLocale] = await Promise.all([this.readFile(code), loadDateFnsLocale(code)]);
     this.strings = stringsOf(file, code);
     this.dateLocale = dateLocale;
+    this.isComplete = true;
     return true;
   }
 

@@ -30,8 +30,9 @@ function initialLocalizations(
 
 /**
  * Holds the localisation of the current locale for the tree below. Until the first language has
- * loaded nothing is rendered (English is there at once); afterwards a change of locale keeps the
- * present texts on screen until the new file has arrived.
+ * loaded nothing is rendered (English is there at once, with the rest of its texts loaded beside
+ * the first frame where only the first screen's came with the shell); afterwards a change of
+ * locale keeps the present texts on screen until the new file has arrived.
  */
 export function LocalizationProvider({
   locale,
@@ -43,7 +44,7 @@ export function LocalizationProvider({
 
   useEffect(() => {
     const wanted: AppLocale = { languageCode, countryCode };
-    if (current && sameLocale(current.locale, wanted)) return;
+    if (current?.isComplete && sameLocale(current.locale, wanted)) return;
     let superseded = false;
     AppLocalizations.forLocale(wanted, readFile).then(
       (loaded) => {
