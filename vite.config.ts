@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { firstScreenKeys } from './src/shared/localisation/firstScreenKeys';
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map|webmanifest)$/;
 
@@ -76,8 +75,11 @@ const FIRST_SCREEN_TEXTS = 'virtual:first-screen-texts';
 
 /**
  * The English texts of the first screen, for the first script; a build leaves the others to the
- * English file's own chunk. Outside a build (the dev server, the unit tests) they are all of
- * English, so that every screen reads its texts at once there.
+ * English file's own chunk, fetched beside the first frame. `firstScreenKeys.json` lists what the
+ * first screen draws: the tab bar, the search tab (a visitor's and a member's header), its loading
+ * cover, and the notices the shell can raise at start-up. A text left out of it shows empty on
+ * the first screen until the rest of English has come. Outside a build (the dev server, the unit
+ * tests) they are all of English, so that every screen reads its texts at once there.
  */
 function firstScreenTexts(): Plugin {
   const resolved = `\0${FIRST_SCREEN_TEXTS}`;
@@ -90,9 +92,13 @@ function firstScreenTexts(): Plugin {
     resolveId: (id) => (id === FIRST_SCREEN_TEXTS ? resolved : null),
     load(id) {
       if (id !== resolved) return null;
-      const file = join(import.meta.dirname, 'src/languages/en.json');
-      this.addWatchFile(file);
-      const english = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+      const read = <T,>(path: string): T => {
+        const file = join(import.meta.dirname, path);
+        this.addWatchFile(file);
+        return JSON.parse(readFileSync(file, 'utf8')) as T;
+      };
+      const english = read<Record<string, string>>('src/languages/en.json');
+      const firstScreenKeys = read<string[]>('src/shared/localisation/firstScreenKeys.json');
       const missing = firstScreenKeys.filter((key) => !(key in english));
       if (missing.length > 0) this.error(`English has no text for ${missing.join(', ')}`);
       const texts = isBuild
