@@ -92,7 +92,7 @@ function firstScreenTexts(): Plugin {
     resolveId: (id) => (id === FIRST_SCREEN_TEXTS ? resolved : null),
     load(id) {
       if (id !== resolved) return null;
-      const read = <T,>(path: string): T => {
+      const read = <T>(path: string): T => {
         const file = join(import.meta.dirname, path);
         this.addWatchFile(file);
         return JSON.parse(readFileSync(file, 'utf8')) as T;
