@@ -125,6 +125,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Every browser of the es2022 target preloads modules itself.
+    modulePreload: { polyfill: false },
     sourcemap: true,
   },
   test: {
