@@ -7,4 +7,6 @@ export { createBrowserHaptics } from './haptics';
 export { createBrowserImagePicker } from './imagePicker';
 export { createBrowserLauncher } from './launcher';
 export { createBrowserOrientation } from './orientation';
+export { createBrowserPermissions } from './permissions';
 export { createBrowserRingtone } from './ringtone';
+export { createBrowserWakeLock } from './wakeLock';

@@ -12,7 +12,7 @@ import type { ImagePicker } from './imagePicker';
 import type { Launcher } from './launcher';
 import { createBrowserLifecycle, type Lifecycle } from './lifecycle';
 import type { Orientation } from './orientation';
-import { createBrowserPermissions, type Permissions } from './permissions';
+import type { Permissions } from './permissions';
 import { createPictureInPicture, type PictureInPicture } from './pictureInPicture';
 import { createLocalPush, localPushAsked } from './localPush';
 import { createBrowserPush, type Push } from './push';
@@ -22,7 +22,7 @@ import type { SocialSignIn } from './socialSignIn';
 import { softFail } from './softFail';
 import { createBrowserSplash, type Splash } from './splash';
 import type { StoreVersion } from './storeVersion';
-import { createBrowserWakeLock, type WakeLock } from './wakeLock';
+import type { WakeLock } from './wakeLock';
 
 export interface Platform {
   analytics: Analytics;
@@ -91,7 +91,19 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
     fromDeviceFacilities('orientation', (m) => m.createBrowserOrientation(), {
       lockPortrait: true,
     }),
-  permissions: () => createBrowserPermissions(),
+  // The search button's checks wait for it; it is fetched before, when the first screen is idle.
+  permissions: () => ({
+    ...fromDeviceFacilities<Omit<Permissions, 'canOpenAppSettings'>>(
+      'permissions',
+      (m) => m.createBrowserPermissions(),
+      {
+        status: true,
+        request: true,
+        openAppSettings: true,
+      },
+    ),
+    canOpenAppSettings: false,
+  }),
   pictureInPicture: () => createPictureInPicture(),
   push: () =>
     localPushAsked(
@@ -112,7 +124,29 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
   storeVersion: () => ({
     check: () => import('./storeVersion').then((m) => m.createBrowserStoreVersion().check()),
   }),
-  wakeLock: () => createBrowserWakeLock(),
+  wakeLock: () => {
+    const lock = fromDeviceFacilities<Omit<WakeLock, 'isHeld'>>(
+      'wakeLock',
+      (m) => m.createBrowserWakeLock(),
+      {
+        acquire: true,
+        release: true,
+      },
+    );
+    // Wanted from the call on, as the lock itself counts it, while its code may still be coming.
+    let wanted = false;
+    return {
+      acquire: () => {
+        wanted = true;
+        return lock.acquire();
+      },
+      release: () => {
+        wanted = false;
+        return lock.release();
+      },
+      isHeld: () => wanted,
+    };
+  },
 };
 
 const created: Partial<Platform> = {};
