@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../models/readers';
+import { isJsonMap, type JsonMap } from '../models/jsonMap';
 import { settings } from '../settings';
 import type { ApiResponse } from './ApiResponse';
 import { ErrorData } from './ErrorData';

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../models/readers';
+import { isJsonMap } from '../models/jsonMap';
 
 /** The reply of a successful request. */
 export interface ApiResponse {

@@ -1,5 +1,5 @@
 import { Equatable } from '../core/Equatable';
-import { asJsonMap, type JsonMap } from '../models/readers';
+import { asJsonMap, type JsonMap } from '../models/jsonMap';
 
 /**
  * The error a failed request with a reply turns into. `status` is the "status" of the error body,

@@ -1,5 +1,5 @@
 import { UsersModel } from '../models/UsersModel';
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import {
   FallbackKeyValueBackend,
   LocalStorage,
@@ -133,6 +133,29 @@ describe('LocalStorage', () => {
       removeItem: () => undefined,
     });
     await expect(storage.setIsInPipView(true)).resolves.toBe(false);
+  });
+});
+
+describe('LocalStorage stored user, whose record code comes with the first read of one', () => {
+  const unreachable = () => {
+    throw new TypeError('Failed to fetch dynamically imported module');
+  };
+  afterEach(() => {
+    vi.doUnmock('../models/UsersModel');
+  });
+
+  it('reads as null when none is stored, even while the code cannot be fetched', async () => {
+    vi.doMock('../models/UsersModel', unreachable);
+    await expect(fresh().storage.getUserInfo()).resolves.toBeNull();
+  });
+
+  it('fails the read while the code cannot be fetched, and reads the user once it can', async () => {
+    const { storage } = fresh();
+    await storage.setUserInfo(UsersModel.fromJson({ name: 'Ann', uid: 'u1' }));
+    vi.doMock('../models/UsersModel', unreachable);
+    await expect(storage.getUserInfo()).rejects.toThrow();
+    vi.doUnmock('../models/UsersModel');
+    expect((await storage.getUserInfo())?.uid).toBe('u1');
   });
 });
 

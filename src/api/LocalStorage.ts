@@ -1,4 +1,5 @@
-import { UsersModel } from '../models/UsersModel';
+import { loadUsersModel } from '../models/loadUsersModel';
+import type { UsersModel } from '../models/UsersModel';
 
 /** The synchronous key-value store underneath: `window.localStorage`, or a map where none exists. */
 export interface KeyValueBackend {
@@ -165,10 +166,16 @@ export class LocalStorage {
     return this.write(KEYS.isLaunched, true);
   }
 
-  /** The last stored profile, or null when none has been stored yet. */
+  /**
+   * The last stored profile, or null when none has been stored yet. The record's code comes with
+   * the first stored profile read; while it cannot be fetched, the read fails as a malformed value
+   * does, and the next read fetches it again.
+   */
   async getUserInfo(): Promise<UsersModel | null> {
     const text = await this.read(KEYS.userInfo, isText, '');
-    return text === '' ? null : UsersModel.fromJson(JSON.parse(text));
+    if (text === '') return null;
+    const UsersModel = await loadUsersModel();
+    return UsersModel.fromJson(JSON.parse(text));
   }
 
   setUserInfo(user: UsersModel): Promise<void> {

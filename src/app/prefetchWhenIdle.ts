@@ -1,4 +1,5 @@
 import { loadOverlayView } from '../core/navigator/NavigatorHost';
+import { loadUsersModel } from '../models/loadUsersModel';
 import { preloadRequestPermission } from '../features/call/sheets/RequestPermissionModal';
 import { preloadDeviceFacilities } from '../platform/platform';
 import { preloadRegisterSuggest } from '../shared/sheets/RegisterSuggestModal';
@@ -12,7 +13,7 @@ const IDLE_TIMEOUT_MS = 3_000;
 /**
  * Once the first screen is idle, fetches what it does not draw but the next taps need: the
  * sheets' view, the call screen, the chat, and the sheets a first search or a guest's tap opens,
- * so that none of them waits for its chunk.
+ * and the user record that a first sign-in reads, so that none of them waits for its chunk.
  */
 export function prefetchWhenIdle(): void {
   const fetchLater = () => {
@@ -25,6 +26,7 @@ export function prefetchWhenIdle(): void {
     void preloadRequestPermission().catch(() => undefined);
     void preloadRegisterSuggest().catch(() => undefined);
     void preloadDeviceFacilities().catch(() => undefined);
+    void loadUsersModel().catch(() => undefined);
   };
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(fetchLater, { timeout: IDLE_TIMEOUT_MS });

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../models/readers';
+import { isJsonMap, type JsonMap } from '../models/jsonMap';
 import { PrivateChannel, type ChannelHandler, type ChannelHost } from './PrivateChannel';
 
 export interface PresenceHost extends ChannelHost {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../models/readers';
+import type { JsonMap } from '../models/jsonMap';
 import type { ChannelHandler } from './PrivateChannel';
 import { SocketBase, type SocketSetup } from './SocketBase';
 

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../models/readers';
+import { isJsonMap } from '../models/jsonMap';
 import { checkDouble } from '../utils/checkDouble';
 
 /** The server events of the user channel, by the short names they are listened to under. */

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../models/readers';
+import { isJsonMap } from '../models/jsonMap';
 
 /** The whispers of the call and chat channels, by the names they travel under. */
 export const WhisperName = {

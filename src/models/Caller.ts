@@ -1,5 +1,6 @@
 import { Equatable } from '../core/Equatable';
-import { asJsonMap, optString, readInt, readString } from './readers';
+import { asJsonMap } from './jsonMap';
+import { optString, readInt, readString } from './readers';
 
 /** The user who calls. */
 export class Caller extends Equatable {

@@ -2,7 +2,8 @@ import { decodeHtmlEntities } from '../utils/decodeHtmlEntities';
 import { MessageGiftModel } from './MessageGiftModel';
 import { MessageStatus } from './MessageStatus';
 import type { UsersModel } from './UsersModel';
-import { asJsonMap, optBool, optMap, optString, readDateTime, readString } from './readers';
+import { asJsonMap } from './jsonMap';
+import { optBool, optMap, optString, readDateTime, readString } from './readers';
 
 export const ChatMessageKind = {
   text: 'text',

@@ -2,8 +2,8 @@ import { MessageStatus } from './MessageStatus';
 import { RelationShip } from './RelationShip';
 import { UsersModel } from './UsersModel';
 import { Equatable } from '../core/Equatable';
-import { asJsonMap, optBool, optInt, optMap, optString, readMap, readString } from './readers';
-import type { JsonMap } from './readers';
+import { asJsonMap, type JsonMap } from './jsonMap';
+import { optBool, optInt, optMap, optString, readMap, readString } from './readers';
 
 export interface ConversationModelFields {
   token: string;

@@ -1,6 +1,7 @@
 import { UsersModel } from './UsersModel';
 import { Equatable } from '../core/Equatable';
-import { asJsonMap, optString, readMap, type JsonMap } from './readers';
+import { asJsonMap, type JsonMap } from './jsonMap';
+import { optString, readMap } from './readers';
 
 /** An entry of the friends list. */
 export class FriendModel extends Equatable {

@@ -1,4 +1,5 @@
-import { asJsonMap, optBool, optString, readString } from './readers';
+import { asJsonMap } from './jsonMap';
+import { optBool, optString, readString } from './readers';
 
 /** A recent call partner; compared by identity, and changed in place by realtime events. */
 export class HistoryModel {

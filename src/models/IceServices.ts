@@ -1,4 +1,5 @@
-import { asJsonMap, readString, type JsonMap } from './readers';
+import { asJsonMap, type JsonMap } from './jsonMap';
+import { readString } from './readers';
 
 /** One relay server handed out for a call; compared by identity. */
 export class IceServices {

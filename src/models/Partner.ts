@@ -1,6 +1,7 @@
 import { Equatable } from '../core/Equatable';
 import { checkDouble } from '../utils/checkDouble';
-import { asJsonMap, optInt, optString } from './readers';
+import { asJsonMap } from './jsonMap';
+import { optInt, optString } from './readers';
 
 function ratingOf(value: unknown): number {
   if (value === undefined || value === null) return 0;

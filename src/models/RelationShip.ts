@@ -1,6 +1,7 @@
 import { UsersModel } from './UsersModel';
 import { Equatable } from '../core/Equatable';
-import { asJsonMap, optMap, readString } from './readers';
+import { asJsonMap } from './jsonMap';
+import { optMap, readString } from './readers';
 
 /** The friendship between the signed-in user and another user. */
 export class RelationShip extends Equatable {

@@ -1,7 +1,8 @@
 import { IceServices } from './IceServices';
 import { Caller } from './Caller';
 import { Equatable } from '../core/Equatable';
-import { asJsonMap, optBool, optMap, optMapList, optString } from './readers';
+import { asJsonMap } from './jsonMap';
+import { optBool, optMap, optMapList, optString } from './readers';
 
 export interface StartCallResponseFields {
   success?: boolean;

@@ -1,7 +1,8 @@
 import { RelationShip } from './RelationShip';
 import { UserStory } from './UserStory';
 import { Equatable } from '../core/Equatable';
-import { asJsonMap, optBool, optMap, readInt, readMap, readString } from './readers';
+import { asJsonMap } from './jsonMap';
+import { optBool, optMap, readInt, readMap, readString } from './readers';
 
 export interface StoryFields {
   id: string;

@@ -1,4 +1,5 @@
-import { asJsonMap, readInt, type JsonMap } from './readers';
+import { asJsonMap, type JsonMap } from './jsonMap';
+import { readInt } from './readers';
 
 /** Story counters of a user; compared by identity. */
 export class StoryParticipant {

@@ -1,5 +1,6 @@
 import { Equatable } from '../core/Equatable';
-import { asJsonMap, optString, readString, type JsonMap } from './readers';
+import { asJsonMap, type JsonMap } from './jsonMap';
+import { optString, readString } from './readers';
 
 /** One entry of the account statement. */
 export class TransactionHistoryModel extends Equatable {

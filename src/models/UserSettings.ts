@@ -1,4 +1,5 @@
-import { asJsonMap, readBool, type JsonMap } from './readers';
+import { asJsonMap, type JsonMap } from './jsonMap';
+import { readBool } from './readers';
 
 /** Notification switches of a user; compared by identity. */
 export class UserSettings {

@@ -1,5 +1,6 @@
 import { Equatable } from '../core/Equatable';
-import { asJsonMap, optDateTime, optString, readBool, readString } from './readers';
+import { asJsonMap } from './jsonMap';
+import { optDateTime, optString, readBool, readString } from './readers';
 
 /** The author of a story. */
 export class UserStory extends Equatable {

@@ -1,16 +1,8 @@
 import { StoryParticipant } from './StoryParticipant';
 import { UserSettings } from './UserSettings';
 import { Equatable } from '../core/Equatable';
-import {
-  asJsonMap,
-  optBool,
-  optDateTime,
-  optInt,
-  optMap,
-  optString,
-  readString,
-  type JsonMap,
-} from './readers';
+import { asJsonMap, type JsonMap } from './jsonMap';
+import { optBool, optDateTime, optInt, optMap, optString, readString } from './readers';
 
 export interface UsersModelFields {
   accountTier?: number | null;

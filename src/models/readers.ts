@@ -4,16 +4,7 @@
  * fallback (null unless one is passed).
  */
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function asJsonMap(value: unknown, what = 'value'): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${what} must be a JSON object`);
-  return value;
-}
+import { asJsonMap, isJsonMap, type JsonMap } from './jsonMap';
 
 function present(json: JsonMap, key: string): boolean {
   return json[key] !== undefined && json[key] !== null;

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../../models/readers';
+import { isJsonMap } from '../../models/jsonMap';
 import { StartCallResponse } from '../../models/StartCallResponse';
 import { replyData, type ApiResponse } from '../ApiResponse';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { isJsonMap } from '../../models/readers';
+import { isJsonMap } from '../../models/jsonMap';
 import { isLocalPush, type LocalPush, type LocalPushEntry } from '../../platform/localPush';
 import { platform } from '../../platform/platform';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';

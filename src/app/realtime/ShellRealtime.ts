@@ -3,7 +3,7 @@ import { NamedTimers, type Clock } from '../../core/timers';
 import type { Realtime, RealtimeConnection } from '../../echo/Realtime';
 import { decodeUnreadTotal, ServerEvent } from '../../echo/serverEvents';
 import type { ConversationModel } from '../../models/ConversationModel';
-import { isJsonMap, type JsonMap } from '../../models/readers';
+import { isJsonMap, type JsonMap } from '../../models/jsonMap';
 import type { StartCallResponse } from '../../models/StartCallResponse';
 import type { UsersModel } from '../../models/UsersModel';
 import type { Push, PushMessage } from '../../platform/push';

@@ -1,5 +1,5 @@
 import type { ConversationModel } from '../../models/ConversationModel';
-import { isJsonMap } from '../../models/readers';
+import { isJsonMap } from '../../models/jsonMap';
 import type { PushMessage } from '../../platform/push';
 import { conversationOfMessage } from './shellAlertFilters';
 

@@ -1,5 +1,5 @@
 import { ConversationModel } from '../../models/ConversationModel';
-import { isJsonMap, type JsonMap } from '../../models/readers';
+import { isJsonMap, type JsonMap } from '../../models/jsonMap';
 import { StartCallResponse } from '../../models/StartCallResponse';
 
 /** Where this shell stands when an event comes, read from the stored call flags. */

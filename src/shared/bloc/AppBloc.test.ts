@@ -163,6 +163,26 @@ describe('AppBloc start-up check', () => {
     expect(names(states)).toEqual(['AuthCheched']);
   });
 
+  it('keeps the stored sign-in when the code of the user record cannot be fetched', async () => {
+    vi.doMock('../../models/UsersModel', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { bloc, states, storage } = setUp(
+        { 'GET /api/v1/profile': profile() },
+        { token: 'tok' },
+      );
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      bloc.add(InitialApp.instance);
+      await until(() => states.length >= 1);
+      await settle();
+      expect(names(states)).toEqual(['AuthCheched']);
+      expect(await storage.getToken()).toBe('tok');
+    } finally {
+      vi.doUnmock('../../models/UsersModel');
+    }
+  });
+
   it('stores the loaded user', async () => {
     const { bloc, states, storage } = setUp({ 'GET /api/v1/profile': profile() }, { token: 'tok' });
     bloc.add(InitialApp.instance);

@@ -5,7 +5,8 @@ import { LocalStorage } from '../../api/LocalStorage';
 import { deferredUserApi } from '../../api/services/deferredServices';
 import type { UserApi } from '../../api/services/UserApi';
 import { onTokenRejected } from '../../api/tokenRejections';
-import { UsersModel } from '../../models/UsersModel';
+import { loadUsersModel } from '../../models/loadUsersModel';
+import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
 import {
   AppEvent,
@@ -89,7 +90,11 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   /** Loads the profile and completes a missing gender with the one chosen before sign-in. */
   async getUserData(): Promise<UsersModel> {
-    const reply = await this.deps.userApi().getProfile();
+    // The record's code is fetched alongside the request, not after it.
+    const [reply, UsersModel] = await Promise.all([
+      this.deps.userApi().getProfile(),
+      loadUsersModel(),
+    ]);
     const user = UsersModel.fromJson(readUserObject(reply.body));
     if (user.gender == null) {
       const gender = (await this.deps.storage().getGender()) ?? 0;

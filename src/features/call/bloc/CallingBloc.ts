@@ -6,7 +6,7 @@ import { FriendApi } from '../../../api/services/FriendApi';
 import { UserApi } from '../../../api/services/UserApi';
 import { Bloc, type Emitter } from '../../../core/Bloc';
 import { ConversationModel } from '../../../models/ConversationModel';
-import { isJsonMap } from '../../../models/readers';
+import { isJsonMap } from '../../../models/jsonMap';
 import { StartCallResponse } from '../../../models/StartCallResponse';
 import {
   AcceptFriend,

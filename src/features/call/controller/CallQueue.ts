@@ -1,5 +1,5 @@
 import { decodePosition, ServerEvent } from '../../../echo/serverEvents';
-import { isJsonMap, type JsonMap } from '../../../models/readers';
+import { isJsonMap, type JsonMap } from '../../../models/jsonMap';
 import { Partner } from '../../../models/Partner';
 import { StartCallResponse } from '../../../models/StartCallResponse';
 import { CheckQueue } from '../bloc/CallingEvent';

@@ -9,7 +9,7 @@ import { Bloc, type Emitter } from '../../../core/Bloc';
 import { messageFromJson, messagePageFromJson } from '../../../models/ChatMessage';
 import { ConversationModel } from '../../../models/ConversationModel';
 import { MessageGiftModel } from '../../../models/MessageGiftModel';
-import { isJsonMap } from '../../../models/readers';
+import { isJsonMap } from '../../../models/jsonMap';
 import { RelationShip } from '../../../models/RelationShip';
 import { UsersModel } from '../../../models/UsersModel';
 import {

@@ -17,7 +17,7 @@ import { ViewModel } from '../../../core/ViewModel';
 import { ServerEvent, decodeReadConversation } from '../../../echo/serverEvents';
 import { messageFromJson, type ChatMessage } from '../../../models/ChatMessage';
 import type { ConversationModel } from '../../../models/ConversationModel';
-import { isJsonMap } from '../../../models/readers';
+import { isJsonMap } from '../../../models/jsonMap';
 import type { RelationShip } from '../../../models/RelationShip';
 import { Story } from '../../../models/Story';
 import type { UsersModel } from '../../../models/UsersModel';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../models/readers';
+import type { JsonMap } from '../../../models/jsonMap';
 import { messageFromJson, type ChatMessage } from '../../../models/ChatMessage';
 import { ConversationModel } from '../../../models/ConversationModel';
 import { UsersModel } from '../../../models/UsersModel';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider } from '../../../shared/localisation/LocalizationProvider';
-import type { JsonMap } from '../../../models/readers';
+import type { JsonMap } from '../../../models/jsonMap';
 import { message } from '../testing/chatFixtures';
 import { ChatBubble, systemColours, type ChatBubbleProps } from './ChatBubble';
 

@@ -4,7 +4,7 @@ import { useRef, useState, type PointerEvent } from 'react';
 import type { ChatMessage } from '../../../models/ChatMessage';
 import { getImageGift } from '../../../models/MessageGiftModel';
 import { MessageStatus } from '../../../models/MessageStatus';
-import { isJsonMap } from '../../../models/readers';
+import { isJsonMap } from '../../../models/jsonMap';
 import { useTranslate } from '../../../shared/localisation/LocalizationProvider';
 import { formatDateToHour } from '../../../utils/formatters';
 import { assetImage, fontIcon } from '../../../utils/icons';

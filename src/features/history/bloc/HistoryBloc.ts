@@ -5,7 +5,7 @@ import { ConversationApi } from '../../../api/services/ConversationApi';
 import { FriendApi } from '../../../api/services/FriendApi';
 import { Bloc, type Emitter } from '../../../core/Bloc';
 import { HistoryModel } from '../../../models/HistoryModel';
-import { isJsonMap } from '../../../models/readers';
+import { isJsonMap } from '../../../models/jsonMap';
 import { RelationShip } from '../../../models/RelationShip';
 import { AddFriend, GetHistory, type HistoryEvent } from './HistoryEvent';
 import {

@@ -7,7 +7,7 @@ import { connectRealtime, type Realtime, type RealtimeConnection } from '../../.
 import { decodeOnlineStatus, ServerEvent } from '../../../echo/serverEvents';
 import { ConversationModel } from '../../../models/ConversationModel';
 import type { HistoryModel } from '../../../models/HistoryModel';
-import { isJsonMap } from '../../../models/readers';
+import { isJsonMap } from '../../../models/jsonMap';
 import { RelationShip } from '../../../models/RelationShip';
 import { UsersModel } from '../../../models/UsersModel';
 import { CallPresence } from '../../../shared/call/CallPresence';

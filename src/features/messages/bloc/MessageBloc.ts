@@ -6,7 +6,7 @@ import { UserApi } from '../../../api/services/UserApi';
 import { Bloc, type Emitter } from '../../../core/Bloc';
 import { ConversationModel } from '../../../models/ConversationModel';
 import { FriendModel } from '../../../models/FriendModel';
-import { isJsonMap } from '../../../models/readers';
+import { isJsonMap } from '../../../models/jsonMap';
 import { Story } from '../../../models/Story';
 import {
   ClearMultipleConversations,

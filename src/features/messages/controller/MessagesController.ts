@@ -7,7 +7,7 @@ import { connectRealtime, type RealtimeConnection } from '../../../echo/Realtime
 import { decodeReadConversation, ServerEvent } from '../../../echo/serverEvents';
 import { ConversationModel } from '../../../models/ConversationModel';
 import type { FriendModel } from '../../../models/FriendModel';
-import { isJsonMap } from '../../../models/readers';
+import { isJsonMap } from '../../../models/jsonMap';
 import type { Story } from '../../../models/Story';
 import type { UsersModel } from '../../../models/UsersModel';
 import type { CallingBloc } from '../../call/bloc/CallingBloc';
