@@ -1,6 +1,7 @@
 import { loadOverlayView } from '../core/navigator/NavigatorHost';
 import { preloadRequestPermission } from '../features/call/sheets/RequestPermissionModal';
 import { preloadDeviceFacilities } from '../platform/platform';
+import { preloadPush } from '../platform/push';
 import { preloadRegisterSuggest } from '../shared/sheets/RegisterSuggestModal';
 import { loadIcons } from '../utils/icons';
 import { callScreen, chatScreen } from './lazyScreens';
@@ -11,8 +12,8 @@ const IDLE_TIMEOUT_MS = 3_000;
 
 /**
  * Once the first screen is idle, fetches what it does not draw but the next taps need: the
- * sheets' view, the call screen, the chat, and the sheets a first search or a guest's tap opens,
- * so that none of them waits for its chunk.
+ * sheets' view, the call screen, the chat, the sheets a first search or a guest's tap opens, and
+ * the push the shell sets up, so that none of them waits for its chunk.
  */
 export function prefetchWhenIdle(): void {
   const fetchLater = () => {
@@ -25,6 +26,7 @@ export function prefetchWhenIdle(): void {
     void preloadRequestPermission().catch(() => undefined);
     void preloadRegisterSuggest().catch(() => undefined);
     void preloadDeviceFacilities().catch(() => undefined);
+    void preloadPush().catch(() => undefined);
   };
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(fetchLater, { timeout: IDLE_TIMEOUT_MS });
