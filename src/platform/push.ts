@@ -164,7 +164,7 @@ export function createBrowserPush(
     { requestPermission: true, getToken: true, deleteToken: true },
   );
 
-  /** Unsupported, the chunk is never fetched; fetched, its failure is the fallback. */
+  /** Without push the chunk is never fetched; a chunk that does not come answers the fallback. */
   const whenSupported = <T>(call: () => Promise<T>, fallback: T): Promise<T> =>
     supported() ? softFailAsync('push', call, fallback) : Promise.resolve(fallback);
 
