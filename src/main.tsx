@@ -14,12 +14,11 @@ import './app/theme.css';
  */
 async function main(): Promise<void> {
   // Push and analytics only where the deployment configured them; the web goes on without.
-  // Before the shell: a notification tap that opened the page must find its listener.
-  try {
-    await platform.push.initialize(settings.push);
-  } catch (error) {
+  // Before the shell: a notification tap that opened the page must find its listener. The
+  // listener is in place when the call returns; the rest of push waits for the shell.
+  platform.push.initialize(settings.push).catch((error: unknown) => {
     console.error('push could not be initialised', error);
-  }
+  });
 
   // Markers left by a run that ended during a chat or a call must not suppress alerts now.
   try {

@@ -2,6 +2,7 @@ import { loadOverlayView } from '../core/navigator/NavigatorHost';
 import { loadUsersModel } from '../models/loadUsersModel';
 import { preloadRequestPermission } from '../features/call/sheets/RequestPermissionModal';
 import { preloadDeviceFacilities } from '../platform/platform';
+import { preloadPush } from '../platform/push';
 import { preloadRegisterSuggest } from '../shared/sheets/RegisterSuggestModal';
 import { loadIcons } from '../utils/icons';
 import { callScreen, chatScreen } from './lazyScreens';
@@ -12,8 +13,9 @@ const IDLE_TIMEOUT_MS = 3_000;
 
 /**
  * Once the first screen is idle, fetches what it does not draw but the next taps need: the
- * sheets' view, the call screen, the chat, and the sheets a first search or a guest's tap opens,
- * and the user record that a first sign-in reads, so that none of them waits for its chunk.
+ * sheets' view, the call screen, the chat, the sheets a first search or a guest's tap opens, the
+ * user record that a first sign-in reads, and the push the shell sets up, so that none of them
+ * waits for its chunk.
  */
 export function prefetchWhenIdle(): void {
   const fetchLater = () => {
@@ -27,6 +29,7 @@ export function prefetchWhenIdle(): void {
     void preloadRegisterSuggest().catch(() => undefined);
     void preloadDeviceFacilities().catch(() => undefined);
     void loadUsersModel().catch(() => undefined);
+    void preloadPush().catch(() => undefined);
   };
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(fetchLater, { timeout: IDLE_TIMEOUT_MS });

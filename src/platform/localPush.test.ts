@@ -67,6 +67,27 @@ describe('the push fed by the local backend', () => {
     expect(storage.getItem('localPushToken')).toBeNull();
   });
 
+  it('asked for its token twice before its code has come, polls once and tells of one new token', async () => {
+    let arrive!: () => void;
+    const came = new Promise<void>((resolve) => (arrive = resolve));
+    const backend = pollingBackend();
+    const push = createLocalPush({
+      baseUrl: '',
+      fetch: backend.fetchFn,
+      storage: memoryStorage(),
+      newToken: () => 'local-1',
+      load: () => came.then(() => import('./pushSources')),
+    });
+    const refreshed: string[] = [];
+    push.onTokenRefresh((token) => refreshed.push(token));
+    const tokens = Promise.all([push.getToken(), push.getToken()]);
+    arrive();
+    expect(await tokens).toEqual(['local-1', 'local-1']);
+    expect(refreshed).toEqual(['local-1']);
+    expect(backend.urls).toEqual(['/api/test/push/local-1?waitMs=20000']);
+    await push.deleteToken();
+  });
+
   it('an entry opened before anyone listens launches the app once; later ones are opened events', async () => {
     const backend = pollingBackend();
     const push = createLocalPush({

@@ -1,5 +1,5 @@
 import type { PushOptions } from '../settings';
-import { createBrowserPush, toPushMessage } from './push';
+import { createBrowserPush, toPushMessage, type PushMessage, type PushSources } from './push';
 
 const options: PushOptions = {
   apiKey: 'key',
@@ -119,6 +119,116 @@ describe('createBrowserPush', () => {
     push.onMessage(second);
     expect(() => worker.post({ kind: 'message', data: { message: 'x' } })).not.toThrow();
     expect(second).toHaveBeenCalledOnce();
+  });
+});
+
+/** The chunk with permission and token, held back until the test lets it come. */
+function heldChunk() {
+  let arrive!: () => void;
+  const came = new Promise<void>((resolve) => (arrive = resolve));
+  const load = vi.fn(() => came.then(() => import('./pushSources')));
+  return { load, arrive };
+}
+
+function grantedPush(load: () => Promise<PushSources>) {
+  const worker = fakeWorkerContainer();
+  const push = createBrowserPush(
+    {
+      notification: { permission: 'granted', requestPermission: () => Promise.resolve('granted') },
+      serviceWorker: worker.container,
+    },
+    load,
+  );
+  return { push, post: worker.post };
+}
+
+const tapped = (id: number) => ({ kind: 'opened', data: { message: `{"id":${id}}` } });
+const arrived = (id: number) => ({ kind: 'message', data: { message: `{"id":${id}}` } });
+const ids = (messages: PushMessage[]) => messages.map((message) => message.data.message);
+
+describe('a push whose permission and token are still on their way', () => {
+  it.each([
+    [
+      'a tap that launched the page is the initial message, once',
+      [tapped(1)],
+      false,
+      '{"id":1}',
+      [],
+      [],
+    ],
+    [
+      'of two taps before the shell listens, the later one launched the page',
+      [tapped(1), tapped(2)],
+      false,
+      '{"id":2}',
+      [],
+      [],
+    ],
+    [
+      'a tap while the shell listens is an opened message, once',
+      [tapped(1)],
+      true,
+      null,
+      ['{"id":1}'],
+      [],
+    ],
+    [
+      'a message in the foreground reaches the listening shell once',
+      [arrived(1)],
+      true,
+      null,
+      [],
+      ['{"id":1}'],
+    ],
+  ] as const)('%s', async (_case, before, shellListening, initial, opened, received) => {
+    const chunk = heldChunk();
+    const { push, post } = grantedPush(chunk.load);
+    await push.initialize(options);
+    const openedMessages: PushMessage[] = [];
+    const receivedMessages: PushMessage[] = [];
+    const listen = () => {
+      push.onMessageOpened((message) => openedMessages.push(message));
+      push.onMessage((message) => receivedMessages.push(message));
+    };
+    if (shellListening) listen();
+    const permission = push.requestPermission();
+    before.forEach(post);
+
+    chunk.arrive();
+    expect(await permission).toBe('authorized');
+    expect(await push.getToken()).toBe('{"endpoint":"https://push.example/abc"}');
+    expect((await push.getInitialMessage())?.data.message ?? null).toBe(initial);
+    expect(await push.getInitialMessage()).toBeNull();
+    if (!shellListening) listen();
+    // The chunk sets nothing up of its own: a later tap comes once, through the same listener.
+    post(tapped(9));
+    expect(ids(openedMessages)).toEqual([...opened, '{"id":9}']);
+    expect(ids(receivedMessages)).toEqual(received);
+    expect(chunk.load).toHaveBeenCalledOnce();
+  });
+
+  it('without push options never fetches the chunk', async () => {
+    const chunk = heldChunk();
+    const { push } = grantedPush(chunk.load);
+    await push.initialize(null);
+    expect(await push.requestPermission()).toBe('unsupported');
+    expect(await push.getToken()).toBeNull();
+    expect(chunk.load).not.toHaveBeenCalled();
+  });
+
+  it('a chunk that does not come answers as no push, keeps the launching tap, and is asked again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<PushSources>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation(() => import('./pushSources'));
+    const { push, post } = grantedPush(load);
+    await push.initialize(options);
+    post(tapped(1));
+    expect(await push.requestPermission()).toBe('unsupported');
+    expect(await push.requestPermission()).toBe('authorized');
+    expect((await push.getInitialMessage())?.data).toEqual({ message: '{"id":1}' });
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

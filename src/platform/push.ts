@@ -1,6 +1,8 @@
 import type { PushOptions } from '../settings';
 import { Listeners, type Unsubscribe } from '../core/Listeners';
-import { softFailAsync } from './softFail';
+import { loadOnFirstCall } from '../core/loadOnFirstCall';
+import type { BrowserPushSourceOptions, PushSource } from './pushSources';
+import { softFail, softFailAsync } from './softFail';
 
 /** "unsupported": this browser or deployment has no push; the app goes on without it. */
 export type PushAuthorizationStatus =
@@ -95,10 +97,7 @@ interface WorkerPost {
 }
 
 interface PushEnvironment {
-  notification?: {
-    permission: NotificationPermission;
-    requestPermission(): Promise<NotificationPermission>;
-  };
+  notification?: BrowserPushSourceOptions['notification'];
   serviceWorker?: ServiceWorkerContainer;
 }
 
@@ -112,24 +111,27 @@ function browserEnvironment(): PushEnvironment {
   };
 }
 
-function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const base64 = text
-    .replace(/-/g, '+')
-    .replace(/_/g, '/')
-    .padEnd(Math.ceil(text.length / 4) * 4, '=');
-  const binary = atob(base64);
-  const bytes = new Uint8Array(new ArrayBuffer(binary.length));
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+export const loadPushSources = () => import('./pushSources');
+
+export type PushSources = Awaited<ReturnType<typeof loadPushSources>>;
+
+/** Fetches the code a push runs once the shell asks for a device token. */
+export const preloadPush = (): Promise<void> => loadPushSources().then(() => undefined);
 
 /**
  * The web push: the Notification API for permission and the page's service worker for the
  * subscription (its JSON is the device token) and for incoming and opened messages. Without
  * push options, or in a browser without these APIs, everything answers "unsupported" or
  * nothing, and never throws.
+ *
+ * Only the worker's listener is set up here: a tap that launched the page is posted before the
+ * page has loaded, and is kept for `getInitialMessage`. Permission and token come with their
+ * first call, from a chunk of their own.
  */
-export function createBrowserPush(environment: PushEnvironment = browserEnvironment()): Push {
+export function createBrowserPush(
+  environment: PushEnvironment = browserEnvironment(),
+  load: () => Promise<PushSources> = loadPushSources,
+): Push {
   const listeners = createPushListeners();
   let options: PushOptions | null = null;
   let workerListening = false;
@@ -148,69 +150,50 @@ export function createBrowserPush(environment: PushEnvironment = browserEnvironm
     else if (post.kind === 'opened') listeners.open(message);
   };
 
-  const registration = async (): Promise<ServiceWorkerRegistration | null> =>
-    (await environment.serviceWorker?.getRegistration()) ?? null;
+  const source = loadOnFirstCall<PushSource>(
+    'platform:push',
+    () =>
+      load().then((m) =>
+        m.createBrowserPushSource({
+          notification: environment.notification!,
+          serviceWorker: environment.serviceWorker!,
+          options: () => options!,
+          refresh: listeners.refresh,
+        }),
+      ),
+    { requestPermission: true, getToken: true, deleteToken: true },
+  );
+
+  /** Without push the chunk is never fetched; a chunk that does not come answers the fallback. */
+  const whenSupported = <T>(call: () => Promise<T>, fallback: T): Promise<T> =>
+    supported() ? softFailAsync('push', call, fallback) : Promise.resolve(fallback);
 
   return {
     ...listeners.side,
     initialize: (pushOptions) =>
-      softFailAsync(
-        'push',
-        () => {
-          options = pushOptions;
-          if (!supported()) {
-            if (pushOptions)
-              console.info('[platform:push] this browser has no push; going on without it');
-            return;
-          }
-          if (!workerListening) {
-            environment.serviceWorker!.addEventListener('message', onWorkerPost);
-            workerListening = true;
-          }
-        },
-        undefined,
+      // At once and in this script: the launching tap must not wait for a chunk.
+      Promise.resolve(
+        softFail(
+          'push',
+          () => {
+            options = pushOptions;
+            if (!supported()) {
+              if (pushOptions)
+                console.info('[platform:push] this browser has no push; going on without it');
+              return;
+            }
+            if (!workerListening) {
+              environment.serviceWorker!.addEventListener('message', onWorkerPost);
+              workerListening = true;
+            }
+          },
+          undefined,
+        ),
       ),
     requestPermission: () =>
-      softFailAsync<PushAuthorizationStatus>(
-        'push',
-        async () => {
-          if (!supported()) return 'unsupported';
-          const answer = await environment.notification!.requestPermission();
-          if (answer === 'granted') return 'authorized';
-          return answer === 'denied' ? 'denied' : 'notDetermined';
-        },
-        'unsupported',
-      ),
-    getToken: () =>
-      softFailAsync<string | null>(
-        'push',
-        async () => {
-          if (!supported() || environment.notification!.permission !== 'granted') return null;
-          const worker = await registration();
-          if (!worker?.pushManager) return null;
-          const existing = await worker.pushManager.getSubscription();
-          const subscription =
-            existing ??
-            (await worker.pushManager.subscribe({
-              userVisibleOnly: true,
-              applicationServerKey: options!.vapidKey ? base64UrlToBytes(options!.vapidKey) : null,
-            }));
-          const token = JSON.stringify(subscription);
-          if (!existing) listeners.refresh(token);
-          return token;
-        },
-        null,
-      ),
-    deleteToken: () =>
-      softFailAsync(
-        'push',
-        async () => {
-          if (!supported()) return;
-          const subscription = await (await registration())?.pushManager?.getSubscription();
-          await subscription?.unsubscribe();
-        },
-        undefined,
-      ),
+      whenSupported<PushAuthorizationStatus>(() => source.requestPermission(), 'unsupported'),
+    getToken: () => whenSupported(() => source.getToken(), null),
+    deleteToken: () => whenSupported(() => source.deleteToken(), undefined),
   };
 }
 
