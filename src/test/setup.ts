@@ -33,10 +33,12 @@ if (typeof window !== 'undefined') {
   globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver;
 }
 
-// The app fetches the sheets' view and the icons when they are first needed; tests have them at
-// hand from the start, so that they are drawn in the same render, as they are once loaded.
+// The app fetches the sheets' view, the banners and the icons when they are first needed; tests
+// have them at hand from the start, so that they are drawn in the same render, as they are once
+// loaded.
 if (typeof window !== 'undefined') {
   const { loadOverlayView } = await import('../core/navigator/NavigatorHost');
+  const { preloadBanners } = await import('../core/banners/BannerController');
   const { loadIcons } = await import('../utils/icons');
-  await Promise.all([loadOverlayView(), loadIcons()]);
+  await Promise.all([loadOverlayView(), preloadBanners(), loadIcons()]);
 }

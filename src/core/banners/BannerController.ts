@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Listeners } from '../Listeners';
-import { NamedTimers, systemClock, type Clock } from '../timers';
+import { Listeners, type Unsubscribe } from '../Listeners';
+import { systemClock, type Clock } from '../timers';
+import type { BannerSlots, NamedBannerOptions } from './BannerSlots';
 
 /** How long a banner or a snack bar takes to slide in or out. */
 export const BANNER_ANIMATION_MS = 500;
@@ -40,181 +41,170 @@ export interface SnackBarOptions {
   floating?: boolean;
 }
 
-export interface BannerSlot extends Omit<BannerOptions, 'id' | 'owner'> {
-  readonly id: string;
-  readonly leaving: boolean;
+/** The chunk that times and draws the banners. */
+export type BannerParts = typeof import('./bannerParts');
+
+/** The working part and the views, once their chunk has come. */
+export interface LoadedBanners {
+  readonly slots: BannerSlots;
+  readonly views: Pick<BannerParts, 'BannerList' | 'SnackBarView'>;
 }
 
-export interface SnackBarSlot {
-  readonly id: number;
-  readonly text: string;
-  readonly floating: boolean;
-  readonly leaving: boolean;
+export interface BannerControllerOptions {
+  clock?: Clock;
+  /** Fetches the chunk; the app's own by default. */
+  load?: () => Promise<BannerParts>;
 }
 
-export interface BannerSnapshot {
-  /** In the order they came, the oldest at the top. */
-  readonly banners: readonly BannerSlot[];
-  readonly snackBar: SnackBarSlot | null;
+/** A call made before the chunk came, shown once it has. */
+interface WaitingNotice {
+  readonly kind: 'banner' | 'snackBar';
+  readonly id: string | number;
+  readonly show: (slots: BannerSlots) => void;
+  unwatchOwner: Unsubscribe;
 }
 
-type TimerName = `banner:${string}` | 'snackBar';
+let loadedParts: BannerParts | undefined;
+
+function loadBannerParts(): Promise<BannerParts> {
+  return import('./bannerParts').then((parts) => (loadedParts = parts));
+}
 
 /**
- * Banners at the top, each in a slot of its own with its own duration, so that one alert never
- * takes another's place; and one snack-bar slot at the bottom, held for the screen that raised
- * it. A newer snack bar takes the slot at once; the one it replaces is gone without its exit
- * animation.
+ * Fetches the banners' chunk ahead of need, so that a controller made later draws at once. The
+ * first screen shows no banner, so what times and draws them is a chunk of its own.
+ */
+export function preloadBanners(): Promise<void> {
+  return loadBannerParts().then(() => undefined);
+}
+
+/**
+ * What screens call to show and dismiss banners and snack bars (see `BannerSlots` for how they
+ * behave). It answers at once, also before the chunk that times and draws them has come: a call
+ * made before is shown once it has, in order, its duration counted from then; a dismissal or the
+ * owner's closing before then cancels it.
  */
 export class BannerController {
-  private snapshot: BannerSnapshot = { banners: [], snackBar: null };
+  private loaded: LoadedBanners | null = null;
+  private loading: Promise<void> | null = null;
+  private waiting: WaitingNotice[] = [];
   private readonly listeners = new Listeners<void>('BannerController');
-  private readonly timers: NamedTimers<TimerName>;
-  private readonly bannerGone = new Map<string, (() => void)[]>();
-  private readonly bannerOwners = new Map<string, () => void>();
-  private stopWatchingOwner: (() => void) | null = null;
+  private readonly clock: Clock;
+  private readonly loadParts: () => Promise<BannerParts>;
   private nextId = 1;
 
-  constructor(clock: Clock = systemClock) {
-    this.timers = new NamedTimers(clock);
+  constructor({ clock = systemClock, load }: BannerControllerOptions = {}) {
+    this.clock = clock;
+    this.loadParts = load ?? loadBannerParts;
+    if (!load && loadedParts) this.attach(loadedParts);
   }
 
-  get state(): BannerSnapshot {
-    return this.snapshot;
+  /** The working part and the views once they have come; `subscribe` tells when. */
+  get banners(): LoadedBanners | null {
+    return this.loaded;
   }
 
+  subscribe(listener: () => void): Unsubscribe {
+    return this.listeners.add(listener);
+  }
+
+  /**
+   * Fetches the chunk, once: a failure is logged, and the next call tries again, with what waits
+   * still waiting.
+   */
+  load(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    this.loading ??= this.loadParts().then(
+      (parts) => this.attach(parts),
+      (error: unknown) => {
+        this.loading = null;
+        console.warn('[banners] could not be loaded', error);
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /** Shows a banner in its slot; returns the slot's id, for `dismissBanner`. */
   showBanner(options: BannerOptions): string {
-    const { id = `banner-${this.nextId++}`, owner = null, ...rest } = options;
-    if (owner && !owner.isShowing()) return id;
-    const slot: BannerSlot = { ...rest, id, leaving: false };
-    const banners = this.snapshot.banners;
-    const index = banners.findIndex((banner) => banner.id === id);
-    this.settleBanner(id);
-    this.unwatchBannerOwner(id);
-    if (owner) {
-      const unsubscribe = owner.subscribe(() => {
-        if (!owner.isShowing()) this.removeBanner(id);
-      });
-      this.bannerOwners.set(id, unsubscribe);
-    }
-    this.set({
-      banners:
-        index < 0 ? [...banners, slot] : banners.map((old, at) => (at === index ? slot : old)),
-    });
-    const leaveAt = Math.max(0, options.durationMs - BANNER_ANIMATION_MS);
-    this.timers.once(`banner:${id}`, leaveAt, () => void this.dismissBanner(id));
-    return id;
+    const named: NamedBannerOptions = { ...options, id: options.id ?? `banner-${this.nextId++}` };
+    if (this.loaded) this.loaded.slots.showBanner(named);
+    else this.wait('banner', named.id, options.owner ?? null, (slots) => slots.showBanner(named));
+    return named.id;
   }
 
-  /** Whether the banner is still up and not on its way out. */
+  /** Whether the banner is up and not on its way out; one still waiting for the chunk is not. */
   isBannerShown(id: string): boolean {
-    const banner = this.bannerOf(id);
-    return banner !== undefined && !banner.leaving;
+    return this.loaded?.slots.isBannerShown(id) ?? false;
   }
 
   /** Slides the banner out; resolves once it is gone. An id that is no longer up does nothing. */
   dismissBanner(id: string): Promise<void> {
-    const banner = this.bannerOf(id);
-    if (!banner) return Promise.resolve();
-    const gone = new Promise<void>((resolve) => {
-      this.bannerGone.set(id, [...(this.bannerGone.get(id) ?? []), resolve]);
-    });
-    if (!banner.leaving) {
-      this.set({
-        banners: this.snapshot.banners.map((old) =>
-          old.id === id ? { ...old, leaving: true } : old,
-        ),
-      });
-      this.timers.once(`banner:${id}`, BANNER_ANIMATION_MS, () => this.removeBanner(id));
-    }
-    return gone;
+    if (this.loaded) return this.loaded.slots.dismissBanner(id);
+    this.forget((notice) => notice.kind === 'banner' && notice.id === id);
+    return Promise.resolve();
   }
 
   /**
    * Shows a snack bar for its owner; it goes at once when the owner stops showing. Returns its
    * id, for `dismissSnackBar`.
    */
-  showSnackBar(
-    text: string,
-    { owner, durationMs = SNACK_BAR_DEFAULT_MS, floating = true }: SnackBarOptions,
-  ): number {
+  showSnackBar(text: string, options: SnackBarOptions): number {
     const id = this.nextId++;
-    if (owner && !owner.isShowing()) return id;
-    this.unwatchOwner();
-    this.set({ snackBar: { id, text, floating, leaving: false } });
-    const leaveAt = Math.max(0, durationMs - BANNER_ANIMATION_MS);
-    this.timers.once('snackBar', leaveAt, () => this.dismissSnackBar(id));
-    if (owner) {
-      this.stopWatchingOwner = owner.subscribe(() => {
-        if (!owner.isShowing()) this.removeSnackBar(id);
-      });
-    }
+    if (this.loaded) this.loaded.slots.showSnackBar(id, text, options);
+    else this.wait('snackBar', id, options.owner, (slots) => slots.showSnackBar(id, text, options));
     return id;
   }
 
   /** Slides the snack bar out, when it is the one of that id (by default, whichever is up). */
   dismissSnackBar(id?: number): void {
-    const snackBar = this.snapshot.snackBar;
-    if (!snackBar || snackBar.leaving || (id !== undefined && snackBar.id !== id)) return;
-    this.set({ snackBar: { ...snackBar, leaving: true } });
-    this.timers.once('snackBar', BANNER_ANIMATION_MS, () => this.removeSnackBar(snackBar.id));
+    if (this.loaded) this.loaded.slots.dismissSnackBar(id);
+    else
+      this.forget((notice) => notice.kind === 'snackBar' && (id === undefined || notice.id === id));
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
-  }
-
-  /** Takes everything down at once and cancels every timer. */
+  /** Takes everything down at once and cancels every timer; later calls show again. */
   dispose(): void {
-    this.timers.cancelAll();
-    const ids = this.snapshot.banners.map((banner) => banner.id);
-    this.set({ banners: [] });
-    for (const id of ids) {
-      this.unwatchBannerOwner(id);
-      this.settleBanner(id);
+    this.forget(() => true);
+    this.loaded?.slots.dispose();
+  }
+
+  private wait(
+    kind: WaitingNotice['kind'],
+    id: string | number,
+    owner: NoticeOwner | null,
+    show: WaitingNotice['show'],
+  ): void {
+    if (owner && !owner.isShowing()) return;
+    // A newer banner of the same slot, or any newer snack bar, would take the older one's place
+    // at once.
+    this.forget((notice) => notice.kind === kind && (kind === 'snackBar' || notice.id === id));
+    const notice: WaitingNotice = { kind, id, show, unwatchOwner: () => undefined };
+    if (owner) {
+      notice.unwatchOwner = owner.subscribe(() => {
+        if (!owner.isShowing()) this.forget((other) => other === notice);
+      });
     }
-    this.removeSnackBar(this.snapshot.snackBar?.id ?? null);
+    this.waiting.push(notice);
+    // Logged by `load`; the next call tries again.
+    this.load().catch(() => undefined);
   }
 
-  private bannerOf(id: string): BannerSlot | undefined {
-    return this.snapshot.banners.find((banner) => banner.id === id);
+  private forget(which: (notice: WaitingNotice) => boolean): void {
+    const gone = this.waiting.filter(which);
+    this.waiting = this.waiting.filter((notice) => !gone.includes(notice));
+    for (const notice of gone) notice.unwatchOwner();
   }
 
-  private removeBanner(id: string): void {
-    this.timers.cancel(`banner:${id}`);
-    this.unwatchBannerOwner(id);
-    if (this.bannerOf(id)) {
-      this.set({ banners: this.snapshot.banners.filter((banner) => banner.id !== id) });
+  private attach(parts: BannerParts): void {
+    const slots = new parts.BannerSlots(this.clock);
+    this.loaded = { slots, views: parts };
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const notice of waiting) {
+      notice.unwatchOwner();
+      notice.show(slots);
     }
-    this.settleBanner(id);
-  }
-
-  /** Resolves the dismissals waiting for the banner of `id`, which is gone or replaced. */
-  private settleBanner(id: string): void {
-    const waiting = this.bannerGone.get(id) ?? [];
-    this.bannerGone.delete(id);
-    for (const resolve of waiting) resolve();
-  }
-
-  private removeSnackBar(id: number | null): void {
-    if (id === null || this.snapshot.snackBar?.id !== id) return;
-    this.timers.cancel('snackBar');
-    this.unwatchOwner();
-    this.set({ snackBar: null });
-  }
-
-  private unwatchBannerOwner(id: string): void {
-    this.bannerOwners.get(id)?.();
-    this.bannerOwners.delete(id);
-  }
-
-  private unwatchOwner(): void {
-    this.stopWatchingOwner?.();
-    this.stopWatchingOwner = null;
-  }
-
-  private set(change: Partial<BannerSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
     this.listeners.emit();
   }
 }
