@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
-import { imageAsset } from '../../assets/images/imageAsset';
 import type { Route } from '../../core/navigator/Navigator';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
@@ -135,8 +134,8 @@ export function BottomNavigationBarApp({
                   style={{
                     width: item.width,
                     height: item.height,
-                    maskImage: `url("${imageAsset(item.icon)}")`,
-                    WebkitMaskImage: `url("${imageAsset(item.icon)}")`,
+                    maskImage: `url("${item.icon}")`,
+                    WebkitMaskImage: `url("${item.icon}")`,
                   }}
                   aria-hidden="true"
                 />
