@@ -4,7 +4,6 @@ import { preloadRequestPermission } from '../features/call/sheets/RequestPermiss
 import { preloadDeviceFacilities } from '../platform/platform';
 import { preloadPush } from '../platform/push';
 import { preloadRegisterSuggest } from '../shared/sheets/RegisterSuggestModal';
-import { loadIcons } from '../utils/icons';
 import { callScreen, chatScreen } from './lazyScreens';
 import { preloadTabs } from './navigation/BottomNavigationBarApp';
 
@@ -21,7 +20,8 @@ export function prefetchWhenIdle(): void {
   const fetchLater = () => {
     void loadOverlayView().catch(() => undefined);
     void preloadTabs().catch(() => undefined);
-    void loadIcons().catch(() => undefined);
+    // The icons' module too: the first screen draws none.
+    void import('../utils/icons').then((m) => m.loadIcons()).catch(() => undefined);
     // A failed prefetch is no failure: the screen fetches its chunk again when it opens.
     void callScreen.preload().catch(() => undefined);
     void chatScreen.preload().catch(() => undefined);

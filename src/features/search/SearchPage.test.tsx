@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import type { Mock } from 'vitest';
@@ -412,8 +412,54 @@ describe('SearchPage header', () => {
     ['no user', null, 'sign-in-card'],
     ['a guest', guest, 'expansion-card'],
     ['a member', verifiedMember1, 'expansion-card'],
-  ])('shows for %s the %s', (_, who, card) => {
+  ])('shows for %s the %s', async (_, who, card) => {
     renderTab(who);
-    expect(within(screen.getByTestId('search-header')).getByTestId(card)).toBeInTheDocument();
+    // A signed-in user's card comes with its chunk.
+    expect(
+      await within(screen.getByTestId('search-header')).findByTestId(card),
+    ).toBeInTheDocument();
+  });
+});
+
+describe("SearchPage before the tab's code has come", () => {
+  it.each<[string, UsersModel, string, string[]]>([
+    ['Start search', verifiedMember1, 'PreSearchingPage', []],
+    ['View stories', guest, 'ViewStoriesModal', ['GET /api/v1/stories/public']],
+  ])('carries "%s" pressed twice out as one press once the code has come', async (...row) => {
+    const [label, who, next, requests] = row;
+    const sent = stubBackend({
+      'GET /api/v1/stories/public': { body: { data: { stories: [storyJson('s1')] } } },
+    });
+    const { names, permissions } = renderTab(who, granted);
+    const asked = vi.spyOn(permissions, 'status');
+    const button = screen.getByRole('button', { name: label });
+    // Pressed in the turn of the first draw: the code is on its way.
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(asked).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+
+    await waitFor(() => expect(names()).toEqual(['/', next]));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(names()).toEqual(['/', next]);
+    expect(sent.map((request) => request.key)).toEqual(requests);
+  });
+
+  it('says a press was lost when the code could not come, and fetches it again on the next', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.doMock('./createSearchTabModel', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { names, pressStart } = renderTab(verifiedMember1, granted);
+    await pressStart();
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'This could not be loaded. Check your connection.',
+    );
+    expect(logged).toHaveBeenCalledWith('[search tab] could not be loaded', expect.any(Error));
+    expect(names()).toEqual(['/']);
+
+    vi.doUnmock('./createSearchTabModel');
+    await pressStart();
+    await waitFor(() => expect(names()).toEqual(['/', 'PreSearchingPage']));
   });
 });

@@ -1,67 +1,41 @@
 /// <reference types="vite/client" />
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { imageAsset } from '../../assets/images/imageAsset';
-import type { BannerController, NoticeOwner } from '../../core/banners/BannerController';
 import { useNoticeOwner } from '../../core/banners/noticeOwner';
 import { useBanners } from '../../core/banners/useBanners';
 import { useSnackBar } from '../../core/banners/useSnackBar';
-import { opener } from '../../core/navigator/opener';
+import { lazyView } from '../../core/lazyView';
+import { useLazyOwned } from '../../core/lazyOwned';
 import { useNavigator } from '../../core/navigator/useNavigator';
-import { useOwned } from '../../core/useOwned';
-import { useViewModel } from '../../core/ViewModel';
+import { whenIdle } from '../../core/whenIdle';
 import type { UsersModel } from '../../models/UsersModel';
-import { platform } from '../../platform/platform';
 import { useTranslate } from '../../shared/localisation/LocalizationProvider';
-import { appRoutes, type StoriesRouteArgs } from '../../shared/routes/appRoutes';
-import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { ButtonWidget } from '../../shared/widgets/ButtonWidget';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
-import { searchStarter } from '../call/startSearch';
-import { SearchTabModel } from './controller/SearchTabModel';
-import { ExpansionCard } from './widgets/ExpansionCard';
+import type { SearchTabModel } from './controller/SearchTabModel';
 import { SignInCard } from './widgets/SignInCard';
 import styles from './SearchPage.module.css';
 
-/** Long enough to read the failure and reach for its button. */
-const GUEST_FAILURE_BANNER_MS = 10_000;
-const GUEST_FAILURE_BANNER_ID = 'guest-sign-in-failed';
+// A visitor's first screen runs neither the signed-in user's card nor the tab's model with the
+// search it starts: both are chunks of their own, the model's fetched once the screen is drawn.
+const expansionCard = lazyView(() =>
+  import('./widgets/ExpansionCard').then((m) => m.ExpansionCard),
+);
+const ExpansionCard = expansionCard.View;
 
-type Translate = (key: string) => string;
+const notLoading = () => false;
+const noSubscription = () => () => undefined;
 
-/** The sign-in sheet has closed already: the banner says what went wrong and offers another try. */
-function showGuestSignInFailed(
-  banners: BannerController,
-  owner: NoticeOwner | null,
-  t: Translate,
-  retry: () => void,
-) {
-  const id = banners.showBanner({
-    id: GUEST_FAILURE_BANNER_ID,
-    durationMs: GUEST_FAILURE_BANNER_MS,
-    swipeToDismiss: true,
-    // Its Try again works through this screen's holder, so it goes with the screen.
-    owner,
-    render: () => (
-      <div className={styles.failure} role="alert">
-        <p className={styles.failureText}>{t('guest_sign_in_failed')}</p>
-        <button
-          type="button"
-          className={styles.retry}
-          onClick={() => {
-            void banners.dismissBanner(id);
-            retry();
-          }}
-        >
-          {t('try_again')}
-        </button>
-      </div>
-    ),
-  });
+/** The model's loading flag; none before the model has come. */
+function useIsLoading(model: SearchTabModel | null): boolean {
+  const isLoading = model ? () => model.getSnapshot().isLoading : notLoading;
+  return useSyncExternalStore(model?.subscribe ?? noSubscription, isLoading, isLoading);
 }
 
 /**
  * The start tab: its header card, the stories button for users of gender code 0, and the button
- * that leads, through the tab's checks, to the camera screen.
+ * that leads, through the tab's checks, to the camera screen. Its buttons work from the first
+ * draw: a press that comes before the tab's model is carried out once the model has come.
  */
 export function SearchPage({ user }: { user: UsersModel | null }) {
   const t = useTranslate();
@@ -69,39 +43,28 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
   const banners = useBanners();
   const showSnackBar = useSnackBar();
   const noticeOwner = useNoticeOwner();
-  useEffect(() => () => void banners.dismissBanner(GUEST_FAILURE_BANNER_ID), [banners]);
-  const model = useOwned(
-    () =>
-      new SearchTabModel({
-        user,
-        navigation: {
-          startSearch: searchStarter(navigator, platform.permissions),
-          showRegisterSuggest: opener(navigator, () => registerSuggestModalRoute({ user: null })),
-          showStories: opener(navigator, (args: StoriesRouteArgs) => appRoutes.storiesViewer(args)),
-        },
-        showMessage: (key) => showSnackBar(t(key)),
-        showGuestSignInFailed: (retry) => showGuestSignInFailed(banners, noticeOwner, t, retry),
-      }),
-  );
+  const tab = useLazyOwned({
+    label: 'search tab',
+    load: () => import('./createSearchTabModel'),
+    make: ({ createSearchTabModel }) =>
+      createSearchTabModel({ user, navigator, banners, noticeOwner, showSnackBar, t }),
+    // The press found no code to carry it out; the next one fetches it again.
+    onActionLost: () => showSnackBar(t('load_failed')),
+  });
+  const model = tab.holder;
+  // A stored sign-in draws a visitor's tab until its profile has come; fetched once the page is
+  // idle, the card is there by then.
+  useEffect(() => whenIdle(() => void expansionCard.preload().catch(() => undefined)), []);
   useEffect(() => {
     model?.setUser(user);
   }, [model, user]);
 
-  return model ? (
-    <SearchTab model={model} user={user} />
-  ) : (
-    <SearchScreen user={user} isLoading={false} />
-  );
-}
-
-function SearchTab({ model, user }: { model: SearchTabModel; user: UsersModel | null }) {
-  const { isLoading } = useViewModel(model);
   return (
     <SearchScreen
       user={user}
-      isLoading={isLoading}
-      onPressViewStories={() => model.onPressViewStories()}
-      onPressStartSearch={() => void model.onPressStartSearch()}
+      isLoading={useIsLoading(model)}
+      onPressViewStories={() => tab.run((ready) => ready.onPressViewStories())}
+      onPressStartSearch={() => tab.run((ready) => void ready.onPressStartSearch())}
     />
   );
 }
@@ -109,9 +72,8 @@ function SearchTab({ model, user }: { model: SearchTabModel; user: UsersModel | 
 interface SearchScreenProps {
   user: UsersModel | null;
   isLoading: boolean;
-  /** Left out until the tab's model is there. */
-  onPressViewStories?: () => void;
-  onPressStartSearch?: () => void;
+  onPressViewStories: () => void;
+  onPressStartSearch: () => void;
 }
 
 function SearchScreen({
@@ -136,9 +98,9 @@ function SearchScreen({
           <div className={styles.space} />
           <h2 className={styles.title}>{t('find_someone')}</h2>
           {user?.gender === 0 ? (
-            <ButtonWidget title={t('view_stories')} onPressed={() => onPressViewStories?.()} />
+            <ButtonWidget title={t('view_stories')} onPressed={onPressViewStories} />
           ) : null}
-          <ButtonWidget title={t('start_search')} onPressed={() => onPressStartSearch?.()} />
+          <ButtonWidget title={t('start_search')} onPressed={onPressStartSearch} />
         </div>
       </div>
     </ScreenWidget>

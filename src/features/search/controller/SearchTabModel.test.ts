@@ -5,6 +5,7 @@ import { fakeFetch, type FakeReply } from '../../../api/testing/fakeFetch';
 import type { Route } from '../../../core/navigator/Navigator';
 import { UsersModel } from '../../../models/UsersModel';
 import { createFakePermissions, type AccessState } from '../../../platform/permissions';
+import { CallPresence } from '../../../shared/call/CallPresence';
 import { searchStarter } from '../../call/startSearch';
 import { SearchBloc } from '../bloc/SearchBloc';
 import { GUEST_START_DELAY_MS, SearchTabModel } from './SearchTabModel';
@@ -21,7 +22,12 @@ const guest = UsersModel.fromJson({
 async function setUp({
   microphone = 'granted',
   guestReply = { body: { data: { token: 'guest-token' } } },
-}: { microphone?: AccessState; guestReply?: FakeReply | Promise<FakeReply> } = {}) {
+  presence,
+}: {
+  microphone?: AccessState;
+  guestReply?: FakeReply | Promise<FakeReply>;
+  presence?: CallPresence;
+} = {}) {
   const storage = new LocalStorage(new MemoryKeyValueBackend());
   await storage.setGender(1);
   const { fetch: answer, requests } = fakeFetch((request) =>
@@ -38,6 +44,7 @@ async function setUp({
   const model = new SearchTabModel({
     user: null,
     storage,
+    presence,
     navigation: {
       startSearch: searchStarter(
         {
@@ -58,7 +65,7 @@ async function setUp({
       },
     },
     showMessage: () => undefined,
-    showGuestSignInFailed: () => undefined,
+    showGuestSignInFailed: () => () => undefined,
     createSearchBloc: () =>
       new SearchBloc({
         storage: () => storage,
@@ -151,5 +158,33 @@ describe('SearchTabModel guest start', () => {
     reply({ body: { data: { token: 'guest-token' } } });
     await vi.advanceTimersByTimeAsync(0);
     expect(model.getSnapshot().isLoading).toBe(false);
+  });
+});
+
+describe('SearchTabModel presses on start', () => {
+  it('starts one search for two presses while the permissions are asked', async () => {
+    const { model, names } = await setUp();
+    model.setUser(guest);
+    const first = model.onPressStartSearch();
+    await model.onPressStartSearch();
+    await first;
+    expect(names()).toEqual(['PreSearchingPage']);
+
+    // Once the first has led on, a press starts again.
+    await model.onPressStartSearch();
+    expect(names()).toEqual(['PreSearchingPage', 'PreSearchingPage']);
+  });
+
+  it('starts nothing while a call floats, for a press that comes before the flag is read', async () => {
+    const presence = new CallPresence(new LocalStorage(new MemoryKeyValueBackend()));
+    let answer: (isInPip: boolean) => void = () => undefined;
+    vi.spyOn(presence, 'isInPipView').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { model, names } = await setUp({ presence });
+    model.setUser(guest);
+    const press = model.onPressStartSearch();
+    answer(true);
+    await press;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names()).toEqual([]);
   });
 });

@@ -52,8 +52,11 @@ export interface SearchTabOptions {
   navigation: SearchTabNavigation;
   /** A floating snack bar with the text of a translation key. */
   showMessage(translationKey: string): void;
-  /** The sign-in sheet has closed already: says the guest sign-in failed and offers `retry`. */
-  showGuestSignInFailed(retry: () => void): void;
+  /**
+   * The sign-in sheet has closed already: says the guest sign-in failed and offers `retry`.
+   * Returns what takes the notice away, which the tab does as it goes.
+   */
+  showGuestSignInFailed(retry: () => void): () => void;
   storage?: LocalStorage;
   presence?: CallPresence;
   createSearchBloc?: () => SearchBloc;
@@ -75,7 +78,10 @@ export class SearchTabModel extends ViewModel<SearchTabSnapshot> {
   /** A guest sign-in from here found access granted; the search waits for the guest's profile. */
   private isStartSearch = false;
   private isShowingStories = false;
-  private isInPipMode = false;
+  /** Read once, as the tab starts; a press that comes before the answer waits for it. */
+  private readonly isInPipMode: Promise<boolean>;
+  /** A start is asking for the permissions: a second tap on the button starts no second one. */
+  private isStarting = false;
 
   constructor(private readonly options: SearchTabOptions) {
     super({ isLoading: false }, options.clock);
@@ -85,9 +91,7 @@ export class SearchTabModel extends ViewModel<SearchTabSnapshot> {
     const bloc = this.searchBloc;
     this.disposables.add(bloc.subscribe((state) => this.onState(state)));
     this.disposables.add(() => void bloc.close());
-    void (options.presence ?? new CallPresence()).isInPipView().then((value) => {
-      this.isInPipMode = value;
-    });
+    this.isInPipMode = (options.presence ?? new CallPresence()).isInPipView();
   }
 
   /** The shell rebuilt the tab for `user`; a guest just signed in from here starts searching. */
@@ -100,13 +104,19 @@ export class SearchTabModel extends ViewModel<SearchTabSnapshot> {
   }
 
   async onPressStartSearch(): Promise<void> {
-    // A call floats in picture-in-picture: a second one cannot start.
-    if (this.isInPipMode) return;
-    await this.options.navigation.startSearch({
-      user: () => this.user,
-      isCancelled: () => this.isDisposed,
-      mayStart: () => this.maySearch(),
-    });
+    if (this.isStarting) return;
+    this.isStarting = true;
+    try {
+      // A call floats in picture-in-picture: a second one cannot start.
+      if (await this.isInPipMode) return;
+      await this.options.navigation.startSearch({
+        user: () => this.user,
+        isCancelled: () => this.isDisposed,
+        mayStart: () => this.maySearch(),
+      });
+    } finally {
+      this.isStarting = false;
+    }
   }
 
   onPressViewStories(): void {
@@ -175,7 +185,9 @@ export class SearchTabModel extends ViewModel<SearchTabSnapshot> {
       this.setState({ isLoading: state.isLoading });
     } else if (state instanceof LoginAsGuestFailed) {
       const gender = state.gender;
-      this.options.showGuestSignInFailed(() => this.searchBloc.add(new LoginAsGuest(gender)));
+      this.disposables.add(
+        this.options.showGuestSignInFailed(() => this.searchBloc.add(new LoginAsGuest(gender))),
+      );
     } else if (state instanceof LoginAsGuestSuccess) {
       this.onGuestSignedIn();
     }
