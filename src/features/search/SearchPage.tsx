@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 import { useEffect, useSyncExternalStore } from 'react';
-import { imageAsset } from '../../assets/images/imageAsset';
+// By address, not looked up in the table of every picture: this is the first screen.
+import personPicture from '../../assets/images/person_bg.svg?url&no-inline';
+import backgroundPicture from '../../assets/images/search_bg.svg?url&no-inline';
 import { useNoticeOwner } from '../../core/banners/noticeOwner';
 import { useBanners } from '../../core/banners/useBanners';
 import { useSnackBar } from '../../core/banners/useSnackBar';
@@ -87,10 +89,10 @@ function SearchScreen({
     <ScreenWidget backgroundColor="#E9E2E8" statusBarBrightness="light" isLoading={isLoading}>
       <div
         className={styles.background}
-        style={{ backgroundImage: `url("${imageAsset('assets/images/search_bg.png')}")` }}
+        style={{ backgroundImage: `url("${backgroundPicture}")` }}
         data-testid="tab-search"
       >
-        <img className={styles.person} src={imageAsset('assets/images/person_bg.png')} alt="" />
+        <img className={styles.person} src={personPicture} alt="" />
         <div className={styles.column}>
           <div className={styles.header} data-testid="search-header">
             {user ? <ExpansionCard user={user} /> : <SignInCard />}
