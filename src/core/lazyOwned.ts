@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { afterNextPaint } from './whenIdle';
 
 /** What a component owns through `useLazyOwned`, a view model: disposed as the component goes. */
 type Holder = { dispose(): void };
@@ -104,9 +105,10 @@ export function lazyOwned<Code, T extends Holder>({
 
 /**
  * `useOwned` for a holder whose code is a chunk of its own, with the way to act on it from the
- * first draw. The code is asked for as soon as the component has been drawn, not when the page is
- * idle: a tap waits for it, and on a slow link the idle moment comes with every other chunk of the
- * app asked for at once. `holder` is null until the code has come; `run` carries an action out on
+ * first draw. The code is asked for once the frame that draws the component has been painted, not
+ * when the page is idle: a tap waits for it, and on a slow link the idle moment comes with every
+ * other chunk of the app asked for at once. Not before that frame either: asking for a chunk and
+ * its preloads costs a slow phone milliseconds of the frame that shows the first screen. `holder` is null until the code has come; `run` carries an action out on
  * it then, or at once when it is there.
  */
 export function useLazyOwned<Code, T extends Holder>(
@@ -116,6 +118,15 @@ export function useLazyOwned<Code, T extends Holder>(
   // before the first effect has run is kept too.
   const [lazy] = useState(() => lazyOwned(options));
   const holder = useSyncExternalStore(lazy.subscribe, lazy.current, lazy.current);
-  useEffect(() => lazy.open(), [lazy]);
+  useEffect(() => {
+    let release: (() => void) | undefined;
+    const cancel = afterNextPaint(() => {
+      release = lazy.open();
+    });
+    return () => {
+      cancel();
+      release?.();
+    };
+  }, [lazy]);
   return { holder, run: lazy.run };
 }

@@ -290,6 +290,8 @@ describe('SearchPage guest sign-in from the register-suggest sheet', () => {
     stubBackend({ 'POST /api/v1/guest': { body: { data: { token: 'guest-token' } } } });
     const { names, pressStart, permissions, setUser } = renderTab(null, granted);
     await pressStart();
+    // The answers are held from the sheet on: the press itself found them at once.
+    const close = await screen.findByRole('button', { name: 'Close' });
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
     const status = permissions.status;
@@ -297,7 +299,7 @@ describe('SearchPage guest sign-in from the register-suggest sheet', () => {
       await answered;
       return status(kind);
     };
-    await userEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await userEvent.click(close);
     await waitFor(() => expect(appAdds).toHaveBeenCalledWith(new GetUserProfile()));
     setUser(guest);
     act(() => answer());
@@ -308,6 +310,8 @@ describe('SearchPage guest sign-in from the register-suggest sheet', () => {
     stubBackend({ 'POST /api/v1/guest': { body: { data: { token: 'guest-token' } } } });
     const { names, pressStart, permissions, leaveTab } = renderTab(null);
     await pressStart();
+    // The answers are held from the sheet on: the press itself found them at once.
+    const close = await screen.findByRole('button', { name: 'Close' });
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
     const status = permissions.status;
@@ -315,7 +319,7 @@ describe('SearchPage guest sign-in from the register-suggest sheet', () => {
       await answered;
       return status(kind);
     };
-    await userEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await userEvent.click(close);
     await waitFor(() => expect(appAdds).toHaveBeenCalledWith(new GetUserProfile()));
     leaveTab();
     act(() => answer());
