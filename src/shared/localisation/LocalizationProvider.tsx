@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../../core/whenIdle';
 import { canonicalLanguageCode, type AppLocale } from '../../utils/languageTable';
 import {
   AppLocalizations,
@@ -46,19 +47,25 @@ export function LocalizationProvider({
     const wanted: AppLocale = { languageCode, countryCode };
     if (current?.isComplete && sameLocale(current.locale, wanted)) return;
     let superseded = false;
-    AppLocalizations.forLocale(wanted, readFile).then(
-      (loaded) => {
-        if (!superseded) setCurrent(loaded);
-      },
-      (error: unknown) => {
-        // Every language of the table ships its file, so this is a broken build; keep what is
-        // shown, and show English rather than nothing when there was nothing yet.
-        console.error(`Could not load the texts of "${languageCode}"`, error);
-        if (!superseded) setCurrent((shown) => shown ?? AppLocalizations.english());
-      },
-    );
+    const load = () =>
+      AppLocalizations.forLocale(wanted, readFile).then(
+        (loaded) => {
+          if (!superseded) setCurrent(loaded);
+        },
+        (error: unknown) => {
+          // Every language of the table ships its file, so this is a broken build; keep what is
+          // shown, and show English rather than nothing when there was nothing yet.
+          console.error(`Could not load the texts of "${languageCode}"`, error);
+          if (!superseded) setCurrent((shown) => shown ?? AppLocalizations.english());
+        },
+      );
+    // The rest of the texts of the language on screen: not in the frame that shows it.
+    const cancel =
+      current && sameLocale(current.locale, wanted) ? afterNextPaint(() => void load()) : null;
+    if (!cancel) void load();
     return () => {
       superseded = true;
+      cancel?.();
     };
   }, [languageCode, countryCode, readFile, current]);
 
