@@ -3,7 +3,7 @@ import { memo, useContext } from 'react';
 import { isAboveModals } from '../aboveModals';
 import type { Navigator, RouteEntry } from './Navigator';
 import { RouteEntryContext, RouteTitleTranslatorContext } from './NavigatorContext';
-import styles from './NavigatorHost.module.css';
+import styles from './OverlayView.module.css';
 
 const contentClass: Record<RouteEntry['kind'], string | undefined> = {
   page: styles.layeredPage,

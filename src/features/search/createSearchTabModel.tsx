@@ -7,7 +7,7 @@ import { appRoutes, type StoriesRouteArgs } from '../../shared/routes/appRoutes'
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { searchStarter } from '../call/startSearch';
 import { SearchTabModel } from './controller/SearchTabModel';
-import styles from './SearchPage.module.css';
+import styles from './GuestSignInFailed.module.css';
 
 /** Long enough to read the failure and reach for its button. */
 const GUEST_FAILURE_BANNER_MS = 10_000;

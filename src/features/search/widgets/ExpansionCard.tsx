@@ -1,7 +1,7 @@
 import type { UsersModel } from '../../../models/UsersModel';
 import { useTranslate } from '../../../shared/localisation/LocalizationProvider';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import styles from './SearchHeaderCards.module.css';
+import styles from './ExpansionCard.module.css';
 
 /** The search tab's header for a member or a guest: who is signed in, and what they earned. */
 export function ExpansionCard({ user }: { user: UsersModel }) {

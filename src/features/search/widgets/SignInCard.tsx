@@ -2,7 +2,7 @@ import { useNavigator } from '../../../core/navigator/useNavigator';
 import { useTranslate } from '../../../shared/localisation/LocalizationProvider';
 import { appRoutes } from '../../../shared/routes/appRoutes';
 import { TransparentButton } from '../../../shared/widgets/TransparentButton';
-import styles from './SearchHeaderCards.module.css';
+import styles from './SignInCard.module.css';
 
 /** The search tab's header for a visitor: the ways to an account. */
 export function SignInCard() {
