@@ -103,6 +103,16 @@ export class AppLocalizations {
     return true;
   }
 
+  /**
+   * Takes over the texts of a complete load of the same language, so that a translator handed
+   * out while only the first screen's texts were there (kept by a holder made then) reads them.
+   */
+  completeWith(complete: AppLocalizations): void {
+    this.strings = complete.strings;
+    this.dateLocale = complete.dateLocale;
+    this.isComplete = complete.isComplete;
+  }
+
   /** The text of a key, or nothing when the file lacks it. There is no fallback language. */
   translate(key: string): string | undefined {
     return this.strings.get(key);

@@ -6,8 +6,11 @@ vi.mock('virtual:first-screen-texts', () => ({
   default: { texts: { start_search: 'Start search' }, complete: false },
 }));
 
+let firstTranslator: ((key: string) => string) | undefined;
+
 function Texts() {
   const t = useTranslate();
+  firstTranslator ??= t;
   const complete = useLocalizations()?.isComplete ? 'complete' : 'first screen';
   return <p>{`${t('start_search')}|${t('cancel')}|${complete}`}</p>;
 }
@@ -20,4 +23,6 @@ it('draws the first screen at once in English, and the rest of English once its 
   );
   expect(screen.getByText('Start search||first screen')).toBeInTheDocument();
   expect(await screen.findByText('Start search|Cancel|complete')).toBeInTheDocument();
+  // As a holder made on the first screen keeps it: it reads the rest too, once it has come.
+  expect(firstTranslator?.('cancel')).toBe('Cancel');
 });

@@ -50,7 +50,9 @@ export function LocalizationProvider({
     const load = () =>
       AppLocalizations.forLocale(wanted, readFile).then(
         (loaded) => {
-          if (!superseded) setCurrent(loaded);
+          if (superseded) return;
+          if (current && sameLocale(current.locale, wanted)) current.completeWith(loaded);
+          setCurrent(loaded);
         },
         (error: unknown) => {
           // Every language of the table ships its file, so this is a broken build; keep what is
