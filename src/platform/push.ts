@@ -2,16 +2,10 @@ import type { PushOptions } from '../settings';
 import { Listeners, type Unsubscribe } from '../core/Listeners';
 import { loadOnFirstCall } from '../core/loadOnFirstCall';
 import type { BrowserPushSourceOptions, PushSource } from './pushSources';
+import { toPushMessage, type PushAuthorizationStatus, type PushMessage } from './pushMessage';
 import { softFail, softFailAsync } from './softFail';
 
-/** "unsupported": this browser or deployment has no push; the app goes on without it. */
-export type PushAuthorizationStatus =
-  'authorized' | 'denied' | 'notDetermined' | 'provisional' | 'unsupported';
-
-/** A push message's data map; only text values are kept. */
-export interface PushMessage {
-  data: Record<string, string>;
-}
+export { toPushMessage, type PushAuthorizationStatus, type PushMessage } from './pushMessage';
 
 export interface Push {
   /** Sets up the push and analytics service. Never throws: without options push is off. */
@@ -27,18 +21,6 @@ export interface Push {
   getInitialMessage(): Promise<PushMessage | null>;
   /** Messages whose notification the user opened while the app runs. */
   onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe;
-}
-
-/** Reads the outside value of a push into a message, or null when it is not one. */
-export function toPushMessage(value: unknown): PushMessage | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const raw = (value as { data?: unknown }).data;
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-  const data: Record<string, string> = {};
-  for (const [key, entry] of Object.entries(raw as Record<string, unknown>)) {
-    if (typeof entry === 'string') data[key] = entry;
-  }
-  return { data };
 }
 
 type PushListenerSide = Pick<

@@ -1,5 +1,5 @@
 import type { PushOptions } from '../settings';
-import { toPushMessage, type PushAuthorizationStatus, type PushMessage } from './push';
+import { toPushMessage, type PushAuthorizationStatus, type PushMessage } from './pushMessage';
 import { softFail } from './softFail';
 
 // What a push does once the shell asks for a device token: permission, subscription, and the

@@ -5,7 +5,7 @@ import {
   SNACK_BAR_DEFAULT_MS,
   type BannerOptions,
   type SnackBarOptions,
-} from './BannerController';
+} from './bannerOptions';
 
 export interface BannerSlot extends Omit<BannerOptions, 'id' | 'owner'> {
   readonly id: string;
