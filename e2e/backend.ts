@@ -27,3 +27,13 @@ export function seedStore(values: Record<string, unknown>): void {
   for (const [key, value] of Object.entries(values))
     localStorage.setItem(key, JSON.stringify(value));
 }
+
+/** An init script: the browser refuses the page its site data, as when the user blocked it. */
+export function blockSiteData(): void {
+  Object.defineProperty(window, 'localStorage', {
+    configurable: true,
+    get() {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    },
+  });
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { resetBackend } from './backend';
+import { blockSiteData, resetBackend } from './backend';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -12,14 +12,7 @@ test('a notice raised while the banners cannot be fetched shows with the next ba
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // Site data blocked: the storage notice is asked for at start-up, before anything is idle.
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'localStorage', {
-      configurable: true,
-      get() {
-        throw new DOMException('The operation is insecure.', 'SecurityError');
-      },
-    });
-  });
+  await page.addInitScript(blockSiteData);
   const chunk = '**/assets/bannerParts-*';
   await page.route(chunk, (route) => route.abort('connectionrefused'));
   await page.route('**/api/v1/guest', (route) => route.abort('connectionrefused'));

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { resetBackend, seedStore } from './backend';
+import { blockSiteData, resetBackend, seedStore } from './backend';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `.reports/screenshots/${name}.png`, fullPage: false });
@@ -88,14 +88,7 @@ test('with site data blocked the app still reaches the search tab and says nothi
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'localStorage', {
-      configurable: true,
-      get() {
-        throw new DOMException('The operation is insecure.', 'SecurityError');
-      },
-    });
-  });
+  await page.addInitScript(blockSiteData);
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveCount(0);
   // Nothing remembers the first launch, so the rules come first on every load.
