@@ -1,19 +1,7 @@
-/** The clock that timers run on; tests hand in fake timers through the globals. */
-export interface Clock {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  now(): number;
-}
+import type { Clock } from './clock';
 
-export const systemClock: Clock = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  now: () => Date.now(),
-};
+// The clock lives apart, so that what only reads the time need not carry the timer slots.
+export { systemClock, type Clock } from './clock';
 
 /**
  * Named timer slots: starting a slot replaces what ran in it, so no timer can be

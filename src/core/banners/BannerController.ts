@@ -1,5 +1,5 @@
 import { Listeners, type Unsubscribe } from '../Listeners';
-import { systemClock, type Clock } from '../timers';
+import { systemClock, type Clock } from '../clock';
 import type { BannerOptions, NoticeOwner, SnackBarOptions } from './bannerOptions';
 import type { BannerSlots, NamedBannerOptions } from './BannerSlots';
 
