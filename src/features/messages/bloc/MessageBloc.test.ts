@@ -30,6 +30,7 @@ import {
   UpdateUnreadCount,
   type MessageState,
 } from './MessageState';
+import { storyJson } from '../../../shared/testing/storyJson';
 
 type Answer = FakeReply | 'network';
 
@@ -306,16 +307,8 @@ describe('MessageBloc', () => {
     });
 
     it('two stories in order', async () => {
-      const story = (id: string) => ({
-        id,
-        url: `https://cdn.test/${id}.m3u8`,
-        url_mp4: `https://cdn.test/${id}.mp4`,
-        thumbnail: `https://cdn.test/${id}.jpg`,
-        status: 'published',
-        duration: 3,
-        published_at: '2026-05-01T10:00:00Z',
-        user: { id: 'a1', uid: 'u1', avatar: '', online: true },
-      });
+      const story = (id: string) =>
+        storyJson(id, { id: 'a1', uid: 'u1', avatar: '', online: true });
       const { bloc, states } = await setUp({
         [STORIES]: { body: { data: { stories: [story('s2'), story('s1')] } } },
       });

@@ -6,6 +6,7 @@ import { UserApi } from '../../../api/services/UserApi';
 import { CallingBloc } from '../../call/bloc/CallingBloc';
 import { MessageBloc } from '../bloc/MessageBloc';
 import { conversationJson, friendJson } from './messageFixtures';
+import { storyJson as publishedStory } from '../../../shared/testing/storyJson';
 
 type Json = Record<string, unknown>;
 
@@ -127,15 +128,6 @@ function json(status: number, body: unknown): Response {
   });
 }
 
-export function storyJson(id: string) {
-  return {
-    id,
-    url: `https://cdn.test/${id}.m3u8`,
-    url_mp4: `https://cdn.test/${id}.mp4`,
-    thumbnail: `https://cdn.test/${id}.jpg`,
-    status: 'published',
-    duration: 3,
-    published_at: '2026-05-01T10:00:00Z',
-    user: { id: 'a1', uid: 'u1', avatar: '', online: true },
-  };
-}
+const storyAuthor = { id: 'a1', uid: 'u1', avatar: '', online: true };
+
+export const storyJson = (id: string) => publishedStory(id, storyAuthor);
