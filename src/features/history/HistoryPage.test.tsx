@@ -1,14 +1,12 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LocalStorage } from '../../api/LocalStorage';
-import { BannerHost } from '../../core/banners/BannerHost';
 import { Navigator } from '../../core/navigator/Navigator';
-import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { UsersModel } from '../../models/UsersModel';
 import { appBlocGlobal, setAppBlocGlobalForTests } from '../../shared/bloc/appBlocGlobal';
 import { GetUserProfile } from '../../shared/bloc/AppEvent';
-import { LocalizationProvider } from '../../shared/localisation/LocalizationProvider';
 import { HistoryPage } from './HistoryPage';
+import { renderNavigator } from '../../shared/testing/renderRoute';
 
 type Reply = { status?: number; body: unknown } | 'network';
 
@@ -27,13 +25,7 @@ function stubBackend(replies: Record<string, Reply>) {
 
 function renderPage() {
   const navigator = new Navigator({ root: { name: '/', render: () => <HistoryPage /> } });
-  render(
-    <LocalizationProvider locale={{ languageCode: 'en' }}>
-      <BannerHost>
-        <NavigatorHost navigator={navigator} />
-      </BannerHost>
-    </LocalizationProvider>,
-  );
+  renderNavigator(navigator);
   const names = () => navigator.entries.map((entry) => entry.route.name);
   const signInAsGuest = async () => {
     await userEvent.click(screen.getByRole('button', { name: 'Start search' }));

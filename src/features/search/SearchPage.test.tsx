@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import type { Mock } from 'vitest';
@@ -6,10 +6,7 @@ import { LocalStorage } from '../../api/LocalStorage';
 import { CallPresence } from '../../shared/call/CallPresence';
 import { GetUserProfile, type AppEvent } from '../../shared/bloc/AppEvent';
 import { appBlocGlobal, setAppBlocGlobalForTests } from '../../shared/bloc/appBlocGlobal';
-import { LocalizationProvider } from '../../shared/localisation/LocalizationProvider';
-import { BannerHost } from '../../core/banners/BannerHost';
 import { Navigator } from '../../core/navigator/Navigator';
-import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { UsersModel } from '../../models/UsersModel';
 import { createFakePermissions, type AccessState } from '../../platform/permissions';
 import { resetPlatformForTests, setPlatformForTests } from '../../platform/platform';
@@ -17,6 +14,7 @@ import type { PreSearchingPageProps } from '../call/camera/PreSearchingPage';
 import { provideAppRoutes, type StoriesRouteArgs } from '../../shared/routes/appRoutes';
 import { SearchPage } from './SearchPage';
 import { storyJson as publishedStory } from '../../shared/testing/storyJson';
+import { renderNavigator } from '../../shared/testing/renderRoute';
 
 vi.mock('../call/camera/LazyPreSearchingPage', () => ({
   preloadPreSearchingPage: () => Promise.resolve(),
@@ -116,13 +114,7 @@ function renderTab(
       ),
     },
   });
-  render(
-    <LocalizationProvider locale={{ languageCode: 'en' }}>
-      <BannerHost>
-        <NavigatorHost navigator={navigator} />
-      </BannerHost>
-    </LocalizationProvider>,
-  );
+  renderNavigator(navigator);
   const names = () => navigator.entries.map((entry) => entry.route.name);
   const pressStart = () => userEvent.click(screen.getByRole('button', { name: 'Start search' }));
   return {

@@ -1,16 +1,14 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BannerHost } from '../../core/banners/BannerHost';
 import { Navigator } from '../../core/navigator/Navigator';
-import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { UsersModel } from '../../models/UsersModel';
 import { createFakeLauncher } from '../../platform/launcher';
 import { resetPlatformForTests, setPlatformForTests } from '../../platform/platform';
 import { Logout } from '../../shared/bloc/AppEvent';
 import { appBlocGlobal, setAppBlocGlobalForTests } from '../../shared/bloc/appBlocGlobal';
-import { LocalizationProvider } from '../../shared/localisation/LocalizationProvider';
 import { provideAppRoutes } from '../../shared/routes/appRoutes';
 import { SettingsPage } from './SettingsPage';
+import { renderNavigator } from '../../shared/testing/renderRoute';
 
 // The profile's page is the app's to provide; this one only carries its name.
 provideAppRoutes({
@@ -36,13 +34,7 @@ function setUp(user: UsersModel | null) {
   const navigator = new Navigator({
     root: { name: '/', render: () => <SettingsPage user={user} /> },
   });
-  render(
-    <LocalizationProvider locale={{ languageCode: 'en' }}>
-      <BannerHost>
-        <NavigatorHost navigator={navigator} />
-      </BannerHost>
-    </LocalizationProvider>,
-  );
+  renderNavigator(navigator);
   const names = () => navigator.entries.map((entry) => entry.route.name);
   const row = (name: string) => screen.getByRole('button', { name });
   return { launcher, navigator, names, row };

@@ -1,19 +1,17 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LocalStorage, MemoryKeyValueBackend } from '../../api/LocalStorage';
 import type { ConversationApi } from '../../api/services/ConversationApi';
 import type { UserApi } from '../../api/services/UserApi';
-import { BannerHost } from '../../core/banners/BannerHost';
 import { Navigator } from '../../core/navigator/Navigator';
-import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { RelationShip } from '../../models/RelationShip';
 import { Story } from '../../models/Story';
 import { UsersModel } from '../../models/UsersModel';
 import { UserStory } from '../../models/UserStory';
 import { FakeStoryPlayer } from '../../platform/storyPlayer';
-import { LocalizationProvider } from '../../shared/localisation/LocalizationProvider';
 import { provideAppRoutes, type ChatRouteArgs } from '../../shared/routes/appRoutes';
 import { ViewStoriesModal } from './ViewStoriesModal';
+import { renderNavigator } from '../../shared/testing/renderRoute';
 
 const author = (online: boolean) =>
   new UserStory('a-id', '', 'Anna', 'a-uid', online, new Date(Date.now() - 5 * 60_000));
@@ -89,13 +87,7 @@ function renderViewer(stories: Story[], user: UsersModel = member) {
       />
     ),
   });
-  render(
-    <LocalizationProvider locale={{ languageCode: 'en' }}>
-      <BannerHost>
-        <NavigatorHost navigator={navigator} />
-      </BannerHost>
-    </LocalizationProvider>,
-  );
+  renderNavigator(navigator);
   const names = () => navigator.entries.map((entry) => entry.route.name);
   const ready = async () => {
     await waitFor(() => expect(players.length).toBeGreaterThan(0));

@@ -5,6 +5,17 @@ import { Navigator, type Route } from '../../core/navigator/Navigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import type { AppLocale } from '../../utils/languageTable';
 
+/** Renders `navigator`'s pages inside the app's providers, in English unless told otherwise. */
+export function renderNavigator(navigator: Navigator, locale: AppLocale = { languageCode: 'en' }) {
+  return render(
+    <LocalizationProvider locale={locale}>
+      <BannerHost>
+        <NavigatorHost navigator={navigator} />
+      </BannerHost>
+    </LocalizationProvider>,
+  );
+}
+
 /**
  * Renders `route` pushed over an empty root page, in English unless told otherwise, inside a
  * banner host for its snack bars.
@@ -12,13 +23,7 @@ import type { AppLocale } from '../../utils/languageTable';
 export function renderRoute<T = unknown>(route: Route, locale: AppLocale = { languageCode: 'en' }) {
   const navigator = new Navigator({ root: { name: '/', render: () => <div>root</div> } });
   const result = navigator.push<T>(route);
-  const view = render(
-    <LocalizationProvider locale={locale}>
-      <BannerHost>
-        <NavigatorHost navigator={navigator} />
-      </BannerHost>
-    </LocalizationProvider>,
-  );
+  const view = renderNavigator(navigator, locale);
   const isOpen = () => navigator.entries.some((entry) => entry.route === route);
   const names = () => navigator.entries.map((entry) => entry.route.name);
   return { navigator, result, isOpen, names, ...view };

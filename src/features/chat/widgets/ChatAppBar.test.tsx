@@ -1,11 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { Navigator } from '../../../core/navigator/Navigator';
-import { NavigatorHost } from '../../../core/navigator/NavigatorHost';
-import { BannerHost } from '../../../core/banners/BannerHost';
-import { LocalizationProvider } from '../../../shared/localisation/LocalizationProvider';
 import { provideAppRoutes } from '../../../shared/routes/appRoutes';
 import { conversation, user } from '../testing/chatFixtures';
 import { ChatAppBar } from './ChatAppBar';
+import { renderNavigator } from '../../../shared/testing/renderRoute';
 
 const me = user({ uid: 'me' });
 const opened: unknown[] = [];
@@ -44,13 +42,7 @@ describe('ChatAppBar back', () => {
     const chat = { name: '/ChatDetail', render: bar };
     const navigator = new Navigator({ root: beneath ? { name: '/', render: () => null } : chat });
     if (beneath) void navigator.push(chat);
-    render(
-      <LocalizationProvider locale={{ languageCode: 'en' }}>
-        <BannerHost>
-          <NavigatorHost navigator={navigator} />
-        </BannerHost>
-      </LocalizationProvider>,
-    );
+    renderNavigator(navigator);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.entries.map((entry) => entry.route.name)).toEqual(names);
     expect(opened).toEqual(users);
