@@ -104,6 +104,18 @@ export class AppLocalizations {
   }
 
   /**
+   * This language with all of its texts, where only the first screen's came with the shell. Its
+   * date locale stays as it is: the first screen's language was drawn without one.
+   */
+  async completed(): Promise<AppLocalizations> {
+    const whole = new AppLocalizations(this.locale, this.readFile);
+    whole.strings = stringsOf(await this.readFile(this.languageCode), this.languageCode);
+    whole.dateLocale = this.dateLocale;
+    whole.isComplete = true;
+    return whole;
+  }
+
+  /**
    * Takes over the texts of a complete load of the same language, so that a translator handed
    * out while only the first screen's texts were there (kept by a holder made then) reads them.
    */

@@ -45,13 +45,16 @@ export function LocalizationProvider({
 
   useEffect(() => {
     const wanted: AppLocale = { languageCode, countryCode };
-    if (current?.isComplete && sameLocale(current.locale, wanted)) return;
+    // The language on screen whose texts are the first screen's alone: the rest of them, not in
+    // the frame that shows it.
+    const completing = current !== undefined && sameLocale(current.locale, wanted);
+    if (completing && current.isComplete) return;
     let superseded = false;
     const load = () =>
-      AppLocalizations.forLocale(wanted, readFile).then(
+      (completing ? current.completed() : AppLocalizations.forLocale(wanted, readFile)).then(
         (loaded) => {
           if (superseded) return;
-          if (current && sameLocale(current.locale, wanted)) current.completeWith(loaded);
+          if (completing) current.completeWith(loaded);
           setCurrent(loaded);
         },
         (error: unknown) => {
@@ -61,9 +64,7 @@ export function LocalizationProvider({
           if (!superseded) setCurrent((shown) => shown ?? AppLocalizations.english());
         },
       );
-    // The rest of the texts of the language on screen: not in the frame that shows it.
-    const cancel =
-      current && sameLocale(current.locale, wanted) ? afterNextPaint(() => void load()) : null;
+    const cancel = completing ? afterNextPaint(() => void load()) : null;
     if (!cancel) void load();
     return () => {
       superseded = true;
