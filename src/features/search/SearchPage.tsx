@@ -11,7 +11,7 @@ import { useLazyOwned } from '../../core/lazyOwned';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { whenIdle } from '../../core/whenIdle';
 import type { UsersModel } from '../../models/UsersModel';
-import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { useLiveTranslate, useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { ButtonWidget } from '../../shared/widgets/ButtonWidget';
 import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
 import type { SearchTabModel } from './controller/SearchTabModel';
@@ -40,7 +40,7 @@ function useIsLoading(model: SearchTabModel | null): boolean {
  * draw: a press that comes before the tab's model is carried out once the model has come.
  */
 export function SearchPage({ user }: { user: UsersModel | null }) {
-  const t = useTranslate();
+  const t = useLiveTranslate();
   const navigator = useNavigator();
   const banners = useBanners();
   const showSnackBar = useSnackBar();

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { afterNextPaint } from '../../core/whenIdle';
 import { canonicalLanguageCode, type AppLocale } from '../../utils/languageTable';
 import {
@@ -88,4 +96,18 @@ export function useLocalizations(): AppLocalizations | undefined {
 export function useTranslate(): (key: string) => string {
   const localizations = useContext(LocalizationContext);
   return useCallback((key: string) => localizations?.translate(key) ?? '', [localizations]);
+}
+
+/**
+ * The lookup for what a screen makes once and keeps (its view model, a kept tap): it reads the
+ * language on screen when it is called, not the one of the draw that made it, which at start-up
+ * is English before the stored language has come.
+ */
+export function useLiveTranslate(): (key: string) => string {
+  const t = useTranslate();
+  const latest = useRef(t);
+  useEffect(() => {
+    latest.current = t;
+  }, [t]);
+  return useCallback((key: string) => latest.current(key), []);
 }
