@@ -284,11 +284,13 @@ describe('serving the built app compressed and cached', () => {
   let dir: string;
   let backend: BackendServer;
   const script = 'console.log("hello");'.repeat(200);
+  const page = `<!doctype html><div id="root"></div>${'<!-- padding -->'.repeat(80)}`;
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'app-dist-'));
     await mkdir(join(dir, 'assets'));
-    await writeFile(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    await writeFile(join(dir, 'index.html'), page);
+    await writeFile(join(dir, 'index.html.br'), brotliCompressSync(page));
     await writeFile(join(dir, 'assets', 'index-abc123.js'), script);
     await writeFile(join(dir, 'assets', 'index-abc123.js.br'), brotliCompressSync(script));
     await writeFile(join(dir, 'assets', 'index-abc123.js.gz'), gzipSync(script));
@@ -317,11 +319,18 @@ describe('serving the built app compressed and cached', () => {
   });
 
   it.each(['/', '/index.html', '/messages/chat'])(
-    'has %s revalidated on every visit',
+    'sends the page at %s compressed, revalidated on every visit and not sent again unchanged',
     async (path) => {
       const reply = await request(`${backend.url}${path}`, 'br, gzip');
       expect(reply.status).toBe(200);
       expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(reply.body).toString()).toBe(page);
+      const etag = reply.headers.etag;
+      expect(etag).toBeTruthy();
+      const again = await request(`${backend.url}${path}`, 'br, gzip', { 'if-none-match': etag! });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
     },
   );
 });
@@ -330,9 +339,13 @@ describe('serving the built app compressed and cached', () => {
 function request(
   url: string,
   acceptEncoding?: string,
+  extraHeaders: Record<string, string> = {},
 ): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    const headers = {
+      ...extraHeaders,
+      ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+    };
     httpGet(url, { headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));

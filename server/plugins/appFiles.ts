@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
@@ -33,7 +32,8 @@ export function appFiles(appDir: string | undefined): FastifyPluginAsync {
         root: appDir,
         prefix: '/',
         wildcard: true,
-        index: 'index.html',
+        // A list: a single name makes the compressed lookup give up on `/` and fall through.
+        index: ['index.html'],
         // The build writes a .br and a .gz beside each text file.
         preCompressed: true,
         setHeaders: (reply, path) => {
@@ -42,20 +42,16 @@ export function appFiles(appDir: string | undefined): FastifyPluginAsync {
         },
       });
     }
-    const indexHtml = appDir
-      ? await readFile(join(appDir, 'index.html')).catch(() => undefined)
-      : undefined;
+    const hasIndex = appDir !== undefined && existsSync(join(appDir, 'index.html'));
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
       if (
-        indexHtml &&
+        hasIndex &&
         (request.method === 'GET' || request.method === 'HEAD') &&
         !NON_APP_PREFIXES.some((p) => path.startsWith(p))
       ) {
-        return reply
-          .header('content-type', 'text/html; charset=utf-8')
-          .header('cache-control', 'no-cache')
-          .send(indexHtml);
+        // As `/` has it: compressed, and revalidated rather than sent again.
+        return reply.sendFile('index.html');
       }
       throw notFound();
     });
