@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { LocalStorage, processKeyValueBackend } from '../api/LocalStorage';
 import { useBanners } from '../core/banners/useBanners';
 import { useTranslate } from '../shared/localisation/LocalizationProvider';
@@ -49,7 +49,10 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
   const started = useRef(false);
   const agreementAsked = useRef<Promise<void>>(Promise.resolve());
 
-  useEffect(() => {
+  // Before the first frame is painted: a visitor's stored sign-in is checked at once, and the
+  // splash then goes with that frame rather than the next. The check emits only after its first
+  // read, by when the listener below (subscribed in the same commit) is in place.
+  useLayoutEffect(() => {
     // Runs once per app run, also under StrictMode's double mount.
     if (started.current) return;
     started.current = true;
