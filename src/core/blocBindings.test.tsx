@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
 import { Bloc } from './Bloc';
 import { useBloc } from './useBloc';
 import { useBlocListener } from './useBlocListener';
@@ -53,5 +54,26 @@ describe('useBlocListener', () => {
       ['first', 'a'],
       ['skip', 'b'],
     ]);
+  });
+
+  it('hears a state that an effect of the same first commit emits', () => {
+    // A child's effects run before its parent's: a parent that subscribed after the paint
+    // would have missed what the child's start-up emitted.
+    const bloc = new NameBloc();
+    const calls: string[] = [];
+    function Starter() {
+      useEffect(() => bloc.add(new Rename('started')), []);
+      return null;
+    }
+    function Parent({ children }: { children: ReactNode }) {
+      useBlocListener(bloc, (_previous, next) => calls.push(next));
+      return children;
+    }
+    render(
+      <Parent>
+        <Starter />
+      </Parent>,
+    );
+    expect(calls).toEqual(['started']);
   });
 });
