@@ -15,8 +15,12 @@ export interface Unmeasured {
 }
 
 const CALLS = 20;
-/** Series of the bare page and the app in turn, the first of each pair rotating. */
-const LATENCY_ROUNDS = 4;
+/**
+ * Series of the bare page and the app in turn, the first of each pair rotating. Both pages'
+ * calls fall into two groups some 25 ms apart, so the median of twenty calls could land in
+ * either; forty keep it where the calls are.
+ */
+const LATENCY_ROUNDS = 8;
 const LATENCY_CALLS = 5;
 const LATENCY_RATIO_BUDGET = 1.05;
 /**
