@@ -28,17 +28,17 @@ function precompress(): Plugin {
       for (const file of walk(outDir)) {
         if (!COMPRESSIBLE.test(file) || file.endsWith('.map')) continue;
         const body = readFileSync(file);
-        if (body.length < 1024) continue;
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(body, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          }),
-        );
-        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        const brotli = brotliCompressSync(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        });
+        const gzip = gzipSync(body, { level: 9 });
+        // Small files too (the shared runtime chunk of the first load is one): only a copy that
+        // comes out no smaller is left out.
+        if (brotli.length < body.length) writeFileSync(`${file}.br`, brotli);
+        if (gzip.length < body.length) writeFileSync(`${file}.gz`, gzip);
       }
     },
   };
