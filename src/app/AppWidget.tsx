@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { LocalStorage, processKeyValueBackend } from '../api/LocalStorage';
 import { useBanners } from '../core/banners/useBanners';
-import { useTranslate } from '../shared/localisation/LocalizationProvider';
+import { useLiveTranslate, useTranslate } from '../shared/localisation/LocalizationProvider';
 import { useBlocListener } from '../core/useBlocListener';
 import { useNavigator } from '../core/navigator/useNavigator';
 import { whenIdle } from '../core/whenIdle';
@@ -42,6 +42,8 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
   const navigator = useNavigator();
   const banners = useBanners();
   const t = useTranslate();
+  // For the notice the start-up sets up once, which may come long after the first draw.
+  const liveT = useLiveTranslate();
   const [user, setUser] = useState<UsersModel | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [tabIndex, setTabIndex] = useState(startTab);
@@ -59,7 +61,10 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
     // Once per run: the store fell back to memory (site data blocked, or the store is full).
     // This is news about the app, not about a screen, so no screen's closing takes it away.
     processKeyValueBackend().onFallback(() =>
-      banners.showSnackBar(t('storage_not_kept'), { owner: null, durationMs: STORAGE_NOTICE_MS }),
+      banners.showSnackBar(liveT('storage_not_kept'), {
+        owner: null,
+        durationMs: STORAGE_NOTICE_MS,
+      }),
     );
     agreementAsked.current = showAgreementOnFirstLaunch(navigator);
     bloc.add(InitialApp.instance);
