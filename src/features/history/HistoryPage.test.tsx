@@ -7,6 +7,9 @@ import { appBlocGlobal, setAppBlocGlobalForTests } from '../../shared/bloc/appBl
 import { GetUserProfile } from '../../shared/bloc/AppEvent';
 import { HistoryPage } from './HistoryPage';
 import { renderNavigator } from '../../shared/testing/renderRoute';
+import { BannerHost } from '../../core/banners/BannerHost';
+import { NavigatorHost } from '../../core/navigator/NavigatorHost';
+import { LocalizationProvider } from '../../shared/localisation/LocalizationProvider';
 
 type Reply = { status?: number; body: unknown } | 'network';
 
@@ -25,13 +28,22 @@ function stubBackend(replies: Record<string, Reply>) {
 
 function renderPage() {
   const navigator = new Navigator({ root: { name: '/', render: () => <HistoryPage /> } });
-  renderNavigator(navigator);
+  const view = renderNavigator(navigator);
   const names = () => navigator.entries.map((entry) => entry.route.name);
-  const signInAsGuest = async () => {
-    await userEvent.click(screen.getByRole('button', { name: 'Start search' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+  const signInAsGuest = async ({ start = 'Start search', close = 'Close' } = {}) => {
+    await userEvent.click(await screen.findByRole('button', { name: start }));
+    await userEvent.click(await screen.findByRole('button', { name: close }));
   };
-  return { names, signInAsGuest };
+  /** As a change of language in the settings tab, with this tab kept as it was. */
+  const switchToGerman = () =>
+    view.rerender(
+      <LocalizationProvider locale={{ languageCode: 'de', countryCode: 'DEU' }}>
+        <BannerHost>
+          <NavigatorHost navigator={navigator} />
+        </BannerHost>
+      </LocalizationProvider>,
+    );
+  return { names, signInAsGuest, switchToGerman };
 }
 
 const isCovered = () =>
@@ -117,4 +129,25 @@ describe('HistoryPage', () => {
       else expect(screen.queryByText(notice)).toBeNull();
     },
   );
+
+  it('tells it in the language chosen after the tab was first drawn', async () => {
+    stubBackend({
+      'POST /api/v1/guest': { body: { data: { token: 'guest-token' } } },
+      'GET /api/v1/profile': {
+        body: {
+          data: {
+            user: { uid: 'g1', name: 'Guest', role: 'guest', gender: 0, gender_verified: false },
+          },
+        },
+      },
+    });
+    const { signInAsGuest, switchToGerman } = renderPage();
+    switchToGerman();
+    await signInAsGuest({ start: 'Suche starten', close: 'Schließen' });
+    expect(
+      await screen.findByText(
+        'Dein Geschlecht wurde noch nicht bestätigt. Bitte versuche es später erneut.',
+      ),
+    ).toBeInTheDocument();
+  });
 });

@@ -5,7 +5,7 @@ import { opener } from '../../core/navigator/opener';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { useOwned } from '../../core/useOwned';
 import { useViewModel } from '../../core/ViewModel';
-import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { useLiveTranslate, useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { registerSuggestModalRoute } from '../../shared/sheets/RegisterSuggestModal';
 import { AvatarWidget } from '../../shared/widgets/AvatarWidget';
 import { ButtonWidget } from '../../shared/widgets/ButtonWidget';
@@ -19,7 +19,8 @@ import styles from './HistoryPage.module.css';
  * button signs the visitor in as a guest once the register-suggest sheet is closed.
  */
 export function HistoryPage({ isLoading = false }: { isLoading?: boolean }) {
-  const t = useTranslate();
+  // The tab's model is made once and kept while the language may change in the settings tab.
+  const t = useLiveTranslate();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const model = useOwned(

@@ -9,7 +9,7 @@ import type { Story } from '../../models/Story';
 import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
 import { settings } from '../../settings';
-import { useTranslate } from '../../shared/localisation/LocalizationProvider';
+import { useLiveTranslate, useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { appRoutes } from '../../shared/routes/appRoutes';
 import { AppBarWidget } from '../../shared/widgets/AppBarWidget';
 import { ListPlaceholder } from '../../shared/widgets/ListPlaceholder';
@@ -53,7 +53,8 @@ export function MessagesPage({ user, isEditMode }: MessagesPageProps) {
 }
 
 function MessagesTab({ user, isEditMode }: MessagesPageProps) {
-  const t = useTranslate();
+  // The tab's holder is made once and kept while the language may change in the settings tab.
+  const t = useLiveTranslate();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const model = useOwned(
