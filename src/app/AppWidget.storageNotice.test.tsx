@@ -1,17 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../api/LocalStorage';
-import { BannerHost } from '../core/banners/BannerHost';
 import { Navigator } from '../core/navigator/Navigator';
-import { NavigatorHost } from '../core/navigator/NavigatorHost';
 import { createFakeAnalytics } from '../platform/analytics';
 import { resetPlatformForTests, setPlatformForTests } from '../platform/platform';
 import { createFakeSplash } from '../platform/splash';
 import { createFakeStoreVersion } from '../platform/storeVersion';
 import { AppBloc } from '../shared/bloc/AppBloc';
 import { setAppBlocGlobalForTests } from '../shared/bloc/appBlocGlobal';
-import { LocalizationProvider } from '../shared/localisation/LocalizationProvider';
-import type { AppLocale } from '../utils/languageTable';
+import { renderNavigator } from '../shared/testing/renderRoute';
 import { AppWidget } from './AppWidget';
 import { preloadTabs } from './navigation/BottomNavigationBarApp';
 
@@ -42,16 +39,9 @@ it('says the store is not kept in the language on screen, not the one of the fir
   const navigator = new Navigator({
     root: { name: '/', render: () => <AppWidget startTab={1} setLocale={() => {}} /> },
   });
-  const app = (locale: AppLocale) => (
-    <LocalizationProvider locale={locale}>
-      <BannerHost>
-        <NavigatorHost navigator={navigator} />
-      </BannerHost>
-    </LocalizationProvider>
-  );
   // The first draw is in the device's language; the stored one comes after it.
-  const { rerender } = render(app({ languageCode: 'en' }));
-  rerender(app({ languageCode: 'de', countryCode: 'DEU' }));
+  const { switchLocale } = renderNavigator(navigator);
+  switchLocale({ languageCode: 'de', countryCode: 'DEU' });
   await screen.findByRole('button', { name: 'Suche starten' });
 
   // Later in the run the browser's store fills up and refuses a write.

@@ -7,9 +7,6 @@ import { appBlocGlobal, setAppBlocGlobalForTests } from '../../shared/bloc/appBl
 import { GetUserProfile } from '../../shared/bloc/AppEvent';
 import { HistoryPage } from './HistoryPage';
 import { renderNavigator } from '../../shared/testing/renderRoute';
-import { BannerHost } from '../../core/banners/BannerHost';
-import { NavigatorHost } from '../../core/navigator/NavigatorHost';
-import { LocalizationProvider } from '../../shared/localisation/LocalizationProvider';
 
 type Reply = { status?: number; body: unknown } | 'network';
 
@@ -28,22 +25,13 @@ function stubBackend(replies: Record<string, Reply>) {
 
 function renderPage() {
   const navigator = new Navigator({ root: { name: '/', render: () => <HistoryPage /> } });
-  const view = renderNavigator(navigator);
+  const { switchLocale } = renderNavigator(navigator);
   const names = () => navigator.entries.map((entry) => entry.route.name);
   const signInAsGuest = async ({ start = 'Start search', close = 'Close' } = {}) => {
     await userEvent.click(await screen.findByRole('button', { name: start }));
     await userEvent.click(await screen.findByRole('button', { name: close }));
   };
-  /** As a change of language in the settings tab, with this tab kept as it was. */
-  const switchToGerman = () =>
-    view.rerender(
-      <LocalizationProvider locale={{ languageCode: 'de', countryCode: 'DEU' }}>
-        <BannerHost>
-          <NavigatorHost navigator={navigator} />
-        </BannerHost>
-      </LocalizationProvider>,
-    );
-  return { names, signInAsGuest, switchToGerman };
+  return { names, signInAsGuest, switchLocale };
 }
 
 const isCovered = () =>
@@ -141,8 +129,9 @@ describe('HistoryPage', () => {
         },
       },
     });
-    const { signInAsGuest, switchToGerman } = renderPage();
-    switchToGerman();
+    const { signInAsGuest, switchLocale } = renderPage();
+    // As a change of language in the settings tab, with this tab kept as it was.
+    switchLocale({ languageCode: 'de', countryCode: 'DEU' });
     await signInAsGuest({ start: 'Suche starten', close: 'Schließen' });
     expect(
       await screen.findByText(

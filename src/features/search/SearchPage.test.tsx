@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import type { Mock } from 'vitest';
@@ -15,10 +15,6 @@ import { provideAppRoutes, type StoriesRouteArgs } from '../../shared/routes/app
 import { SearchPage } from './SearchPage';
 import { storyJson as publishedStory } from '../../shared/testing/storyJson';
 import { renderNavigator } from '../../shared/testing/renderRoute';
-import { BannerHost } from '../../core/banners/BannerHost';
-import { NavigatorHost } from '../../core/navigator/NavigatorHost';
-import { LocalizationProvider } from '../../shared/localisation/LocalizationProvider';
-import type { AppLocale } from '../../utils/languageTable';
 
 vi.mock('../call/camera/LazyPreSearchingPage', () => ({
   preloadPreSearchingPage: () => Promise.resolve(),
@@ -472,16 +468,9 @@ describe("SearchPage before the tab's code has come", () => {
     const navigator = new Navigator({
       root: { name: '/', render: () => <SearchPage user={verifiedMember1} /> },
     });
-    const app = (locale: AppLocale) => (
-      <LocalizationProvider locale={locale}>
-        <BannerHost>
-          <NavigatorHost navigator={navigator} />
-        </BannerHost>
-      </LocalizationProvider>
-    );
     // At start-up the first draw is in the device's language; the stored one comes after it.
-    const { rerender } = render(app({ languageCode: 'en' }));
-    rerender(app({ languageCode: 'de', countryCode: 'DEU' }));
+    const { switchLocale } = renderNavigator(navigator);
+    switchLocale({ languageCode: 'de', countryCode: 'DEU' });
     await userEvent.click(await screen.findByRole('button', { name: 'Suche starten' }));
     expect(await screen.findByRole('status')).toHaveTextContent(
       'Das konnte nicht geladen werden. Prüfe deine Verbindung.',

@@ -5,15 +5,22 @@ import { Navigator, type Route } from '../../core/navigator/Navigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import type { AppLocale } from '../../utils/languageTable';
 
-/** Renders `navigator`'s pages inside the app's providers, in English unless told otherwise. */
+/**
+ * Renders `navigator`'s pages inside the app's providers, in English unless told otherwise.
+ * `switchLocale` shows the same pages, kept as they are, in another language: as at start-up,
+ * when the stored language comes after the first draw, or as a change in the settings.
+ */
 export function renderNavigator(navigator: Navigator, locale: AppLocale = { languageCode: 'en' }) {
-  return render(
-    <LocalizationProvider locale={locale}>
+  const app = (shown: AppLocale) => (
+    <LocalizationProvider locale={shown}>
       <BannerHost>
         <NavigatorHost navigator={navigator} />
       </BannerHost>
-    </LocalizationProvider>,
+    </LocalizationProvider>
   );
+  const view = render(app(locale));
+  const switchLocale = (next: AppLocale) => view.rerender(app(next));
+  return { ...view, switchLocale };
 }
 
 /**
