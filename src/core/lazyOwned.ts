@@ -108,8 +108,9 @@ export function lazyOwned<Code, T extends Holder>({
  * first draw. The code is asked for once the frame that draws the component has been painted, not
  * when the page is idle: a tap waits for it, and on a slow link the idle moment comes with every
  * other chunk of the app asked for at once. Not before that frame either: asking for a chunk and
- * its preloads costs a slow phone milliseconds of the frame that shows the first screen. `holder` is null until the code has come; `run` carries an action out on
- * it then, or at once when it is there.
+ * its preloads costs a slow phone milliseconds of the frame that shows the first screen.
+ * `holder` is null until the code has come; `run` carries an action out on it then, or at once
+ * when it is there.
  */
 export function useLazyOwned<Code, T extends Holder>(
   options: LazyOwnedOptions<Code, T>,
