@@ -154,7 +154,10 @@ describe('ViewStoriesModal', () => {
     await ready();
     await userEvent.click(screen.getByRole('button', { name: 'Add friend' }));
     expect(names()).toEqual(['/', 'ViewStoriesModal', 'RegisterSuggestModal']);
-    expect(await screen.findByText('Register to add friends')).toBeInTheDocument();
+    const sheet = (await screen.findByText('Register to add friends')).closest('[role="dialog"]');
+    // The sheet's code comes in a chunk; the key goes to it once it has taken the focus, as a
+    // keyboard user's would. Pressed before, it would reach the viewer beneath.
+    await waitFor(() => expect(sheet).toContainElement(document.activeElement as HTMLElement));
     await userEvent.keyboard('{Escape}');
     expect(names()).toEqual(['/', 'ViewStoriesModal', 'RegisterSuggestModal']);
     expect(friends).toEqual([]);
