@@ -286,9 +286,10 @@ export class Signaling {
     callId: string,
   ): Promise<void> {
     try {
-      const answer = await connection.createAnswer();
-      await connection.setLocalDescription(answer);
-      if (this.peerConnections.get(callId) !== connection) return;
+      // Made and applied in one step: the partner waits for this answer to connect.
+      await connection.setLocalDescription();
+      const answer = connection.localDescription;
+      if (!answer || this.peerConnections.get(callId) !== connection) return;
       whisperAnswer(channel, answer, callId);
       this.onNegotiated?.(callId);
       await this.candidates.addHeldPartners(connection, callId);

@@ -72,10 +72,15 @@ export class FakePeerConnection {
     return Promise.resolve({ type: 'answer', sdp: 'answer-sdp' });
   }
 
-  setLocalDescription(description: RTCSessionDescriptionInit): Promise<void> {
-    this.localDescription = description;
-    this.setSignalingState(description.type === 'offer' ? 'have-local-offer' : 'stable');
-    return Promise.resolve();
+  /** Without a description, makes the one the state calls for, as the engine does. */
+  async setLocalDescription(description?: RTCSessionDescriptionInit): Promise<void> {
+    const applied =
+      description ??
+      (this.signalingState === 'have-remote-offer'
+        ? await this.createAnswer()
+        : await this.createOffer());
+    this.localDescription = applied;
+    this.setSignalingState(applied.type === 'offer' ? 'have-local-offer' : 'stable');
   }
 
   async setRemoteDescription(description: RTCSessionDescriptionInit): Promise<void> {
