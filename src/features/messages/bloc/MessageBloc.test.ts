@@ -4,7 +4,7 @@ import { LocalStorage, MemoryKeyValueBackend } from '../../../api/LocalStorage';
 import { ConversationApi } from '../../../api/services/ConversationApi';
 import { FriendApi } from '../../../api/services/FriendApi';
 import { UserApi } from '../../../api/services/UserApi';
-import { conversationJson, friendJson } from '../testing/messageFixtures';
+import { conversationJson, friendJson, storyJson } from '../testing/messageFixtures';
 import { MessageBloc } from './MessageBloc';
 import {
   ClearMultipleConversations,
@@ -30,7 +30,6 @@ import {
   UpdateUnreadCount,
   type MessageState,
 } from './MessageState';
-import { storyJson } from '../../../shared/testing/storyJson';
 
 type Answer = FakeReply | 'network';
 
@@ -307,10 +306,8 @@ describe('MessageBloc', () => {
     });
 
     it('two stories in order', async () => {
-      const story = (id: string) =>
-        storyJson(id, { id: 'a1', uid: 'u1', avatar: '', online: true });
       const { bloc, states } = await setUp({
-        [STORIES]: { body: { data: { stories: [story('s2'), story('s1')] } } },
+        [STORIES]: { body: { data: { stories: [storyJson('s2'), storyJson('s1')] } } },
       });
       bloc.add(new GetStoriesByUser('u1'));
       await idle();

@@ -5,8 +5,7 @@ import { FriendApi } from '../../../api/services/FriendApi';
 import { UserApi } from '../../../api/services/UserApi';
 import { CallingBloc } from '../../call/bloc/CallingBloc';
 import { MessageBloc } from '../bloc/MessageBloc';
-import { conversationJson, friendJson } from './messageFixtures';
-import { storyJson as publishedStory } from '../../../shared/testing/storyJson';
+import { conversationJson, friendJson, storyJson } from './messageFixtures';
 
 type Json = Record<string, unknown>;
 
@@ -127,7 +126,3 @@ function json(status: number, body: unknown): Response {
     headers: { 'content-type': 'application/json' },
   });
 }
-
-const storyAuthor = { id: 'a1', uid: 'u1', avatar: '', online: true };
-
-export const storyJson = (id: string) => publishedStory(id, storyAuthor);

@@ -1,6 +1,7 @@
 import { ConversationModel } from '../../../models/ConversationModel';
 import { FriendModel } from '../../../models/FriendModel';
 import { UsersModel, type UsersModelFields } from '../../../models/UsersModel';
+import { storyJson as publishedStory } from '../../../shared/testing/storyJson';
 
 /** Wire JSON of a conversation with `token`, its partner `uid`; `extra` overrides top-level keys. */
 export function conversationJson(token: string, uid = `u-${token}`, extra: object = {}) {
@@ -35,3 +36,7 @@ export function friend(id: string, uid = `f-${id}`, online = false) {
 export function member(fields: Partial<UsersModelFields> = {}) {
   return new UsersModel({ uid: 'me', name: 'Me', email: 'me@test', ...fields });
 }
+
+/** Wire JSON of a published story `id`, all by the same author. */
+export const storyJson = (id: string) =>
+  publishedStory(id, { id: 'a1', uid: 'u1', avatar: '', online: true });
