@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -106,7 +107,9 @@ export function useTranslate(): (key: string) => string {
 export function useLiveTranslate(): (key: string) => string {
   const t = useTranslate();
   const latest = useRef(t);
-  useEffect(() => {
+  // In the commit that shows the language: a passive effect could come after a notice raised
+  // by what the user sees already in it.
+  useLayoutEffect(() => {
     latest.current = t;
   }, [t]);
   return useCallback((key: string) => latest.current(key), []);
