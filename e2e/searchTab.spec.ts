@@ -40,6 +40,44 @@ test("a visitor's two presses on Start search before the tab's code has come ope
   await expectAccessible(page, 'the register-suggest sheet of a kept press');
 });
 
+test("a visitor's first screen is up before the app's code, and a press on it is carried out once the code has come", async ({
+  page,
+}) => {
+  const release = await holdChunk(page, /\/startApp-[\w-]+\.js$/);
+  await page.addInitScript(seedStore, { isLaunched: true });
+  await page.goto('/');
+  const start = page.getByRole('button', { name: 'Start search' });
+  await expect(start).toBeEnabled();
+  await expect(page.locator('#splash')).toHaveClass(/splash-hidden/);
+  await expectAccessible(page, "the first screen before the app's code has come");
+  await shot(page, 'search-tab-before-the-app');
+  await start.click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  release();
+  await expect(page.getByRole('dialog', { name: 'Register now' })).toBeVisible();
+});
+
+test("a press on the first screen while the app's code cannot come asks for it again", async ({
+  page,
+}) => {
+  let reachable = false;
+  await page.route(/\/startApp-[\w-]+\.js$/, (route) =>
+    reachable ? route.continue() : route.abort('internetdisconnected'),
+  );
+  await page.addInitScript(seedStore, { isLaunched: true });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Start search' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Messages' }).click();
+
+  reachable = true;
+  await page.getByRole('button', { name: 'Messages' }).click();
+  await expect(page.getByRole('button', { name: 'Messages' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+});
+
 test('a press whose code could not come says so, and the next press fetches it again', async ({
   page,
 }) => {

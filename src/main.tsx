@@ -1,53 +1,72 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { LocalStorage } from './api/LocalStorage';
-import { MyApp } from './app/MyApp';
-import { prefetchWhenIdle } from './app/prefetchWhenIdle';
-import { whenIdle } from './core/whenIdle';
-import { platform } from './platform/platform';
-import { settings } from './settings';
+import { FirstFrame, firstFrameLocale } from './app/FirstFrame';
+import { afterNextPaint } from './core/whenIdle';
+import { browserLocaleName } from './platform/localeName';
+import { browserSplash } from './platform/splash';
 import './app/theme.css';
 
-/**
- * Start-up, in its fixed order. What the first screen does not need waits until it has been
- * rendered: on a slow phone each awaited step put off the first frame.
+/*
+ * The first script draws a visitor's first screen and fetches the app, which then takes its
+ * place. A slow link waits for the app's code after the screen is up, not before.
  */
-async function main(): Promise<void> {
-  // Push and analytics only where the deployment configured them; the web goes on without.
-  // Before the shell: a notification tap that opened the page must find its listener. The
-  // listener is in place when the call returns; the rest of push waits for the shell.
-  platform.push.initialize(settings.push).catch((error: unknown) => {
-    console.error('push could not be initialised', error);
-  });
 
-  // Markers left by a run that ended during a chat or a call must not suppress alerts now.
-  try {
-    await new LocalStorage().resetDataWhenOpenApp();
-  } catch (error) {
-    console.error('per-run markers could not be cleared', error);
-  }
-
-  platform.splash.hold();
-  platform.crashReports.init(settings.crashReport, () => {
-    const container = document.getElementById('root');
-    if (!container) throw new Error('the page has no #root element');
-    createRoot(container).render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
-    prefetchWhenIdle();
-  });
-
-  // The camera screen lists the cameras again when it opens; this only warms the list. Both wait
-  // for the first screen: asking the browser costs a slow phone a few milliseconds of its frame.
-  await new Promise<void>((resolve) => whenIdle(resolve));
-  await Promise.all([
-    platform.cameraList.listCameras().catch((error: unknown) => {
-      console.error('cameras could not be listed', error);
-    }),
-    platform.orientation.lockPortrait(),
-  ]);
+function rootElement(): HTMLElement {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('the page has no #root element');
+  return element;
 }
 
-void main();
+const container = rootElement();
+const root = createRoot(container);
+
+function browserStore(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+const locale = firstFrameLocale(browserStore(), browserLocaleName());
+let pressed: number | null = null;
+let starting: Promise<void> | null = null;
+// The app draws over the first frame once that frame is on screen: where its code is at hand, as
+// for a returning visitor, drawing it at once would hold the first frame back.
+let firstFramePainted = () => {};
+const painted = locale
+  ? new Promise<void>((resolve) => (firstFramePainted = resolve))
+  : Promise.resolve();
+
+function start(): void {
+  starting ??= import('./app/startApp').then(
+    async ({ startApp }) => {
+      await painted;
+      await startApp({ root, container, firstFrame: locale ? { pressed: () => pressed } : null });
+    },
+    (error: unknown) => {
+      // The link went while the app's code was on its way: the next press asks for it again.
+      console.error('the app could not be loaded', error);
+      starting = null;
+    },
+  );
+}
+
+if (locale) {
+  root.render(
+    <StrictMode>
+      <FirstFrame
+        locale={locale}
+        onShown={() => {
+          browserSplash().remove();
+          afterNextPaint(firstFramePainted);
+        }}
+        onPressed={(place) => {
+          pressed = place;
+          start();
+        }}
+      />
+    </StrictMode>,
+  );
+}
+start();

@@ -1,5 +1,6 @@
 import { loadUsersModel } from '../models/loadUsersModel';
 import type { UsersModel } from '../models/UsersModel';
+import { storageKeys as KEYS } from './storageKeys';
 
 /** The synchronous key-value store underneath: `window.localStorage`, or a map where none exists. */
 export interface KeyValueBackend {
@@ -110,21 +111,6 @@ export function processKeyValueBackend(): FallbackKeyValueBackend {
   });
   return processBackend;
 }
-
-const KEYS = {
-  token: 'token',
-  gender: 'gender',
-  isLaunched: 'isLaunched',
-  userInfo: 'userInfo',
-  currentScreen: 'currentScreen',
-  isAllowShowCallNotification: 'isAllowShowCallNotification',
-  callingPartnerId: 'callingPartnerId',
-  isInPipView: 'isInPipView',
-  currentChatToken: 'currentChatToken',
-  currentLanguage: 'currentLanguage',
-  isInCalling: 'isInCalling',
-  showedStoryInstruction: 'showedStoryInstruction',
-} as const;
 
 type Key = (typeof KEYS)[keyof typeof KEYS];
 

@@ -85,6 +85,7 @@ export function AppWidget({ startTab, setLocale }: AppWidgetProps) {
     } else if (state instanceof CompleteGender) {
       // Nothing to change here; screens that depend on the gender read it from the store.
     } else if (state instanceof AuthCheched) {
+      // Gone already for a visitor whose first screen came before the app.
       platform.splash.remove();
       // The shell is now shown: a later launch skips the agreement. After it has been asked,
       // since the shell was built before.

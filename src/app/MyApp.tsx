@@ -6,12 +6,8 @@ import { Navigator, type NavigatorHistory } from '../core/navigator/Navigator';
 import { NavigatorHost } from '../core/navigator/NavigatorHost';
 import { MessageNotifier } from '../notifier/MessageNotifier';
 import { platform } from '../platform/platform';
-import {
-  canonicalLanguageCode,
-  fallbackLocale,
-  supportedLocales,
-  type AppLocale,
-} from '../utils/languageTable';
+import { canonicalLanguageCode, type AppLocale } from '../utils/languageTable';
+import { localeOfName, resolveLocale } from './appLocale';
 import { AppWidget } from './AppWidget';
 import { lazyView } from '../core/lazyView';
 import { LocalizationProvider } from '../shared/localisation/LocalizationProvider';
@@ -62,27 +58,9 @@ const renderShellBeneathCall = ({ user, tabIndex }: ShellBeneathCallProps) => (
   <BottomNavigationBarApp user={user} tabIndex={tabIndex} isUnderPip />
 );
 
-/**
- * The supported locale for a candidate: the row with the same language and country, else the
- * row with the same language (a device's "de-DE" gives the table's German, whose country is
- * "DEU"), else English.
- */
-export function resolveLocale(candidate: AppLocale | undefined): AppLocale {
-  if (!candidate) return fallbackLocale;
-  const language = canonicalLanguageCode(candidate.languageCode);
-  const country = (candidate.countryCode ?? '').toUpperCase();
-  const sameLanguage = supportedLocales.filter((locale) => locale.languageCode === language);
-  return (
-    sameLanguage.find((locale) => (locale.countryCode ?? '').toUpperCase() === country) ??
-    sameLanguage[0] ??
-    fallbackLocale
-  );
-}
-
 /** The device's preferred language as a locale candidate. */
 function deviceLocale(): AppLocale {
-  const [languageCode = '', countryCode = ''] = platform.deviceInfo.localeName().split(/[-_]/);
-  return { languageCode, countryCode };
+  return localeOfName(platform.deviceInfo.localeName());
 }
 
 export interface MyAppProps {

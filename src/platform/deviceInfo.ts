@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { browserLocaleName } from './localeName';
 
 export type DevicePlatform = 'ios' | 'android' | 'web';
 
@@ -26,7 +27,7 @@ export function createBrowserDeviceInfo(
     platform: () => platformOf(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0),
     appVersion: () => settings.appVersion,
     appBuild: () => settings.appBuild,
-    localeName: () => (nav?.language || 'en-US').replace(/-/g, '_'),
+    localeName: () => browserLocaleName(nav),
   };
 }
 

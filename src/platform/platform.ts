@@ -20,7 +20,7 @@ import type { Ringtone } from './ringtone';
 import { createDeferredSocialSignIn } from './deferredSocialSignIn';
 import type { SocialSignIn } from './socialSignIn';
 import { softFail } from './softFail';
-import { createBrowserSplash, type Splash } from './splash';
+import { browserSplash, type Splash } from './splash';
 import type { StoreVersion } from './storeVersion';
 import type { WakeLock } from './wakeLock';
 
@@ -119,7 +119,7 @@ const browserFactories: { [K in keyof Platform]: () => Platform[K] } = {
       stop: true,
     }),
   socialSignIn: () => createDeferredSocialSignIn(settings.socialSignIn),
-  splash: () => createBrowserSplash(),
+  splash: () => browserSplash(),
   // Asked once, after the first screen: its code need not be in the first script.
   storeVersion: () => ({
     check: () => import('./storeVersion').then((m) => m.createBrowserStoreVersion().check()),

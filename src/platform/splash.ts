@@ -10,6 +10,16 @@ export const SPLASH_HIDDEN_CLASS = 'splash-hidden';
 /** Matches the opacity transition of the splash's own style in index.html. */
 export const SPLASH_FADE_MS = 300;
 
+let pageSplash: Splash | undefined;
+
+/**
+ * The page's splash, one for the page: the frame drawn before the app takes it away, and the
+ * app's hold then keeps it gone.
+ */
+export function browserSplash(): Splash {
+  return (pageSplash ??= createBrowserSplash());
+}
+
 export function createBrowserSplash(doc: Document = document): Splash {
   let removed = false;
   const element = (): HTMLElement | null => doc.getElementById(SPLASH_ELEMENT_ID);

@@ -3,13 +3,13 @@ import type { UsersModel } from '../../models/UsersModel';
 import { platform } from '../../platform/platform';
 import type { Route } from '../../core/navigator/Navigator';
 import { useNavigator } from '../../core/navigator/useNavigator';
-import { useTranslate } from '../../shared/localisation/LocalizationProvider';
 import { appBlocGlobal } from '../../shared/bloc/appBlocGlobal';
 import { GetUserProfile } from '../../shared/bloc/AppEvent';
 import { SearchPage } from '../../features/search/SearchPage';
 import { lazyView } from '../../core/lazyView';
 import { messagesScreen as messagesTab } from '../lazyScreens';
-import { ShellTab, shellTabItems } from './ShellTab';
+import { ShellTab } from './ShellTab';
+import { ShellTabBar } from './ShellTabBar';
 import { UnreadTotal } from './UnreadTotal';
 import type { useShellRealtime } from '../realtime/useShellRealtime';
 import styles from './BottomNavigationBarApp.module.css';
@@ -71,7 +71,6 @@ export function BottomNavigationBarApp({
   route,
   onTabChange,
 }: BottomNavigationBarAppProps) {
-  const t = useTranslate();
   const navigator = useNavigator();
   const [selected, setSelected] = useState(tabIndex);
   const [shownTabIndex, setShownTabIndex] = useState(tabIndex);
@@ -116,40 +115,7 @@ export function BottomNavigationBarApp({
         showHistoryTab={() => onPressTabItem(ShellTab.history)}
       />
       <main className={styles.body}>{renderBody(selected, user)}</main>
-      <nav className={styles.bar}>
-        {shellTabItems.map((item) => {
-          const active = item.index === selected;
-          return (
-            <button
-              key={item.index}
-              type="button"
-              className={styles.item}
-              data-active={active || undefined}
-              aria-current={active ? 'page' : undefined}
-              onClick={() => onPressTabItem(item.index)}
-            >
-              <span className={styles.iconBox}>
-                <span
-                  className={styles.icon}
-                  style={{
-                    width: item.width,
-                    height: item.height,
-                    maskImage: `url("${item.icon}")`,
-                    WebkitMaskImage: `url("${item.icon}")`,
-                  }}
-                  aria-hidden="true"
-                />
-                {item.index === ShellTab.messages && totalUnread >= 1 ? (
-                  <span className={styles.badge} data-testid="unread-badge">
-                    {String(totalUnread)}
-                  </span>
-                ) : null}
-              </span>
-              <span className={styles.label}>{t(item.labelKey)}</span>
-            </button>
-          );
-        })}
-      </nav>
+      <ShellTabBar selected={selected} totalUnread={totalUnread} onPressTab={onPressTabItem} />
     </div>
   );
 }

@@ -1,8 +1,4 @@
-/// <reference types="vite/client" />
 import { useEffect, useSyncExternalStore } from 'react';
-// By address, not looked up in the table of every picture: this is the first screen.
-import personPicture from '../../assets/images/person_bg.svg?url&no-inline';
-import backgroundPicture from '../../assets/images/search_bg.svg?url&no-inline';
 import { useNoticeOwner } from '../../core/banners/noticeOwner';
 import { useBanners } from '../../core/banners/useBanners';
 import { useSnackBar } from '../../core/banners/useSnackBar';
@@ -11,12 +7,10 @@ import { useLazyOwned } from '../../core/lazyOwned';
 import { useNavigator } from '../../core/navigator/useNavigator';
 import { whenIdle } from '../../core/whenIdle';
 import type { UsersModel } from '../../models/UsersModel';
-import { useLiveTranslate, useTranslate } from '../../shared/localisation/LocalizationProvider';
-import { ButtonWidget } from '../../shared/widgets/ButtonWidget';
-import { ScreenWidget } from '../../shared/widgets/ScreenWidget';
+import { useLiveTranslate } from '../../shared/localisation/LocalizationProvider';
 import type { SearchTabModel } from './controller/SearchTabModel';
+import { SearchScreen } from './SearchScreen';
 import { SignInCard } from './widgets/SignInCard';
-import styles from './SearchPage.module.css';
 
 // A visitor's first screen runs neither the signed-in user's card nor the tab's model with the
 // search it starts: both are chunks of their own, the model's fetched once the screen is drawn.
@@ -63,48 +57,11 @@ export function SearchPage({ user }: { user: UsersModel | null }) {
 
   return (
     <SearchScreen
-      user={user}
+      header={user ? <ExpansionCard user={user} /> : <SignInCard />}
+      showsStoriesButton={user?.gender === 0}
       isLoading={useIsLoading(model)}
       onPressViewStories={() => tab.run((ready) => ready.onPressViewStories())}
       onPressStartSearch={() => tab.run((ready) => void ready.onPressStartSearch())}
     />
-  );
-}
-
-interface SearchScreenProps {
-  user: UsersModel | null;
-  isLoading: boolean;
-  onPressViewStories: () => void;
-  onPressStartSearch: () => void;
-}
-
-function SearchScreen({
-  user,
-  isLoading,
-  onPressViewStories,
-  onPressStartSearch,
-}: SearchScreenProps) {
-  const t = useTranslate();
-  return (
-    <ScreenWidget backgroundColor="#E9E2E8" statusBarBrightness="light" isLoading={isLoading}>
-      <div
-        className={styles.background}
-        style={{ backgroundImage: `url("${backgroundPicture}")` }}
-        data-testid="tab-search"
-      >
-        <img className={styles.person} src={personPicture} alt="" />
-        <div className={styles.column}>
-          <div className={styles.header} data-testid="search-header">
-            {user ? <ExpansionCard user={user} /> : <SignInCard />}
-          </div>
-          <div className={styles.space} />
-          <h2 className={styles.title}>{t('find_someone')}</h2>
-          {user?.gender === 0 ? (
-            <ButtonWidget title={t('view_stories')} onPressed={onPressViewStories} />
-          ) : null}
-          <ButtonWidget title={t('start_search')} onPressed={onPressStartSearch} />
-        </div>
-      </div>
-    </ScreenWidget>
   );
 }

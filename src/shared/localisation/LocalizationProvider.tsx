@@ -85,6 +85,19 @@ export function LocalizationProvider({
   return <LocalizationContext.Provider value={current}>{children}</LocalizationContext.Provider>;
 }
 
+/** Texts that stay as they are, for a frame drawn before the app's own code has come. */
+export function FixedLocalization({
+  localizations,
+  children,
+}: {
+  localizations: AppLocalizations;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <LocalizationContext.Provider value={localizations}>{children}</LocalizationContext.Provider>
+  );
+}
+
 /** The localisation of the nearest provider, or nothing outside one. */
 export function useLocalizations(): AppLocalizations | undefined {
   return useContext(LocalizationContext);

@@ -1,4 +1,4 @@
-import { resolveLocale } from './MyApp';
+import { resolveLocale } from './appLocale';
 
 describe('resolveLocale', () => {
   it.each([
