@@ -17,19 +17,25 @@ const IDLE_TIMEOUT_MS = 3_000;
  * waits for its chunk.
  */
 export function prefetchWhenIdle(): void {
-  const fetchLater = () => {
-    void loadOverlayView().catch(() => undefined);
+  // A failed prefetch is no failure: the screen fetches its chunk again when it opens.
+  const fetchRest = () => {
     void preloadTabs().catch(() => undefined);
     // The icons' module too: the first screen draws none.
     void import('../utils/icons').then((m) => m.loadIcons()).catch(() => undefined);
-    // A failed prefetch is no failure: the screen fetches its chunk again when it opens.
     void callScreen.preload().catch(() => undefined);
     void chatScreen.preload().catch(() => undefined);
-    void preloadRequestPermission().catch(() => undefined);
-    void preloadRegisterSuggest().catch(() => undefined);
     void preloadDeviceFacilities().catch(() => undefined);
     void loadUsersModel().catch(() => undefined);
     void preloadPush().catch(() => undefined);
+  };
+  // What the first screen's buttons open comes first, the rest once it is here: every chunk in
+  // flight shares a slow link, and a press made meanwhile waits for the chunks of what it opens.
+  const fetchLater = () => {
+    void Promise.allSettled([
+      loadOverlayView(),
+      preloadRequestPermission(),
+      preloadRegisterSuggest(),
+    ]).then(fetchRest);
   };
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(fetchLater, { timeout: IDLE_TIMEOUT_MS });
