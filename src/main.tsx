@@ -31,8 +31,9 @@ function browserStore(): Storage | null {
 const locale = firstFrameLocale(browserStore(), browserLocaleName());
 let pressed: number | null = null;
 let starting: Promise<void> | null = null;
-// The app draws over the first frame once that frame is on screen: where its code is at hand, as
-// for a returning visitor, drawing it at once would hold the first frame back.
+// The app is asked for in the frame that paints the first frame, before most of its pictures
+// take the link, and starts once the frame is on screen: where its code is at hand, as for a
+// returning visitor, it would otherwise run before that frame and hold it back.
 let firstFramePainted = () => {};
 const painted = locale
   ? new Promise<void>((resolve) => (firstFramePainted = resolve))
@@ -59,6 +60,7 @@ if (locale) {
         locale={locale}
         onShown={() => {
           browserSplash().remove();
+          requestAnimationFrame(start);
           afterNextPaint(firstFramePainted);
         }}
         onPressed={(place) => {
@@ -68,5 +70,6 @@ if (locale) {
       />
     </StrictMode>,
   );
+} else {
+  start();
 }
-start();
