@@ -20,15 +20,7 @@ function rootElement(): HTMLElement {
 const container = rootElement();
 const root = createRoot(container);
 
-function browserStore(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
-const locale = firstFrameLocale(browserStore(), browserLocaleName());
+const locale = firstFrameLocale(() => window.localStorage, browserLocaleName());
 let pressed: number | null = null;
 let starting: Promise<void> | null = null;
 // The app is asked for in the frame that paints the first frame, before most of its pictures

@@ -1,6 +1,6 @@
 import { loadUsersModel } from '../models/loadUsersModel';
 import type { UsersModel } from '../models/UsersModel';
-import { storageKeys as KEYS } from './storageKeys';
+import { isText, isTextList, storageKeys as KEYS } from './storageKeys';
 
 /** The synchronous key-value store underneath: `window.localStorage`, or a map where none exists. */
 export interface KeyValueBackend {
@@ -291,18 +291,10 @@ export class LocalStorage {
   }
 }
 
-function isText(value: unknown): value is string {
-  return typeof value === 'string';
-}
-
 function isInt(value: unknown): value is number {
   return Number.isInteger(value);
 }
 
 function isBool(value: unknown): value is boolean {
   return typeof value === 'boolean';
-}
-
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && (value as unknown[]).every(isText);
 }

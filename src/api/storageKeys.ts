@@ -1,6 +1,7 @@
 /**
- * The app's keys in the browser's store, each value JSON-encoded under its plain key. Apart from
- * `LocalStorage`, so that the first frame can look at two of them without it.
+ * The app's keys in the browser's store, each value JSON-encoded under its plain key, and the
+ * kinds of value that two of them hold. Apart from `LocalStorage`, so that the first frame can
+ * look at those two without it.
  */
 export const storageKeys = {
   token: 'token',
@@ -16,3 +17,11 @@ export const storageKeys = {
   isInCalling: 'isInCalling',
   showedStoryInstruction: 'showedStoryInstruction',
 } as const;
+
+export function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+export function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && (value as unknown[]).every(isText);
+}

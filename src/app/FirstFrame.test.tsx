@@ -18,7 +18,7 @@ import { preloadTabs } from './navigation/BottomNavigationBarApp';
 const english = { languageCode: 'en', countryCode: 'US' };
 
 describe('firstFrameLocale', () => {
-  const storeOf = (values: Record<string, string>) => ({
+  const storeOf = (values: Record<string, string>) => () => ({
     getItem: (key: string) => values[key] ?? null,
   });
 
@@ -38,13 +38,11 @@ describe('firstFrameLocale', () => {
   });
 
   it('draws where site data is blocked, as the app then starts with an empty store', () => {
-    const blocked = {
-      getItem: () => {
-        throw new DOMException('denied', 'SecurityError');
-      },
+    const denied = () => {
+      throw new DOMException('denied', 'SecurityError');
     };
-    expect(firstFrameLocale(blocked, 'en-US')).toEqual(english);
-    expect(firstFrameLocale(null, 'en-US')).toEqual(english);
+    expect(firstFrameLocale(() => ({ getItem: denied }), 'en-US')).toEqual(english);
+    expect(firstFrameLocale(denied, 'en-US')).toEqual(english);
   });
 });
 

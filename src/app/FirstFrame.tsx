@@ -1,5 +1,5 @@
 import { useLayoutEffect, type KeyboardEvent, type MouseEvent } from 'react';
-import { storageKeys } from '../api/storageKeys';
+import { isTextList, storageKeys } from '../api/storageKeys';
 import { aboveModalsProps } from '../core/aboveModals';
 import bannerStyles from '../core/banners/BannerHost.module.css';
 import navigatorStyles from '../core/navigator/NavigatorHost.module.css';
@@ -41,7 +41,7 @@ function decoded(text: string): unknown {
  * must be English. A store that cannot be read holds nothing, as for the app.
  */
 export function firstFrameLocale(
-  store: Pick<Storage, 'getItem'> | null,
+  openStore: () => Pick<Storage, 'getItem'>,
   deviceLocaleName: string,
 ): AppLocale | null {
   const isEnglish = (locale: AppLocale) => resolveLocale(locale).languageCode === 'en';
@@ -50,17 +50,18 @@ export function firstFrameLocale(
   let token: string | null = null;
   let language: string | null = null;
   try {
-    token = store?.getItem(storageKeys.token) ?? null;
-    language = store?.getItem(storageKeys.currentLanguage) ?? null;
+    const store = openStore();
+    token = store.getItem(storageKeys.token);
+    language = store.getItem(storageKeys.currentLanguage);
   } catch {
     // Site data is blocked: the app's store starts empty.
   }
   if (token !== null && decoded(token) !== '') return null;
   if (language !== null) {
     const chosen = decoded(language);
-    if (!Array.isArray(chosen) || typeof chosen[0] !== 'string') return null;
-    const countryCode = typeof chosen[1] === 'string' ? chosen[1] : '';
-    if (!isEnglish({ languageCode: chosen[0], countryCode })) return null;
+    if (!isTextList(chosen)) return null;
+    const [languageCode = '', countryCode = ''] = chosen;
+    if (languageCode && !isEnglish({ languageCode, countryCode })) return null;
   }
   return resolveLocale(device);
 }
